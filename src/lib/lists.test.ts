@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { JsonDublicateValueRemove } from './lists'
+
+const row = (invoicedate: string | null, id: string) => ({ invoicedate, id })
+
+describe('JsonDublicateValueRemove', () => {
+  it('keeps the last row of each day and sorts the days earliest first', () => {
+    const rows = [row('2018-03-05 10:00', 'a'), row('2018-03-04 09:00', 'b'), row('2018-03-05 18:00', 'c')]
+    expect(JsonDublicateValueRemove(rows)).toEqual([
+      row('2018-03-04 09:00', 'b'),
+      row('2018-03-05 18:00', 'c'),
+    ])
+    expect(rows.map((r) => r.id)).toEqual(['a', 'b', 'c'])
+  })
+
+  it('keeps the later row of a day even when it has the earlier time', () => {
+    const rows = [
+      row('2018-03-05 18:00:00', 'late'),
+      row('2018-03-05 07:00:00', 'early'),
+      row('2018-03-01 12:00:00', 'x'),
+    ]
+    expect(JsonDublicateValueRemove(rows).map((r) => r.id)).toEqual(['x', 'early'])
+  })
+
+  it('sorts by the time across months and years, not by the order received', () => {
+    const rows = [
+      row('2018-01-02 00:00:00', 'jan'),
+      row('2017-12-31 23:59:59', 'dec'),
+      row('2018-02-10 08:00:00', 'feb'),
+    ]
+    expect(JsonDublicateValueRemove(rows).map((r) => r.id)).toEqual(['dec', 'jan', 'feb'])
+  })
+
+  it('puts rows whose date cannot be read after the others', () => {
+    const rows = [
+      row(null, 'none'),
+      row('2018-03-05 10:00', 'a'),
+      row('bad', 'bad'),
+      row('2018-03-04 10:00', 'b'),
+    ]
+    expect(JsonDublicateValueRemove(rows).map((r) => r.id)).toEqual(['b', 'a', 'bad', 'none'])
+  })
+
+  it('gives an empty list for no rows', () => {
+    expect(JsonDublicateValueRemove([])).toEqual([])
+  })
+})
