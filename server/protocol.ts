@@ -1,0 +1,253 @@
+// Request decoding and reply building for the two ERP endpoints.
+//
+// Tree endpoint ("run"): bodies are trees of {"key", "value", "elements"} nodes.
+// Plain endpoint ("runJson"): bodies are ordinary JSON objects.
+// Command handlers get their parameters already decoded (`Params`) and build their replies with the
+// helpers below, so that member order, leaf form and trailers are the same for every command.
+
+export type Endpoint = 'run' | 'runJson'
+export type Scalar = string | number | boolean | null
+
+/** A node as the app sends it: a leaf carries "value", a group carries "elements" (or both). */
+export interface RequestNode {
+  key: string
+  value?: Scalar
+  elements?: RequestNode[]
+}
+
+/** Parameters of the tree endpoint: the elements of the "parameters" node. */
+export type TreeParams = RequestNode[]
+/** Parameters of the plain endpoint: the "parameters" object. */
+export type PlainParams = { [key: string]: unknown }
+export type Params = TreeParams | PlainParams
+
+/** A reply node: always all three members, in this order (the app scans the serialised text). */
+export interface TreeNode {
+  key: string
+  value: Scalar
+  elements: TreeNode[]
+}
+
+/** The data-view trailer of a tree reply: no "elements" member, so readers that walk every element pass over it. */
+export interface TreeTrailer {
+  key: string
+  value: Scalar
+}
+
+export interface TreeReply {
+  key: 'response'
+  value: null
+  elements: [TreeNode, TreeNode | TreeTrailer] | [TreeNode]
+}
+
+export interface PlainReply {
+  response: { status: string; result?: unknown; text?: string }
+}
+
+export type ReplyBody = TreeReply | PlainReply
+
+/** A flat record of a reply row; members keep their insertion order. */
+export type Row = { [field: string]: Scalar }
+
+/** A record that may hold nested records (written as group nodes in the tree form). */
+export type ResultRecord = { [field: string]: Scalar | ResultRecord }
+
+/** Thrown by a handler to answer with an error reply carrying this message. */
+export class CommandError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'CommandError'
+  }
+}
+
+export const MESSAGES = {
+  unknownCommand: 'Тодорхойгүй команд байна',
+  unknownView: 'Тодорхойгүй мэдээллийн харагдац байна',
+  badSession: 'Хандах эрхгүй байна',
+  malformedJson: 'Хүсэлтийн JSON буруу байна',
+  badShape: 'Хүсэлтийн бүтэц буруу байна',
+  badContentType: 'Хүсэлтийн төрөл буруу байна',
+  tooLarge: 'Хүсэлт хэт том байна',
+  internal: 'Дотоод алдаа гарлаа. Дахин оролдоно уу',
+} as const
+
+// ---------------------------------------------------------------------------------------------
+// Reading parameters
+
+function isRecord(v: unknown): v is { [key: string]: unknown } {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The raw parameter: a tree node's "value" (or its elements for a group), or a plain member. */
+export function param(params: Params, key: string): unknown {
+  if (Array.isArray(params)) {
+    const node = params.find((n) => n.key === key)
+    if (!node) return undefined
+    return node.elements !== undefined && node.value === undefined ? node.elements : node.value
+  }
+  return Object.hasOwn(params, key) ? params[key] : undefined
+}
+
+/**
+ * A parameter as text: numbers and booleans become their text, null stays null,
+ * absent (or a nested group) gives undefined.
+ */
+export function paramText(params: Params, key: string): string | null | undefined {
+  const v = param(params, key)
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  if (v === null) return null
+  return undefined
+}
+
+/** A nested group: the child nodes of a tree group, or a nested plain object. */
+export function paramGroup(params: Params, key: string): Params | undefined {
+  if (Array.isArray(params)) {
+    const node = params.find((n) => n.key === key)
+    return node?.elements
+  }
+  const v = Object.hasOwn(params, key) ? params[key] : undefined
+  return isRecord(v) ? v : undefined
+}
+
+// ---------------------------------------------------------------------------------------------
+// Building tree nodes
+
+export function leaf(key: string, value: Scalar): TreeNode {
+  return { key, value, elements: [] }
+}
+
+export function group(key: string, elements: TreeNode[]): TreeNode {
+  return { key, value: null, elements }
+}
+
+/** A record as nodes, in member order; nested records become groups. */
+export function treeNodes(record: ResultRecord): TreeNode[] {
+  return Object.entries(record).map(([k, v]) => (isRecord(v) ? group(k, treeNodes(v)) : leaf(k, v)))
+}
+
+function treeResponse(status: string, second?: TreeNode | TreeTrailer): TreeReply {
+  return { key: 'response', value: null, elements: second ? [leaf('status', status), second] : [leaf('status', status)] }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Replies in the endpoint's form
+
+/** Success with a record result (the plain form keeps nested records as objects). */
+export function recordReply(endpoint: Endpoint, record: ResultRecord): ReplyBody {
+  if (endpoint === 'run') return treeResponse('success', group('result', treeNodes(record)))
+  return { response: { status: 'success', result: record } }
+}
+
+/** Success whose result is a container with the answer as its first value: {"value": "true"}. */
+export function answerReply(endpoint: Endpoint, answer: Scalar): ReplyBody {
+  return recordReply(endpoint, { value: answer })
+}
+
+/** Success with a list of rows without trailer (tree: one "row" group per row). */
+export function listReply(endpoint: Endpoint, rows: readonly Row[]): ReplyBody {
+  if (endpoint === 'run') return treeResponse('success', group('result', rows.map((r) => group('row', treeNodes(r)))))
+  return { response: { status: 'success', result: rows.map((r) => ({ ...r })) } }
+}
+
+/**
+ * A data view: the rows, then one trailer that is not a row.
+ * Tree: row groups, then {"key":"totalcount","value":"k"} without "elements".
+ * Plain: rows under "0".."k-1", then "paging": {"totalcount": "k"}.
+ */
+export function dataViewReply(endpoint: Endpoint, rows: readonly Row[]): ReplyBody {
+  const total = String(rows.length)
+  if (endpoint === 'run') {
+    const elements: (TreeNode | TreeTrailer)[] = rows.map((r) => group('row', treeNodes(r)))
+    elements.push({ key: 'totalcount', value: total })
+    // The trailer has no "elements"; the TreeNode typing of the result group cannot say so.
+    return treeResponse('success', group('result', elements as TreeNode[]))
+  }
+  const result: { [k: string]: unknown } = {}
+  rows.forEach((r, i) => {
+    result[String(i)] = { ...r }
+  })
+  result.paging = { totalcount: total }
+  return { response: { status: 'success', result } }
+}
+
+/** Success with a short message as the result. */
+export function messageReply(endpoint: Endpoint, message: string): ReplyBody {
+  if (endpoint === 'run') return treeResponse('success', leaf('result', message))
+  return { response: { status: 'success', result: message } }
+}
+
+/** Status "error" and a message in second place ("text"). */
+export function errorReply(endpoint: Endpoint, message: string): ReplyBody {
+  if (endpoint === 'run') return treeResponse('error', leaf('text', message))
+  return { response: { status: 'error', text: message } }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Decoding request envelopes
+
+export interface DecodedRequest {
+  sessionId: string
+  command: string
+  params: Params
+}
+
+const MAX_DEPTH = 32
+
+function decodeNode(raw: unknown, depth: number): RequestNode | undefined {
+  if (!isRecord(raw) || typeof raw.key !== 'string' || depth > MAX_DEPTH) return undefined
+  const node: RequestNode = { key: raw.key }
+  if ('value' in raw) {
+    const v = raw.value
+    if (v !== null && typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') return undefined
+    node.value = v
+  }
+  if ('elements' in raw) {
+    const children = decodeNodes(raw.elements, depth + 1)
+    if (!children) return undefined
+    node.elements = children
+  }
+  return node
+}
+
+function decodeNodes(raw: unknown, depth: number): RequestNode[] | undefined {
+  if (!Array.isArray(raw)) return undefined
+  const out: RequestNode[] = []
+  for (const r of raw) {
+    const n = decodeNode(r, depth)
+    if (!n) return undefined
+    out.push(n)
+  }
+  return out
+}
+
+function depthOk(v: unknown, depth: number): boolean {
+  if (depth > MAX_DEPTH) return false
+  if (Array.isArray(v)) return v.every((x) => depthOk(x, depth + 1))
+  if (isRecord(v)) return Object.values(v).every((x) => depthOk(x, depth + 1))
+  return true
+}
+
+/** The tree envelope: "request" with the leaves "sessionId", "command" and the group "parameters". */
+export function decodeTreeRequest(body: unknown): DecodedRequest | undefined {
+  if (!isRecord(body) || body.key !== 'request') return undefined
+  const top = decodeNodes(body.elements, 1)
+  if (!top) return undefined
+  const sessionId = top.find((n) => n.key === 'sessionId')?.value
+  const command = top.find((n) => n.key === 'command')?.value
+  if (typeof sessionId !== 'string' || typeof command !== 'string') return undefined
+  // A "parameters" node without elements (the feedback screen sends "value": "") has no parameters.
+  const params = top.find((n) => n.key === 'parameters')?.elements ?? []
+  return { sessionId, command, params }
+}
+
+/** The plain envelope: {"request": {"sessionId", "command", "parameters": {...}}}. */
+export function decodePlainRequest(body: unknown): DecodedRequest | undefined {
+  if (!isRecord(body) || !isRecord(body.request)) return undefined
+  const { sessionId, command, parameters } = body.request
+  if (typeof sessionId !== 'string' || typeof command !== 'string') return undefined
+  if (parameters !== undefined && !isRecord(parameters)) return undefined
+  const params = parameters ?? {}
+  if (!depthOk(params, 1)) return undefined
+  return { sessionId, command, params }
+}

@@ -1,0 +1,80 @@
+export interface AppConfig {
+  serverAddress: string
+  globalSessionId: string
+  allowInsecureHttp: boolean
+  companyName: string
+  contact: { address: string[]; phone: string; fax: string; email: string; web: string }
+  map: { provider: 'leaflet' | 'google'; tileUrl: string; googleMapsApiKey: string }
+}
+
+export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; error: string }
+
+const GUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/
+const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const str = (v: unknown): v is string => typeof v === 'string'
+
+function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase()
+  return h === 'localhost' || h.endsWith('.localhost') || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h)
+}
+
+/** Checks the settings file; every problem is named so the operator can fix it. */
+export function parseConfig(raw: unknown): ConfigResult {
+  if (!isObj(raw)) return { ok: false, error: 'config.json нь JSON объект биш байна.' }
+  const errors: string[] = []
+  const { serverAddress, globalSessionId, allowInsecureHttp = false, companyName, contact, map } = raw
+  let url: URL | undefined
+  if (!str(serverAddress)) errors.push('serverAddress байхгүй байна.')
+  else {
+    try {
+      url = new URL(serverAddress)
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') errors.push('serverAddress нь http эсвэл https хаяг байх ёстой.')
+    } catch {
+      errors.push('serverAddress буруу хаяг байна.')
+    }
+  }
+  if (!str(globalSessionId) || !GUID.test(globalSessionId)) errors.push('globalSessionId нь 36 тэмдэгттэй GUID байх ёстой.')
+  if (typeof allowInsecureHttp !== 'boolean') errors.push('allowInsecureHttp нь true эсвэл false байх ёстой.')
+  if (!str(companyName)) errors.push('companyName байхгүй байна.')
+  if (
+    !isObj(contact) ||
+    !Array.isArray(contact.address) ||
+    !contact.address.every(str) ||
+    !['phone', 'fax', 'email', 'web'].every((k) => str(contact[k]))
+  )
+    errors.push('contact хэсэг дутуу байна (address, phone, fax, email, web).')
+  const mapOk =
+    map === undefined ||
+    (isObj(map) &&
+      (map.provider === undefined || map.provider === 'leaflet' || map.provider === 'google') &&
+      (map.tileUrl === undefined || str(map.tileUrl)) &&
+      (map.googleMapsApiKey === undefined || str(map.googleMapsApiKey)))
+  if (!mapOk) errors.push('map хэсэг буруу байна.')
+  // The PIN travels in the request body: plain http is only allowed on this machine, unless the operator opts in.
+  if (url && url.protocol === 'http:' && !isLoopback(url.hostname) && allowInsecureHttp !== true)
+    errors.push('serverAddress нь шифрлэгдээгүй http хаяг байна. https хаяг ашиглах эсвэл allowInsecureHttp-г true болгоно уу.')
+  if (errors.length > 0) return { ok: false, error: errors.join(' ') }
+  const m = isObj(map) ? map : {}
+  const c = contact as Record<string, unknown>
+  return {
+    ok: true,
+    config: {
+      serverAddress: serverAddress as string,
+      globalSessionId: globalSessionId as string,
+      allowInsecureHttp: allowInsecureHttp as boolean,
+      companyName: companyName as string,
+      contact: {
+        address: [...(c.address as string[])],
+        phone: c.phone as string,
+        fax: c.fax as string,
+        email: c.email as string,
+        web: c.web as string,
+      },
+      map: {
+        provider: m.provider === 'google' ? 'google' : 'leaflet',
+        tileUrl: str(m.tileUrl) ? m.tileUrl : '',
+        googleMapsApiKey: str(m.googleMapsApiKey) ? m.googleMapsApiKey : '',
+      },
+    },
+  }
+}

@@ -1,0 +1,239 @@
+// The only code that talks to the ERP service. Two endpoints on one server address:
+// the key/elements tree endpoint and the plain JSON endpoint.
+import { commandIndex, timeoutFor, type CommandName, type ContentType } from './commands'
+import type { Transport, TransportResult } from './transport'
+
+export const RUN_PATH = '/erp-services/RestWS/run'
+export const RUN_JSON_PATH = '/erp-services/RestWS/runJson'
+export const FAILURE = 'Серверт холбогдоход алдаа гарлаа'
+export type Failure = typeof FAILURE
+
+/** A request node: a leaf carries a value, a group carries elements. A member left undefined is not sent. */
+export interface TreeNode {
+  key: string
+  value?: unknown
+  elements?: TreeNode[]
+}
+
+export const leaf = (key: string, value: unknown): TreeNode => ({ key, value })
+export const group = (key: string, elements: TreeNode[]): TreeNode => ({ key, elements })
+
+export type TreeOutcome = { ok: true; tree: unknown } | { ok: false; timeout: boolean }
+/** Reply list, no result, or the failure text. */
+export type CallOutcome = unknown[] | null | Failure
+export interface CallInfo {
+  /** The time limit passed: the ERP may or may not have applied the request. */
+  timeout: boolean
+}
+export type CallCallback = (outcome: CallOutcome, info: CallInfo) => void
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+export interface GatewayOptions {
+  serverAddress: string
+  sessionId: () => string | null | undefined
+  transport: Transport
+  timers?: Timers
+}
+
+export const isFailure = (o: CallOutcome): o is Failure => o === FAILURE
+export const isReplyList = (o: CallOutcome): o is unknown[] => Array.isArray(o)
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Values of an object in the ERP's member order: array-index names ascending, then the rest in reply order.
+ * That is exactly the own-property order of a parsed JSON object. A list keeps its order.
+ */
+export function valuesInOrder(result: unknown): unknown[] | null {
+  if (Array.isArray(result)) return [...result]
+  if (isRecord(result)) return Object.values(result)
+  return null
+}
+
+export function createGateway(opts: GatewayOptions) {
+  const base = opts.serverAddress.replace(/\/+$/, '')
+  const serverUrl = base + RUN_PATH
+  const serverUrl1 = base + RUN_JSON_PATH
+  const timers: Timers = opts.timers ?? {
+    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+    clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+  }
+
+  /** Posts once; exactly one outcome, and a reply after the time limit is dropped. */
+  function post(url: string, contentType: ContentType, body: string, timeoutMs: number): Promise<TransportResult> {
+    return new Promise((resolve) => {
+      let settled = false
+      const timer = timers.setTimeout(() => {
+        if (settled) return
+        settled = true
+        resolve({ ok: false, timeout: true })
+      }, timeoutMs)
+      opts.transport
+        .post({ url, contentType, body, timeoutMs })
+        .catch((): TransportResult => ({ ok: false, timeout: false }))
+        .then((result) => {
+          if (settled) return
+          settled = true
+          timers.clearTimeout(timer)
+          resolve(result)
+        })
+    })
+  }
+
+  const okStatus = (r: TransportResult): r is { ok: true; status: number; body: string } =>
+    r.ok && r.status >= 200 && r.status <= 299
+
+  function treeBody(command: string, parameters: TreeNode): string {
+    const request: TreeNode = {
+      key: 'request',
+      elements: [leaf('sessionId', opts.sessionId() ?? null), leaf('command', command), parameters],
+    }
+    return JSON.stringify(request)
+  }
+
+  function plainBody(command: string, parameters: Record<string, unknown>): string {
+    return JSON.stringify({ request: { sessionId: opts.sessionId() ?? null, command, parameters } })
+  }
+
+  /**
+   * Sends a tree request. `parameters` is either the list of parameter nodes or, for the few calls that need
+   * another form, the whole "parameters" node.
+   */
+  function runTreeCommand(
+    command: CommandName,
+    parameters: TreeNode[] | { node: TreeNode },
+    handler?: (outcome: TreeOutcome) => void,
+    contentType: ContentType = commandIndex[command].contentType,
+  ): void {
+    const node = Array.isArray(parameters) ? group('parameters', parameters) : parameters.node
+    void post(serverUrl, contentType, treeBody(command, node), timeoutFor(command)).then((r) => {
+      if (!handler) return
+      if (okStatus(r)) handler({ ok: true, tree: parseJson(r.body) })
+      else handler({ ok: false, timeout: !r.ok && r.timeout })
+    })
+  }
+
+  function plainCall(command: CommandName, parameters: Record<string, unknown>, pick: (response: Record<string, unknown>) => unknown[] | null, callback?: CallCallback) {
+    void post(serverUrl1, 'application/json;charset=UTF-8', plainBody(command, parameters), timeoutFor(command)).then(
+      (r) => {
+        if (!callback) return
+        if (!okStatus(r)) {
+          callback(FAILURE, { timeout: !r.ok && r.timeout })
+          return
+        }
+        const reply = parseJson(r.body)
+        const response = isRecord(reply) ? reply.response : undefined
+        callback(isRecord(response) ? pick(response) : null, { timeout: false })
+      },
+    )
+  }
+
+  /** Outcome: the values of the reply's "response" "result". */
+  function ServerDataCall(command: CommandName, parameters: Record<string, unknown>, callback?: CallCallback): void {
+    plainCall(command, parameters, (response) => (response.result == null ? null : valuesInOrder(response.result)), callback)
+  }
+
+  /** Outcome: the values of the "response" object itself (status first, then result or message). */
+  function ServerDataCallResponse(
+    command: CommandName,
+    parameters: Record<string, unknown>,
+    callback?: CallCallback,
+  ): void {
+    plainCall(command, parameters, (response) => Object.values(response), callback)
+  }
+
+  /** A plain JSON post with "application/json", read by the caller itself. */
+  function postPlainJson(
+    command: CommandName,
+    parameters: Record<string, unknown>,
+    handler: (outcome: { ok: true; reply: unknown } | { ok: false; timeout: boolean }) => void,
+  ): void {
+    void post(serverUrl1, 'application/json', plainBody(command, parameters), timeoutFor(command)).then((r) => {
+      if (okStatus(r)) handler({ ok: true, reply: parseJson(r.body) })
+      else handler({ ok: false, timeout: !r.ok && r.timeout })
+    })
+  }
+
+  return { serverUrl, serverUrl1, runTreeCommand, ServerDataCall, ServerDataCallResponse, postPlainJson }
+}
+
+export type Gateway = ReturnType<typeof createGateway>
+
+// ---- Reading tree replies ----
+
+function nodeElements(node: unknown): unknown[] | undefined {
+  return isRecord(node) && Array.isArray(node.elements) ? node.elements : undefined
+}
+
+/** The top-level elements of a reply tree, or undefined when the reply is not a tree. */
+export function treeTop(tree: unknown): unknown[] | undefined {
+  return nodeElements(tree)
+}
+
+/** The status text of a tree reply (its first element's value), when there is one. */
+export function treeStatus(tree: unknown): string | undefined {
+  const top = nodeElements(tree)
+  const status = top?.[0]
+  return isRecord(status) && status.value != null ? String(status.value) : undefined
+}
+
+/** The result node of a tree reply (its second element). */
+export function treeResult(tree: unknown): unknown {
+  return nodeElements(tree)?.[1]
+}
+
+export type FieldMap<F extends string> = Record<F, string | { key: string; default: unknown }>
+export type TreeRecord<F extends string> = Record<F, unknown>
+
+export interface ReadRowsOptions {
+  /** Data-view rule: the last element is a trailer and is not read. Otherwise every element is read. */
+  trailer: boolean
+  /** Whether a row element without "elements" yields a record of defaults (true) or is passed over. */
+  keepBare: boolean
+}
+
+export function readTreeRows<F extends string>(
+  resultNode: unknown,
+  fieldMap: FieldMap<F>,
+  options: ReadRowsOptions,
+): TreeRecord<F>[] | null {
+  const rows = nodeElements(resultNode)
+  if (!rows) return null
+  if (options.trailer && rows.length === 0) return null
+  const read = options.trailer ? rows.slice(0, -1) : rows
+  const byKey = new Map<string, F[]>()
+  const defaults = {} as TreeRecord<F>
+  for (const field of Object.keys(fieldMap) as F[]) {
+    const spec = fieldMap[field]
+    const key = typeof spec === 'string' ? spec : spec.key
+    defaults[field] = typeof spec === 'string' ? '' : spec.default
+    byKey.set(key, [...(byKey.get(key) ?? []), field])
+  }
+  const out: TreeRecord<F>[] = []
+  for (const row of read) {
+    const leaves = nodeElements(row)
+    if (!leaves && !options.keepBare) continue
+    const record = { ...defaults }
+    for (const item of leaves ?? []) {
+      if (!isRecord(item) || typeof item.key !== 'string') continue
+      const fields = byKey.get(item.key)
+      if (fields) for (const f of fields) record[f] = item.value
+    }
+    out.push(record)
+  }
+  return out
+}

@@ -1,0 +1,33 @@
+import './shell/app.css'
+import { parseConfig } from './lib/config'
+import { startApp } from './scripts/index'
+
+function showConfigError(message: string) {
+  const root = document.getElementById('app') ?? document.body
+  const box = document.createElement('div')
+  box.className = 'config-error'
+  box.setAttribute('role', 'alert')
+  const title = document.createElement('h1')
+  title.textContent = 'Тохиргооны алдаа'
+  const text = document.createElement('p')
+  text.textContent = message
+  box.append(title, text)
+  root.replaceChildren(box)
+}
+
+async function boot() {
+  let raw: unknown
+  try {
+    const res = await fetch('config.json', { cache: 'no-store' })
+    if (!res.ok) throw new Error(`HTTP ${res.status}`)
+    raw = JSON.parse(await res.text())
+  } catch (e) {
+    showConfigError(`config.json уншигдсангүй: ${e instanceof Error ? e.message : String(e)}`)
+    return
+  }
+  const parsed = parseConfig(raw)
+  if (!parsed.ok) return showConfigError(parsed.error)
+  await startApp(parsed.config, document.getElementById('app')!)
+}
+
+void boot()

@@ -1,0 +1,54 @@
+import { createApp, type App as VueApp } from 'vue'
+import App from '../shell/App.vue'
+import { screenContextKey } from '../shell/context'
+import { createShell } from '../shell/shell'
+import { installWebBack } from '../shell/webBack'
+import type { AppConfig } from '../lib/config'
+import { LocalStore } from '../lib/stores'
+import { devicePlatform } from '../platform'
+import { exitApp, isNative, onHardwareBack } from '../platform/app'
+import { deviceReady } from '../platform/device'
+import { platformTransport } from '../platform/http'
+import { watchKeyboard } from '../platform/keyboard'
+import { preferencesStorage } from '../platform/storage'
+import { displayFormats } from './filters'
+import { routes } from './routes'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    formatNumberMy: (typeof displayFormats)['formatNumberMy']
+    formatNumberToString: (typeof displayFormats)['formatNumberToString']
+    num: (typeof displayFormats)['num']
+    charagterLengt: (typeof displayFormats)['charagterLengt']
+  }
+}
+
+/** The app module: display formats, the route table, the shell services; then the login screen opens. */
+export async function startApp(config: AppConfig, mountPoint: Element): Promise<VueApp> {
+  const local = new LocalStore(preferencesStorage)
+  await local.load()
+
+  let pressBack = () => {}
+  const native = isNative()
+  const web = native ? undefined : installWebBack(() => pressBack())
+  const { ctx, keyboard } = createShell({
+    config,
+    routes,
+    transport: platformTransport(),
+    local,
+    platform: devicePlatform,
+    url: web?.url ?? { write: () => {} },
+    closeApp: () => (native ? exitApp() : web?.release()),
+  })
+  pressBack = () => ctx.back.press()
+  onHardwareBack(() => ctx.back.press())
+  watchKeyboard((shown) => keyboard.emit(shown))
+
+  const app = createApp(App)
+  Object.assign(app.config.globalProperties, displayFormats)
+  app.provide(screenContextKey, ctx)
+  ctx.nav.go('login')
+  app.mount(mountPoint)
+  void deviceReady()
+  return app
+}

@@ -1,0 +1,50 @@
+import { inject, type InjectionKey } from 'vue'
+import type { AppConfig } from '../lib/config'
+import type { Gateway, Timers } from '../lib/gateway'
+import type { LocalStore, SessionStore } from '../lib/stores'
+import type { PlatformServices } from '../platform'
+import type { BackButton } from './backButton'
+import type { Loader } from './loader'
+import type { Menu } from './menu'
+import type { Navigation } from './navigation'
+import type { Popups } from './popups'
+import type { Sheets } from './sheets'
+
+export interface Clock {
+  now(): Date
+}
+
+export interface KeyboardEvents {
+  /** Called with true when the on-screen keyboard shows, false when it hides. Returns the unsubscribe. */
+  onChange(listener: (shown: boolean) => void): () => void
+}
+
+/** Everything a controller may use; tests build one from fakes. */
+export interface ScreenContext {
+  config: AppConfig
+  session: SessionStore
+  local: LocalStore
+  gateway: Gateway
+  popups: Popups
+  loader: Loader
+  nav: Navigation
+  menu: Menu
+  sheets: Sheets
+  back: BackButton
+  keyboard: KeyboardEvents
+  clock: Clock
+  timers: Timers
+  platform: PlatformServices
+  /** The logout confirmation. */
+  exit(): void
+  globalAlert(text: string): void
+  toggleRight(): void
+}
+
+export const screenContextKey: InjectionKey<ScreenContext> = Symbol('screenContext')
+
+export function useScreenContext(): ScreenContext {
+  const ctx = inject(screenContextKey)
+  if (!ctx) throw new Error('screen context missing')
+  return ctx
+}

@@ -1,0 +1,76 @@
+import { computed, reactive } from 'vue'
+import type { RouteState } from '../scripts/routes'
+
+export interface HistoryEntry {
+  state: RouteState
+  /** A new id for every visit of a screen that is rebuilt; the state's name for a kept one. */
+  key: string
+  params: Record<string, unknown>
+}
+
+export interface UrlWriter {
+  write(url: string): void
+}
+
+/**
+ * A history stack of our own. The browser's address shows the current state's URL, but the browser history
+ * holds only the guard entry of the back button.
+ */
+export function createNavigation(routes: readonly RouteState[], url: UrlWriter, fallback = 'login') {
+  const byName = new Map(routes.map((r) => [r.name, r]))
+  const byUrl = new Map(routes.map((r) => [r.url, r]))
+  let visits = 0
+  const state = reactive({
+    stack: [] as HistoryEntry[],
+    direction: 'forward' as 'forward' | 'back',
+    /** Changes whenever the kept screens are dropped, so the cache around the screens starts empty. */
+    cacheGeneration: 0,
+  })
+
+  function entryFor(route: RouteState, params: Record<string, unknown>): HistoryEntry {
+    visits += 1
+    return { state: route, key: route.keep ? route.name : `${route.name}#${visits}`, params }
+  }
+
+  function show() {
+    const top = state.stack[state.stack.length - 1]
+    if (top) url.write(top.state.url)
+  }
+
+  /** Opens a state by its name; an unknown name opens the fallback (the login screen). */
+  function go(name: string, params: Record<string, unknown> = {}): void {
+    const route = byName.get(name) ?? byName.get(fallback)
+    if (!route) return
+    state.direction = 'forward'
+    state.stack.push(entryFor(route, params))
+    show()
+  }
+
+  /** Opens a state by its URL path, with or without the leading slash. */
+  function goPath(path: string): void {
+    const clean = '/' + path.replace(/^[#/]+/, '').replace(/[?#].*$/, '')
+    go(byUrl.get(clean)?.name ?? fallback)
+  }
+
+  /** Goes back one screen; false when already at the root. */
+  function back(): boolean {
+    if (state.stack.length <= 1) return false
+    state.direction = 'back'
+    state.stack.pop()
+    show()
+    return true
+  }
+
+  /** Empties the history and drops every kept screen. */
+  function clearAll(): void {
+    state.stack.splice(0)
+    state.cacheGeneration += 1
+  }
+
+  const current = computed(() => state.stack[state.stack.length - 1])
+  const keptNames = computed(() => routes.filter((r) => r.keep).map((r) => r.name))
+
+  return { state, current, keptNames, go, goPath, back, clearAll, resolve: (path: string) => byUrl.get(path) }
+}
+
+export type Navigation = ReturnType<typeof createNavigation>

@@ -1,0 +1,103 @@
+import { reactive, markRaw } from 'vue'
+
+export interface PopupInput {
+  name: string
+  type?: string
+  placeholder?: string
+  value?: string
+  label?: string
+}
+
+export interface PopupButton {
+  text: string
+  /** The confirming button is red; a cancelling one is plain. */
+  kind?: 'primary' | 'plain'
+  /** Returning false keeps the popup open. */
+  onTap?: (values: Record<string, string>) => boolean | void
+}
+
+export interface PopupSpec {
+  title: string
+  /** Message lines, shown as text. */
+  lines: string[]
+  inputs?: PopupInput[]
+  buttons: PopupButton[]
+  /** What the back button or a tap outside does: the index of the button it acts as, or none. */
+  cancelIndex?: number
+}
+
+export interface OpenPopup extends PopupSpec {
+  id: number
+  values: Record<string, string>
+}
+
+/** The line-break tag is the only markup a message may carry; everything else stays text. */
+export const splitLines = (text: string): string[] => String(text).split(/<br\s*\/?>/i)
+
+export function createPopups() {
+  const state = reactive({ open: [] as OpenPopup[] })
+  let ids = 0
+
+  function close(id: number) {
+    const i = state.open.findIndex((p) => p.id === id)
+    if (i >= 0) state.open.splice(i, 1)
+  }
+
+  function custom(spec: PopupSpec): { close: () => void } {
+    const id = ++ids
+    const values: Record<string, string> = {}
+    for (const input of spec.inputs ?? []) values[input.name] = input.value ?? ''
+    state.open.push(markRaw({ ...spec, id, values: reactive(values) }) as OpenPopup)
+    return { close: () => close(id) }
+  }
+
+  function tap(popup: OpenPopup, index: number) {
+    const button = popup.buttons[index]
+    if (!button) return
+    const keep = button.onTap?.({ ...popup.values }) === false
+    if (!keep) close(popup.id)
+  }
+
+  /** Back button or backdrop tap: acts as the cancelling button; with none, closes the popup. */
+  function cancelTop(): boolean {
+    const top = state.open[state.open.length - 1]
+    if (!top) return false
+    if (top.cancelIndex !== undefined) tap(top, top.cancelIndex)
+    else close(top.id)
+    return true
+  }
+
+  function alert(title: string, message: string, button = 'OK'): Promise<void> {
+    return new Promise((resolve) => {
+      custom({ title, lines: splitLines(message), buttons: [{ text: button, kind: 'primary', onTap: () => resolve() }], cancelIndex: 0 })
+    })
+  }
+
+  function confirm(title: string, message: string, cancelText: string, okText: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      custom({
+        title,
+        lines: splitLines(message),
+        buttons: [
+          { text: cancelText, kind: 'plain', onTap: () => resolve(false) },
+          { text: okText, kind: 'primary', onTap: () => resolve(true) },
+        ],
+        cancelIndex: 0,
+      })
+    })
+  }
+
+  /** An alert with no title and one "OK". Returns at once. */
+  function globalAlert(text: string): void {
+    void alert('', text, 'OK')
+  }
+
+  /** A failed server call: "Анхаар", the fixed message between double quotation marks, the caller's button. */
+  function networkFailure(message: string, button: string): Promise<void> {
+    return alert('Анхаар', `"${message}"`, button)
+  }
+
+  return { state, custom, tap, cancelTop, alert, confirm, globalAlert, networkFailure, closeAll: () => state.open.splice(0) }
+}
+
+export type Popups = ReturnType<typeof createPopups>
