@@ -1,0 +1,166 @@
+// A screen context made of fakes: a transport that records every request and answers from a table,
+// manual timers and clock, in-memory stores, popups and navigation that tests can read.
+import { parseConfig, type AppConfig } from '../src/lib/config'
+import { LocalStore, memoryStorage } from '../src/lib/stores'
+import type { Transport, TransportRequest, TransportResult } from '../src/lib/transport'
+import { routes } from '../src/scripts/routes'
+import type { ScreenContext } from '../src/shell/context'
+import { createShell } from '../src/shell/shell'
+
+export const TOKEN = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0'
+
+export const testConfig: AppConfig = (() => {
+  const r = parseConfig({
+    serverAddress: 'http://127.0.0.1:8080',
+    globalSessionId: TOKEN,
+    allowInsecureHttp: false,
+    companyName: 'Тест ХХК',
+    contact: { address: ['Мөр 1', 'Мөр 2', 'Мөр 3'], phone: '7000-0000', fax: '7000-0001', email: 'info@example.mn', web: 'www.example.mn' },
+    map: { provider: 'leaflet', tileUrl: '', googleMapsApiKey: '' },
+  })
+  if (!r.ok) throw new Error(r.error)
+  return r.config
+})()
+
+/** What a fake reply can be: a JSON value (sent with status 200), a full result, or a function of the request. */
+export type FakeReply = unknown | { status: number; body: string } | { fail: true; timeout?: boolean }
+export type ReplyTable = Record<string, FakeReply | ((req: SentRequest) => FakeReply)>
+
+export interface SentRequest extends TransportRequest {
+  /** The parsed body. */
+  json: unknown
+  /** The command name, and the data view id when there is one. */
+  command: string
+  view?: string
+}
+
+function describe(body: unknown): { command: string; view?: string } {
+  const b = body as Record<string, unknown>
+  if (b && typeof b === 'object' && 'request' in b) {
+    const r = b.request as Record<string, unknown>
+    const params = (r.parameters ?? {}) as Record<string, unknown>
+    return { command: String(r.command), view: params.systemmetagroupid as string | undefined }
+  }
+  const els = ((b?.elements as unknown[]) ?? []) as { key: string; value?: unknown; elements?: { key: string; value?: unknown }[] }[]
+  const command = String(els.find((e) => e.key === 'command')?.value)
+  const view = els.find((e) => e.key === 'parameters')?.elements?.find((e) => e.key === 'systemmetagroupid')?.value
+  return { command, view: view === undefined ? undefined : String(view) }
+}
+
+function toResult(reply: FakeReply): TransportResult {
+  if (reply && typeof reply === 'object' && 'fail' in reply) return { ok: false, timeout: Boolean((reply as { timeout?: boolean }).timeout) }
+  if (reply && typeof reply === 'object' && 'status' in reply && 'body' in reply && Object.keys(reply).length === 2)
+    return { ok: true, ...(reply as { status: number; body: string }) }
+  return { ok: true, status: 200, body: typeof reply === 'string' ? reply : JSON.stringify(reply) }
+}
+
+/**
+ * Replies are looked up by "COMMAND:view", then by view id, then by command name. Unanswered requests stay
+ * pending until `answer` is called, so tests control the order of arrival.
+ */
+export function fakeTransport(replies: ReplyTable = {}) {
+  const sent: SentRequest[] = []
+  const pending: { req: SentRequest; resolve: (r: TransportResult) => void }[] = []
+  const transport: Transport = {
+    post(req) {
+      const json = JSON.parse(req.body) as unknown
+      const s: SentRequest = { ...req, json, ...describe(json) }
+      sent.push(s)
+      const entry = replies[`${s.command}:${s.view}`] ?? (s.view !== undefined ? replies[s.view] : undefined) ?? replies[s.command]
+      if (entry === undefined) return new Promise((resolve) => pending.push({ req: s, resolve }))
+      const reply = typeof entry === 'function' ? (entry as (r: SentRequest) => FakeReply)(s) : entry
+      return Promise.resolve(toResult(reply))
+    },
+  }
+  /** Answers the oldest pending request (of a command, when given). */
+  function answer(reply: FakeReply, command?: string) {
+    const i = pending.findIndex((p) => command === undefined || p.req.command === command || p.req.view === command)
+    if (i < 0) throw new Error('no pending request' + (command ? ' for ' + command : ''))
+    const [p] = pending.splice(i, 1)
+    p.resolve(toResult(reply))
+  }
+  return { transport, sent, pending, answer }
+}
+
+export function fakeTimers(start = new Date(2018, 2, 15, 10, 0, 0)) {
+  let now = start.getTime()
+  let seq = 0
+  const timers = new Map<number, { at: number; fn: () => void }>()
+  return {
+    clock: { now: () => new Date(now) },
+    timers: {
+      setTimeout(fn: () => void, ms: number) {
+        const id = ++seq
+        timers.set(id, { at: now + ms, fn })
+        return id
+      },
+      clearTimeout(h: unknown) {
+        timers.delete(h as number)
+      },
+    },
+    /** Moves the clock on, running every timer that falls due, in order. */
+    advance(ms: number) {
+      const end = now + ms
+      for (;;) {
+        const due = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0]
+        if (!due) break
+        timers.delete(due[0])
+        now = due[1].at
+        due[1].fn()
+      }
+      now = end
+    },
+    pendingCount: () => timers.size,
+  }
+}
+
+/** Lets queued promise callbacks (replies of the fake transport) run. */
+export const flush = async (rounds = 5) => {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+export interface FakeContextOptions {
+  replies?: ReplyTable
+  local?: Record<string, string>
+  session?: Record<string, unknown>
+  now?: Date
+}
+
+export function fakeContext(opts: FakeContextOptions = {}) {
+  const net = fakeTransport(opts.replies)
+  const time = fakeTimers(opts.now)
+  const storage = memoryStorage(opts.local)
+  const local = new LocalStore(storage)
+  for (const [k, v] of Object.entries(opts.local ?? {})) local.set(k, v)
+  const closed = { count: 0 }
+  const positions: { lat: number; lng: number }[] = []
+  const { ctx, keyboard } = createShell({
+    config: testConfig,
+    routes,
+    transport: net.transport,
+    local,
+    platform: {
+      exitApp: () => (closed.count += 1),
+      currentPosition: async () => positions.shift() ?? null,
+    },
+    url: { write: () => {} },
+    closeApp: () => (closed.count += 1),
+    clock: time.clock,
+    timers: time.timers,
+  })
+  ctx.session.set('globalSessionId', TOKEN)
+  for (const [k, v] of Object.entries(opts.session ?? {})) ctx.session.set(k, v)
+  return Object.assign(ctx as ScreenContext, {
+    net,
+    sent: net.sent,
+    time,
+    storage,
+    keyboard,
+    closed,
+    positions,
+    /** The texts of the open popups, title and lines, top last. */
+    popupTexts: () => ctx.popups.state.open.map((p) => ({ title: p.title, text: p.lines.join('<br>'), buttons: p.buttons.map((b) => b.text) })),
+  })
+}
+
+export type FakeContext = ReturnType<typeof fakeContext>
