@@ -127,7 +127,11 @@ export function treeNodes(record: ResultRecord): TreeNode[] {
 }
 
 function treeResponse(status: string, second?: TreeNode | TreeTrailer): TreeReply {
-  return { key: 'response', value: null, elements: second ? [leaf('status', status), second] : [leaf('status', status)] }
+  return {
+    key: 'response',
+    value: null,
+    elements: second ? [leaf('status', status), second] : [leaf('status', status)],
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -146,7 +150,14 @@ export function answerReply(endpoint: Endpoint, answer: Scalar): ReplyBody {
 
 /** Success with a list of rows without trailer (tree: one "row" group per row). */
 export function listReply(endpoint: Endpoint, rows: readonly Row[]): ReplyBody {
-  if (endpoint === 'run') return treeResponse('success', group('result', rows.map((r) => group('row', treeNodes(r)))))
+  if (endpoint === 'run')
+    return treeResponse(
+      'success',
+      group(
+        'result',
+        rows.map((r) => group('row', treeNodes(r))),
+      ),
+    )
   return { response: { status: 'success', result: rows.map((r) => ({ ...r })) } }
 }
 
@@ -199,7 +210,8 @@ function decodeNode(raw: unknown, depth: number): RequestNode | undefined {
   const node: RequestNode = { key: raw.key }
   if ('value' in raw) {
     const v = raw.value
-    if (v !== null && typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') return undefined
+    if (v !== null && typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean')
+      return undefined
     node.value = v
   }
   if ('elements' in raw) {

@@ -80,13 +80,18 @@ export interface Registry {
 export async function loadRegistry(): Promise<Registry> {
   const commands = new Map<string, CommandModule>()
   for (const { file, module } of await importModules<CommandModule>('commands', 'command')) {
-    if (typeof module.name !== 'string' || typeof module.handle !== 'function') throw new Error(`${file}: not a command`)
+    if (typeof module.name !== 'string' || typeof module.handle !== 'function')
+      throw new Error(`${file}: not a command`)
     if (commands.has(module.name)) throw new Error(`${file}: command ${module.name} is defined twice`)
     commands.set(module.name, module)
   }
   const views = new Map<string, ViewModule>()
   for (const { file, module } of await importModules<ViewModule>('views', 'view')) {
-    if (typeof module.id !== 'string' || typeof module.handle !== 'function' || !Array.isArray(module.endpoints))
+    if (
+      typeof module.id !== 'string' ||
+      typeof module.handle !== 'function' ||
+      !Array.isArray(module.endpoints)
+    )
       throw new Error(`${file}: not a data view`)
     if (views.has(module.id)) throw new Error(`${file}: view ${module.id} is defined twice`)
     views.set(module.id, module)

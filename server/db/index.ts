@@ -25,7 +25,8 @@ export const DB_FILE = 'erp.sqlite'
 
 export async function openDatabase(dataDir: string, now: () => number): Promise<Database.Database> {
   const seeds = (await importFolder('db/seeds')).map(({ file, ns }) => {
-    if (typeof ns.schema !== 'string' || typeof ns.seed !== 'function') throw new Error(`${file}: not a seed module`)
+    if (typeof ns.schema !== 'string' || typeof ns.seed !== 'function')
+      throw new Error(`${file}: not a seed module`)
     return { name: basename(file).replace(/\.[jt]s$/, ''), module: ns as unknown as SeedModule }
   })
   const db = new Database(join(dataDir, DB_FILE))
@@ -37,7 +38,12 @@ export async function openDatabase(dataDir: string, now: () => number): Promise<
              CREATE TABLE IF NOT EXISTS seed_log (module TEXT PRIMARY KEY, applied_at TEXT NOT NULL);`)
     const getMeta = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?')
     const firstStart = getMeta.get('first_start')?.value ?? new Date(now()).toISOString()
-    const applied = new Set(db.prepare<[], { module: string }>('SELECT module FROM seed_log').all().map((r) => r.module))
+    const applied = new Set(
+      db
+        .prepare<[], { module: string }>('SELECT module FROM seed_log')
+        .all()
+        .map((r) => r.module),
+    )
 
     db.transaction(() => {
       db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run('first_start', firstStart)

@@ -44,7 +44,13 @@ const STATIONS: Station[] = [
   ['Шархад АХЦС', 'Баянзүрх дүүрэг, 26-р хороо, Шархадын зам 11', UB, 107.0457, 47.9276],
   ['Драгон АХЦС', 'Баянгол дүүрэг, 2-р хороо, Энхтайваны өргөн чөлөө 90', UB, 106.8662, 47.9134],
   ['Хайлааст АХЦС', 'Чингэлтэй дүүрэг, 18-р хороо, Хайлаастын гудамж 5', UB, 106.9121, 47.9418],
-  ['Нисэх АХЦС', 'Хан-Уул дүүрэг, 3-р хороо, Чингис хааны олон улсын нисэх буудлын зам', UB, 106.7713, 47.8498],
+  [
+    'Нисэх АХЦС',
+    'Хан-Уул дүүрэг, 3-р хороо, Чингис хааны олон улсын нисэх буудлын зам',
+    UB,
+    106.7713,
+    47.8498,
+  ],
   ['Дархан Төв АХЦС', 'Дархан сум, 3-р баг, Сэлэнгийн гудамж 12', 'Дархан-Уул', 105.9701, 49.4715],
   ['Дархан Шинэ суурин АХЦС', 'Дархан сум, 14-р баг, Мингийн гудамж 4', 'Дархан-Уул', 105.9361, 49.5051],
   ['Дархан Хүнсний АХЦС', 'Дархан сум, 8-р баг, Хүнсний гудамж 19', 'Дархан-Уул', 105.9512, 49.4849],
@@ -71,7 +77,8 @@ export function seed(db: Database.Database, env: SeedEnv): void {
   const { rng } = env
   const price = (base: number, spread: number) => String(base + Math.floor(rng() * spread) * 10)
   // Some stations sell only part of the fuels; the price is then NULL.
-  const maybe = (base: number, spread: number, chance: number) => (rng() < chance ? null : price(base, spread))
+  const maybe = (base: number, spread: number, chance: number) =>
+    rng() < chance ? null : price(base, spread)
   const insert = db.prepare(`INSERT INTO stations
     (storeid, storename, addressline1, actlocation, lng, lat, gaz, n80, r92, p95, tulsh, adminflag, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)

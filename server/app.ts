@@ -1,0 +1,180 @@
+// The reference ERP service: both endpoints, config.json and the built app, on one origin.
+import { existsSync, mkdirSync } from 'node:fs'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { openDatabase } from './db/index.js'
+import { applyFault, FaultTable, registerFaultRoutes } from './faults.js'
+import {
+  CommandError,
+  decodePlainRequest,
+  decodeTreeRequest,
+  type Endpoint,
+  errorReply,
+  MESSAGES,
+  paramText,
+  type ReplyBody,
+} from './protocol.js'
+import { type CommandContext, loadRegistry, type Settings } from './registry.js'
+import { COMPANY_NAME, CONTACT, MAP } from './site.js'
+import { loadSessionId, tokenMatches } from './token.js'
+
+export interface BuildOptions {
+  /** Folder of the SQLite file and the stored session token; created when missing. */
+  dataDir: string
+  /** Fixed session token; otherwise the stored one (drawn on first start). */
+  sessionId?: string
+  /** Test-only fault injection routes (/__faults). */
+  faults?: boolean
+  /** The built app to serve; skipped when the folder does not exist. */
+  distDir?: string
+  /** Minutes a card stays refused after 5 wrong PINs in a row (default 15). */
+  lockoutMinutes?: number
+  /** Whether config.json tells the app to allow plain http to other hosts. */
+  allowInsecureHttp?: boolean
+  /** Fastify's request log (no bodies are logged). */
+  logger?: boolean
+  /** Clock in milliseconds since the epoch (default Date.now). */
+  now?: () => number
+}
+
+export const BODY_LIMIT = 1024 * 1024
+
+const ENDPOINTS: Record<string, Endpoint> = {
+  '/erp-services/RestWS/run': 'run',
+  '/erp-services/RestWS/runJson': 'runJson',
+}
+
+// host, host:port, or [v6]:port; anything else is not reflected into config.json.
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/
+
+function isJsonContentType(header: string | undefined): boolean {
+  if (header === undefined) return false
+  const [type, ...params] = header.split(';').map((p) => p.trim().toLowerCase())
+  if (type !== 'application/json') return false
+  return params.every((p) => p === '' || p === 'charset=utf-8')
+}
+
+function sendJson(reply: FastifyReply, body: ReplyBody): FastifyReply {
+  return reply.code(200).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(body))
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  mkdirSync(opts.dataDir, { recursive: true })
+  const now = opts.now ?? Date.now
+  const token = loadSessionId(opts.dataDir, opts.sessionId)
+  const settings: Settings = { lockoutMinutes: opts.lockoutMinutes ?? 15 }
+  const registry = await loadRegistry()
+  const db = await openDatabase(opts.dataDir, now)
+  const faults = opts.faults ? new FaultTable() : undefined
+
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info' } : false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    return503OnClosing: true,
+  })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  // Bodies are read as text and parsed by the endpoints, so malformed JSON becomes an error reply.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) =>
+    done(null, body),
+  )
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    return payload
+  })
+
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, request, reply) => {
+    const endpoint = ENDPOINTS[request.url.split('?')[0]]
+    // Only the error's code goes to the log: parser messages can quote the body (PIN, token).
+    request.log.warn({ code: err.code ?? 'unknown' }, 'request failed')
+    if (endpoint) {
+      const message = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? MESSAGES.tooLarge : MESSAGES.malformedJson
+      return sendJson(reply, errorReply(endpoint, message))
+    }
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    return reply.code(status).send({ error: status === 500 ? 'Internal Server Error' : 'Bad Request' })
+  })
+
+  async function handleEndpoint(endpoint: Endpoint, request: FastifyRequest, reply: FastifyReply) {
+    if (!isJsonContentType(request.headers['content-type']))
+      return sendJson(reply, errorReply(endpoint, MESSAGES.badContentType))
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(typeof request.body === 'string' ? request.body : '')
+    } catch {
+      return sendJson(reply, errorReply(endpoint, MESSAGES.malformedJson))
+    }
+    const req = endpoint === 'run' ? decodeTreeRequest(parsed) : decodePlainRequest(parsed)
+    if (!req) return sendJson(reply, errorReply(endpoint, MESSAGES.badShape))
+    if (!tokenMatches(token, req.sessionId)) return sendJson(reply, errorReply(endpoint, MESSAGES.badSession))
+
+    if (faults) {
+      const viewId = req.command === 'PL_MDVIEW_004' ? paramText(req.params, 'systemmetagroupid') : undefined
+      const fault = faults.find([viewId ?? undefined, req.command])
+      if (fault && (await applyFault(fault, request, reply))) return reply
+    }
+
+    const command = registry.commands.get(req.command)
+    if (!command || (command.endpoints && !command.endpoints.includes(endpoint)))
+      return sendJson(reply, errorReply(endpoint, MESSAGES.unknownCommand))
+    const ctx: CommandContext = { endpoint, db, now, settings, views: registry.views }
+    try {
+      return sendJson(reply, await command.handle(ctx, req.params))
+    } catch (err) {
+      if (err instanceof CommandError) return sendJson(reply, errorReply(endpoint, err.message))
+      request.log.error(
+        { command: req.command, error: err instanceof Error ? err.name : typeof err },
+        'command failed',
+      )
+      return sendJson(reply, errorReply(endpoint, MESSAGES.internal))
+    }
+  }
+
+  for (const [url, endpoint] of Object.entries(ENDPOINTS)) {
+    app.post(url, (request, reply) => handleEndpoint(endpoint, request, reply))
+  }
+
+  app.get('/config.json', async (request, reply) => {
+    const hostHeader = request.headers.host
+    const host =
+      hostHeader && HOST_HEADER.test(hostHeader)
+        ? hostHeader
+        : `${request.socket.localAddress?.includes(':') ? `[${request.socket.localAddress}]` : request.socket.localAddress}:${request.socket.localPort}`
+    // The app posts back to the origin that served it (also through the dev server's proxy).
+    const config = {
+      serverAddress: `http://${host}`,
+      globalSessionId: token,
+      allowInsecureHttp: opts.allowInsecureHttp ?? false,
+      companyName: COMPANY_NAME,
+      contact: CONTACT,
+      map: MAP,
+    }
+    return reply
+      .header('cache-control', 'no-cache')
+      .header('content-type', 'application/json; charset=utf-8')
+      .send(JSON.stringify(config))
+  })
+
+  if (faults) registerFaultRoutes(app, faults)
+
+  if (opts.distDir && existsSync(opts.distDir)) {
+    await app.register(fastifyStatic, {
+      root: opts.distDir,
+      cacheControl: false,
+      setHeaders(reply, path) {
+        // Hashed bundle files never change; everything else is checked on each load.
+        reply.header(
+          'cache-control',
+          /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        )
+      },
+    })
+  }
+
+  return app
+}

@@ -1,0 +1,53 @@
+// Starts the reference ERP service. Settings come from the environment:
+//   HOST (127.0.0.1), PORT (8080), ERP_DATA_DIR (./data), ERP_SESSION_ID (the stored token),
+//   ERP_LOCKOUT_MINUTES (15), ERP_ALLOW_INSECURE_HTTP=1, ERP_FAULTS=1 (tests only), ERP_LOG=1.
+import type { AddressInfo } from 'node:net'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildApp } from './app.js'
+
+function fail(message: string): never {
+  process.stderr.write(message + '\n')
+  process.exit(1)
+}
+
+function numberSetting(name: string, fallback: number, ok: (n: number) => boolean): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isFinite(n) || !ok(n)) fail(`${name}: invalid value "${raw}"`)
+  return n
+}
+
+const host = process.env.HOST || '127.0.0.1'
+const port = numberSetting('PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535)
+const lockoutMinutes = numberSetting('ERP_LOCKOUT_MINUTES', 15, (n) => n >= 0)
+const dataDir = resolve(process.env.ERP_DATA_DIR || './data')
+const distDir = fileURLToPath(new URL('../../dist', import.meta.url))
+
+let app: Awaited<ReturnType<typeof buildApp>>
+try {
+  app = await buildApp({
+    dataDir,
+    distDir,
+    sessionId: process.env.ERP_SESSION_ID || undefined,
+    lockoutMinutes,
+    allowInsecureHttp: process.env.ERP_ALLOW_INSECURE_HTTP === '1',
+    faults: process.env.ERP_FAULTS === '1',
+    logger: process.env.ERP_LOG === '1',
+  })
+  await app.listen({ host, port })
+} catch (err) {
+  fail(`Autogas Card ERP could not start: ${err instanceof Error ? err.message : String(err)}`)
+}
+
+const bound = (app.server.address() as AddressInfo).port
+const shownHost = host.includes(':') ? `[${host}]` : host
+// Operator output, not a log: the address, then the demo logins.
+process.stdout.write(`Autogas Card: http://${shownHost}:${bound}/\n`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().finally(() => process.exit(0))
+  })
+}

@@ -1,0 +1,90 @@
+// Helpers for server tests: an app on a fresh data folder, and requests in both envelope forms.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type BuildOptions } from './app.js'
+import type { RequestNode } from './protocol.js'
+
+export const TEST_TOKEN = '0f8fad5b-d9cb-469f-a165-70867728950e'
+
+export const RUN = '/erp-services/RestWS/run'
+export const RUN_JSON = '/erp-services/RestWS/runJson'
+
+export function treeRequest(command: string, params: RequestNode[], sessionId = TEST_TOKEN) {
+  return {
+    key: 'request',
+    elements: [
+      { key: 'sessionId', value: sessionId },
+      { key: 'command', value: command },
+      { key: 'parameters', elements: params },
+    ],
+  }
+}
+
+export function plainRequest(command: string, parameters: Record<string, unknown>, sessionId = TEST_TOKEN) {
+  return { request: { sessionId, command, parameters } }
+}
+
+/** Parameters as leaves, in the given order. */
+export function leaves(params: Record<string, string | null>): RequestNode[] {
+  return Object.entries(params).map(([key, value]) => ({ key, value }))
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  dataDir: string
+  /** Posts a tree request; returns the reply body text and the parsed body. */
+  tree(
+    command: string,
+    params: RequestNode[],
+    contentType?: string,
+  ): Promise<{ text: string; body: TreeBody }>
+  plain(command: string, params: Record<string, unknown>): Promise<{ text: string; body: PlainBody }>
+  close(): Promise<void>
+}
+
+export interface TreeBody {
+  key: string
+  value: unknown
+  elements: { key: string; value: unknown; elements?: TreeBody['elements'] }[]
+}
+export interface PlainBody {
+  response: { status: string; result?: unknown; text?: string }
+}
+
+export async function startTestApp(opts: Partial<BuildOptions> = {}): Promise<TestApp> {
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'erp-test-'))
+  const app = await buildApp({ sessionId: TEST_TOKEN, ...opts, dataDir })
+  return {
+    app,
+    dataDir,
+    async tree(command, params, contentType = 'application/json') {
+      const r = await app.inject({
+        method: 'POST',
+        url: RUN,
+        headers: { 'content-type': contentType },
+        payload: JSON.stringify(treeRequest(command, params)),
+      })
+      return { text: r.body, body: JSON.parse(r.body) as TreeBody }
+    },
+    async plain(command, params) {
+      const r = await app.inject({
+        method: 'POST',
+        url: RUN_JSON,
+        headers: { 'content-type': 'application/json;charset=UTF-8' },
+        payload: JSON.stringify(plainRequest(command, params)),
+      })
+      return { text: r.body, body: JSON.parse(r.body) as PlainBody }
+    },
+    async close() {
+      await app.close()
+      if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The field leaves of a tree row as a record (for assertions). */
+export function rowRecord(row: { elements?: { key: string; value: unknown }[] }): Record<string, unknown> {
+  return Object.fromEntries((row.elements ?? []).map((e) => [e.key, e.value]))
+}
