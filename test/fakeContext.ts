@@ -15,7 +15,13 @@ export const testConfig: AppConfig = (() => {
     globalSessionId: TOKEN,
     allowInsecureHttp: false,
     companyName: 'Тест ХХК',
-    contact: { address: ['Мөр 1', 'Мөр 2', 'Мөр 3'], phone: '7000-0000', fax: '7000-0001', email: 'info@example.mn', web: 'www.example.mn' },
+    contact: {
+      address: ['Мөр 1', 'Мөр 2', 'Мөр 3'],
+      phone: '7000-0000',
+      fax: '7000-0001',
+      email: 'info@example.mn',
+      web: 'www.example.mn',
+    },
     map: { provider: 'leaflet', tileUrl: '', googleMapsApiKey: '' },
   })
   if (!r.ok) throw new Error(r.error)
@@ -41,15 +47,28 @@ function describe(body: unknown): { command: string; view?: string } {
     const params = (r.parameters ?? {}) as Record<string, unknown>
     return { command: String(r.command), view: params.systemmetagroupid as string | undefined }
   }
-  const els = ((b?.elements as unknown[]) ?? []) as { key: string; value?: unknown; elements?: { key: string; value?: unknown }[] }[]
+  const els = ((b?.elements as unknown[]) ?? []) as {
+    key: string
+    value?: unknown
+    elements?: { key: string; value?: unknown }[]
+  }[]
   const command = String(els.find((e) => e.key === 'command')?.value)
-  const view = els.find((e) => e.key === 'parameters')?.elements?.find((e) => e.key === 'systemmetagroupid')?.value
+  const view = els
+    .find((e) => e.key === 'parameters')
+    ?.elements?.find((e) => e.key === 'systemmetagroupid')?.value
   return { command, view: view === undefined ? undefined : String(view) }
 }
 
 function toResult(reply: FakeReply): TransportResult {
-  if (reply && typeof reply === 'object' && 'fail' in reply) return { ok: false, timeout: Boolean((reply as { timeout?: boolean }).timeout) }
-  if (reply && typeof reply === 'object' && 'status' in reply && 'body' in reply && Object.keys(reply).length === 2)
+  if (reply && typeof reply === 'object' && 'fail' in reply)
+    return { ok: false, timeout: Boolean((reply as { timeout?: boolean }).timeout) }
+  if (
+    reply &&
+    typeof reply === 'object' &&
+    'status' in reply &&
+    'body' in reply &&
+    Object.keys(reply).length === 2
+  )
     return { ok: true, ...(reply as { status: number; body: string }) }
   return { ok: true, status: 200, body: typeof reply === 'string' ? reply : JSON.stringify(reply) }
 }
@@ -66,7 +85,10 @@ export function fakeTransport(replies: ReplyTable = {}) {
       const json = JSON.parse(req.body) as unknown
       const s: SentRequest = { ...req, json, ...describe(json) }
       sent.push(s)
-      const entry = replies[`${s.command}:${s.view}`] ?? (s.view !== undefined ? replies[s.view] : undefined) ?? replies[s.command]
+      const entry =
+        replies[`${s.command}:${s.view}`] ??
+        (s.view !== undefined ? replies[s.view] : undefined) ??
+        replies[s.command]
       if (entry === undefined) return new Promise((resolve) => pending.push({ req: s, resolve }))
       const reply = typeof entry === 'function' ? (entry as (r: SentRequest) => FakeReply)(s) : entry
       return Promise.resolve(toResult(reply))
@@ -74,7 +96,9 @@ export function fakeTransport(replies: ReplyTable = {}) {
   }
   /** Answers the oldest pending request (of a command, when given). */
   function answer(reply: FakeReply, command?: string) {
-    const i = pending.findIndex((p) => command === undefined || p.req.command === command || p.req.view === command)
+    const i = pending.findIndex(
+      (p) => command === undefined || p.req.command === command || p.req.view === command,
+    )
     if (i < 0) throw new Error('no pending request' + (command ? ' for ' + command : ''))
     const [p] = pending.splice(i, 1)
     p.resolve(toResult(reply))
@@ -159,7 +183,12 @@ export function fakeContext(opts: FakeContextOptions = {}) {
     closed,
     positions,
     /** The texts of the open popups, title and lines, top last. */
-    popupTexts: () => ctx.popups.state.open.map((p) => ({ title: p.title, text: p.lines.join('<br>'), buttons: p.buttons.map((b) => b.text) })),
+    popupTexts: () =>
+      ctx.popups.state.open.map((p) => ({
+        title: p.title,
+        text: p.lines.join('<br>'),
+        buttons: p.buttons.map((b) => b.text),
+      })),
   })
 }
 

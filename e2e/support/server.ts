@@ -39,7 +39,11 @@ export async function startErp(env: Record<string, string> = {}): Promise<Erp> {
     child.on('exit', (code) => rej(new Error(`ERP exited with ${code}: ${stderr}`)))
   })
   const post = async (path: string, body: unknown) => {
-    const r = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    const r = await fetch(url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
     if (!r.ok) throw new Error(`${path}: HTTP ${r.status}`)
   }
   return {

@@ -10,7 +10,8 @@ export interface AppConfig {
 export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; error: string }
 
 const GUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isObj = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
 const str = (v: unknown): v is string => typeof v === 'string'
 
 function isLoopback(host: string): boolean {
@@ -28,12 +29,14 @@ export function parseConfig(raw: unknown): ConfigResult {
   else {
     try {
       url = new URL(serverAddress)
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') errors.push('serverAddress нь http эсвэл https хаяг байх ёстой.')
+      if (url.protocol !== 'http:' && url.protocol !== 'https:')
+        errors.push('serverAddress нь http эсвэл https хаяг байх ёстой.')
     } catch {
       errors.push('serverAddress буруу хаяг байна.')
     }
   }
-  if (!str(globalSessionId) || !GUID.test(globalSessionId)) errors.push('globalSessionId нь 36 тэмдэгттэй GUID байх ёстой.')
+  if (!str(globalSessionId) || !GUID.test(globalSessionId))
+    errors.push('globalSessionId нь 36 тэмдэгттэй GUID байх ёстой.')
   if (typeof allowInsecureHttp !== 'boolean') errors.push('allowInsecureHttp нь true эсвэл false байх ёстой.')
   if (!str(companyName)) errors.push('companyName байхгүй байна.')
   if (
@@ -52,7 +55,9 @@ export function parseConfig(raw: unknown): ConfigResult {
   if (!mapOk) errors.push('map хэсэг буруу байна.')
   // The PIN travels in the request body: plain http is only allowed on this machine, unless the operator opts in.
   if (url && url.protocol === 'http:' && !isLoopback(url.hostname) && allowInsecureHttp !== true)
-    errors.push('serverAddress нь шифрлэгдээгүй http хаяг байна. https хаяг ашиглах эсвэл allowInsecureHttp-г true болгоно уу.')
+    errors.push(
+      'serverAddress нь шифрлэгдээгүй http хаяг байна. https хаяг ашиглах эсвэл allowInsecureHttp-г true болгоно уу.',
+    )
   if (errors.length > 0) return { ok: false, error: errors.join(' ') }
   const m = isObj(map) ? map : {}
   const c = contact as Record<string, unknown>

@@ -74,7 +74,12 @@ export function createGateway(opts: GatewayOptions) {
   }
 
   /** Posts once; exactly one outcome, and a reply after the time limit is dropped. */
-  function post(url: string, contentType: ContentType, body: string, timeoutMs: number): Promise<TransportResult> {
+  function post(
+    url: string,
+    contentType: ContentType,
+    body: string,
+    timeoutMs: number,
+  ): Promise<TransportResult> {
     return new Promise((resolve) => {
       let settled = false
       const timer = timers.setTimeout(() => {
@@ -127,24 +132,41 @@ export function createGateway(opts: GatewayOptions) {
     })
   }
 
-  function plainCall(command: CommandName, parameters: Record<string, unknown>, pick: (response: Record<string, unknown>) => unknown[] | null, callback?: CallCallback) {
-    void post(serverUrl1, 'application/json;charset=UTF-8', plainBody(command, parameters), timeoutFor(command)).then(
-      (r) => {
-        if (!callback) return
-        if (!okStatus(r)) {
-          callback(FAILURE, { timeout: !r.ok && r.timeout })
-          return
-        }
-        const reply = parseJson(r.body)
-        const response = isRecord(reply) ? reply.response : undefined
-        callback(isRecord(response) ? pick(response) : null, { timeout: false })
-      },
-    )
+  function plainCall(
+    command: CommandName,
+    parameters: Record<string, unknown>,
+    pick: (response: Record<string, unknown>) => unknown[] | null,
+    callback?: CallCallback,
+  ) {
+    void post(
+      serverUrl1,
+      'application/json;charset=UTF-8',
+      plainBody(command, parameters),
+      timeoutFor(command),
+    ).then((r) => {
+      if (!callback) return
+      if (!okStatus(r)) {
+        callback(FAILURE, { timeout: !r.ok && r.timeout })
+        return
+      }
+      const reply = parseJson(r.body)
+      const response = isRecord(reply) ? reply.response : undefined
+      callback(isRecord(response) ? pick(response) : null, { timeout: false })
+    })
   }
 
   /** Outcome: the values of the reply's "response" "result". */
-  function ServerDataCall(command: CommandName, parameters: Record<string, unknown>, callback?: CallCallback): void {
-    plainCall(command, parameters, (response) => (response.result == null ? null : valuesInOrder(response.result)), callback)
+  function ServerDataCall(
+    command: CommandName,
+    parameters: Record<string, unknown>,
+    callback?: CallCallback,
+  ): void {
+    plainCall(
+      command,
+      parameters,
+      (response) => (response.result == null ? null : valuesInOrder(response.result)),
+      callback,
+    )
   }
 
   /** Outcome: the values of the "response" object itself (status first, then result or message). */
@@ -162,10 +184,12 @@ export function createGateway(opts: GatewayOptions) {
     parameters: Record<string, unknown>,
     handler: (outcome: { ok: true; reply: unknown } | { ok: false; timeout: boolean }) => void,
   ): void {
-    void post(serverUrl1, 'application/json', plainBody(command, parameters), timeoutFor(command)).then((r) => {
-      if (okStatus(r)) handler({ ok: true, reply: parseJson(r.body) })
-      else handler({ ok: false, timeout: !r.ok && r.timeout })
-    })
+    void post(serverUrl1, 'application/json', plainBody(command, parameters), timeoutFor(command)).then(
+      (r) => {
+        if (okStatus(r)) handler({ ok: true, reply: parseJson(r.body) })
+        else handler({ ok: false, timeout: !r.ok && r.timeout })
+      },
+    )
   }
 
   return { serverUrl, serverUrl1, runTreeCommand, ServerDataCall, ServerDataCallResponse, postPlainJson }

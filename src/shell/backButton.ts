@@ -28,7 +28,10 @@ export function createBackButton(defaultAction: () => void, closeOverlay: () => 
     // An open popup, sheet or menu takes the press before any screen's handler.
     if (closeOverlay()) return
     const top = handlers.reduce<Registered | undefined>(
-      (best, h) => (!best || h.priority > best.priority || (h.priority === best.priority && h.order > best.order) ? h : best),
+      (best, h) =>
+        !best || h.priority > best.priority || (h.priority === best.priority && h.order > best.order)
+          ? h
+          : best,
       undefined,
     )
     if (top) top.handler()

@@ -69,7 +69,12 @@ export function createPopups() {
 
   function alert(title: string, message: string, button = 'OK'): Promise<void> {
     return new Promise((resolve) => {
-      custom({ title, lines: splitLines(message), buttons: [{ text: button, kind: 'primary', onTap: () => resolve() }], cancelIndex: 0 })
+      custom({
+        title,
+        lines: splitLines(message),
+        buttons: [{ text: button, kind: 'primary', onTap: () => resolve() }],
+        cancelIndex: 0,
+      })
     })
   }
 
@@ -97,7 +102,17 @@ export function createPopups() {
     return alert('Анхаар', `"${message}"`, button)
   }
 
-  return { state, custom, tap, cancelTop, alert, confirm, globalAlert, networkFailure, closeAll: () => state.open.splice(0) }
+  return {
+    state,
+    custom,
+    tap,
+    cancelTop,
+    alert,
+    confirm,
+    globalAlert,
+    networkFailure,
+    closeAll: () => state.open.splice(0),
+  }
 }
 
 export type Popups = ReturnType<typeof createPopups>

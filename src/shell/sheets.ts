@@ -12,7 +12,10 @@ export function createSheets() {
   const state = reactive({ open: [] as OpenSheet[] })
   let ids = 0
 
-  function open(component: Component, props: Record<string, unknown> = {}): { id: number; close: () => void } {
+  function open(
+    component: Component,
+    props: Record<string, unknown> = {},
+  ): { id: number; close: () => void } {
     const id = ++ids
     state.open.push({ id, component: markRaw(component), props, closing: false })
     return { id, close: () => close(id) }

@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest'
+import { fakeContext, flush } from '../../test/fakeContext'
+import { createBackButton } from './backButton'
+import { leaveInput } from './leaveInput'
+import { splitLines } from './popups'
+
+const names = (ctx: ReturnType<typeof fakeContext>) => ctx.nav.state.stack.map((e) => e.state.name)
+
+describe('navigation', () => {
+  it('opens an unknown path or name as the login screen', () => {
+    const ctx = fakeContext()
+    ctx.nav.goPath('views/nowhere')
+    ctx.nav.go('noSuchState')
+    expect(names(ctx)).toEqual(['login', 'login'])
+  })
+
+  it('opens by path with or without the leading slash', () => {
+    const ctx = fakeContext()
+    ctx.nav.goPath('views/news/detail')
+    ctx.nav.goPath('/views/map')
+    expect(names(ctx)).toEqual(['appNewsDetail', 'appmap'])
+  })
+
+  it('gives kept screens one key and rebuilt screens a new key at each visit', () => {
+    const ctx = fakeContext()
+    ctx.nav.go('appmap')
+    ctx.nav.go('appHome')
+    ctx.nav.go('appmap')
+    ctx.nav.go('appHome')
+    const keys = ctx.nav.state.stack.map((e) => e.key)
+    expect(keys[0]).toBe(keys[2])
+    expect(keys[1]).not.toBe(keys[3])
+  })
+
+  it('goes back until the root, then reports the root', () => {
+    const ctx = fakeContext()
+    ctx.nav.go('login')
+    ctx.nav.go('appmap')
+    expect(ctx.nav.back()).toBe(true)
+    expect(ctx.nav.state.direction).toBe('back')
+    expect(ctx.nav.back()).toBe(false)
+    expect(names(ctx)).toEqual(['login'])
+  })
+})
+
+describe('back button', () => {
+  it('runs the highest priority handler, the latest among equals, instead of the default', () => {
+    const calls: string[] = []
+    const back = createBackButton(() => calls.push('default'))
+    const offA = back.register(100, () => calls.push('a'))
+    back.register(100, () => calls.push('b'))
+    const offLow = back.register(10, () => calls.push('low'))
+    back.press()
+    offA()
+    back.press()
+    offLow()
+    back.press()
+    expect(calls).toEqual(['b', 'b', 'b'])
+  })
+
+  it('closes an open popup before any handler runs, then acts normally', () => {
+    const ctx = fakeContext()
+    ctx.nav.go('login')
+    ctx.nav.go('appmap')
+    const calls: string[] = []
+    const off = ctx.back.register(100, () => calls.push('screen'))
+    ctx.globalAlert('x')
+    ctx.back.press()
+    expect(ctx.popups.state.open).toHaveLength(0)
+    expect(calls).toEqual([])
+    off()
+    ctx.back.press()
+    expect(names(ctx)).toEqual(['login'])
+    ctx.back.press()
+    expect(ctx.closed.count).toBe(1)
+  })
+})
+
+describe('Loader', () => {
+  it('keeps no count: two shows and one hide leave it hidden; a hide while hidden does nothing', () => {
+    const { loader } = fakeContext()
+    loader.hide()
+    expect(loader.state.visible).toBe(false)
+    loader.show('rings')
+    loader.show('trace')
+    expect(loader.state.look).toBe('trace')
+    loader.hide()
+    expect(loader.state.visible).toBe(false)
+  })
+})
+
+describe('popups', () => {
+  it('globalAlert has no title, one "OK", and breaks lines only at <br>', () => {
+    const ctx = fakeContext()
+    ctx.globalAlert('<img src=x onerror=alert(1)><br>нөгөө<BR/>мөр')
+    expect(ctx.popups.state.open[0]).toMatchObject({
+      title: '',
+      lines: ['<img src=x onerror=alert(1)>', 'нөгөө', 'мөр'],
+    })
+    expect(ctx.popupTexts()[0].buttons).toEqual(['OK'])
+    expect(splitLines('a<b>c')).toEqual(['a<b>c'])
+  })
+
+  it('the network-failure popup quotes its message under "Анхаар"', () => {
+    const ctx = fakeContext()
+    void ctx.popups.networkFailure('Интернет холбогдоогүй байна', 'ok')
+    expect(ctx.popupTexts()).toEqual([
+      { title: 'Анхаар', text: '"Интернет холбогдоогүй байна"', buttons: ['ok'] },
+    ])
+  })
+
+  it('a custom popup hands its field values to the button and can stay open', () => {
+    const ctx = fakeContext()
+    const seen: Record<string, string>[] = []
+    ctx.popups.custom({
+      title: 't',
+      lines: [],
+      inputs: [{ name: 'email' }],
+      buttons: [{ text: 'Илгээх', onTap: (v) => (seen.push(v), false) }],
+    })
+    const p = ctx.popups.state.open[0]
+    p.values.email = 'a@b.mn'
+    ctx.popups.tap(p, 0)
+    expect(seen).toEqual([{ email: 'a@b.mn' }])
+    expect(ctx.popups.state.open).toHaveLength(1)
+  })
+})
+
+describe('exit', () => {
+  const tapButton = (ctx: ReturnType<typeof fakeContext>, text: string) => {
+    const p = ctx.popups.state.open[ctx.popups.state.open.length - 1]
+    ctx.popups.tap(
+      p,
+      p.buttons.findIndex((b) => b.text === text),
+    )
+  }
+
+  it('"Болих" leaves the screen and its history as they are', async () => {
+    const ctx = fakeContext()
+    ctx.nav.go('login')
+    ctx.nav.go('appHome')
+    ctx.exit()
+    expect(ctx.popupTexts()).toEqual([{ title: '', text: 'Та гарах уу?', buttons: ['Болих', 'Тийм'] }])
+    tapButton(ctx, 'Болих')
+    await flush()
+    expect(names(ctx)).toEqual(['login', 'appHome'])
+    expect(ctx.nav.state.cacheGeneration).toBe(0)
+  })
+
+  it('"Тийм" clears the history and the kept screens and opens login, where back closes the app', async () => {
+    const ctx = fakeContext()
+    ctx.nav.go('login')
+    ctx.nav.go('appmap')
+    ctx.nav.go('appHome')
+    ctx.session.set('kept', 1)
+    ctx.local.set('username', '123')
+    ctx.exit()
+    tapButton(ctx, 'Тийм')
+    await flush()
+    expect(names(ctx)).toEqual(['login'])
+    expect(ctx.nav.state.cacheGeneration).toBe(1)
+    expect(ctx.session.get('kept')).toBe(1)
+    expect(ctx.local.get('username')).toBe('123')
+    ctx.back.press()
+    expect(ctx.closed.count).toBe(1)
+  })
+})
+
+describe('leaveInput', () => {
+  it.each([
+    ['text', 'abc', true],
+    ['only spaces', '  ', true],
+    ['empty', '', false],
+  ])('%s', (_, value, active) => {
+    const classes = new Set<string>(['m-input', 'active'])
+    const classList = {
+      add: (c: string) => classes.add(c),
+      remove: (c: string) => classes.delete(c),
+    } as unknown as DOMTokenList
+    leaveInput({ value, classList })
+    expect(classes.has('active')).toBe(active)
+  })
+})
