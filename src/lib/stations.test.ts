@@ -1,0 +1,201 @@
+import { describe, expect, it } from 'vitest'
+import { fakeContext, flush, TOKEN, type FakeReply } from '../../test/fakeContext'
+import {
+  currentStations,
+  emptyStation,
+  mapData,
+  readStations,
+  STATIONS_KEY,
+  type StationInfo,
+} from './stations'
+
+const pair = (key: string, value: unknown) => ({ key, value, elements: [] })
+const row = (pairs: [string, unknown][]) => ({
+  key: 'row',
+  value: null,
+  elements: pairs.map(([k, v]) => pair(k, v)),
+})
+const reply = (entries: unknown[], status = 'success') => ({
+  key: 'response',
+  value: null,
+  elements: [pair('status', status), { key: 'result', value: null, elements: entries }],
+})
+const trailer = (n: number) => ({ key: 'totalcount', value: String(n) })
+
+const full = row([
+  ['coordinate', '106.9|47.9'],
+  ['storename', 'Зайсан'],
+  ['n80', null],
+  ['p95', '2990'],
+  ['gaz', '1500'],
+  ['tulsh', '2850'],
+  ['r92', '2350'],
+  ['storeid', '1486105340007'],
+  ['addressline1', 'Хан-Уул'],
+  ['adminpassword', '1'],
+  ['actlocation', 'Улаанбаатар'],
+])
+
+const station = (fields: Partial<StationInfo>): StationInfo => ({ ...emptyStation(), ...fields })
+
+describe('readStations', () => {
+  it('reads every field as sent, null staying null, into the field order', () => {
+    const [s] = readStations(reply([full]))!
+    expect(Object.entries(s)).toEqual([
+      ['coordinate', '106.9|47.9'],
+      ['storename', 'Зайсан'],
+      ['n80', null],
+      ['p95', '2990'],
+      ['gaz', '1500'],
+      ['tulsh', '2850'],
+      ['r92', '2350'],
+      ['storeid', '1486105340007'],
+      ['address', 'Хан-Уул'],
+      ['adminpassword', '1'],
+      ['actlocation', 'Улаанбаатар'],
+    ])
+  })
+
+  it('reads the last row too and passes over entries without elements, the trailer among them', () => {
+    const stations = readStations(
+      reply([
+        row([['storename', 'A']]),
+        { key: 'note', value: 'no elements here' },
+        row([['storename', 'B']]),
+        trailer(2),
+        row([['storename', 'C']]),
+      ]),
+    )!
+    expect(stations.map((s) => s.storename)).toEqual(['A', 'B', 'C'])
+  })
+
+  it.each<[string, [string, unknown][], Partial<StationInfo>]>([
+    ['a missing key gives the empty text', [['storename', 'A']], { storename: 'A' }],
+    ['"address" is not the address key', [['address', 'Гудамж']], {}],
+    ['the address comes from "addressline1"', [['addressline1', 'Гудамж']], { address: 'Гудамж' }],
+    [
+      'unknown keys are ignored',
+      [
+        ['lat', '47.9'],
+        ['storename', 'A'],
+      ],
+      { storename: 'A' },
+    ],
+    [
+      'a later pair overwrites an earlier one',
+      [
+        ['gaz', '1500'],
+        ['gaz', '1600'],
+      ],
+      { gaz: '1600' },
+    ],
+    [
+      'numbers and booleans stay as sent',
+      [
+        ['gaz', 1500],
+        ['adminpassword', true],
+      ],
+      { gaz: 1500, adminpassword: true },
+    ],
+  ])('%s', (_, pairs, expected) => {
+    expect(readStations(reply([row(pairs)]))).toEqual([station(expected)])
+  })
+
+  it('takes a pair without a plain value as null', () => {
+    const bare = {
+      key: 'row',
+      elements: [{ key: 'gaz' }, { key: 'storename', value: null, elements: [pair('x', '1')] }],
+    }
+    expect(readStations(reply([bare]))).toEqual([station({ gaz: null, storename: null })])
+  })
+
+  it('gives the empty directory for a reply with fewer than two top-level entries', () => {
+    expect(readStations({ key: 'response', elements: [pair('status', 'success')] })).toEqual([])
+    expect(readStations({ key: 'response', elements: [] })).toEqual([])
+  })
+
+  it.each([
+    ['not a tree', 'текст'],
+    ['no top-level elements', { key: 'response', value: null }],
+    [
+      'a result node without elements',
+      { key: 'response', elements: [pair('status', 'success'), { key: 'result', value: 'x' }] },
+    ],
+    ['an error status', reply([], 'error')],
+  ])('carries no directory: %s', (_, tree) => {
+    expect(readStations(tree)).toBeNull()
+  })
+})
+
+describe('mapData', () => {
+  const earlier = [station({ storename: 'Өмнөх' })]
+
+  it('sends one tree request for the station view as "application/json"', async () => {
+    const ctx = fakeContext({ replies: { PL_MDVIEW_004: reply([]) } })
+    mapData(ctx)
+    await flush()
+    expect(ctx.sent).toHaveLength(1)
+    expect(ctx.sent[0].url).toBe('http://127.0.0.1:8080/erp-services/RestWS/run')
+    expect(ctx.sent[0].contentType).toBe('application/json')
+    expect(ctx.sent[0].body).toBe(
+      JSON.stringify({
+        key: 'request',
+        elements: [
+          { key: 'sessionId', value: TOKEN },
+          { key: 'command', value: 'PL_MDVIEW_004' },
+          { key: 'parameters', elements: [{ key: 'systemmetagroupid', value: '1486105339233871' }] },
+        ],
+      }),
+    )
+  })
+
+  it('stores the directory and hides the Loader, also one shown by another operation meanwhile', async () => {
+    const ctx = fakeContext({ session: { [STATIONS_KEY]: earlier } })
+    mapData(ctx)
+    ctx.loader.show('trace')
+    await flush()
+    expect(ctx.loader.state.visible).toBe(true)
+    ctx.net.answer(reply([full, trailer(1)]))
+    await flush()
+    expect(currentStations(ctx).map((s) => s.storename)).toEqual(['Зайсан'])
+    expect(ctx.loader.state.visible).toBe(false)
+  })
+
+  it('replaces the directory with the empty one for a reply with one top-level entry', async () => {
+    const ctx = fakeContext({
+      session: { [STATIONS_KEY]: earlier },
+      replies: { PL_MDVIEW_004: { key: 'response', value: null, elements: [pair('status', 'success')] } },
+    })
+    mapData(ctx)
+    await flush()
+    expect(ctx.session.get(STATIONS_KEY)).toEqual([])
+  })
+
+  it.each<[string, FakeReply]>([
+    ['no reply', { fail: true }],
+    ['a time-out', { fail: true, timeout: true }],
+    ['HTTP 500', { status: 500, body: '{}' }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+    [
+      'a result node without elements',
+      { key: 'response', elements: [pair('status', 'success'), { key: 'result', value: 'x' }] },
+    ],
+    ['an error status', reply([row([['storename', 'X']])], 'error')],
+  ])('keeps the earlier directory and hides the Loader on %s', async (_, answer) => {
+    const ctx = fakeContext({ session: { [STATIONS_KEY]: earlier }, replies: { PL_MDVIEW_004: answer } })
+    ctx.loader.show('rings')
+    mapData(ctx)
+    await flush()
+    expect(ctx.session.get(STATIONS_KEY)).toEqual(earlier)
+    expect(ctx.loader.state.visible).toBe(false)
+    expect(ctx.popupTexts()).toEqual([])
+  })
+
+  it('leaves the directory absent after a failed first load', async () => {
+    const ctx = fakeContext({ replies: { PL_MDVIEW_004: { fail: true } } })
+    mapData(ctx)
+    await flush()
+    expect(ctx.session.has(STATIONS_KEY)).toBe(false)
+    expect(currentStations(ctx)).toEqual([])
+  })
+})

@@ -1,0 +1,109 @@
+// The station directory: read once per showing of the login screen, kept for the run under
+// `googleMapData`, and read by the price list and the map.
+import { views } from './commands'
+import { isRecord, leaf, treeStatus, treeTop } from './gateway'
+import type { ScreenContext } from '../shell/context'
+
+/** A field as the service sent it (as a rule a text); the map writes the number 0 into missing prices. */
+export type StationValue = string | number | boolean | null
+
+export interface StationInfo {
+  coordinate: StationValue
+  storename: StationValue
+  n80: StationValue
+  p95: StationValue
+  gaz: StationValue
+  tulsh: StationValue
+  r92: StationValue
+  storeid: StationValue
+  address: StationValue
+  adminpassword: StationValue
+  actlocation: StationValue
+}
+
+export const STATIONS_KEY = 'googleMapData'
+
+/** Field of each reply key, in field order. The address comes under another name. */
+const FIELD_BY_KEY: ReadonlyMap<string, keyof StationInfo> = new Map([
+  ['coordinate', 'coordinate'],
+  ['storename', 'storename'],
+  ['n80', 'n80'],
+  ['p95', 'p95'],
+  ['gaz', 'gaz'],
+  ['tulsh', 'tulsh'],
+  ['r92', 'r92'],
+  ['storeid', 'storeid'],
+  ['addressline1', 'address'],
+  ['adminpassword', 'adminpassword'],
+  ['actlocation', 'actlocation'],
+])
+
+export function emptyStation(): StationInfo {
+  return {
+    coordinate: '',
+    storename: '',
+    n80: '',
+    p95: '',
+    gaz: '',
+    tulsh: '',
+    r92: '',
+    storeid: '',
+    address: '',
+    adminpassword: '',
+    actlocation: '',
+  }
+}
+
+const isScalar = (v: unknown): v is StationValue =>
+  v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
+
+/**
+ * The directory from a tree reply, or null when the reply does not carry one (not a tree, an "error" status,
+ * or a result node without "elements"), which the caller treats like a failed load.
+ * Every row is read, the last one included: the data-view trailer has no "elements" and is passed over
+ * like any other entry without them.
+ */
+export function readStations(tree: unknown): StationInfo[] | null {
+  const top = treeTop(tree)
+  if (!top) return null
+  if (top.length < 2) return []
+  if (treeStatus(tree) === 'error') return null
+  const result = top[1]
+  if (!isRecord(result) || !Array.isArray(result.elements)) return null
+  const out: StationInfo[] = []
+  for (const row of result.elements) {
+    if (!isRecord(row) || !Array.isArray(row.elements)) continue
+    const station = emptyStation()
+    for (const pair of row.elements) {
+      if (!isRecord(pair) || typeof pair.key !== 'string') continue
+      const field = FIELD_BY_KEY.get(pair.key)
+      // A pair without a plain value (none at all, or a nested group) holds nothing usable: null.
+      if (field) station[field] = isScalar(pair.value) ? pair.value : null
+    }
+    out.push(station)
+  }
+  return out
+}
+
+/**
+ * Loads the directory into the session. The reply, or its failure, hides the Loader whoever showed it;
+ * a failed load keeps the directory of an earlier load.
+ */
+export function mapData(ctx: ScreenContext): void {
+  ctx.gateway.runTreeCommand(
+    'PL_MDVIEW_004',
+    [leaf('systemmetagroupid', views.stations)],
+    (outcome) => {
+      const stations = outcome.ok ? readStations(outcome.tree) : null
+      if (stations) ctx.session.set(STATIONS_KEY, stations)
+      ctx.loader.hide()
+    },
+    'application/json',
+  )
+}
+
+/** The directory as the session holds it now; an empty list before the first successful load. */
+export function currentStations(ctx: Pick<ScreenContext, 'session'>): StationInfo[] {
+  const v = ctx.session.get<unknown>(STATIONS_KEY)
+  return Array.isArray(v) ? (v as StationInfo[]) : []
+}
