@@ -46,9 +46,9 @@ export const views = {
   childCards: '1504621608125',
   cardByNumber: '1501662517894',
   stations: '1486105339233871',
-  lotteryCodes: '1496039785301',
-  lotteryDraws: '1496039784507',
-  superLottery: '1496020546017',
+  lotteryCodes: '1496039784507',
+  superLottery: '1496039785301',
+  lotteryDraws: '1496020546017',
 } as const
 
 export const READ_TIMEOUT_MS = 30_000
