@@ -1,11 +1,14 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { PassThrough } from 'node:stream'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app.js'
+import { DEMO } from './db/demo.js'
 import { MESSAGES } from './protocol.js'
 import { GUID, TOKEN_FILE } from './token.js'
 import {
+  leaves,
   plainRequest,
   RUN,
   RUN_JSON,
@@ -326,5 +329,61 @@ describe('fault injection', () => {
     it('refuses an unknown mode', async () => {
       expect((await setFault({ command: 'x', mode: 'explode' })).status).toBe(400)
     })
+  })
+})
+
+describe('the log', () => {
+  it('holds no PIN, no token and no card number, whatever the request', async () => {
+    let log = ''
+    const stream = new PassThrough()
+    stream.on('data', (d: Buffer) => (log += d.toString()))
+    const t = await startTestApp({ logger: true, logStream: stream })
+    try {
+      const { cardnumber, pin } = DEMO.person
+      const login = JSON.stringify(plainRequest('loy_mem_card_011', { cardnumber, pincode: pin }))
+      for (const payload of [login, login.slice(0, -3), login + 'x'.repeat(1024 * 1024)]) {
+        await t.app.inject({
+          method: 'POST',
+          url: RUN_JSON,
+          headers: { 'content-type': 'application/json' },
+          payload,
+        })
+      }
+      await t.app.inject({ method: 'GET', url: '/config.json' })
+    } finally {
+      await t.close()
+    }
+    expect(log).toContain('request completed')
+    expect(log).toContain('FST_ERR_CTP_BODY_TOO_LARGE')
+    for (const secret of [DEMO.person.pin, DEMO.person.cardnumber, TEST_TOKEN])
+      expect(log).not.toContain(secret)
+  })
+})
+
+describe('the data folder', () => {
+  it('is seeded once: a restart keeps changes and adds no second copy of the demo data', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'erp-test-'))
+    const stationCount = async (t: TestApp) =>
+      (await t.tree('PL_MDVIEW_004', STATIONS)).body.elements[1].elements!.at(-1)!.value
+    try {
+      const first = await startTestApp({ dataDir })
+      const count = await stationCount(first)
+      await first.tree('UP_PASS_001', leaves({ id: DEMO.spare.cardid, pincode: '6655' }))
+      await first.close()
+
+      const second = await startTestApp({ dataDir })
+      try {
+        expect(await stationCount(second)).toBe(count)
+        const { body } = await second.plain('loy_mem_card_011', {
+          cardnumber: DEMO.spare.cardnumber,
+          pincode: '6655',
+        })
+        expect(body.response.result).toEqual({ value: 'true' })
+      } finally {
+        await second.close()
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })

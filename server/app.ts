@@ -33,6 +33,8 @@ export interface BuildOptions {
   allowInsecureHttp?: boolean
   /** Fastify's request log (no bodies are logged). */
   logger?: boolean
+  /** Where the log goes (default stderr: stdout is the operator's start-up output). */
+  logStream?: NodeJS.WritableStream
   /** Clock in milliseconds since the epoch (default Date.now). */
   now?: () => number
 }
@@ -68,7 +70,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const faults = opts.faults ? new FaultTable() : undefined
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info' } : false,
+    logger: opts.logger ? { level: 'info', stream: opts.logStream ?? process.stderr } : false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     return503OnClosing: true,

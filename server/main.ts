@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.js'
+import { demoLoginLines } from './db/demo.js'
 
 function fail(message: string): never {
   process.stderr.write(message + '\n')
@@ -44,7 +45,7 @@ try {
 const bound = (app.server.address() as AddressInfo).port
 const shownHost = host.includes(':') ? `[${host}]` : host
 // Operator output, not a log: the address, then the demo logins.
-process.stdout.write(`Autogas Card: http://${shownHost}:${bound}/\n`)
+process.stdout.write(`Autogas Card: http://${shownHost}:${bound}/\n${demoLoginLines().join('\n')}\n`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

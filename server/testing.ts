@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from './app.js'
-import type { RequestNode } from './protocol.js'
+import type { RequestNode, Scalar } from './protocol.js'
 
 export const TEST_TOKEN = '0f8fad5b-d9cb-469f-a165-70867728950e'
 
@@ -26,9 +26,9 @@ export function plainRequest(command: string, parameters: Record<string, unknown
   return { request: { sessionId, command, parameters } }
 }
 
-/** Parameters as leaves, in the given order. */
-export function leaves(params: Record<string, string | null>): RequestNode[] {
-  return Object.entries(params).map(([key, value]) => ({ key, value }))
+/** Parameters as leaves, in the given order; an undefined value is left out, as the app does. */
+export function leaves(params: Record<string, Scalar | undefined>): RequestNode[] {
+  return Object.entries(params).flatMap(([key, value]) => (value === undefined ? [] : [{ key, value }]))
 }
 
 export interface TestApp {

@@ -1,0 +1,32 @@
+// The profile of a card's holder: "cardid" → the customer record that the profile screen edits.
+import { cardById, customerById, registrationNumber } from '../accounts.js'
+import { errorReply, paramText, recordReply } from '../protocol.js'
+import type { CommandModule } from '../registry.js'
+
+export const command: CommandModule = {
+  name: 'customerGetMobile_004',
+  handle(ctx, params) {
+    const cardid = paramText(params, 'cardid')
+    const card = cardid ? cardById(ctx.db, cardid) : undefined
+    const c = card ? customerById(ctx.db, card.customer_id) : undefined
+    if (!card || !c) return errorReply(ctx.endpoint, 'Карт олдсонгүй')
+    const person = c.kind === 'person'
+    return recordReply(ctx.endpoint, {
+      customerid: c.id,
+      customername: c.customername,
+      lastname: person ? (c.lastname ?? '') : '',
+      stateregnumber: registrationNumber(c),
+      gender: person ? c.gender : null,
+      phonenumber: c.phonenumber ?? '',
+      address: c.address ?? '',
+      email: c.email ?? '',
+      fax: c.fax ?? '',
+      website: c.website ?? '',
+      // Exactly one of the two is set: it tells the kind of customer.
+      personid: c.person_id,
+      companyid: c.company_id,
+      dtlid: c.dtlid,
+      cardid: card.id,
+    })
+  },
+}

@@ -1,0 +1,14 @@
+// Card id lookup: "cardnumber" → the record {"cardid", "customerid"}.
+import { cardByNumber } from '../accounts.js'
+import { errorReply, paramText, recordReply } from '../protocol.js'
+import type { CommandModule } from '../registry.js'
+
+export const command: CommandModule = {
+  name: 'getCardId_004',
+  handle(ctx, params) {
+    const cardnumber = paramText(params, 'cardnumber')
+    const card = cardnumber ? cardByNumber(ctx.db, cardnumber) : undefined
+    if (!card) return errorReply(ctx.endpoint, 'Карт олдсонгүй')
+    return recordReply(ctx.endpoint, { cardid: card.id, customerid: card.customer_id })
+  },
+}

@@ -1,0 +1,13 @@
+// Balances of one card ("cardid"), program "5" included.
+import { balanceRows } from '../accounts.js'
+import { dataViewReply, paramText } from '../protocol.js'
+import type { ViewModule } from '../registry.js'
+
+export const view: ViewModule = {
+  id: '1485763834794827',
+  endpoints: ['run'],
+  handle(ctx, params) {
+    const cardid = paramText(params, 'cardid')
+    return dataViewReply(ctx.endpoint, cardid ? balanceRows(ctx.db, cardid, { withSkill: true }) : [])
+  },
+}
