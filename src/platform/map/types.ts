@@ -1,0 +1,55 @@
+// What the map screen asks of a map service. Leaflet and Google Maps both offer it.
+
+export interface LatLng {
+  lat: number
+  lng: number
+}
+
+export interface MapOptions {
+  center: LatLng
+  zoom: number
+  /** The user can never zoom out below this level. */
+  minZoom: number
+  mapType: 'roadmap'
+}
+
+export interface MarkerOptions {
+  position: LatLng
+  /** Address of the icon picture, relative to the app's page. */
+  icon: string
+  title: string
+  /** Drop the marker in when it appears. */
+  drop: boolean
+}
+
+/** The texts of one station card, line by line; the card is built from them as text, never as markup. */
+export interface StationCardContent {
+  logo: string
+  name: string
+  address: string
+  addressLine: string
+  hours: string
+  priceLine: string
+}
+
+export interface MapMarker {
+  /** The handler runs on every tap of the marker. */
+  onTap(handler: () => void): void
+}
+
+export interface InfoWindow {
+  /** Shows the window anchored to the marker. */
+  open(marker: MapMarker): void
+  close(): void
+  /** False after close(), also after the user closed the window with its own close control. */
+  isOpen(): boolean
+}
+
+export interface MapView {
+  position(lat: number, lng: number): LatLng
+  marker(options: MarkerOptions): MapMarker
+  infoWindow(card: StationCardContent): InfoWindow
+}
+
+/** Creates the map in the screen's content area; rejects when no map service could be loaded. */
+export type MapFactory = (options: MapOptions) => Promise<MapView>

@@ -1,0 +1,138 @@
+import { reactive } from 'vue'
+import { currentStations, type StationInfo } from '../../lib/stations'
+import type {
+  InfoWindow,
+  LatLng,
+  MapFactory,
+  MapMarker,
+  MapView,
+  StationCardContent,
+} from '../../platform/map'
+import type { ScreenContext } from '../../shell/context'
+
+export const DEFAULT_CENTER: LatLng = { lat: 47.92022, lng: 106.917551 }
+export const POSITION_OPTIONS = { maximumAge: 2000, timeout: 3000 }
+export const STATION_ICON = 'img/mapicon1.png'
+export const OWN_ICON = 'img/mapicon2.png'
+export const LOGO = 'img/logo.png'
+
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/
+
+function decimal(piece: string | undefined, limit: number): number | null {
+  const text = piece?.trim() ?? ''
+  if (!DECIMAL.test(text)) return null
+  const n = Number(text)
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null
+}
+
+/**
+ * A station's position from "longitude|latitude"; pieces after the second are ignored. Anything that is not
+ * two decimal numbers within the earth's ranges gives no position, so the station gets no marker.
+ */
+export function parseCoordinate(coordinate: unknown): LatLng | null {
+  if (typeof coordinate !== 'string' || !coordinate.includes('|')) return null
+  const [lngText, latText] = coordinate.split('|')
+  const lng = decimal(lngText, 180)
+  const lat = decimal(latText, 90)
+  return lng === null || lat === null ? null : { lat, lng }
+}
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+
+/** The card's lines; the price as held, and nothing after "Газ:" when the station has no price. */
+export function stationCard(station: StationInfo): StationCardContent {
+  const address = text(station.address)
+  return {
+    logo: LOGO,
+    name: text(station.storename),
+    address,
+    addressLine: 'ХАЯГ:' + address,
+    hours: 'ЦАГИЙН ХУВИАР:24/7',
+    priceLine: 'Газ:' + text(station.gaz),
+  }
+}
+
+/** The corrections the map writes into the shared record. */
+export function correctStation(station: StationInfo): void {
+  if (station.address === null) station.address = ''
+  for (const f of ['r92', 'n80', 'tulsh', 'p95'] as const) if (station[f] === null) station[f] = 0
+}
+
+/** At most one card open: a tap closes the open card, and a tap on the marker of that card only closes it. */
+export function createTapRule() {
+  let selected: InfoWindow | null = null
+  return function tap(card: InfoWindow, marker: MapMarker): void {
+    if (selected && selected.isOpen()) {
+      selected.close()
+      if (selected === card) {
+        selected = null
+        return
+      }
+    }
+    selected = card
+    card.open(marker)
+  }
+}
+
+export function mapctrl(ctx: ScreenContext, createMap: MapFactory) {
+  const state = reactive({
+    /** False while waiting for the position and the map, true once drawn (or once drawing failed). */
+    drawn: false,
+    ownPosition: null as LatLng | null,
+    markers: 0,
+  })
+  ctx.loader.show('rings')
+  // The directory as it is now; a later load shows only when the screen is built again.
+  const stations = currentStations(ctx)
+  const tap = createTapRule()
+
+  function drawStations(view: MapView) {
+    for (const station of stations) {
+      const at = parseCoordinate(station.coordinate)
+      if (!at) continue
+      const marker = view.marker({
+        position: view.position(at.lat, at.lng),
+        icon: STATION_ICON,
+        title: 'VORN',
+        drop: true,
+      })
+      state.markers += 1
+      correctStation(station)
+      const card = view.infoWindow(stationCard(station))
+      marker.onTap(() => tap(card, marker))
+    }
+  }
+
+  async function draw(own: LatLng | null) {
+    state.ownPosition = own
+    try {
+      const view = await createMap({ center: DEFAULT_CENTER, zoom: 13, minZoom: 3, mapType: 'roadmap' })
+      if (own) {
+        view.marker({
+          position: view.position(own.lat, own.lng),
+          icon: OWN_ICON,
+          title: 'my location',
+          drop: true,
+        })
+        state.markers += 1
+      }
+      drawStations(view)
+    } catch {
+      // No map service could be loaded: the screen stays empty, and back still works.
+    } finally {
+      state.drawn = true
+      ctx.loader.hide()
+    }
+  }
+
+  void ctx.platform
+    .currentPosition(POSITION_OPTIONS)
+    .catch(() => null)
+    .then(draw)
+
+  function goback() {
+    ctx.nav.back()
+  }
+
+  return { state, goback }
+}
