@@ -43,7 +43,15 @@ describe('station directory view', () => {
     expect(ub.length / stations.length).toBeLessThan(0.45)
     expect(new Set(stations.map((s) => s.actlocation)).size).toBeGreaterThanOrEqual(5)
     expect(new Set(stations.map((s) => s.storeid)).size).toBe(stations.length)
-    for (const s of stations) {
+    // Stations the app must cope with: one not yet placed, one without an address, one region entered
+    // with a small first letter, and the same price in the capital and in a region.
+    expect(stations.filter((s) => s.coordinate === '')).toHaveLength(1)
+    expect(stations.filter((s) => s.addressline1 === null)).toHaveLength(1)
+    expect(stations.map((s) => s.actlocation)).toContain('улаанбаатар')
+    expect(stations.filter((s) => s.gaz === '1500').map((s) => s.actlocation === 'Улаанбаатар')).toEqual(
+      expect.arrayContaining([true, false]),
+    )
+    for (const s of stations.filter((s) => s.coordinate !== '')) {
       const [lng, lat] = String(s.coordinate).split('|').map(Number)
       // Mongolia lies within these bounds.
       expect(lng).toBeGreaterThan(87)

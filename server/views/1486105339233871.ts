@@ -5,10 +5,10 @@ import type { ViewModule } from '../registry.js'
 interface StationRow {
   storeid: string
   storename: string
-  addressline1: string
+  addressline1: string | null
   actlocation: string
-  lng: number
-  lat: number
+  lng: number | null
+  lat: number | null
   gaz: string | null
   n80: string | null
   r92: string | null
@@ -23,7 +23,7 @@ export const view: ViewModule = {
   handle(ctx) {
     const stations = ctx.db.prepare<[], StationRow>('SELECT * FROM stations ORDER BY sort, storeid').all()
     const rows: Row[] = stations.map((s) => ({
-      coordinate: `${s.lng}|${s.lat}`,
+      coordinate: s.lng === null || s.lat === null ? '' : `${s.lng}|${s.lat}`,
       storename: s.storename,
       n80: s.n80,
       p95: s.p95,

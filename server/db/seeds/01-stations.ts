@@ -3,9 +3,9 @@
 // stations: one row per station.
 //   storeid      the station's id in the ERP (text, as the protocol sends it)
 //   storename    station name
-//   addressline1 street address
-//   actlocation  city or aimag the station belongs to ("Улаанбаатар" for the capital)
-//   lng, lat     position (WGS 84 degrees); sent as "lng|lat"
+//   addressline1 street address; NULL where none was entered
+//   actlocation  city or aimag the station belongs to ("Улаанбаатар" for the capital), as entered
+//   lng, lat     position (WGS 84 degrees); sent as "lng|lat", or as "" where none was entered
 //   gaz, n80, r92, p95, tulsh   prices in tugrik per litre as texts, NULL where the fuel is not sold
 //   adminflag    a station flag the protocol sends as "adminpassword" ("1" staffed around the clock)
 //   sort         order of the directory
@@ -16,10 +16,10 @@ export const schema = `
 CREATE TABLE IF NOT EXISTS stations (
   storeid      TEXT PRIMARY KEY,
   storename    TEXT NOT NULL,
-  addressline1 TEXT NOT NULL,
+  addressline1 TEXT,
   actlocation  TEXT NOT NULL,
-  lng          REAL NOT NULL,
-  lat          REAL NOT NULL,
+  lng          REAL,
+  lat          REAL,
   gaz          TEXT,
   n80          TEXT,
   r92          TEXT,
@@ -30,7 +30,13 @@ CREATE TABLE IF NOT EXISTS stations (
 );
 `
 
-type Station = [name: string, address: string, location: string, lng: number, lat: number]
+type Station = [
+  name: string,
+  address: string | null,
+  location: string,
+  lng: number | null,
+  lat: number | null,
+]
 
 const UB = 'Улаанбаатар'
 
@@ -70,7 +76,11 @@ const STATIONS: Station[] = [
   ['Мандалговь АХЦС', 'Сайнцагаан сум, 6-р баг, Говийн гудамж 4', 'Дундговь', 106.2698, 45.7652],
   ['Чойр АХЦС', 'Сүмбэр сум, 2-р баг, Төмөр замын гудамж 17', 'Говьсүмбэр', 108.3598, 46.3601],
   ['Даланзадгад АХЦС', 'Даланзадгад сум, 7-р баг, Гурван сайханы гудамж 6', 'Өмнөговь', 104.4209, 43.5708],
-  ['Баганувар АХЦС', 'Баганувар дүүрэг, 4-р хороо, Уурхайчдын гудамж 3', UB, 108.3418, 47.7014],
+  // Entered with a small first letter: the app shows it as a region of its own.
+  ['Баганувар АХЦС', 'Баганувар дүүрэг, 4-р хороо, Уурхайчдын гудамж 3', 'улаанбаатар', 108.3418, 47.7014],
+  // Not yet placed on the map, and one without an address.
+  ['Налайх АХЦС', 'Налайх дүүрэг, 2-р хороо, Төв замын 5', UB, null, null],
+  ['Багахангай АХЦС', null, 'Төв', 107.2301, 47.2856],
 ]
 
 export function seed(db: Database.Database, env: SeedEnv): void {
@@ -84,7 +94,8 @@ export function seed(db: Database.Database, env: SeedEnv): void {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   STATIONS.forEach(([name, address, location, lng, lat], i) => {
     const storeid = String(1486105340000 + (i + 1) * 7)
-    const gaz = i === 0 ? '1500' : price(1500, 20)
+    // The same price in the capital and in a region, so that the two price formats can be compared.
+    const gaz = i === 0 || i === 10 ? '1500' : price(1500, 20)
     insert.run(
       storeid,
       name,
