@@ -1,0 +1,11 @@
+// Messages: no messages are sent to the app yet, so the screen says so. A drag to the right opens the menu.
+import type { ScreenContext } from '../../shell/context'
+
+export const NO_MESSAGES = 'Танд зурвас ирээгүй байна'
+
+export function alertctrl(ctx: ScreenContext) {
+  function dragRight() {
+    if (!ctx.menu.state.open) ctx.toggleRight()
+  }
+  return { text: NO_MESSAGES, dragRight }
+}

@@ -1,0 +1,9 @@
+// News article: the article chosen last on the news list; any other choice leaves the page empty.
+import { articleByNumber } from '../../../content/content'
+import type { ScreenContext } from '../../../shell/context'
+
+export function newsdCtrl(ctx: ScreenContext) {
+  const article = articleByNumber(ctx.session.get('selectnews'))
+  const myGoBack = () => ctx.nav.back()
+  return { article, myGoBack }
+}

@@ -1,0 +1,9 @@
+// Card information: the operator's introduction and the card terms, as shipped with the app.
+import { cardInfoSections } from '../../content/content'
+import type { ScreenContext } from '../../shell/context'
+
+export function vorncartinfoctrl(ctx: ScreenContext) {
+  const sections = cardInfoSections()
+  const goback = () => ctx.nav.back()
+  return { sections, goback }
+}
