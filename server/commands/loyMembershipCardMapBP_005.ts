@@ -1,0 +1,29 @@
+// Unlinks a child card ("childcardid") from its master card ("parentcardid"); refused while the child
+// card still holds a balance in any program.
+import { cardById } from '../accounts.js'
+import { errorReply, paramText, recordReply } from '../protocol.js'
+import type { CommandModule } from '../registry.js'
+
+export const command: CommandModule = {
+  name: 'loyMembershipCardMapBP_005',
+  endpoints: ['runJson'],
+  handle(ctx, params) {
+    const childId = paramText(params, 'childcardid')
+    const parentId = paramText(params, 'parentcardid')
+    if (!childId || !parentId) return errorReply(ctx.endpoint, 'Картын мэдээлэл дутуу байна')
+
+    const unlink = ctx.db.transaction(() => {
+      const child = cardById(ctx.db, childId)
+      if (!child || child.parent_card_id !== parentId) return 'Энэ карт таны дэд карт биш байна'
+      const held = ctx.db
+        .prepare('SELECT 1 FROM memberships WHERE card_id = ? AND (qty <> 0 OR amt <> 0) LIMIT 1')
+        .get(childId)
+      if (held) return 'Дэд картын үлдэгдэл хоосон биш тул салгах боломжгүй'
+      ctx.db.prepare('UPDATE cards SET parent_card_id = NULL WHERE id = ?').run(childId)
+      return null
+    })
+    const refusal = unlink.immediate()
+    if (refusal) return errorReply(ctx.endpoint, refusal)
+    return recordReply(ctx.endpoint, { id: childId, parentcardid: parentId, childcardid: childId })
+  },
+}

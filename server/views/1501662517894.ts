@@ -1,0 +1,22 @@
+// A card by its printed number ("cardnumber"): its holder, as the add card sheet shows it. An unknown
+// number gives the trailer alone.
+import { dataViewReply, paramText, type Row } from '../protocol.js'
+import type { ViewModule } from '../registry.js'
+
+export const view: ViewModule = {
+  id: '1501662517894',
+  endpoints: ['runJson'],
+  handle(ctx, params) {
+    const number = paramText(params, 'cardnumber')?.trim()
+    const row = number
+      ? ctx.db
+          .prepare<[string], Row>(
+            `SELECT c.customername, k.id, k.cardnumber, k.customer_id AS customerid
+               FROM cards k JOIN customers c ON c.id = k.customer_id
+              WHERE k.cardnumber = ?`,
+          )
+          .get(number)
+      : undefined
+    return dataViewReply(ctx.endpoint, row ? [row] : [])
+  },
+}
