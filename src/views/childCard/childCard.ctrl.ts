@@ -4,6 +4,7 @@
 import { computed, reactive, type Component } from 'vue'
 import { views } from '../../lib/commands'
 import { formatDate, getLastDay, pad } from '../../lib/dates'
+import { decimalSum } from '../../lib/decimal'
 import { formatNumberMy, readNumber } from '../../lib/format'
 import { isFailure, isRecord, isReplyList, leaf, treeResult } from '../../lib/gateway'
 import {
@@ -128,30 +129,13 @@ export function defaultRange(today: Date): { start: Date; end: Date } {
 /** A plain positive decimal number, as the transfer accepts it. */
 const AMOUNT = /^\d+(\.\d+)?$/
 
-/** Places after the decimal point of a number's shortest text. */
-function decimals(n: number): number {
-  const m = /\.(\d+)$/.exec(String(n))
-  return m ? m[1].length : 0
-}
-
 /**
  * Sum of one field over the list, exact to the fraction the values carry (150.75 + 20 = 170.75). A value
  * is read from its leading number; one without a number, empty or missing counts as 0.
  */
 export function totalQty(list: readonly unknown[] | null | undefined, key?: string): number {
   if (!list || !key) return 0
-  const values: number[] = []
-  for (const row of list) {
-    if (!isRecord(row)) continue
-    const v = row[key]
-    if (v === undefined || v === null || v === '') continue
-    const n = readNumber(v)
-    if (Number.isFinite(n)) values.push(n)
-  }
-  const places = Math.min(Math.max(0, ...values.map(decimals)), 8)
-  const scale = 10 ** places
-  const sum = values.reduce((acc, n) => acc + Math.round(n * scale), 0)
-  return sum / scale
+  return decimalSum(list.map((row) => (isRecord(row) ? row[key] : undefined)))
 }
 
 /** Whether a value reads as a number above 0 (the statement shows only those amounts). */
