@@ -1,0 +1,56 @@
+// Stores one feedback. The e-mail and the phone come as groups ("metavalueemailbp", "metavaluemobiledv")
+// holding a "metadataid" and the value as "metavaluename". Empty text, e-mail or phone, an unknown type or
+// an over-long field is refused with an error reply.
+import { errorReply, type Params, paramGroup, paramText, recordReply } from '../protocol.js'
+import type { CommandModule } from '../registry.js'
+
+const LIMITS = { description: 4000, email: 254, phone: 32 }
+
+/** A text parameter, or the empty text when it is missing or not a text. */
+function text(params: Params | undefined, key: string): string {
+  const v = params ? paramText(params, key) : undefined
+  return typeof v === 'string' ? v : ''
+}
+
+export const command: CommandModule = {
+  name: 'CRM_FDB_001',
+  endpoints: ['run'],
+  handle(ctx, params) {
+    const description = text(params, 'description')
+    const typeId = text(params, 'feedbacktypeid')
+    const emailGroup = paramGroup(params, 'metavalueemailbp')
+    const phoneGroup = paramGroup(params, 'metavaluemobiledv')
+    const email = text(emailGroup, 'metavaluename')
+    const phone = text(phoneGroup, 'metavaluename')
+
+    if (description.trim() === '') return errorReply(ctx.endpoint, 'Санал хүсэлтийн текст хоосон байна')
+    if (email.trim() === '') return errorReply(ctx.endpoint, 'И-мэйл хаяг хоосон байна')
+    if (phone.trim() === '') return errorReply(ctx.endpoint, 'Утасны дугаар хоосон байна')
+    if (description.length > LIMITS.description || email.length > LIMITS.email || phone.length > LIMITS.phone)
+      return errorReply(ctx.endpoint, 'Санал хүсэлт хэт урт байна')
+    const known = ctx.db
+      .prepare<[string], { id: string }>('SELECT id FROM feedback_types WHERE id = ?')
+      .get(typeId)
+    if (!known) return errorReply(ctx.endpoint, 'Санал хүсэлтийн төрөл олдсонгүй')
+
+    const { lastInsertRowid } = ctx.db
+      .prepare(
+        `INSERT INTO feedback (type_id, description, email, phone, isactive, sentsourceid, wfmstatusid,
+           email_metadataid, phone_metadataid, received_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        typeId,
+        description,
+        email.trim(),
+        phone.trim(),
+        paramText(params, 'isactive') ?? null,
+        paramText(params, 'sentsourceid') ?? null,
+        paramText(params, 'wfmstatusid') ?? null,
+        (emailGroup && paramText(emailGroup, 'metadataid')) ?? null,
+        (phoneGroup && paramText(phoneGroup, 'metadataid')) ?? null,
+        new Date(ctx.now()).toISOString(),
+      )
+    return recordReply(ctx.endpoint, { id: String(lastInsertRowid) })
+  },
+}

@@ -1,0 +1,12 @@
+// The feedback types, in their order, then the data-view trailer.
+import { dataViewReply, type Row } from '../protocol.js'
+import type { CommandModule } from '../registry.js'
+
+export const command: CommandModule = {
+  name: 'CRM_FDB_TYPE_001',
+  endpoints: ['run'],
+  handle(ctx) {
+    const rows = ctx.db.prepare<[], Row>('SELECT id, name FROM feedback_types ORDER BY sort, id').all()
+    return dataViewReply(ctx.endpoint, rows)
+  },
+}

@@ -1,0 +1,57 @@
+// Super lottery prizes of a card ("criteria" "filterCardId"). The trailer carries no "storename", so an app
+// that walks the whole result shows only the prize rows.
+import type Database from 'better-sqlite3'
+import { fromHundredths } from '../db/amounts.js'
+import { dataViewReply, type Params, paramGroup, paramText, type Row } from '../protocol.js'
+import type { ViewModule } from '../registry.js'
+
+/** The card of the view: "criteria" holds "filterCardId". */
+function filterCardId(params: Params): string | undefined {
+  const criteria = paramGroup(params, 'criteria')
+  const id = criteria ? paramText(criteria, 'filterCardId') : undefined
+  return id ?? undefined
+}
+
+interface PrizeRow {
+  storename: string
+  invoicedate: string
+  code: string
+  total: number
+  itemname: string
+  unitprice: number
+  invoiceqty: number
+  rewardname: string
+}
+
+/** The card's super lottery prizes with the purchase of each winning code, newest first. */
+function superLotteryRows(db: Database.Database, cardid: string): Row[] {
+  return db
+    .prepare<[string], PrizeRow>(
+      `SELECT s.storename, p.invoicedate, z.code, p.total, p.itemname, p.unitprice, p.invoiceqty, z.rewardname
+         FROM super_lottery_prizes z
+         JOIN lottery_purchases p ON p.id = z.purchase_id
+         JOIN stations s ON s.storeid = p.storeid
+        WHERE z.card_id = ?
+        ORDER BY p.invoicedate DESC, z.id DESC`,
+    )
+    .all(cardid)
+    .map((r) => ({
+      storename: r.storename,
+      invoicedate: r.invoicedate,
+      code: r.code,
+      totalamount: fromHundredths(r.total),
+      itemname: r.itemname,
+      unitprice: fromHundredths(r.unitprice),
+      invoiceqty: fromHundredths(r.invoiceqty),
+      rewardname: r.rewardname,
+    }))
+}
+
+export const view: ViewModule = {
+  id: '1496039785301',
+  endpoints: ['runJson'],
+  handle(ctx, params) {
+    const cardid = filterCardId(params)
+    return dataViewReply(ctx.endpoint, cardid ? superLotteryRows(ctx.db, cardid) : [])
+  },
+}
