@@ -15,12 +15,24 @@ function showConfigError(message: string) {
   root.replaceChildren(box)
 }
 
+declare global {
+  interface Window {
+    /** The settings' text, fetched by index.html while the scripts load. */
+    __autogasConfig?: Promise<string>
+  }
+}
+
+async function readConfigText(): Promise<string> {
+  if (window.__autogasConfig) return window.__autogasConfig
+  const res = await fetch('config.json', { cache: 'no-store' })
+  if (!res.ok) throw new Error(`HTTP ${res.status}`)
+  return res.text()
+}
+
 async function boot() {
   let raw: unknown
   try {
-    const res = await fetch('config.json', { cache: 'no-store' })
-    if (!res.ok) throw new Error(`HTTP ${res.status}`)
-    raw = JSON.parse(await res.text())
+    raw = JSON.parse(await readConfigText())
   } catch (e) {
     showConfigError(`config.json уншигдсангүй: ${e instanceof Error ? e.message : String(e)}`)
     return

@@ -1,13 +1,12 @@
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
+import { isNative } from './native'
 
 /** The device's back button; on the web the shell maps the browser's Back onto it instead. */
 export function onHardwareBack(handler: () => void): void {
-  if (Capacitor.isNativePlatform()) void App.addListener('backButton', handler)
+  if (isNative()) void import('@capacitor/app').then(({ App }) => App.addListener('backButton', handler))
 }
 
 export function exitApp(): void {
-  if (Capacitor.isNativePlatform()) void App.exitApp()
+  if (isNative()) void import('@capacitor/app').then(({ App }) => App.exitApp())
 }
 
-export const isNative = (): boolean => Capacitor.isNativePlatform()
+export { isNative }

@@ -1,12 +1,12 @@
-import { Capacitor } from '@capacitor/core'
+import { isPluginAvailable } from './native'
 
 /** Once the device is ready: hide the keyboard's accessory bar and give the status bar its default style. */
 export async function deviceReady(): Promise<void> {
-  if (Capacitor.isPluginAvailable('Keyboard')) {
+  if (isPluginAvailable('Keyboard')) {
     const { Keyboard } = await import('@capacitor/keyboard')
     await Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => {})
   }
-  if (Capacitor.isPluginAvailable('StatusBar')) {
+  if (isPluginAvailable('StatusBar')) {
     const { StatusBar, Style } = await import('@capacitor/status-bar')
     await StatusBar.setStyle({ style: Style.Default }).catch(() => {})
   }

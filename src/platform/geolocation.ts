@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { isNative } from './native'
 
 export interface Position {
   lat: number
@@ -12,7 +12,7 @@ export interface PositionOptions {
 /** One current-position request; refusal, unavailability and time-out all give null. */
 export async function currentPosition({ maximumAge, timeout }: PositionOptions): Promise<Position | null> {
   try {
-    if (Capacitor.isNativePlatform()) {
+    if (isNative()) {
       const { Geolocation } = await import('@capacitor/geolocation')
       const p = await Geolocation.getCurrentPosition({ maximumAge, timeout, enableHighAccuracy: false })
       return { lat: p.coords.latitude, lng: p.coords.longitude }

@@ -1,15 +1,18 @@
-import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { fetchTransport, type Transport } from '../lib/transport'
+import { isNative } from './native'
 
 /**
  * On a device the native HTTP client posts; the body goes as the serialised text and the reply is read as
  * raw text, so that no native layer parses and re-orders members.
  */
 export function nativeTransport(): Transport {
+  const http = import('@capacitor/core').then((m) => m.CapacitorHttp)
   return {
     async post({ url, contentType, body, timeoutMs }) {
       try {
-        const res = await CapacitorHttp.post({
+        const res = await (
+          await http
+        ).post({
           url,
           headers: { 'content-type': contentType },
           data: body,
@@ -27,5 +30,5 @@ export function nativeTransport(): Transport {
 }
 
 export function platformTransport(): Transport {
-  return Capacitor.isNativePlatform() ? nativeTransport() : fetchTransport()
+  return isNative() ? nativeTransport() : fetchTransport()
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { isPluginAvailable } from './native'
 
 export type KeyboardListener = (shown: boolean) => void
 
@@ -7,7 +7,7 @@ export type KeyboardListener = (shown: boolean) => void
  * shrinking by 150 px or more below its largest height.
  */
 export function watchKeyboard(listener: KeyboardListener): void {
-  if (Capacitor.isPluginAvailable('Keyboard')) {
+  if (isPluginAvailable('Keyboard')) {
     void import('@capacitor/keyboard').then(({ Keyboard }) => {
       void Keyboard.addListener('keyboardWillShow', () => listener(true))
       void Keyboard.addListener('keyboardWillHide', () => listener(false))
