@@ -1,0 +1,70 @@
+// The doughnut chart of the usage dashboard, drawn by Chart.js. The library loads with the chart view, and
+// only the doughnut's own pieces are registered: its controller and the arc element. No legend, tooltip or
+// title plugin: the dashboard draws its texts in the page, over the canvas.
+
+export interface DoughnutData {
+  /** Slice values, in drawing order. */
+  values: number[]
+  labels: string[]
+  colors: string[]
+}
+
+export interface DoughnutChart {
+  update(data: DoughnutData): void
+  destroy(): void
+}
+
+type ChartModule = typeof import('chart.js')
+
+let loading: Promise<ChartModule> | undefined
+
+function loadChartJs(): Promise<ChartModule> {
+  loading ??= import('chart.js').then((m) => {
+    m.Chart.register(m.DoughnutController, m.ArcElement)
+    return m
+  })
+  // A failed load (a lost chunk) may be tried again at the next opening.
+  loading.catch(() => (loading = undefined))
+  return loading
+}
+
+function dataset(data: DoughnutData) {
+  return {
+    labels: [...data.labels],
+    datasets: [
+      {
+        data: [...data.values],
+        backgroundColor: [...data.colors],
+        borderWidth: 0,
+      },
+    ],
+  }
+}
+
+/** Draws the doughnut on the canvas; the canvas follows the size of its container. */
+export async function createDoughnut(canvas: HTMLCanvasElement, data: DoughnutData): Promise<DoughnutChart> {
+  const { Chart } = await loadChartJs()
+  const reducedMotion =
+    typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+  const chart = new Chart(canvas, {
+    type: 'doughnut',
+    data: dataset(data),
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      cutout: '72%',
+      animation: reducedMotion ? false : { duration: 400 },
+      events: [],
+    },
+  })
+  return {
+    update(next) {
+      const d = dataset(next)
+      chart.data.labels = d.labels
+      chart.data.datasets[0].data = d.datasets[0].data
+      chart.data.datasets[0].backgroundColor = d.datasets[0].backgroundColor
+      chart.update()
+    },
+    destroy: () => chart.destroy(),
+  }
+}

@@ -1,0 +1,317 @@
+// The card usage history: the entries booked on the own card in the chosen period, one loyalty program at a
+// time, with the period's footer totals and the detail of a sale or a transfer.
+import { computed, markRaw, reactive, type Component } from 'vue'
+import type { LoyaltyProgramBalance } from '../../lib/balances'
+import { CARD_BALANCE_PROGRAM, PROGRAM_TYPE_LITRES } from '../../lib/balances'
+import { views } from '../../lib/commands'
+import { decimalSum } from '../../lib/decimal'
+import { isRecord, isReplyList } from '../../lib/gateway'
+import { createPeriodNavigator } from '../../lib/periodNavigator'
+import { LOCAL, SESSION } from '../../lib/session'
+import type { ScreenContext } from '../../shell/context'
+import { pickDate } from '../../shell/datePicker'
+
+/** One booked entry as the service sends it: its own keys, texts or numbers. */
+export type CardTransaction = Record<string, unknown>
+
+export const NO_DETAIL = 'Дэлгэрэнгүй мэдээлэл бүртгэгдээгүй байна'
+export const NETWORK_FAILURE = 'Интернет холбогдоогүй байна'
+/** This program's long name is shown as "Бонус" in the selector; everything else uses the full name. */
+export const BONUS_PROGRAM_NAME = 'Литр тутамд оногдох төгрөгийн бонус'
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+const present = (v: unknown): boolean => v !== null && v !== undefined && v !== ''
+
+/**
+ * The footer sum: over the rows whose `key2` equals `key2Value` (by text), the `key` values that are
+ * neither empty nor missing, added exactly with their fractions ("12.7" adds 12.7).
+ */
+export function totalQtyAndFilter(
+  data: readonly unknown[],
+  key: string,
+  key2: string,
+  key2Value: unknown,
+): number {
+  const wanted = text(key2Value)
+  const values: unknown[] = []
+  for (const row of data) {
+    if (!isRecord(row)) continue
+    const v = row[key]
+    const k = row[key2]
+    if (!present(v) || k === null || k === undefined || text(k) !== wanted) continue
+    values.push(v)
+  }
+  return decimalSum(values)
+}
+
+/** Rows only (the trailer and anything else that is not a record left out), latest `bookdate` first. */
+export function latestFirst(data: readonly unknown[]): CardTransaction[] {
+  const keyed: { row: CardTransaction; i: number; key: string }[] = []
+  data.forEach((row, i) => {
+    if (isRecord(row)) keyed.push({ row, i, key: text(row.bookdate) })
+  })
+  keyed.sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : a.i - b.i))
+  return keyed.map((k) => k.row)
+}
+
+/** A row is listed when it is of the selected program, not of type "1", and has a book number. */
+export function isListed(row: CardTransaction, programId: unknown): boolean {
+  return (
+    row.loyaltyprogramid !== null &&
+    row.loyaltyprogramid !== undefined &&
+    text(row.loyaltyprogramid) === text(programId) &&
+    text(row.typeid) !== '1' &&
+    row.booknumber !== null &&
+    row.booknumber !== undefined
+  )
+}
+
+export const isCredit = (row: CardTransaction): boolean => text(row.booktypeid) === '3'
+
+/** Whether an amount of a card's right side shows: only above 0. */
+export function positive(v: unknown): boolean {
+  return (typeof v === 'number' ? v : Number(text(v))) > 0
+}
+
+export type DetailKind = 'sale' | 'transfer' | 'none'
+
+export interface DetailModel {
+  kind: DetailKind
+  row: CardTransaction
+  /** Sale: every debit of the sale, of any program, latest first. */
+  lines: CardTransaction[]
+  totals: { outamt: number; outqty: number }
+  /** Transfer: the detail row. */
+  transfer: CardTransaction | null
+}
+
+export interface CardSalesOptions {
+  /** The detail sheet's component; the page passes it, so that the controller holds no view code. */
+  detailSheet?: Component
+}
+
+export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}) {
+  const state = reactive({
+    displayData: markRaw([]) as unknown[],
+    DataNullOrNull: false,
+    selectNumber: 0,
+    selectTypeValue: '' as unknown,
+    selectTypeValueId: '' as unknown,
+    selectTypeValueType: '' as unknown,
+    selectTypeAmount: '0' as unknown,
+    SelectsalesData: null as CardTransaction | null,
+    SelectSalesId: null as unknown,
+    SelectsalesDataValue: null as CardTransaction | null,
+  })
+
+  // Sorted once per load; a program change only filters.
+  let sorted: CardTransaction[] = []
+  const listSource = computed(() => {
+    void state.displayData
+    return sorted
+  })
+  const list = computed(() => {
+    const id = state.selectTypeValueId
+    return markRaw(listSource.value.filter((r) => isListed(r, id)))
+  })
+
+  // Footer sums of one load, by field and program name: a program change then costs a lookup.
+  let totalsCache = new Map<string, number>()
+  function footerTotal(key: string): number {
+    const name = text(state.selectTypeValue)
+    const cacheKey = `${key}\u0000${name}`
+    let total = totalsCache.get(cacheKey)
+    if (total === undefined) {
+      total = totalQtyAndFilter(state.displayData, key, 'loyaltyprogramname', state.selectTypeValue)
+      totalsCache.set(cacheKey, total)
+    }
+    return total
+  }
+  const footer = computed(() => {
+    void state.displayData
+    const litres = text(state.selectTypeValueType) === PROGRAM_TYPE_LITRES
+    return litres
+      ? { out: footerTotal('outqty'), in: footerTotal('inqty'), unit: ' Л' }
+      : { out: footerTotal('outamt'), in: footerTotal('inamt'), unit: ' ₮' }
+  })
+
+  const selectTitle = computed(() =>
+    text(state.selectTypeValue) === BONUS_PROGRAM_NAME ? 'Бонус' : state.selectTypeValue,
+  )
+
+  const balances = (): LoyaltyProgramBalance[] | null | undefined =>
+    ctx.session.get<LoyaltyProgramBalance[] | null>(SESSION.cardBonusCheckData)
+
+  function headerNameChangeFilter() {
+    state.selectTypeAmount = '0'
+    const list = balances()
+    const record = Array.isArray(list) ? list[state.selectNumber] : undefined
+    if (record) {
+      state.selectTypeValue = record.LoyaltyProgramName
+      state.selectTypeValueId = record.LoyaltyProgramId
+      state.selectTypeValueType = record.LoyaltyProgramType
+      if (text(record.LoyaltyProgramId) === CARD_BALANCE_PROGRAM)
+        state.selectTypeAmount = record.skillbonuspercent
+      else if (text(record.LoyaltyProgramType) !== PROGRAM_TYPE_LITRES) state.selectTypeAmount = record.InAmt
+      else state.selectTypeAmount = record.InQty
+    } else {
+      // The program type keeps its former value.
+      state.selectTypeValue = ''
+      state.selectTypeValueId = ''
+    }
+  }
+
+  const count = () => {
+    const list = balances()
+    return Array.isArray(list) ? list.length : 0
+  }
+
+  function NextProgramm() {
+    state.selectNumber += 1
+    if (state.selectNumber >= count()) state.selectNumber = 0
+    headerNameChangeFilter()
+  }
+
+  function BackProgramm() {
+    state.selectNumber -= 1
+    if (state.selectNumber < 0) state.selectNumber = count() - 1
+    headerNameChangeFilter()
+  }
+
+  // Only the latest load's reply is applied; a late one for an earlier period is dropped.
+  let latest = 0
+
+  function setData(data: unknown[]) {
+    sorted = latestFirst(data)
+    totalsCache = new Map()
+    state.displayData = markRaw(data)
+  }
+
+  function callData() {
+    const load = ++latest
+    ctx.loader.show('trace')
+    ctx.gateway.ServerDataCall(
+      'PL_MDVIEW_004',
+      {
+        systemmetagroupid: views.cardTransactions,
+        startDate: nav.state.EndDate,
+        endDate: nav.state.StartDate,
+        filterCardId: ctx.local.get(LOCAL.cardNumber),
+      },
+      (outcome) => {
+        if (load !== latest) return
+        if (isReplyList(outcome)) {
+          setData(outcome)
+          state.DataNullOrNull = outcome.length > 1
+        } else {
+          // No list: an empty list without the empty-state line, which would read as a period without entries.
+          void ctx.popups.networkFailure(NETWORK_FAILURE, 'ok')
+          setData([])
+          state.DataNullOrNull = true
+        }
+        headerNameChangeFilter()
+        ctx.loader.hide()
+      },
+    )
+  }
+
+  const nav = createPeriodNavigator({
+    screen: 'cardSales',
+    clock: ctx.clock,
+    reload: callData,
+    pickDate: (title, initial) => pickDate(ctx.popups, title, initial),
+  })
+
+  function detailModel(): DetailModel | null {
+    const row = state.SelectsalesData
+    if (!row) return null
+    const type = text(row.booktypeid)
+    const kind: DetailKind = type === '9' ? 'sale' : type === '4' ? 'transfer' : 'none'
+    const sid = state.SelectSalesId
+    const lines =
+      kind === 'sale' && present(sid)
+        ? sorted.filter(
+            (r) =>
+              present(r.salesinvoiceid) && text(r.salesinvoiceid) === text(sid) && text(r.typeid) !== '1',
+          )
+        : []
+    return {
+      kind,
+      row,
+      lines,
+      totals: {
+        outamt: kind === 'sale' ? totalQtyAndFilter(state.displayData, 'outamt', 'salesinvoiceid', sid) : 0,
+        outqty: kind === 'sale' ? totalQtyAndFilter(state.displayData, 'outqty', 'salesinvoiceid', sid) : 0,
+      },
+      transfer: state.SelectsalesDataValue,
+    }
+  }
+
+  let sheet: { close: () => void } | null = null
+
+  function showSalesListMode() {
+    const model = detailModel()
+    if (!model || !options.detailSheet) return
+    sheet = ctx.sheets.open(options.detailSheet, { model, onClose: closeModalEnd })
+  }
+
+  function closeModalEnd() {
+    sheet?.close()
+    sheet = null
+  }
+
+  // The row last tapped: a transfer detail that comes back after another tap is not shown.
+  let tapped: CardTransaction | null = null
+
+  function openModel1(row: CardTransaction) {
+    tapped = row
+    state.SelectsalesData = row
+    state.SelectSalesId = null
+    state.SelectsalesDataValue = null
+    const type = text(row.booktypeid)
+    if (present(row.salesinvoiceid) && type !== '4') {
+      state.SelectSalesId = row.salesinvoiceid
+      showSalesListMode()
+    } else if (type === '4') {
+      // No Loader for the transfer detail.
+      ctx.gateway.ServerDataCall(
+        'PL_MDVIEW_004',
+        { systemmetagroupid: views.transferDetail, filterId: row.id },
+        (outcome) => {
+          const detail = isReplyList(outcome) && outcome.length > 1 ? outcome[0] : undefined
+          if (tapped !== row) return
+          if (!isRecord(detail)) {
+            ctx.globalAlert(NO_DETAIL)
+            return
+          }
+          state.SelectsalesDataValue = detail
+          showSalesListMode()
+        },
+      )
+    } else if (type !== '3') {
+      ctx.globalAlert(NO_DETAIL)
+    }
+  }
+
+  nav.SelectMount()
+
+  return {
+    state,
+    nav,
+    list,
+    footer,
+    selectTitle,
+    callData,
+    NextProgramm,
+    BackProgramm,
+    headerNameChangeFilter,
+    openModel1,
+    showSalesListMode,
+    closeModalEnd,
+    detailModel,
+    isCredit,
+    positive,
+  }
+}
+
+export type CardSalesCtrl = ReturnType<typeof cardSalesctrl>

@@ -1,0 +1,452 @@
+import { describe, expect, it } from 'vitest'
+import { fakeContext, flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
+import { homectrl, latestFirst, fuelColour, type SalesRow } from './home.ctrl'
+
+const CARD = '1503000000011'
+const pair = (key: string, value: unknown) => ({ key, value, elements: [] })
+const row = (fields: Record<string, unknown>) => ({
+  key: 'row',
+  value: null,
+  elements: Object.entries(fields).map(([k, v]) => pair(k, v)),
+})
+const tree = (rows: Record<string, unknown>[], status = 'success') => ({
+  key: 'response',
+  value: null,
+  elements: [pair('status', status), { key: 'result', value: null, elements: rows.map(row) }],
+})
+
+const plan = (itemid: unknown, plandate: string, plannedqty: unknown) => ({
+  itemid,
+  plandate,
+  plannedqty,
+  plannedamount: '0',
+  cardid: CARD,
+})
+const sale = (
+  invoicedate: string,
+  invoiceqty: unknown,
+  total: unknown,
+  linetotaldiscount: unknown = '0',
+  extra = {},
+) => ({
+  id: 1,
+  storename: 'Зайсан АХЦС',
+  invoicenumber: 'INV-' + invoicedate,
+  invoicedate,
+  total,
+  itemname: 'Автогаз',
+  invoiceqty,
+  unitprice: '1500',
+  linetotaldiscount,
+  ...extra,
+})
+
+const treeBody = (command: string, params: [string, unknown][]) =>
+  JSON.stringify({
+    key: 'request',
+    elements: [
+      { key: 'sessionId', value: TOKEN },
+      { key: 'command', value: command },
+      { key: 'parameters', elements: params.map(([key, value]) => ({ key, value })) },
+    ],
+  })
+
+function start(replies: Record<string, FakeReply> = {}, now = new Date(2018, 2, 15, 10, 0)) {
+  const ctx = fakeContext({ replies, local: { cardNumber: CARD }, now })
+  ctx.nav.go('appHome')
+  const c = homectrl(ctx)
+  return { ctx, c, s: c.state }
+}
+
+const failurePopup = { title: 'Анхаар', text: '"Интернет холбогдоогүй байна"', buttons: ['ok'] }
+
+describe('databasetusuw and databaseni', () => {
+  it('sends the plan request, and the sales request only after the plan reply, with the Loader in its rings look', async () => {
+    const { ctx, s } = start()
+    await flush()
+    expect(ctx.sent.map((r) => r.command)).toEqual(['DAILY_PLAN_005'])
+    expect(ctx.sent[0].body).toBe(
+      treeBody('DAILY_PLAN_005', [
+        ['cardid', CARD],
+        ['startdate', '2018-03-01'],
+        ['enddate', '2018-03-31'],
+      ]),
+    )
+    expect(ctx.sent[0].contentType).toBe('application/json')
+    expect(ctx.loader.state).toEqual({ visible: true, look: 'rings' })
+    ctx.net.answer(tree([]), 'DAILY_PLAN_005')
+    await flush()
+    expect(ctx.sent[1].body).toBe(
+      treeBody('SM_SALES_005', [
+        ['validFrom', '2018-03-01'],
+        ['validThru', '2018-03-31'],
+        ['cardId', CARD],
+      ]),
+    )
+    expect(ctx.loader.state.visible).toBe(true)
+    ctx.net.answer(tree([sale('2018-03-02 10:00:00', '10', '15000')]), 'SM_SALES_005')
+    await flush()
+    expect(s.dataTrueAndFalse).toBe(true)
+    expect(s.test2).toHaveLength(1)
+    expect(ctx.loader.state.visible).toBe(false)
+  })
+
+  it('reads every element as a row, the last one included, with the defaults and the never-filled fields', async () => {
+    const { s } = start({
+      DAILY_PLAN_005: tree([]),
+      SM_SALES_005: tree([
+        { invoicedate: '2018-03-01 09:00:00', itemcode: 'X1', lottery: '5,6' },
+        sale('2018-03-03 09:00:00', '1', '2'),
+      ]),
+    })
+    await flush()
+    expect(s.test2).toHaveLength(2)
+    expect(s.test2[0]).toEqual({
+      id: 0,
+      storename: '',
+      invoicenumber: '',
+      invoicedate: '2018-03-01 09:00:00',
+      subtotal: '',
+      discount: '',
+      vat: '',
+      total: '',
+      paidcash: '',
+      cardnumber: '',
+      itemcode: '',
+      itemname: '',
+      invoiceqty: '',
+      unitprice: '',
+      unitamount: '',
+      lottery: '0',
+      linetotaldiscount: '0',
+    })
+    // A row of empty litres and amount sums to 0, never NaN.
+    expect([s.allInvoiceqty, s.allInvoiceTotal]).toEqual(['1.00', '2'])
+  })
+
+  it('takes the last plan row of the autogas item outside the Day tab, whatever comes after it', async () => {
+    const { s } = start({
+      DAILY_PLAN_005: tree([
+        plan('14363431063517', '2018-03-01', '100'),
+        plan(14363431063517, '2018-03-01', '400'),
+        plan('14363431063519', '2018-03-01', '13'),
+      ]),
+      SM_SALES_005: tree([sale('2018-03-02 10:00:00', '100', '150000')]),
+    })
+    await flush()
+    expect(s.charDataTusuw).toHaveLength(3)
+    expect(s.databasetusuw92?.plannedqty).toBe('400')
+    expect(s.chart1Huwi92).toBe('25.00')
+    expect(s.labels92).toEqual({
+      values: [100, 400, 0.0001],
+      labels: ['', 'ТӨСӨВ', 'Гүйлгээ хийгдээгүй'],
+      colors: ['#005CA1', '#EDE100', '#848484'],
+    })
+  })
+
+  it('a reply without rows shows the empty state and keeps the former rows hidden', async () => {
+    const sales: FakeReply[] = [tree([sale('2018-03-02 10:00:00', '10', '15000')]), tree([])]
+    const { c, s, ctx } = start({ DAILY_PLAN_005: tree([]), SM_SALES_005: () => sales.shift() })
+    await flush()
+    c.nav.NextBtn()
+    await flush()
+    expect(s.dataTrueAndFalse).toBe(false)
+    expect(s.test2).toHaveLength(1)
+    expect(ctx.loader.state.visible).toBe(false)
+  })
+
+  it('a reply that is not a tree counts as no rows and ends the Loader', async () => {
+    const { s, ctx } = start({ DAILY_PLAN_005: tree([]), SM_SALES_005: { status: 200, body: '<html>' } })
+    await flush()
+    expect(s.dataTrueAndFalse).toBe(false)
+    expect(ctx.loader.state.visible).toBe(false)
+    expect(ctx.popupTexts()).toEqual([])
+  })
+})
+
+describe('chart1: sums, percent and slices', () => {
+  it.each([
+    ['below the plan', '150.2', ['149.7'], '99.67'],
+    ['the same integer part, below the plan', '150.9', ['150.2'], '99.54'],
+    ['exactly the plan', '100', ['60', '40'], '100.00'],
+    ['above the plan', '100', ['150'], '150.00'],
+    ['a plan of "0"', '0', ['10'], 0],
+    ['an empty plan', '', ['10'], 0],
+    ['a plan below 0', '-5', ['10'], 0],
+    ['a plan that is not a number', 'abc', ['10'], 0],
+    ['no litres', '100', [], '0.00'],
+  ])('%s', async (_, plannedqty, litres, percent) => {
+    const { s } = start({
+      DAILY_PLAN_005: tree([plan('14363431063517', '2018-03-01', plannedqty)]),
+      SM_SALES_005: tree(litres.length ? litres.map((l) => sale('2018-03-02 10:00:00', l, '1')) : []),
+    })
+    await flush()
+    if (litres.length === 0) {
+      // No rows: the empty state; the chart keeps its start values.
+      expect(s.dataTrueAndFalse).toBe(false)
+      return
+    }
+    expect(s.chart1Huwi92).toBe(percent)
+    expect(s.labels92.values[1]).toBe(percent === 0 ? 0 : Number(plannedqty))
+  })
+
+  it('sums exact decimals and formats them for the boxes', async () => {
+    const { s } = start({
+      DAILY_PLAN_005: tree([]),
+      SM_SALES_005: tree([
+        sale('2018-03-02 10:00:00', '5.5', '15000', '1.1'),
+        sale('2018-03-03 10:00:00', '6.7', '30000', '2.2'),
+        sale('2018-03-04 10:00:00', null, null, null),
+        sale('2018-03-05 10:00:00', 'abc', 'abc', ''),
+        sale('2018-03-06 10:00:00', '0.1', '1234567.5', '0'),
+      ]),
+    })
+    await flush()
+    expect(s.invoiceqty).toBe(12.3)
+    expect(s.invoiceTotal).toBe(1279567.5)
+    expect(s.allInvoiceqty).toBe('12.30')
+    expect(s.allInvoiceTotal).toBe('1,279,567.5')
+    expect(s.AllSalesNumber).toBe('3.3')
+    expect(s.chart1Huwi92).toBe(0)
+  })
+
+  it('litres 0 and no plan leave only the filler slice', async () => {
+    const { s } = start({
+      DAILY_PLAN_005: tree([]),
+      SM_SALES_005: tree([sale('2018-03-02 10:00:00', '0', '0')]),
+    })
+    await flush()
+    expect(s.labels92.values).toEqual([0, 0, 0.0001])
+    expect(s.chart1Huwi92).toBe(0)
+  })
+})
+
+describe('Day tab', () => {
+  const plans = tree([
+    plan('14363431063517', '2018-03-01', '300'),
+    plan('14363431063519', '2018-03-01', '10'),
+    plan('14363431063519', '2018-03-02', '12'),
+    plan('14363431063520', '2018-03-02', '14'),
+  ])
+  const sales = tree([
+    sale('2018-03-02 18:00:00', '7', '10500', '70', { storename: 'Б' }),
+    sale('2018-03-01 09:00:00', '5', '7500', '50'),
+    sale('2018-03-02 08:00:00', '7', '10500', '70', { storename: 'А' }),
+    sale('2018-03-09 08:00:00', '3', '4500', '30'),
+  ])
+
+  it('shows one chip per date, earliest first, and the day of the first row in reply order with its own plan', async () => {
+    const { c, s } = start({ DAILY_PLAN_005: plans, SM_SALES_005: sales })
+    await flush()
+    c.nav.SelectDay()
+    await flush()
+    expect(s.DayHeaderTabValue.map((r) => r.invoicedate)).toEqual([
+      '2018-03-01 09:00:00',
+      '2018-03-02 08:00:00',
+      '2018-03-09 08:00:00',
+    ])
+    expect(s.DayAllValue).toHaveLength(4)
+    expect(c.nav.state.SelectDayaObject).toBe(0)
+    expect(s.test2.map((r) => r.storename)).toEqual(['Б', 'А'])
+    expect(s.databasetusuw92?.plannedqty).toBe('14')
+    expect(s.invoiceqty).toBe(14)
+    expect(s.chart1Huwi92).toBe('100.00')
+  })
+
+  it('SelectSingleDay highlights the chip and shows its day against that day’s plan', async () => {
+    const { c, s } = start({ DAILY_PLAN_005: plans, SM_SALES_005: sales })
+    await flush()
+    c.nav.SelectDay()
+    await flush()
+    const before = s.scrollToTop
+    c.SelectSingleDay(0, s.DayHeaderTabValue[0].invoicedate)
+    expect(c.nav.state.SelectDayaObject).toBe(0)
+    expect(s.test2.map((r) => r.invoicedate)).toEqual(['2018-03-01 09:00:00'])
+    // The period's plan row of 1 March is followed by a day row of the same date, which wins.
+    expect(s.databasetusuw92?.plannedqty).toBe('10')
+    expect(s.chart1Huwi92).toBe('50.00')
+    c.SelectSingleDay(2, '2018-03-09 08:00:00')
+    expect(s.databasetusuw92).toBeNull()
+    expect(s.chart1Huwi92).toBe(0)
+    expect(s.scrollToTop).toBe(before + 2)
+  })
+
+  it('a month without sales: no chips, the empty state, and the arrows step the month', async () => {
+    const { c, s, ctx } = start({ DAILY_PLAN_005: plans, SM_SALES_005: tree([]) })
+    await flush()
+    c.nav.SelectDay()
+    await flush()
+    expect(s.DayHeaderTabValue).toEqual([])
+    expect(s.dataTrueAndFalse).toBe(false)
+    c.nav.NextBtn()
+    await flush()
+    expect(ctx.sent.at(-1)?.body).toContain('"2018-04-30"')
+  })
+})
+
+describe('failures', () => {
+  it.each([
+    ['no reply', { fail: true }],
+    ['HTTP 500', { status: 500, body: '' }],
+    ['status "error"', tree([], 'error')],
+  ])('a failed plan request (%s) stops the chain with the popup', async (_, reply) => {
+    const { ctx, s } = start({ DAILY_PLAN_005: reply as FakeReply })
+    await flush()
+    expect(ctx.sent.map((r) => r.command)).toEqual(['DAILY_PLAN_005'])
+    expect(ctx.popupTexts()).toEqual([failurePopup])
+    expect(ctx.loader.state.visible).toBe(false)
+    expect(s.dataTrueAndFalse).toBe(false)
+  })
+
+  it.each([
+    ['no reply', { fail: true }],
+    ['status "error"', tree([], 'error')],
+  ])(
+    'a failed sales request (%s) for another period empties the screen and removes the chips',
+    async (_, reply) => {
+      const rows = tree([sale('2018-03-02 10:00:00', '10', '15000')])
+      const sales: FakeReply[] = [rows, rows]
+      const { c, ctx, s } = start({ DAILY_PLAN_005: tree([]), SM_SALES_005: () => sales.shift() })
+      await flush()
+      c.nav.SelectDay()
+      await flush()
+      expect(s.DayHeaderTabValue).toHaveLength(1)
+      expect(ctx.popupTexts()).toEqual([])
+      sales.unshift(reply as FakeReply)
+      c.nav.NextBtn()
+      await flush()
+      expect(ctx.popupTexts()).toEqual([failurePopup])
+      expect(s.dataTrueAndFalse).toBe(false)
+      expect(s.DayHeaderTabValue).toEqual([])
+      expect(ctx.loader.state.visible).toBe(false)
+    },
+  )
+
+  it('a failed pull-to-refresh of the same period keeps what is shown and ends the spinner', async () => {
+    const sales: FakeReply[] = [tree([sale('2018-03-02 10:00:00', '10', '15000')]), { fail: true }]
+    const { c, ctx, s } = start({ DAILY_PLAN_005: tree([]), SM_SALES_005: () => sales.shift() })
+    await flush()
+    let done = 0
+    c.doRefresh(() => (done += 1))
+    expect(ctx.loader.state.visible).toBe(false)
+    expect(s.LoaderDoRefresh).toBe(true)
+    await flush()
+    expect(done).toBe(1)
+    expect(s.LoaderDoRefresh).toBe(false)
+    expect(ctx.popupTexts()).toEqual([failurePopup])
+    expect(s.dataTrueAndFalse).toBe(true)
+    expect(s.test2).toHaveLength(1)
+  })
+})
+
+describe('overlapping reloads', () => {
+  it('applies only the latest reload: a stale plan reply sends no sales request, a stale sales reply is dropped', async () => {
+    const { c, ctx, s } = start()
+    await flush()
+    ctx.net.answer(tree([]), 'DAILY_PLAN_005') // March
+    await flush()
+    c.nav.NextBtn() // April
+    c.nav.NextBtn() // May
+    await flush()
+    // May's plan first, then April's late.
+    ctx.net.pending.reverse()
+    ctx.net.answer(tree([plan('14363431063517', '2018-05-01', '999')]), 'DAILY_PLAN_005')
+    ctx.net.answer(tree([]), 'DAILY_PLAN_005')
+    await flush()
+    const salesSent = ctx.sent.filter((r) => r.command === 'SM_SALES_005')
+    expect(
+      salesSent.map(
+        (r) => (r.json as { elements: { elements?: { value: string }[] }[] }).elements[2].elements?.[0].value,
+      ),
+    ).toEqual(['2018-03-01', '2018-05-01'])
+    // The March sales reply arrives after May's plan: dropped, and the Loader stays for May.
+    ctx.net.answer(tree([sale('2018-03-02 10:00:00', '10', '15000')]), 'SM_SALES_005')
+    await flush()
+    expect(s.dataTrueAndFalse).toBe(false)
+    expect(ctx.loader.state.visible).toBe(true)
+    ctx.net.answer(tree([sale('2018-05-02 10:00:00', '3', '4500')]), 'SM_SALES_005')
+    await flush()
+    expect(s.test2.map((r) => r.invoicedate)).toEqual(['2018-05-02 10:00:00'])
+    expect(s.databasetusuw92?.plannedqty).toBe('999')
+    expect(ctx.loader.state.visible).toBe(false)
+  })
+
+  it('a pull-to-refresh overtaken by a period change ends its spinner with the latest reload', async () => {
+    const { c, ctx } = start({ SM_SALES_005: tree([]) })
+    ctx.net.answer(tree([]), 'DAILY_PLAN_005')
+    await flush()
+    let done = 0
+    c.doRefresh(() => (done += 1))
+    c.nav.NextBtn()
+    await flush()
+    // The refresh's plan reply is stale: no sales request, and the spinner waits for April.
+    ctx.net.answer(tree([]), 'DAILY_PLAN_005')
+    await flush()
+    expect(done).toBe(0)
+    expect(ctx.sent.filter((r) => r.command === 'SM_SALES_005')).toHaveLength(1)
+    ctx.net.answer(tree([]), 'DAILY_PLAN_005')
+    await flush()
+    expect(done).toBe(1)
+    expect(ctx.sent.filter((r) => r.command === 'SM_SALES_005')).toHaveLength(2)
+  })
+})
+
+describe('views and list', () => {
+  it('ChartOrListF("chat") recomputes from the rows shown; any other value shows the list', async () => {
+    const { c, s } = start({
+      DAILY_PLAN_005: tree([]),
+      SM_SALES_005: tree([sale('2018-03-02 10:00:00', '10', '15000')]),
+    })
+    await flush()
+    s.test2 = [...s.test2, sale('2018-03-03 10:00:00', '2.5', '100') as unknown as SalesRow]
+    c.ChartOrListF('chat')
+    expect([s.ChartOrList, s.allInvoiceqty]).toEqual([true, '12.50'])
+    c.ChartOrListF('list')
+    expect(s.ChartOrList).toBe(false)
+  })
+
+  it('lists latest first by invoicedate as text, while test2 stays in reply order', async () => {
+    const dates = ['2018-03-02 10:00:00', '2018-03-10 08:00:00', '2018-03-02 10:00:00', '2018-03-09 23:00:00']
+    const { c, s } = start({
+      DAILY_PLAN_005: tree([]),
+      SM_SALES_005: tree(dates.map((d, i) => sale(d, '1', '1', '0', { storename: String(i) }))),
+    })
+    await flush()
+    expect(s.test2.map((r) => r.storename)).toEqual(['0', '1', '2', '3'])
+    expect(c.list.value.map((r) => r.storename)).toEqual(['1', '3', '0', '2'])
+    expect(latestFirst([])).toEqual([])
+  })
+
+  it.each([
+    ['Регуляр-92', 'red'],
+    ['Дизель түлш', 'black'],
+    ['Нормал-80', 'green'],
+    ['Прем-95', 'blue'],
+    ['Автогаз', null],
+    [null, null],
+  ])('the card edge of %s is %s', (name, colour) => {
+    expect(fuelColour(name)).toBe(colour)
+  })
+})
+
+describe('back button', () => {
+  it('asks "Анхаар" / "Та гарах уу?"; "Болих" stays, "Тийм" logs out; leaving releases it', async () => {
+    const { c, ctx } = start({ DAILY_PLAN_005: tree([]), SM_SALES_005: tree([]) })
+    await flush()
+    ctx.back.press()
+    expect(ctx.popupTexts()).toEqual([{ title: 'Анхаар', text: 'Та гарах уу?', buttons: ['Болих', 'Тийм'] }])
+    ctx.popups.tap(ctx.popups.state.open[0], 0)
+    await flush()
+    expect(ctx.nav.current.value?.state.name).toBe('appHome')
+    ctx.back.press()
+    ctx.popups.tap(ctx.popups.state.open[0], 1)
+    await flush()
+    expect(ctx.nav.current.value?.state.name).toBe('login')
+    expect(ctx.nav.state.stack).toHaveLength(1)
+    c.dispose()
+    ctx.nav.go('appHome')
+    ctx.back.press()
+    expect(ctx.popupTexts()).toEqual([])
+    expect(ctx.nav.current.value?.state.name).toBe('login')
+  })
+})

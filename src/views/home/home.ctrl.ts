@@ -1,0 +1,353 @@
+// The usage dashboard: the card's purchases in the chosen period as a list and as a doughnut of the
+// litres against the card's plan. Every reload asks for the plan, then for the sales, strictly in turn.
+import { computed, markRaw, reactive } from 'vue'
+import { decimalSum } from '../../lib/decimal'
+import { customParseFloat, formatNumberMy, formatNumberToString } from '../../lib/format'
+import { leaf, readTreeRows, treeResult, treeStatus } from '../../lib/gateway'
+import { JsonDublicateValueRemove } from '../../lib/lists'
+import { createPeriodNavigator } from '../../lib/periodNavigator'
+import type { ScreenContext } from '../../shell/context'
+import { pickDate } from '../../shell/datePicker'
+
+/** Values as the service sends them: texts as a rule, numbers or null at times. */
+type Value = unknown
+
+export interface DailyPlanRow {
+  itemid: Value
+  plandate: Value
+  plannedqty: Value
+  plannedamount: Value
+  cardid: Value
+}
+
+export interface SalesRow {
+  id: Value
+  storename: Value
+  invoicenumber: Value
+  invoicedate: Value
+  subtotal: Value
+  discount: Value
+  vat: Value
+  total: Value
+  paidcash: Value
+  cardnumber: Value
+  itemcode: Value
+  itemname: Value
+  invoiceqty: Value
+  unitprice: Value
+  unitamount: Value
+  lottery: Value
+  linetotaldiscount: Value
+}
+
+/** The autogas item whose plan the month, week and range views measure the litres against. */
+export const AUTOGAS_ITEM = '14363431063517'
+
+export const NETWORK_FAILURE = 'Интернет холбогдоогүй байна'
+
+const PLAN_FIELDS = {
+  itemid: { key: 'itemid', default: 0 },
+  plandate: 'plandate',
+  plannedqty: 'plannedqty',
+  plannedamount: 'plannedamount',
+  cardid: 'cardid',
+} as const
+
+// `itemcode` and `lottery` are never filled from the reply.
+const SALES_FIELDS = {
+  id: { key: 'id', default: 0 },
+  storename: 'storename',
+  invoicenumber: 'invoicenumber',
+  invoicedate: 'invoicedate',
+  subtotal: 'subtotal',
+  discount: 'discount',
+  vat: 'vat',
+  total: 'total',
+  paidcash: 'paidcash',
+  cardnumber: 'cardnumber',
+  itemname: 'itemname',
+  invoiceqty: 'invoiceqty',
+  unitprice: 'unitprice',
+  unitamount: 'unitamount',
+  linetotaldiscount: { key: 'linetotaldiscount', default: '0' },
+} as const
+
+/** Every element of the result node is a row: these replies carry no trailer. */
+export function readPlanRows(tree: unknown): DailyPlanRow[] {
+  return readTreeRows(treeResult(tree), PLAN_FIELDS, { trailer: false, keepBare: true }) ?? []
+}
+
+export function readSalesRows(tree: unknown): SalesRow[] {
+  const records = readTreeRows(treeResult(tree), SALES_FIELDS, { trailer: false, keepBare: true }) ?? []
+  return records.map((r) => ({
+    id: r.id,
+    storename: r.storename,
+    invoicenumber: r.invoicenumber,
+    invoicedate: r.invoicedate,
+    subtotal: r.subtotal,
+    discount: r.discount,
+    vat: r.vat,
+    total: r.total,
+    paidcash: r.paidcash,
+    cardnumber: r.cardnumber,
+    itemcode: '',
+    itemname: r.itemname,
+    invoiceqty: r.invoiceqty,
+    unitprice: r.unitprice,
+    unitamount: r.unitamount,
+    lottery: '0',
+    linetotaldiscount: r.linetotaldiscount,
+  }))
+}
+
+const text = (v: Value): string => (v === null || v === undefined ? '' : String(v))
+const dayOf = (v: Value): string => text(v).slice(0, 10)
+
+/** The last plan row of the autogas item, or none. */
+export function periodPlan(plans: readonly DailyPlanRow[]): DailyPlanRow | null {
+  for (let i = plans.length - 1; i >= 0; i--) if (text(plans[i].itemid) === AUTOGAS_ITEM) return plans[i]
+  return null
+}
+
+/** The last plan row of the day ("yyyy-MM-dd"), whatever its item. */
+export function dayPlan(plans: readonly DailyPlanRow[], day: string): DailyPlanRow | null {
+  for (let i = plans.length - 1; i >= 0; i--) if (text(plans[i].plandate).startsWith(day)) return plans[i]
+  return null
+}
+
+/** The plan in litres: 0 without a plan row, or when the planned quantity is not a number above 0. */
+export function planLitres(plan: DailyPlanRow | null): number {
+  if (!plan) return 0
+  const p = customParseFloat(plan.plannedqty)
+  return p > 0 ? p : 0
+}
+
+/** Percent of the plan as a two-decimal text, also at or above the plan (150 L of 100 L is "150.00"). */
+export function planPercent(plan: number, litres: number): string | 0 {
+  return plan > 0 ? formatNumberToString((100 / plan) * litres) : 0
+}
+
+/** Sales listed latest first, by `invoicedate` compared as text; rows of one time keep their order. */
+export function latestFirst(rows: readonly SalesRow[]): SalesRow[] {
+  const keyed = rows.map((row, i) => ({ row, i, key: text(row.invoicedate) }))
+  keyed.sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : a.i - b.i))
+  return keyed.map((k) => k.row)
+}
+
+/** One row per sale date (the last of each date in reply order), earliest first: the date chips. */
+export function distinctDays(rows: readonly SalesRow[]): SalesRow[] {
+  const dated = rows.map((row) => ({ invoicedate: text(row.invoicedate), row }))
+  return JsonDublicateValueRemove(dated).map((d) => d.row)
+}
+
+const FUEL_COLOURS: Record<string, string> = {
+  'Регуляр-92': 'red',
+  'Дизель түлш': 'black',
+  'Нормал-80': 'green',
+  'Прем-95': 'blue',
+}
+
+/** The colour of a list card's left edge, by fuel name; other names have none. */
+export function fuelColour(itemname: Value): string | null {
+  return FUEL_COLOURS[text(itemname)] ?? null
+}
+
+export interface ChartData {
+  values: number[]
+  labels: string[]
+  colors: string[]
+}
+
+export function homectrl(ctx: ScreenContext) {
+  const state = reactive({
+    charDataTusuw: markRaw([]) as DailyPlanRow[],
+    databasetusuw92: null as DailyPlanRow | null,
+    DayAllValue: markRaw([]) as SalesRow[],
+    DayHeaderTabValue: markRaw([]) as SalesRow[],
+    test2: markRaw([]) as SalesRow[],
+    invoiceqty: 0,
+    invoiceTotal: 0,
+    allInvoiceqty: '',
+    allInvoiceTotal: '',
+    AllSalesNumber: '',
+    chart1Huwi92: 0 as string | 0,
+    labels92: {
+      values: [0, 0, 0.0001],
+      labels: ['', 'ТӨСӨВ', 'Гүйлгээ хийгдээгүй'],
+      colors: [],
+    } as ChartData,
+    ChartOrList: false,
+    dataTrueAndFalse: false,
+    LoaderDoRefresh: false,
+    /** Grows whenever the list is to scroll back to its top. */
+    scrollToTop: 0,
+  })
+
+  // Replies are applied only for the latest reload: a late one for an earlier period is dropped.
+  let latest = 0
+  // The period of the rows on screen: the dates of the last applied sales reply.
+  let shownPeriod: string | null = null
+  // Pull-to-refresh spinners waiting for the end of the latest reload.
+  let refreshers: (() => void)[] = []
+
+  const nav = createPeriodNavigator({
+    screen: 'home',
+    clock: ctx.clock,
+    reload: databasetusuw,
+    pickDate: (title, initial) => pickDate(ctx.popups, title, initial),
+    dayCount: () => state.DayHeaderTabValue.length,
+  })
+
+  const list = computed(() => markRaw(latestFirst(state.test2)))
+
+  function endRefresh() {
+    const done = refreshers
+    refreshers = []
+    for (const d of done) d()
+  }
+
+  function failed(period: string) {
+    state.LoaderDoRefresh = false
+    void ctx.popups.networkFailure(NETWORK_FAILURE, 'ok')
+    ctx.loader.hide()
+    endRefresh()
+    state.scrollToTop += 1
+    // Rows of another period must not stand under this period's title.
+    if (period !== shownPeriod) {
+      state.dataTrueAndFalse = false
+      state.DayHeaderTabValue = markRaw([])
+    }
+  }
+
+  function databasetusuw() {
+    const reload = ++latest
+    const first = nav.state.EndDate
+    const last = nav.state.StartDate
+    const period = `${first}|${last}`
+    if (!state.LoaderDoRefresh) ctx.loader.show('rings')
+    ctx.gateway.runTreeCommand(
+      'DAILY_PLAN_005',
+      [leaf('cardid', ctx.local.get('cardNumber')), leaf('startdate', first), leaf('enddate', last)],
+      (o) => {
+        if (reload !== latest) return
+        if (!o.ok || treeStatus(o.tree) === 'error') return failed(period)
+        state.charDataTusuw = markRaw(readPlanRows(o.tree))
+        state.databasetusuw92 = null
+        // The Day tab chooses the plan per day instead.
+        if (!nav.state.tab3) state.databasetusuw92 = periodPlan(state.charDataTusuw)
+        databaseni(reload, first, last)
+      },
+    )
+  }
+
+  function databaseni(reload: number, first: string, last: string) {
+    const period = `${first}|${last}`
+    ctx.gateway.runTreeCommand(
+      'SM_SALES_005',
+      [leaf('validFrom', first), leaf('validThru', last), leaf('cardId', ctx.local.get('cardNumber'))],
+      (o) => {
+        if (reload !== latest) return
+        if (!o.ok || treeStatus(o.tree) === 'error') return failed(period)
+        shownPeriod = period
+        state.DayHeaderTabValue = markRaw([])
+        const rows = readSalesRows(o.tree)
+        if (rows.length === 0) {
+          // The former rows stay in test2, hidden by the empty state.
+          state.dataTrueAndFalse = false
+          ctx.loader.hide()
+        } else if (nav.state.tab3) {
+          state.DayHeaderTabValue = markRaw(distinctDays(rows))
+          state.dataTrueAndFalse = true
+          state.DayAllValue = markRaw(rows)
+          DayaSingleSelect(dayOf(rows[0].invoicedate))
+        } else {
+          state.dataTrueAndFalse = true
+          state.test2 = markRaw(rows)
+          chart1()
+        }
+        state.scrollToTop += 1
+        endRefresh()
+        state.LoaderDoRefresh = false
+      },
+    )
+  }
+
+  function chart1() {
+    const rows = state.test2
+    const litres = decimalSum(rows.map((r) => r.invoiceqty))
+    const amount = decimalSum(rows.map((r) => r.total))
+    const bonus = decimalSum(rows.map((r) => r.linetotaldiscount))
+    state.invoiceqty = litres
+    state.invoiceTotal = amount
+    state.allInvoiceqty = formatNumberToString(litres)
+    state.allInvoiceTotal = formatNumberMy(amount)
+    state.AllSalesNumber = formatNumberMy(bonus)
+    const plan = planLitres(state.databasetusuw92)
+    state.chart1Huwi92 = planPercent(plan, litres)
+    state.labels92 = {
+      values: [litres, plan, 0.0001],
+      labels: ['', 'ТӨСӨВ', 'Гүйлгээ хийгдээгүй'],
+      colors: ['#005CA1', '#EDE100', '#848484'],
+    }
+    ctx.loader.hide()
+  }
+
+  function DayaSingleSelect(day: string) {
+    state.databasetusuw92 = null
+    state.test2 = markRaw(state.DayAllValue.filter((r) => text(r.invoicedate).startsWith(day)))
+    state.databasetusuw92 = dayPlan(state.charDataTusuw, day)
+    chart1()
+  }
+
+  function SelectSingleDay(index: number, date: Value) {
+    state.scrollToTop += 1
+    nav.state.SelectDayaObject = index
+    DayaSingleSelect(dayOf(date))
+  }
+
+  function ChartOrListF(which: string) {
+    if (which === 'chat') {
+      chart1()
+      state.ChartOrList = true
+    } else {
+      state.ChartOrList = false
+    }
+  }
+
+  /** Reloads the same period without the Loader; `done` ends the pull's spinner. */
+  function doRefresh(done: () => void = () => {}) {
+    refreshers.push(done)
+    state.LoaderDoRefresh = true
+    databasetusuw()
+  }
+
+  // The back button asks to log out while the dashboard is shown.
+  const unregisterBack = ctx.back.register(100, () => {
+    void ctx.popups.confirm('Анхаар', 'Та гарах уу?', 'Болих', 'Тийм').then((yes) => {
+      if (!yes) return
+      ctx.menu.close()
+      ctx.sheets.closeAll()
+      ctx.nav.clearAll()
+      ctx.nav.goPath('views/login')
+    })
+  })
+
+  nav.SelectMount()
+
+  return {
+    state,
+    nav,
+    list,
+    databasetusuw,
+    chart1,
+    DayaSingleSelect,
+    SelectSingleDay,
+    ChartOrListF,
+    doRefresh,
+    fuelColour,
+    dayOf,
+    dispose: unregisterBack,
+  }
+}
+
+export type HomeCtrl = ReturnType<typeof homectrl>
