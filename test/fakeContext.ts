@@ -158,6 +158,8 @@ export function fakeContext(opts: FakeContextOptions = {}) {
   for (const [k, v] of Object.entries(opts.local ?? {})) local.set(k, v)
   const closed = { count: 0 }
   const positions: { lat: number; lng: number }[] = []
+  /** Answers of the photo picker, in order; null (or none left) is a cancel. */
+  const photos: (string | null)[] = []
   const { ctx, keyboard } = createShell({
     config: testConfig,
     routes,
@@ -166,6 +168,7 @@ export function fakeContext(opts: FakeContextOptions = {}) {
     platform: {
       exitApp: () => (closed.count += 1),
       currentPosition: async () => positions.shift() ?? null,
+      pickPhoto: async () => photos.shift() ?? null,
     },
     url: { write: () => {} },
     closeApp: () => (closed.count += 1),
@@ -182,6 +185,7 @@ export function fakeContext(opts: FakeContextOptions = {}) {
     keyboard,
     closed,
     positions,
+    photos,
     /** The texts of the open popups, title and lines, top last. */
     popupTexts: () =>
       ctx.popups.state.open.map((p) => ({

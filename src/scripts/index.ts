@@ -31,14 +31,16 @@ export async function startApp(config: AppConfig, mountPoint: Element): Promise<
   let pressBack = () => {}
   const native = isNative()
   const web = native ? undefined : installWebBack(() => pressBack())
+  // Closing the app: the device exits; the web app lets go of its page (a screen's back handler does the same).
+  const closeApp = () => (native ? exitApp() : web?.release())
   const { ctx, keyboard } = createShell({
     config,
     routes,
     transport: platformTransport(),
     local,
-    platform: devicePlatform,
+    platform: { ...devicePlatform, exitApp: closeApp },
     url: web?.url ?? { write: () => {} },
-    closeApp: () => (native ? exitApp() : web?.release()),
+    closeApp,
   })
   pressBack = () => ctx.back.press()
   onHardwareBack(() => ctx.back.press())

@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest'
+import { fakeContext, flush, TOKEN, type FakeReply } from '../../test/fakeContext'
+import {
+  BALANCE_FIELDS,
+  cardBonusCheck,
+  readBalances,
+  SIDE_MENU_BALANCE_FIELDS,
+  TRANSFER_BALANCE_FIELDS,
+  type LoyaltyProgramBalance,
+} from './balances'
+
+const pair = (key: string, value: unknown) => ({ key, value, elements: [] })
+const row = (fields: Record<string, unknown>) => ({
+  key: 'row',
+  value: null,
+  elements: Object.entries(fields).map(([k, v]) => pair(k, v)),
+})
+const trailer = { key: 'paging', value: null, elements: [pair('totalcount', '3')] }
+const reply = (result: unknown, status = 'success') => ({
+  key: 'response',
+  value: null,
+  elements: [pair('status', status), ...(result === undefined ? [] : [result])],
+})
+const rows = (...entries: unknown[]) => reply({ key: 'result', value: null, elements: entries })
+
+const empty: LoyaltyProgramBalance = {
+  LoyaltyProgramId: '',
+  LoyaltyProgramName: '',
+  InQty: '',
+  InAmt: '',
+  LoyaltyProgramType: '',
+  membershipid: '',
+  skillbonuspercent: '',
+}
+const litres = row({
+  loyaltyprogramid: '101',
+  loyaltyprogramname: 'Литрийн урамшуулал',
+  endqty: '120.5',
+  inqty: '999',
+  endamt: '0',
+  programtypeid: '1467078099243',
+  membershipid: '7001',
+})
+const money = row({
+  loyaltyprogramid: '102',
+  loyaltyprogramname: 'Мөнгөн урамшуулал',
+  endamt: '15000',
+  programtypeid: '1467078099232',
+  membershipid: null,
+})
+const program5 = row({ loyaltyprogramid: '5', skillbonuspercent: '48250.5', extra: 'ignored' })
+
+function load(answer: FakeReply, session: Record<string, unknown> = {}) {
+  const ctx = fakeContext({
+    replies: { PL_MDVIEW_004: answer },
+    local: { cardNumber: '1503000000011' },
+    session,
+  })
+  cardBonusCheck(ctx)
+  return ctx
+}
+
+describe('cardBonusCheck', () => {
+  it('asks for the balances view with the stored card id and shows the trace look, which it leaves to the caller', async () => {
+    const ctx = load(rows(trailer))
+    expect(ctx.loader.state).toEqual({ visible: true, look: 'trace' })
+    await flush()
+    expect(ctx.sent).toHaveLength(1)
+    expect(ctx.sent[0].url).toBe('http://127.0.0.1:8080/erp-services/RestWS/run')
+    expect(ctx.sent[0].contentType).toBe('application/json')
+    expect(ctx.sent[0].body).toBe(
+      JSON.stringify({
+        key: 'request',
+        elements: [
+          { key: 'sessionId', value: TOKEN },
+          { key: 'command', value: 'PL_MDVIEW_004' },
+          {
+            key: 'parameters',
+            elements: [
+              { key: 'systemmetagroupid', value: '1485763834794827' },
+              { key: 'cardid', value: '1503000000011' },
+            ],
+          },
+        ],
+      }),
+    )
+    expect(ctx.loader.state.visible).toBe(true)
+  })
+
+  it('sends null for a card id that is not stored', async () => {
+    const ctx = fakeContext({ replies: { PL_MDVIEW_004: rows(trailer) } })
+    cardBonusCheck(ctx)
+    await flush()
+    expect(ctx.sent[0].body).toContain('{"key":"cardid","value":null}')
+  })
+
+  it.each<[string, FakeReply, LoyaltyProgramBalance[] | null]>([
+    ['the trailer alone gives the empty list', rows(trailer), []],
+    [
+      'three rows give three records in reply order, program "5" included; "endqty" fills InQty',
+      rows(litres, money, program5, trailer),
+      [
+        {
+          ...empty,
+          LoyaltyProgramId: '101',
+          LoyaltyProgramName: 'Литрийн урамшуулал',
+          InQty: '120.5',
+          InAmt: '0',
+          LoyaltyProgramType: '1467078099243',
+          membershipid: '7001',
+        },
+        {
+          ...empty,
+          LoyaltyProgramId: '102',
+          LoyaltyProgramName: 'Мөнгөн урамшуулал',
+          InAmt: '15000',
+          LoyaltyProgramType: '1467078099232',
+          membershipid: null,
+        },
+        { ...empty, LoyaltyProgramId: '5', skillbonuspercent: '48250.5' },
+      ],
+    ],
+    [
+      'a row without fields gives a record of empty texts',
+      rows({ key: 'row', value: null }, trailer),
+      [empty],
+    ],
+    ['a result node with no elements gives no list', rows(), null],
+    ['a reply without a result node gives no list', reply(undefined), null],
+    ['a body that is not a tree gives no list', { status: 200, body: 'oops' }, null],
+  ])('%s', async (_, answer, expected) => {
+    const ctx = load(answer, { cardBonusCheckData: [empty] })
+    await flush()
+    expect(ctx.session.get('cardBonusCheckData')).toEqual(expected)
+    expect(ctx.popupTexts()).toEqual([])
+  })
+
+  it.each([false, true])(
+    'a transport failure (time-out %s) keeps the former list and tells it with "ok"',
+    async (timeout) => {
+      const former = [{ ...empty, LoyaltyProgramId: '5' }]
+      const ctx = load({ fail: true, timeout }, { cardBonusCheckData: former })
+      await flush()
+      expect(ctx.session.get('cardBonusCheckData')).toEqual(former)
+      expect(ctx.popupTexts()).toEqual([
+        { title: 'Анхаар', text: '"Интернет холбогдоогүй байна"', buttons: ['ok'] },
+      ])
+    },
+  )
+
+  it('keeps the absence after a failed first load', async () => {
+    const ctx = load({ status: 500, body: '' })
+    await flush()
+    expect(ctx.session.has('cardBonusCheckData')).toBe(false)
+  })
+})
+
+describe('readBalances field maps', () => {
+  const node = { key: 'result', value: null, elements: [litres, program5, trailer] }
+
+  it('the side menu map reads "inqty" and "inamt"', () => {
+    const [first] = readBalances(node, SIDE_MENU_BALANCE_FIELDS)!
+    expect(first.InQty).toBe('999')
+    expect(first.InAmt).toBe('')
+  })
+
+  it('the transfer map leaves skillbonuspercent empty; the balance map reads it', () => {
+    expect(readBalances(node, TRANSFER_BALANCE_FIELDS)![1].skillbonuspercent).toBe('')
+    expect(readBalances(node, BALANCE_FIELDS)![1].skillbonuspercent).toBe('48250.5')
+  })
+
+  it('the later of two leaves with the same key wins', () => {
+    const twice = { key: 'row', value: null, elements: [pair('endqty', '1'), pair('endqty', '2')] }
+    expect(readBalances({ elements: [twice, trailer] })![0].InQty).toBe('2')
+  })
+})

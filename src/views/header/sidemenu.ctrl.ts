@@ -1,0 +1,134 @@
+import { reactive } from 'vue'
+import { isCardBalanceProgram, readBalances, SIDE_MENU_BALANCE_FIELDS } from '../../lib/balances'
+import { views } from '../../lib/commands'
+import { formatNumberMy, intToFloat } from '../../lib/format'
+import { isRecord, isReplyList, leaf, treeResult } from '../../lib/gateway'
+import { LOCAL, SESSION } from '../../lib/session'
+import { convertDataElementToJson, getValueByKey } from '../../lib/treeText'
+import type { ScreenContext } from '../../shell/context'
+
+export interface MenuEntry {
+  label: string
+  state: string
+  icon: 'usage' | 'sales' | 'transfer' | 'lottery' | 'messages' | 'map' | 'price' | 'card'
+  /** Shown only for a master card. */
+  masterOnly?: boolean
+}
+
+export const entries: readonly MenuEntry[] = [
+  { label: 'Миний хэрэглээ', state: 'appHome', icon: 'usage' },
+  { label: 'Картын хэрэглээ', state: 'appCardSales', icon: 'sales' },
+  { label: 'Шилжүүлэг', state: 'appchildCard', icon: 'transfer', masterOnly: true },
+  { label: 'Миний сугалаа', state: 'appLotte', icon: 'lottery' },
+  { label: 'Зурвас', state: 'appAlert', icon: 'messages' },
+  { label: 'АХЦС-ын байршил', state: 'appmap', icon: 'map' },
+  { label: 'АХЦС-ын үнэ', state: 'appQtyList', icon: 'price' },
+  { label: 'Миний карт', state: 'appProfile', icon: 'card' },
+]
+
+/** What the name lookup gives on a flattened reply that has no "firstname" at all. */
+export const MISSING_KEY = ':null,'
+
+/**
+ * The first name in a getCustomerIdByCardId reply tree, by the text lookups; undefined when the reply cannot
+ * be flattened. No "firstname" member, or one holding null, gives the empty text (the bare lookup would
+ * return the name of the member after a null).
+ */
+export function firstNameOf(tree: unknown): string | undefined {
+  if (tree === undefined) return undefined
+  let flat: unknown
+  try {
+    flat = convertDataElementToJson(JSON.stringify(tree))
+  } catch {
+    return undefined
+  }
+  const found = getValueByKey(flat, 'firstname')
+  if (found === MISSING_KEY) return ''
+  const text = JSON.stringify(flat) ?? ''
+  const at = text.indexOf('firstname')
+  if (at >= 0 && text.startsWith('firstname":null', at)) return ''
+  return found
+}
+
+export function sidemenuctrl(ctx: ScreenContext) {
+  const photo = ctx.local.get(LOCAL.MyPicData)
+  const state = reactive({
+    photo: photo as string | null,
+    firstName: ctx.session.get<string>(SESSION.listNameUser) ?? '',
+    cardNumber: ctx.local.get(LOCAL.username) ?? '',
+    balance: formatNumberMy(ctx.session.get<string>(SESSION.sideTotalValue) ?? ''),
+    MasterCardTrueFalse: false,
+  })
+  const cardid = () => ctx.local.get(LOCAL.cardNumber)
+
+  function CheckMasterCard() {
+    ctx.gateway.ServerDataCallResponse(
+      'PL_MDVIEW_004',
+      { systemmetagroupid: views.masterCard, cardid: cardid() },
+      (outcome) => {
+        if (!isReplyList(outcome)) return
+        const result = outcome[1]
+        const first =
+          isRecord(result) || Array.isArray(result) ? (result as Record<string, unknown>)['0'] : undefined
+        state.MasterCardTrueFalse = first !== undefined && first !== null && first !== ''
+      },
+    )
+  }
+
+  function SideName() {
+    ctx.gateway.runTreeCommand(
+      'getCustomerIdByCardId',
+      [leaf('cardid', cardid())],
+      (outcome) => {
+        if (!outcome.ok) return
+        const name = firstNameOf(outcome.tree)
+        if (name === undefined) return
+        state.firstName = name
+        ctx.session.set(SESSION.listNameUser, name)
+      },
+      'application/json;charset=UTF-8',
+    )
+  }
+
+  function SideTotal() {
+    ctx.gateway.runTreeCommand(
+      'PL_MDVIEW_004',
+      [leaf('systemmetagroupid', views.balances), leaf('cardid', cardid())],
+      (outcome) => {
+        if (!outcome.ok) {
+          ctx.globalAlert('Интернет холбогдоогүй байна')
+          return
+        }
+        const rows = readBalances(treeResult(outcome.tree), SIDE_MENU_BALANCE_FIELDS)
+        for (const row of rows ?? []) {
+          if (!isCardBalanceProgram(row)) continue
+          const whole = intToFloat(row.skillbonuspercent)
+          // A balance that does not read as a number is passed over rather than shown as "NaN".
+          if (whole === 'NaN') continue
+          state.balance = formatNumberMy(whole)
+          ctx.session.set(SESSION.sideTotalValue, whole)
+        }
+      },
+      'application/json',
+    )
+  }
+
+  async function takePicture() {
+    const picked = await ctx.platform.pickPhoto()
+    if (picked === null) return
+    state.photo = picked
+    ctx.local.set(LOCAL.MyPicData, picked)
+  }
+
+  /** Opens the entry's screen and closes the menu. */
+  function open(stateName: string) {
+    ctx.nav.go(stateName)
+    ctx.toggleRight()
+  }
+
+  CheckMasterCard()
+  SideName()
+  SideTotal()
+
+  return { state, entries, CheckMasterCard, SideName, SideTotal, takePicture, open }
+}

@@ -1,0 +1,125 @@
+import { reactive } from 'vue'
+import { cardBonusCheck } from '../../lib/balances'
+import { FAILURE, isFailure, isRecord, isReplyList } from '../../lib/gateway'
+import { storePinHash } from '../../lib/pinHash'
+import { installSharedOperations, LOCAL, SESSION } from '../../lib/session'
+import { mapData } from '../../lib/stations'
+import type { ScreenContext } from '../../shell/context'
+
+const LOADER_TIMEOUT_MS = 4000
+const ENTER = 13
+
+export const WRONG_LOGIN = 'Hэр эсвэл нууц үг буруу байна.'
+
+export interface InfoTile {
+  lines: [string, string]
+  state: string
+  icon: 'news' | 'card' | 'comment' | 'price' | 'map' | 'contact'
+}
+
+/** The six tiles of the "МЭДЭЭЛЭЛ" footer, two rows of three; none needs a login. */
+export const tiles: readonly InfoTile[] = [
+  { lines: ['МЭДЭЭ', 'МЭДЭЭЛЭЛ'], state: 'appNews', icon: 'news' },
+  { lines: ['КАРТЫН', 'ТУХАЙ'], state: 'appvorncartinfo', icon: 'card' },
+  { lines: ['САНАЛ', 'ХҮСЭЛТ'], state: 'appComment', icon: 'comment' },
+  { lines: ['ГАЗЫН', 'ҮНЭ'], state: 'appQtyList', icon: 'price' },
+  { lines: ['АХЦС', 'БАЙРШИЛ'], state: 'appmap', icon: 'map' },
+  { lines: ['ХОЛБОО', 'БАРИХ'], state: 'appConnect', icon: 'contact' },
+]
+
+/** Drops leading zeros and white space, mixed in any order; from the first other character on, all stays. */
+export function normalizeCardNumber(typed: string): string {
+  return typed.replace(/^[0\s]+/u, '')
+}
+
+/** A reply value as text: scalars in their text form, anything else as its JSON. */
+const textOf = (v: unknown): string => (v === null || typeof v !== 'object' ? String(v) : JSON.stringify(v))
+const storedText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+export function loginctrl(ctx: ScreenContext) {
+  const state = reactive({
+    username: '',
+    password: '',
+    /** The footer steps aside while the on-screen keyboard is up. */
+    footerHidden: false,
+  })
+
+  // Built anew at every visit, in this order, before any reply is handled.
+  ctx.session.set(SESSION.globalSessionId, ctx.config.globalSessionId)
+  const unregisterBack = ctx.back.register(100, () => ctx.platform.exitApp())
+  ctx.loader.show('rings')
+  state.username = ctx.local.get(LOCAL.username) ?? ''
+  ctx.session.set(SESSION.sideTotalValue, '0')
+  const unsubscribeKeyboard = ctx.keyboard.onChange((shown) => (state.footerHidden = shown))
+  mapData(ctx)
+  ctx.session.set(SESSION.cardBonusCheck, () => cardBonusCheck(ctx))
+  // Not cancelled when the screen is left: it hides whatever Loader is showing by then.
+  ctx.timers.setTimeout(() => ctx.loader.hide(), LOADER_TIMEOUT_MS)
+  installSharedOperations(ctx)
+
+  function login() {
+    if (state.username === '') return ctx.globalAlert('Нэвтрэх нэрээ оруулна уу')
+    if (state.password === '') return ctx.globalAlert('Нууц үгээ оруулна уу')
+    ctx.loader.show('rings')
+    const cardnumber = normalizeCardNumber(state.username)
+    const pin = state.password
+    ctx.gateway.ServerDataCall('loy_mem_card_011', { cardnumber, pincode: pin }, (outcome) => {
+      if (isFailure(outcome)) {
+        ctx.globalAlert(FAILURE)
+      } else if (isReplyList(outcome) && outcome.length > 0) {
+        const answer = outcome[0]
+        if (textOf(answer) === 'true') {
+          ctx.local.set(LOCAL.username, cardnumber)
+          // The hash is written when done, off this thread; the card id lookup does not wait for it.
+          void storePinHash(ctx.local, pin)
+          cardNumberid()
+        } else if (textOf(answer) === 'false') {
+          ctx.globalAlert(WRONG_LOGIN)
+        } else {
+          ctx.globalAlert(textOf(answer))
+        }
+      }
+      ctx.loader.hide()
+    })
+  }
+
+  function loginKey(event: Pick<KeyboardEvent, 'keyCode'> & { key?: string }) {
+    if (event.keyCode === ENTER || event.key === 'Enter') login()
+  }
+
+  /** The card id lookup: sends the stored card number, whatever the status of the reply. */
+  function cardNumberid() {
+    ctx.gateway.ServerDataCallResponse(
+      'getCardId_004',
+      { cardnumber: ctx.local.get(LOCAL.username) },
+      (outcome) => {
+        const record = isReplyList(outcome) ? outcome[1] : undefined
+        if (isRecord(record)) {
+          ctx.local.set(LOCAL.cardNumber, storedText(record.cardid))
+          ctx.local.set(LOCAL.custemerID, storedText(record.customerid))
+          const check = ctx.session.get<() => void>(SESSION.cardBonusCheck) ?? (() => cardBonusCheck(ctx))
+          check()
+          ctx.nav.go('appHome')
+        }
+        ctx.loader.hide()
+      },
+    )
+  }
+
+  /** The forgotten-PIN popup; its code loads when it is first asked for. */
+  async function fotgetPassword() {
+    const { openForgotPassword } = await import('./forgotPassword')
+    openForgotPassword(ctx)
+  }
+
+  function open(stateName: string) {
+    ctx.nav.go(stateName)
+  }
+
+  function dispose() {
+    unregisterBack()
+    unsubscribeKeyboard()
+  }
+
+  return { state, tiles, login, loginKey, cardNumberid, fotgetPassword, open, dispose }
+}
