@@ -1,0 +1,284 @@
+import { reactive } from 'vue'
+import { group, isRecord, isReplyList, leaf, treeStatus, type TreeNode } from '../../lib/gateway'
+import { storePinHash, verifyStoredPin } from '../../lib/pinHash'
+import { LOCAL, SESSION } from '../../lib/session'
+import type { ScreenContext } from '../../shell/context'
+
+/** 1 the profile tab, 2 the PIN tab, 4 the card tab. */
+export type ProfileTab = 1 | 2 | 4
+
+/** The customer record of the profile reply, values as the server sent them. */
+export type CustomerProfile = Record<string, unknown>
+
+export interface PersonForm {
+  lastname: string
+  firstname: string
+  stateregnumber: string
+  /** "1" male, "2" female; another value is kept and sent back as it came. */
+  gender: string
+  phonenumber: string
+  address: string
+  email: string
+}
+
+export interface CompanyForm {
+  companyname: string
+  stateregnumber: string
+  phonenumber: string
+  address: string
+  fax: string
+  email: string
+}
+
+export interface PinForm {
+  old: string
+  new: string
+  repeat: string
+}
+
+const NO_INTERNET = 'Интернет холбогдоогүй байна'
+const ENTER = 13
+
+/** Present, and neither null nor empty. */
+const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+const emptyPerson = (): PersonForm => ({
+  lastname: '',
+  firstname: '',
+  stateregnumber: '',
+  gender: '',
+  phonenumber: '',
+  address: '',
+  email: '',
+})
+const emptyCompany = (): CompanyForm => ({
+  companyname: '',
+  stateregnumber: '',
+  phonenumber: '',
+  address: '',
+  fax: '',
+  email: '',
+})
+
+/** The save request of a private person, in the order the service reads it. */
+export function personTree(p: CustomerProfile, f: PersonForm): TreeNode[] {
+  return [
+    leaf('stateregnumber', f.stateregnumber),
+    group('base_persons', [
+      leaf('stateregnumber', f.stateregnumber),
+      leaf('firstemail', f.email),
+      leaf('firstphone', f.phonenumber),
+      leaf('isactive', '1'),
+      leaf('firstname', f.firstname),
+      leaf('lastname', f.lastname),
+      leaf('gender', f.gender),
+      leaf('id', p.personid),
+      leaf('address', f.address),
+    ]),
+    group('crm_customer_dtl_dv', [
+      leaf('phonenumber', f.phonenumber),
+      leaf('customerid', p.customerid),
+      leaf('id', p.dtlid),
+      leaf('registrationnumber', f.stateregnumber),
+      leaf('email', f.email),
+      leaf('lastname', f.lastname),
+      leaf('gender', f.gender),
+      leaf('address', f.address),
+    ]),
+    leaf('gender', f.gender),
+    leaf('phonenumber', f.phonenumber),
+    leaf('lastname', f.lastname),
+    leaf('email', f.email),
+    leaf('firstname', f.firstname),
+    leaf('personid', p.personid),
+    leaf('id', p.customerid),
+  ]
+}
+
+/** The save request of a company. It carries no address; the web site goes back as loaded. */
+export function companyTree(p: CustomerProfile, f: CompanyForm): TreeNode[] {
+  return [
+    group('base_company_vorn', [
+      leaf('companyregisternumber', f.stateregnumber),
+      leaf('isactive', '1'),
+      leaf('companyname', f.companyname),
+      leaf('id', p.companyid),
+    ]),
+    group('crm_customer_dtl_dv', [
+      leaf('phonenumber', f.phonenumber),
+      leaf('customerid', p.customerid),
+      leaf('id', p.dtlid),
+      leaf('registrationnumber', f.stateregnumber),
+      leaf('email', f.email),
+      leaf('website', p.website),
+      leaf('fax', f.fax),
+    ]),
+    leaf('stateregnumber', f.stateregnumber),
+    leaf('phonenumber', f.phonenumber),
+    leaf('email', f.email),
+    leaf('firstname', f.companyname),
+    leaf('id', p.customerid),
+    leaf('website', p.website),
+    leaf('fax', f.fax),
+  ]
+}
+
+export interface DragHandlers {
+  onLeft?: () => void
+  onRight?: () => void
+}
+
+export function profilectrl(ctx: ScreenContext) {
+  const state = reactive({
+    tab: 1 as ProfileTab,
+    profile: null as CustomerProfile | null,
+    /** true the person form, false the company form; unset (neither form) until the profile arrives. */
+    showCompanyOrPerson: undefined as boolean | undefined,
+    cardNumber: '',
+    CardDiscountData: undefined as unknown,
+    person: emptyPerson(),
+    company: emptyCompany(),
+    pins: { old: '', new: '', repeat: '' } as PinForm,
+    /** While the old PIN is being checked, a second tap does not start a second change. */
+    checkingPin: false,
+  })
+
+  function showTabBtn(n: number | string) {
+    const v = String(n)
+    if (v === '1' || v === '2' || v === '4') state.tab = Number(v) as ProfileTab
+  }
+
+  /** Card tab and PIN tab as they stand once the page is shown. */
+  function onShown() {
+    state.cardNumber = ctx.local.get(LOCAL.username) ?? ''
+    state.CardDiscountData = ctx.session.get(SESSION.CardDiscountData)
+  }
+
+  function loadProfile() {
+    ctx.gateway.ServerDataCallResponse(
+      'customerGetMobile_004',
+      { cardid: ctx.local.get(LOCAL.cardNumber) },
+      (outcome) => {
+        const record = isReplyList(outcome) ? outcome[1] : undefined
+        ctx.loader.hide()
+        if (!isRecord(record)) {
+          // No profile: the forms stay hidden and nothing can be saved over the record.
+          void ctx.popups.networkFailure(NO_INTERNET, 'ok')
+          return
+        }
+        state.profile = record
+        state.person = {
+          lastname: text(record.lastname),
+          firstname: text(record.customername),
+          stateregnumber: text(record.stateregnumber),
+          gender: text(record.gender),
+          phonenumber: text(record.phonenumber),
+          address: text(record.address),
+          email: text(record.email),
+        }
+        state.company = {
+          companyname: text(record.customername),
+          stateregnumber: text(record.stateregnumber),
+          phonenumber: text(record.phonenumber),
+          address: text(record.address),
+          fax: text(record.fax),
+          email: text(record.email),
+        }
+        state.showCompanyOrPerson = !present(record.companyid)
+        ctx.local.set(LOCAL.listUserName, text(record.customername))
+      },
+    )
+  }
+
+  /** Sends the profile: the person tree when the record has a person, else the company tree. No Loader. */
+  function changeProfileNews() {
+    const p = state.profile
+    if (!p) return
+    const nodes = present(p.personid) ? personTree(p, state.person) : companyTree(p, state.company)
+    ctx.gateway.runTreeCommand(
+      'CRM_CUSTOMER_dv_002',
+      nodes,
+      (outcome) => {
+        if (!outcome.ok) void ctx.popups.networkFailure(NO_INTERNET, 'ok')
+        else if (treeStatus(outcome.tree) === 'error')
+          void ctx.popups.networkFailure('Мэдээлэл хадгалагдсангүй', 'OK')
+        else void ctx.popups.alert('', '"Амжилттай хадгаллаа"', 'OK')
+      },
+      'application/json;charset=UTF-8',
+    )
+  }
+
+  /** Sends the new PIN; once accepted, keeps its hash for the next check and saves the profile. */
+  function chagePassword() {
+    ctx.loader.show('trace')
+    const pin = state.pins.new
+    ctx.gateway.runTreeCommand(
+      'UP_PASS_001',
+      [leaf('id', ctx.local.get(LOCAL.cardNumber)), leaf('pincode', pin)],
+      (outcome) => {
+        ctx.loader.hide()
+        if (!outcome.ok) {
+          void ctx.popups.networkFailure(NO_INTERNET, 'OK')
+          return
+        }
+        if (treeStatus(outcome.tree) === 'error') {
+          void ctx.popups.networkFailure('Нууц үг солигдсонгүй', 'OK')
+          return
+        }
+        state.pins = { old: '', new: '', repeat: '' }
+        void storePinHash(ctx.local, pin)
+        changeProfileNews()
+      },
+      'application/json',
+    )
+  }
+
+  /** "ХАДГАЛАХ": on the PIN tab the PIN change, else the profile save; nothing before a profile has loaded. */
+  async function savebutton(pinTabShown: boolean) {
+    if (!state.profile) return
+    if (!pinTabShown) return changeProfileNews()
+    if (state.checkingPin) return
+    state.checkingPin = true
+    const matches = await verifyStoredPin(ctx.local, state.pins.old).finally(
+      () => (state.checkingPin = false),
+    )
+    if (!matches) {
+      void ctx.popups.networkFailure('Нууц үг буруу байна', 'OK')
+      return
+    }
+    if (state.pins.new !== state.pins.repeat) {
+      void ctx.popups.networkFailure('Шинэ нууц үг буруу байна. Нууц үгээ зөв давтан хийнэ үү', 'OK')
+      return
+    }
+    chagePassword()
+  }
+
+  /** Enter moves the focus to the next field of the form; the last field keeps it. */
+  function keypressHandler(
+    event: Pick<KeyboardEvent, 'keyCode'> & { key?: string },
+    next?: { focus(): void } | null,
+  ) {
+    if (event.keyCode === ENTER || event.key === 'Enter') next?.focus()
+  }
+
+  const drag: Record<'card' | 'profile' | 'pin', DragHandlers> = {
+    card: { onLeft: () => showTabBtn(1) },
+    profile: { onLeft: () => showTabBtn(2), onRight: () => showTabBtn(4) },
+    pin: { onRight: () => showTabBtn(1) },
+  }
+
+  loadProfile()
+
+  return {
+    state,
+    drag,
+    showTabBtn,
+    onShown,
+    loadProfile,
+    savebutton,
+    chagePassword,
+    changeProfileNews,
+    keypressHandler,
+  }
+}
