@@ -1,0 +1,431 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { DEMO } from '../server/db/demo'
+import { launchBrowser, openApp } from './support/browser'
+import { loginAs } from './support/login'
+import { startErp, type Erp } from './support/server'
+
+const STATIONS_VIEW = '1486105339233871'
+const CAPITAL = 'Улаанбаатар'
+
+let erp: Erp
+let browser: Browser
+let directory: Station[]
+
+interface Station {
+  coordinate: string
+  storename: string
+  gaz: string | null
+  addressline1: string | null
+  actlocation: string
+  [key: string]: unknown
+}
+
+/** The directory as the reference ERP serves it, read here without the app's own reader. */
+async function fetchDirectory(): Promise<Station[]> {
+  const config = (await (await fetch(erp.url + '/config.json')).json()) as { globalSessionId: string }
+  const res = await fetch(erp.url + '/erp-services/RestWS/run', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      key: 'request',
+      elements: [
+        { key: 'sessionId', value: config.globalSessionId },
+        { key: 'command', value: 'PL_MDVIEW_004' },
+        { key: 'parameters', elements: [{ key: 'systemmetagroupid', value: STATIONS_VIEW }] },
+      ],
+    }),
+  })
+  type Node = { key: string; value?: unknown; elements?: Node[] }
+  const tree = (await res.json()) as Node
+  return tree
+    .elements![1].elements!.filter((row) => Array.isArray(row.elements))
+    .map((row) => Object.fromEntries(row.elements!.map((p) => [p.key, p.value])) as Station)
+}
+
+/** A tree reply of the station view holding these rows, the way the ERP sends it. */
+function directoryReply(rows: Record<string, string | null>[]): string {
+  const leaf = (key: string, value: unknown) => ({ key, value, elements: [] })
+  return JSON.stringify({
+    key: 'response',
+    value: null,
+    elements: [
+      leaf('status', 'success'),
+      {
+        key: 'result',
+        value: null,
+        elements: [
+          ...rows.map((r) => ({
+            key: 'row',
+            value: null,
+            elements: Object.entries(r).map(([k, v]) => leaf(k, v)),
+          })),
+          { key: 'totalcount', value: String(rows.length) },
+        ],
+      },
+    ],
+  })
+}
+
+const PAYLOAD = '<img src=x onerror="window.__injected=1">Хатуу <b>нэр</b>'
+// Near the default centre, A up and left of it, B down and right: B stays clear of A's card.
+const small = [
+  {
+    coordinate: '106.900|47.930',
+    storename: 'Станц А',
+    gaz: '1500',
+    addressline1: 'А гудамж 1',
+    actlocation: CAPITAL,
+  },
+  {
+    coordinate: '106.935|47.900',
+    storename: PAYLOAD,
+    gaz: null,
+    addressline1: null,
+    actlocation: 'Төв',
+  },
+  { coordinate: '', storename: 'Байршилгүй', gaz: '1490', addressline1: 'Б', actlocation: 'Төв' },
+]
+
+beforeAll(async () => {
+  ;[erp, browser] = await Promise.all([startErp(), launchBrowser()])
+  directory = await fetchDirectory()
+})
+afterAll(async () => {
+  await browser?.close()
+  await erp?.stop()
+})
+afterEach(async () => {
+  await erp.resetFaults()
+})
+
+const loader = (page: Page) => page.getByRole('progressbar')
+const back = (page: Page) => page.getByRole('button', { name: 'Буцах' })
+const pricesTile = (page: Page) => page.getByRole('button', { name: /ГАЗЫН\s*ҮНЭ/ })
+const mapTile = (page: Page) => page.getByRole('button', { name: /АХЦС\s*БАЙРШИЛ/ })
+
+/** The login screen with the directory load answered (its reply hides the Loader). */
+async function start(opts: { geolocation?: { latitude: number; longitude: number } } = {}) {
+  const app = await openApp(browser, erp.url)
+  await countGeolocationRequests(app.context)
+  if (opts.geolocation) {
+    await app.context.grantPermissions(['geolocation'], { origin: erp.url })
+    await app.context.setGeolocation(opts.geolocation)
+  }
+  await app.page.reload()
+  await pricesTile(app.page).waitFor()
+  await expect.poll(() => loader(app.page).count(), { timeout: 10_000 }).toBe(0)
+  return app
+}
+
+/** Counts the app's position requests in window.__geoCalls. */
+async function countGeolocationRequests(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __geoCalls: number }
+    w.__geoCalls = 0
+    const geo = navigator.geolocation
+    const original = geo.getCurrentPosition.bind(geo)
+    geo.getCurrentPosition = (ok, fail, options) => {
+      w.__geoCalls += 1
+      original(ok, fail, options)
+    }
+  })
+}
+
+/** The price list as shown: each section's heading and rows (text as in the page, not as styled). */
+function readList(page: Page) {
+  return page.locator('section.qty-section').evaluateAll((sections) =>
+    sections.map((s) => ({
+      heading: s.querySelector('h2')?.textContent ?? null,
+      rows: [...s.querySelectorAll('li')].map((li) => [
+        li.querySelector('.qty-name')?.textContent ?? '',
+        li.querySelector('.qty-address')?.textContent ?? '',
+        li.querySelector('.qty-price')?.textContent ?? '',
+      ]),
+    })),
+  )
+}
+
+const group = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+
+function expectedList(stations: Station[], search = '') {
+  const passes = (s: Station) =>
+    search === '' ||
+    Object.values(s).some((v) => (v === null ? '' : String(v)).toLowerCase().includes(search.toLowerCase()))
+  const row = (s: Station, price: string) => [s.storename, s.addressline1 ?? '', price]
+  const sections = new Map<string, Station[]>()
+  for (const s of stations)
+    if (s.actlocation !== CAPITAL) sections.set(s.actlocation, [...(sections.get(s.actlocation) ?? []), s])
+  return [
+    {
+      heading: `"${CAPITAL}"`,
+      rows: stations.filter((s) => s.actlocation === CAPITAL && passes(s)).map((s) => row(s, s.gaz ?? '')),
+    },
+    ...[...sections].map(([heading, list]) => ({
+      heading,
+      rows: list.filter(passes).map((s) => row(s, s.gaz === null ? '' : group(Number(s.gaz)))),
+    })),
+  ]
+}
+
+async function openPrices(page: Page) {
+  await pricesTile(page).click()
+  await page.getByRole('heading', { name: 'САЛБАРУУД' }).waitFor()
+}
+
+async function openMap(page: Page) {
+  await mapTile(page).click()
+  await page.getByRole('heading', { name: 'ГАЗРЫН ЗУРАГ' }).waitFor()
+  await page.locator('.map-area[data-drawn="true"]').waitFor({ timeout: 10_000 })
+}
+
+const drawable = () => directory.filter((s) => /^-?[\d.]+\|-?[\d.]+/.test(s.coordinate)).length
+const stationMarkers = (page: Page) => page.locator('.leaflet-marker-icon[title="VORN"]')
+const ownMarker = (page: Page) => page.locator('.leaflet-marker-icon[title="my location"]')
+const cards = (page: Page) => page.locator('.leaflet-popup .station-card')
+
+describe('price list', () => {
+  it('shows the capital first, then one section per region, with the prices as the ERP sends them', async () => {
+    const { page, context, errors } = await start()
+    await openPrices(page)
+    const shown = await readList(page)
+    expect(shown).toEqual(expectedList(directory))
+    // The seed has a price of 1500 in the capital, shown without grouping, and grouped prices elsewhere.
+    expect(shown[0].rows[0][2]).toBe('1500')
+    expect(shown.slice(1).flatMap((s) => s.rows.map((r) => r[2]))).toContainEqual(
+      expect.stringMatching(/^1,\d{3}$/),
+    )
+    expect(await loader(page).count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('searches live over every field; hiding the bar keeps the filter; "Болих" clears it; kept between visits', async () => {
+    const { page, context } = await start()
+    await openPrices(page)
+    const search = page.getByPlaceholder('Хайлт хийх')
+    expect(await search.count()).toBe(0)
+    await page.getByRole('button', { name: 'Хайлт' }).click()
+    await search.fill('улаан')
+    await expect.poll(() => readList(page)).toEqual(expectedList(directory, 'улаан'))
+    // A match only in a coordinate.
+    const coordinatePiece = directory[3].coordinate.split('|')[1]
+    await search.fill(coordinatePiece)
+    await expect.poll(() => readList(page)).toEqual(expectedList(directory, coordinatePiece))
+    expect((await readList(page)).flatMap((s) => s.rows)).toHaveLength(
+      directory.filter((s) => s.coordinate.includes(coordinatePiece)).length,
+    )
+
+    await search.fill('дархан')
+    await page.getByRole('button', { name: 'Хайлт' }).click()
+    expect(await search.count()).toBe(0)
+    expect(await readList(page)).toEqual(expectedList(directory, 'дархан'))
+
+    await back(page).click()
+    await openPrices(page)
+    expect(await readList(page)).toEqual(expectedList(directory, 'дархан'))
+    await page.getByRole('button', { name: 'Хайлт' }).click()
+    expect(await search.inputValue()).toBe('дархан')
+    await page.getByRole('button', { name: 'Болих' }).click()
+    expect(await search.inputValue()).toBe('')
+    expect(await search.isVisible()).toBe(true)
+    expect(await readList(page)).toEqual(expectedList(directory))
+    await context.close()
+  })
+
+  it('with the directory load failed shows only the capital heading, and back works', async () => {
+    await erp.setFault(STATIONS_VIEW, 'http500')
+    const { page, context } = await start()
+    await openPrices(page)
+    expect(await readList(page)).toEqual([{ heading: `"${CAPITAL}"`, rows: [] }])
+    expect(await loader(page).count()).toBe(0)
+    await back(page).click()
+    await pricesTile(page).waitFor()
+    await context.close()
+  })
+
+  it('shows markup in a station name as text', async () => {
+    await erp.setFault(STATIONS_VIEW, 'reply', { body: directoryReply(small) })
+    const { page, context, errors } = await start()
+    await openPrices(page)
+    expect(await readList(page)).toEqual([
+      { heading: `"${CAPITAL}"`, rows: [['Станц А', 'А гудамж 1', '1500']] },
+      {
+        heading: 'Төв',
+        rows: [
+          [PAYLOAD, '', ''],
+          ['Байршилгүй', 'Б', '1,490'],
+        ],
+      },
+    ])
+    expect(await page.locator('.screen-content img, .screen-content b').count()).toBe(0)
+    expect(
+      await page.evaluate(() => (window as unknown as { __injected?: number }).__injected),
+    ).toBeUndefined()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('after login', () => {
+  it('the side menu leads to the price list and to the map', async () => {
+    const { page, context, errors } = await start()
+    await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
+    await page.getByRole('button', { name: 'Цэс' }).click()
+    await page.getByRole('button', { name: 'АХЦС-ын үнэ' }).click()
+    await page.getByRole('heading', { name: 'САЛБАРУУД' }).waitFor()
+    expect(await readList(page)).toEqual(expectedList(directory))
+    await back(page).click()
+    await page.getByRole('heading', { name: 'ХЭРЭГЛЭЭ' }).waitFor()
+    await page.getByRole('button', { name: 'Цэс' }).click()
+    await page.getByRole('button', { name: 'АХЦС-ын байршил' }).click()
+    await page.getByRole('heading', { name: 'ГАЗРЫН ЗУРАГ' }).waitFor()
+    await page.locator('.map-area[data-drawn="true"]').waitFor({ timeout: 10_000 })
+    await expect.poll(() => stationMarkers(page).count()).toBe(drawable())
+    expect(await loader(page).count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('station map', () => {
+  it('with the position refused shows every station and no own position, the Loader gone', async () => {
+    const { page, context, errors } = await start()
+    await openMap(page)
+    await expect.poll(() => stationMarkers(page).count()).toBe(drawable())
+    expect(await ownMarker(page).count()).toBe(0)
+    expect(await loader(page).count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __geoCalls: number }).__geoCalls)).toBe(1)
+    // No tile server is set: a plain background and no attribution.
+    expect(await page.locator('.leaflet-tile').count()).toBe(0)
+    expect(await page.locator('.leaflet-control-attribution').count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('with the position granted adds the own-position marker; coming back shows the same map without asking again', async () => {
+    const { page, context } = await start({ geolocation: { latitude: 47.91, longitude: 106.9 } })
+    await openMap(page)
+    await expect.poll(() => ownMarker(page).count()).toBe(1)
+    await expect.poll(() => stationMarkers(page).count()).toBe(drawable())
+    expect(await loader(page).count()).toBe(0)
+    await page.locator('.map-area').evaluate((el) => el.setAttribute('data-probe', 'same'))
+
+    await back(page).click()
+    await mapTile(page).waitFor()
+    await mapTile(page).click()
+    await page.getByRole('heading', { name: 'ГАЗРЫН ЗУРАГ' }).waitFor()
+    expect(await loader(page).count()).toBe(0)
+    expect(await page.locator('.map-area').getAttribute('data-probe')).toBe('same')
+    expect(await ownMarker(page).count()).toBe(1)
+    expect(await stationMarkers(page).count()).toBe(drawable())
+    expect(await page.evaluate(() => (window as unknown as { __geoCalls: number }).__geoCalls)).toBe(1)
+    await context.close()
+  })
+
+  it('tapping A, B, B: A opens; A closes and B opens; B closes. The card shows markup as text', async () => {
+    await erp.setFault(STATIONS_VIEW, 'reply', { body: directoryReply(small) })
+    const { page, context, errors } = await start()
+    await openMap(page)
+    await expect.poll(() => stationMarkers(page).count()).toBe(2)
+    const [a, b] = [stationMarkers(page).nth(0), stationMarkers(page).nth(1)]
+
+    await a.click()
+    await expect
+      .poll(() => cards(page).allTextContents())
+      .toEqual(['Станц АА гудамж 1ХАЯГ:А гудамж 1ЦАГИЙН ХУВИАР:24/7Газ:1500'])
+    await b.click()
+    await expect.poll(() => cards(page).count()).toBe(1)
+    const card = cards(page)
+    expect(await card.locator('.station-card-name').textContent()).toBe(PAYLOAD)
+    expect(await card.locator('.station-card-address').textContent()).toBe('')
+    expect(await card.locator('.station-card-line').allTextContents()).toEqual([
+      'ХАЯГ:',
+      'ЦАГИЙН ХУВИАР:24/7',
+    ])
+    expect(await card.locator('.station-card-price').textContent()).toBe('Газ:')
+    expect(await card.locator('img').count()).toBe(1)
+    expect(await card.locator('img').getAttribute('src')).toBe('img/logo.png')
+    expect(await card.locator('b').count()).toBe(0)
+
+    await b.click()
+    await expect.poll(() => cards(page).count()).toBe(0)
+
+    // A card closed with its own control opens again on the next tap.
+    await a.click()
+    await expect.poll(() => cards(page).count()).toBe(1)
+    await page.getByRole('button', { name: 'Хаах' }).click()
+    await expect.poll(() => cards(page).count()).toBe(0)
+    await a.click()
+    await expect.poll(() => cards(page).count()).toBe(1)
+
+    expect(
+      await page.evaluate(() => (window as unknown as { __injected?: number }).__injected),
+    ).toBeUndefined()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('with the directory load failed draws an empty map, hides the Loader, and back works', async () => {
+    await erp.setFault(STATIONS_VIEW, 'drop')
+    const { page, context } = await start({ geolocation: { latitude: 47.91, longitude: 106.9 } })
+    await openMap(page)
+    expect(await stationMarkers(page).count()).toBe(0)
+    await expect.poll(() => ownMarker(page).count()).toBe(1)
+    expect(await loader(page).count()).toBe(0)
+    await back(page).click()
+    await mapTile(page).waitFor()
+    await context.close()
+  })
+
+  it('with Google Maps configured but out of reach falls back to the map without tiles', async () => {
+    const { page, context } = await openApp(browser, erp.url)
+    await page.route('**/config.json', async (route) => {
+      const res = await route.fetch()
+      const config = (await res.json()) as { map: Record<string, string> }
+      config.map = {
+        provider: 'google',
+        tileUrl: erp.url + '/tiles/{z}/{x}/{y}.png',
+        googleMapsApiKey: 'TEST-KEY',
+      }
+      await route.fulfill({ response: res, json: config })
+    })
+    let googleAsked = 0
+    await page.route('https://maps.googleapis.com/**', (route) => {
+      googleAsked += 1
+      return route.abort('internetdisconnected')
+    })
+    await page.reload()
+    await pricesTile(page).waitFor()
+    await expect.poll(() => loader(page).count(), { timeout: 10_000 }).toBe(0)
+    await openMap(page)
+    expect(googleAsked).toBeGreaterThan(0)
+    await expect.poll(() => stationMarkers(page).count()).toBe(drawable())
+    expect(await page.locator('.leaflet-tile').count()).toBe(0)
+    expect(await loader(page).count()).toBe(0)
+    await back(page).click()
+    await mapTile(page).waitFor()
+    await context.close()
+  })
+
+  it('draws the tiles of a configured tile server, with their attribution', async () => {
+    const { page, context } = await openApp(browser, erp.url)
+    const tile = await (await fetch(erp.url + '/img/logo.png')).arrayBuffer()
+    await page.route('**/config.json', async (route) => {
+      const res = await route.fetch()
+      const config = (await res.json()) as { map: Record<string, string> }
+      config.map = { provider: 'leaflet', tileUrl: erp.url + '/tiles/{z}/{x}/{y}.png', googleMapsApiKey: '' }
+      await route.fulfill({ response: res, json: config })
+    })
+    await page.route('**/tiles/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from(tile) }),
+    )
+    await page.reload()
+    await pricesTile(page).waitFor()
+    await expect.poll(() => loader(page).count(), { timeout: 10_000 }).toBe(0)
+    await openMap(page)
+    await expect.poll(() => page.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0)
+    expect(await page.locator('.leaflet-control-attribution').textContent()).toContain('OpenStreetMap')
+    await context.close()
+  })
+})
