@@ -1,5 +1,4 @@
 import { exitApp } from './app'
-import { pickPhoto } from './camera'
 import { currentPosition, type Position, type PositionOptions } from './geolocation'
 
 /** Device services that screens reach through their context, so tests can pass fakes. */
@@ -10,4 +9,9 @@ export interface PlatformServices {
   pickPhoto(): Promise<string | null>
 }
 
-export const devicePlatform: PlatformServices = { exitApp, currentPosition, pickPhoto }
+export const devicePlatform: PlatformServices = {
+  exitApp,
+  currentPosition,
+  // The picker and its image code load when first used, not at start.
+  pickPhoto: () => import('./camera').then((m) => m.pickPhoto()),
+}
