@@ -79,11 +79,15 @@ export async function openMap(
   return createLeafletMap(canvas(container), options, tileUrl)
 }
 
-/** The map factory of a page: the map goes into the container once the page has it in the document. */
+/**
+ * The map factory of a page: the map goes into the container once the page has it in the document. The map
+ * service's code starts loading at once, while the screen still waits for the position.
+ */
 export function mapFactory(
   container: Promise<HTMLElement>,
   settings: MapSettings,
   timers: Timers,
 ): MapFactory {
+  void (usesGoogle(settings) ? import('./google') : import('./leaflet')).catch(() => {})
   return async (options) => openMap(await container, settings, options, timers)
 }
