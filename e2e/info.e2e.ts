@@ -1,0 +1,208 @@
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { DEMO } from '../server/db/demo'
+import { launchBrowser, openApp } from './support/browser'
+import { loginAs } from './support/login'
+import { startErp, type Erp } from './support/server'
+
+let erp: Erp
+let browser: Browser
+
+beforeAll(async () => {
+  ;[erp, browser] = await Promise.all([startErp(), launchBrowser()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await erp?.stop()
+})
+
+const tile = (page: Page, first: string, second: string) =>
+  page.getByRole('button', { name: new RegExp(`^${first}\\s*${second}$`) })
+const dialog = (page: Page) => page.getByRole('dialog')
+const loader = (page: Page) => page.getByRole('progressbar')
+
+/** The last feedback the reference ERP stored. */
+function lastFeedback(): Record<string, unknown> | undefined {
+  const db = new Database(join(erp.dataDir, 'erp.sqlite'), { readonly: true })
+  try {
+    return db.prepare('SELECT * FROM feedback ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>
+  } finally {
+    db.close()
+  }
+}
+
+describe('feedback', () => {
+  async function openForm(page: Page) {
+    await tile(page, 'САНАЛ', 'ХҮСЭЛТ').click()
+    const chooser = page.getByRole('combobox', { name: 'Санал хүсэлтийн төрөл' })
+    await expect
+      .poll(() => chooser.locator('option').allTextContents())
+      .toEqual(['Санал', 'Гомдол', 'Талархал', 'Бусад'])
+    return {
+      phone: page.getByLabel('Утас'),
+      email: page.getByLabel('И-мэйл'),
+      chooser,
+      text: page.getByPlaceholder('Санал хүсэлт'),
+      send: page.getByRole('button', { name: 'Илгээх' }),
+    }
+  }
+
+  it('sends feedback of the chosen type, empties the fields and keeps the type', async () => {
+    const { page, context, errors } = await openApp(browser, erp.url)
+    const form = await openForm(page)
+    await form.phone.fill('99112233')
+    await form.email.fill('bat@example.mn')
+    await form.chooser.selectOption({ label: 'Гомдол' })
+    await form.text.fill('Зайсан салбарт дараалал их байна')
+    await form.send.click()
+
+    await expect.poll(() => dialog(page).innerText()).toContain('"Бид таны санал гомдлыг хүлээн авлаа"')
+    expect(await loader(page).count()).toBe(0)
+    expect(lastFeedback()).toMatchObject({
+      type_id: '1442653000002',
+      description: 'Зайсан салбарт дараалал их байна',
+      email: 'bat@example.mn',
+      phone: '99112233',
+    })
+    await dialog(page).getByRole('button', { name: 'OK' }).click()
+    expect([
+      await form.phone.inputValue(),
+      await form.email.inputValue(),
+      await form.text.inputValue(),
+    ]).toEqual(['', '', ''])
+    expect(await form.chooser.locator('option:checked').textContent()).toBe('Гомдол')
+    // The label of an emptied field comes down again.
+    expect(await form.email.getAttribute('class')).not.toContain('active')
+
+    await form.send.click()
+    await expect.poll(() => dialog(page).innerText()).toContain('"Э-мэйл талбар хоосон байна"')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('keeps the fields when the ERP refuses the feedback or cannot be reached', async () => {
+    const { page, context } = await openApp(browser, erp.url)
+    const form = await openForm(page)
+    await form.phone.fill('99112233')
+    await form.email.fill('bat@example.mn')
+    // Only spaces: the form lets it go, the ERP refuses it.
+    await form.text.fill('   ')
+    await form.send.click()
+    await expect.poll(() => dialog(page).innerText()).toContain('"Санал хүсэлт илгээгдсэнгүй"')
+    expect(await dialog(page).innerText()).toContain('Анхаар')
+    expect(await loader(page).count()).toBe(0)
+    await dialog(page).getByRole('button', { name: 'OK' }).click()
+    expect(await form.text.inputValue()).toBe('   ')
+
+    await erp.setFault('CRM_FDB_001', 'drop')
+    try {
+      await form.text.fill('Дахин илгээе')
+      await form.send.click()
+      await expect.poll(() => dialog(page).innerText()).toContain('"Интернет холбогдоогүй байна"')
+      await expect.poll(() => loader(page).count()).toBe(0)
+    } finally {
+      await erp.resetFaults()
+    }
+    expect([await form.phone.inputValue(), await form.email.inputValue()]).toEqual([
+      '99112233',
+      'bat@example.mn',
+    ])
+    await context.close()
+  })
+})
+
+describe('information screens', () => {
+  it('opens news article "2", goes back, then shows article "1"', async () => {
+    const { page, context, errors } = await openApp(browser, erp.url)
+    await tile(page, 'МЭДЭЭ', 'МЭДЭЭЛЭЛ').click()
+    const rows = page.locator('.news button')
+    await rows.first().waitFor()
+    expect(await rows.allInnerTexts()).toEqual([
+      expect.stringMatching(/ЯНДАН МЭДРЭГЧИЙН ТАЛААР\s+2017-12-04/),
+      expect.stringMatching(/ГАЗАН МАШИНЫ ОЧЛУУРЫН ТАЛААР\s+2017-12-04/),
+    ])
+
+    await page.getByRole('button', { name: /Газан машины очлуурын талаар/ }).click()
+    await page.getByRole('heading', { name: 'Газан машины очлуурын талаар' }).waitFor()
+    // Wait for the slide to end, while both screens show a back button.
+    const back = page.getByRole('button', { name: 'Буцах' })
+    await expect.poll(() => back.count()).toBe(1)
+    await back.click()
+    await page.getByRole('button', { name: /Яндан мэдрэгчийн талаар/ }).click()
+    const heading = page.getByRole('heading', { name: 'Яндан мэдрэгчийн талаар' })
+    await heading.waitFor()
+    expect(await page.getByRole('heading', { name: 'Газан машины очлуурын талаар' }).count()).toBe(0)
+    expect(await page.locator('.article li').count()).toBeGreaterThan(3)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('shows the four card information sections, the earning heading twice', async () => {
+    const { page, context } = await openApp(browser, erp.url)
+    await tile(page, 'КАРТЫН', 'ТУХАЙ').click()
+    const headings = page.locator('.info h2')
+    await headings.first().waitFor()
+    expect(await headings.allTextContents()).toEqual([
+      'Компанийн танилцуулга',
+      'Brelin картын тухай',
+      'Оноо хуримтлуулах',
+      'Оноо хуримтлуулах',
+    ])
+    const brand = headings.nth(1).locator('.brand')
+    expect(await brand.textContent()).toBe('Brelin')
+    expect(await brand.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(215, 25, 32)')
+    expect(await page.locator('.example > div').count()).toBe(5)
+    await context.close()
+  })
+
+  it('shows the contact texts of config.json as plain text', async () => {
+    const config = (await (await fetch(erp.url + '/config.json')).json()) as {
+      companyName: string
+      contact: { address: string[]; phone: string; fax: string; email: string; web: string }
+    }
+    const { page, context } = await openApp(browser, erp.url)
+    await tile(page, 'ХОЛБОО', 'БАРИХ').click()
+    const address = page.getByRole('region', { name: 'Шуудангийн хаяг' })
+    await address.waitFor()
+    expect(await address.locator('address span').allTextContents()).toEqual([
+      config.companyName,
+      ...config.contact.address,
+    ])
+    const details = page.getByRole('region', { name: 'Холбоо барих' })
+    expect((await details.locator('p > span').allTextContents()).map((t) => t.trim())).toEqual([
+      `Утас: ${config.contact.phone}`,
+      `Факс: ${config.contact.fax}`,
+      `И-Мэйл: ${config.contact.email}`,
+      `Вэб: ${config.contact.web}`,
+    ])
+    expect(await page.locator('.screen a').count()).toBe(0)
+    await context.close()
+  })
+
+  it('shows the messages text and opens the side menu by a drag to the right', async () => {
+    const { page, context } = await openApp(browser, erp.url)
+    await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
+    await expect.poll(() => loader(page).count(), { timeout: 15_000 }).toBe(0)
+    while ((await dialog(page).count()) > 0) await dialog(page).last().getByRole('button').last().click()
+    await page.getByRole('button', { name: 'Цэс' }).click()
+    await page.getByRole('button', { name: 'Зурвас' }).click()
+    await page.getByRole('heading', { name: 'ЗУРВАС' }).waitFor()
+    const messages = page.getByTestId('messages')
+    expect(await messages.textContent()).toBe('Танд зурвас ирээгүй байна')
+    const menu = page.locator('.screen:has([data-testid="messages"]) .side-menu')
+    await expect.poll(() => menu.getAttribute('aria-hidden')).toBe('true')
+
+    // Drag once the slide has ended and the screen stands still.
+    await expect.poll(() => page.locator('.screen').count()).toBe(1)
+    const box = (await messages.boundingBox())!
+    const y = box.y + box.height / 2
+    await page.mouse.move(box.x + 40, y)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 140, y + 10, { steps: 5 })
+    await page.mouse.up()
+    await expect.poll(() => menu.getAttribute('aria-hidden')).toBe('false')
+    await context.close()
+  })
+})

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { DEMO } from '../server/db/demo'
+import { launchBrowser, openApp } from './support/browser'
+import { loginAs } from './support/login'
+import { startErp, type Erp } from './support/server'
+
+const CODES_VIEW = '1496039784507'
+
+let erp: Erp
+let browser: Browser
+
+beforeAll(async () => {
+  ;[erp, browser] = await Promise.all([startErp(), launchBrowser()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await erp?.stop()
+})
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name })
+const loader = (page: Page) => page.getByRole('progressbar')
+
+/** Waits for the dashboard's loads to end and closes what they told, so the menu can be reached. */
+async function settle(page: Page) {
+  await expect.poll(() => loader(page).count(), { timeout: 15_000 }).toBe(0)
+  for (let popup = page.getByRole('dialog'); (await popup.count()) > 0;)
+    await popup.last().getByRole('button').last().click()
+}
+
+/** Logs in and opens "Миний сугалаа" from the side menu. */
+async function openLottery(page: Page, card: { cardnumber: string; pin: string }) {
+  await loginAs(page, card.cardnumber, card.pin)
+  await settle(page)
+  await page.getByRole('button', { name: 'Цэс' }).click()
+  await page.getByRole('button', { name: 'Миний сугалаа' }).click()
+  await page.getByRole('heading', { name: 'миний карт' }).waitFor()
+}
+
+/** The number under a summary label of tab 1. */
+const summary = (page: Page, label: string) =>
+  page.locator('.summary div').filter({ hasText: label }).locator('strong')
+
+describe('lottery', () => {
+  it('lists the codes, grows a third tab after the super lottery reply and opens a ticket', async () => {
+    const { page, context, errors } = await openApp(browser, erp.url)
+    await openLottery(page, DEMO.person)
+
+    await tab(page, 'шагнал').waitFor()
+    expect(await page.getByRole('tab').allTextContents()).toEqual([
+      'cугалааны дугаар',
+      'тохирлын өдрүүд',
+      'шагнал',
+    ])
+    expect(await tab(page, 'шагнал').getAttribute('class')).toContain('attention')
+    expect(await summary(page, 'Нийт cугалаа').textContent()).toBe('6')
+    expect(await summary(page, 'Шагнал').textContent()).toBe('2')
+    const tickets = page.locator('.ticket')
+    expect(await tickets.locator('.left .big').allTextContents()).toEqual([
+      '471120',
+      '471121',
+      '460007',
+      '458213',
+      '458214',
+      '458215',
+    ])
+    // The date cut to 10 characters, the station to 15.
+    expect(await tickets.nth(2).locator('.right small').textContent()).toMatch(/^\d{4}-\d\d-\d\d$/)
+    expect(await tickets.nth(2).locator('.right .big').textContent()).toBe('Яармаг АХЦС')
+
+    await tickets.nth(4).click()
+    const popup = page.getByRole('dialog')
+    await popup.waitFor()
+    const text = await popup.innerText()
+    expect(text).toContain('ЗАЙСАН АХЦС')
+    expect(text).toMatch(/ТӨЛСӨН ДҮН\s+30000/)
+    expect(text).toMatch(/ЛИТР\s+20/)
+    expect(text).toMatch(/БОНУС\s+1,000.00/)
+    await popup.getByRole('button').click()
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
+
+    await tab(page, 'шагнал').click()
+    const prizes = page.locator('.super')
+    expect(await prizes.locator('h3').allTextContents()).toEqual(['Толгойт АХЦС', 'Зайсан АХЦС'])
+    expect(await prizes.first().innerText()).toMatch(/CУГАЛАА\s+471121/)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('loads the draws on tab 2 and expands the stations of one card', async () => {
+    const { page, context } = await openApp(browser, erp.url)
+    await openLottery(page, DEMO.person)
+    await tab(page, 'шагнал').waitFor()
+    await tab(page, 'тохирлын өдрүүд').click()
+    const draws = page.locator('.draw')
+    await draws.first().waitFor()
+    expect(await draws.locator('h3').allTextContents()).toEqual(['Хаврын урамшуулал', 'Бонус оноо'])
+    expect(await draws.first().innerText()).toMatch(/ТОО\s+1/)
+
+    const toggles = page.getByRole('button', { name: /хамрах хүрээ/i })
+    await toggles.first().click()
+    expect(await draws.first().locator('.station').allTextContents()).toEqual([
+      'Зайсан АХЦС',
+      'Яармаг АХЦС',
+      'Толгойт АХЦС',
+    ])
+    expect(await toggles.first().getAttribute('aria-expanded')).toBe('true')
+    expect(await toggles.nth(1).getAttribute('aria-expanded')).toBe('false')
+    expect(await draws.nth(1).locator('.station').count()).toBe(0)
+    await toggles.first().click()
+    expect(await draws.first().locator('.station').count()).toBe(0)
+    await context.close()
+  })
+
+  it('keeps two tabs for a card without codes or prizes', async () => {
+    const { page, context } = await openApp(browser, erp.url)
+    await openLottery(page, DEMO.noPrograms)
+    await expect.poll(() => loader(page).count()).toBe(0)
+    await expect.poll(() => page.getByRole('tab').count()).toBe(2)
+    expect(await summary(page, 'Нийт cугалаа').textContent()).toBe('0')
+    expect(await summary(page, 'Шагнал').textContent()).toBe('0')
+    await context.close()
+  })
+
+  it('tells a failed codes request and hides the Loader', async () => {
+    const { page, context } = await openApp(browser, erp.url)
+    await erp.setFault(CODES_VIEW, 'http500')
+    try {
+      await openLottery(page, DEMO.person)
+      const popup = page.getByRole('dialog')
+      await expect.poll(() => popup.innerText()).toContain('"Интернет холбогдоогүй байна"')
+      expect(await popup.innerText()).toContain('Анхаар')
+      await expect.poll(() => loader(page).count()).toBe(0)
+      await popup.getByRole('button', { name: 'ok' }).click()
+      expect(await page.getByRole('tab').count()).toBe(2)
+      expect(await summary(page, 'Нийт cугалаа').textContent()).toBe('0')
+    } finally {
+      await erp.resetFaults()
+    }
+    await context.close()
+  })
+})
