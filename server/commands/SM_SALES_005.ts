@@ -1,0 +1,62 @@
+// The card's fuel sales in a period ("validFrom", "validThru", "cardId"): one row per sale line, in the
+// order of the sale time, without a trailer.
+import { fromHundredths } from '../db/amounts.js'
+import { listReply, paramText, type Row } from '../protocol.js'
+import type { CommandModule } from '../registry.js'
+import { period, readCard } from '../reports.js'
+
+interface SaleRow {
+  id: number
+  storename: string
+  invoicenumber: string
+  invoicedate: string
+  subtotal: number
+  discount: number
+  vat: number
+  total: number
+  paidcash: number
+  cardnumber: string
+  itemname: string
+  qty: number
+  unitprice: number
+  bonus: number
+}
+
+export const command: CommandModule = {
+  name: 'SM_SALES_005',
+  endpoints: ['run'],
+  handle(ctx, params) {
+    const p = period(paramText(params, 'validFrom'), paramText(params, 'validThru'))
+    const cardId = readCard(paramText(params, 'cardId'))
+    if (!p.ordered) return listReply(ctx.endpoint, [])
+    const sales = ctx.db
+      .prepare<[string, string, string], SaleRow>(
+        `SELECT s.id, t.storename, s.invoicenumber, s.invoicedate, s.subtotal, s.discount, s.vat, s.total,
+                s.paidcash, k.cardnumber, s.itemname, s.qty, s.unitprice, s.bonus
+           FROM sales s
+           JOIN stations t ON t.storeid = s.storeid
+           JOIN cards k ON k.id = s.card_id
+          WHERE s.card_id = ? AND s.invoicedate BETWEEN ? AND ?
+          ORDER BY s.invoicedate, s.id`,
+      )
+      .all(cardId, p.from, p.to)
+    const rows: Row[] = sales.map((s) => ({
+      id: String(s.id),
+      storename: s.storename,
+      invoicenumber: s.invoicenumber,
+      invoicedate: s.invoicedate,
+      subtotal: fromHundredths(s.subtotal),
+      discount: fromHundredths(s.discount),
+      vat: fromHundredths(s.vat),
+      total: fromHundredths(s.total),
+      paidcash: fromHundredths(s.paidcash),
+      cardnumber: s.cardnumber,
+      itemname: s.itemname,
+      invoiceqty: fromHundredths(s.qty),
+      unitprice: fromHundredths(s.unitprice),
+      unitamount: fromHundredths(s.total),
+      linetotaldiscount: fromHundredths(s.bonus),
+    }))
+    return listReply(ctx.endpoint, rows)
+  },
+}

@@ -1,0 +1,73 @@
+// Booked entries of a card ("filterCardId") in a period ("startDate", "endDate"), every program, in the
+// order of booking, then the trailer. The card usage screen and the child card statement read it.
+import { fromHundredths } from '../db/amounts.js'
+import { dataViewReply, paramText, type Row } from '../protocol.js'
+import type { ViewModule } from '../registry.js'
+import { period, readCard } from '../reports.js'
+
+interface EntryRow {
+  id: number
+  bookdate: string
+  booknumber: string | null
+  booktypeid: string
+  typeid: string
+  loyaltyprogramid: string
+  loyaltyprogramname: string
+  description: string
+  customername: string
+  in_qty: number
+  in_amt: number
+  out_qty: number
+  out_amt: number
+  salesinvoiceid: string | null
+  storename: string | null
+  cardnumber: string
+  statusname: string
+  membershipid: string
+}
+
+export const view: ViewModule = {
+  id: '1504674032105271',
+  endpoints: ['runJson'],
+  handle(ctx, params) {
+    const p = period(paramText(params, 'startDate'), paramText(params, 'endDate'))
+    const cardId = readCard(paramText(params, 'filterCardId'))
+    const entries = p.ordered
+      ? ctx.db
+          .prepare<[string, string, string], EntryRow>(
+            `SELECT e.id, e.bookdate, e.booknumber, e.booktypeid, e.typeid, e.program_id AS loyaltyprogramid,
+                    g.name AS loyaltyprogramname, e.description, e.customername, e.in_qty, e.in_amt,
+                    e.out_qty, e.out_amt, e.salesinvoiceid, t.storename, k.cardnumber, e.statusname,
+                    e.membership_id AS membershipid
+               FROM ledger_entries e
+               JOIN loyalty_programs g ON g.id = e.program_id
+               JOIN cards k ON k.id = e.card_id
+               LEFT JOIN stations t ON t.storeid = e.storeid
+              WHERE e.card_id = ? AND e.bookdate BETWEEN ? AND ?
+              ORDER BY e.bookdate, e.id`,
+          )
+          .all(cardId, p.from, p.to)
+      : []
+    const rows: Row[] = entries.map((e) => ({
+      id: String(e.id),
+      bookdate: e.bookdate,
+      booknumber: e.booknumber,
+      booktypeid: e.booktypeid,
+      typeid: e.typeid,
+      loyaltyprogramid: e.loyaltyprogramid,
+      loyaltyprogramname: e.loyaltyprogramname,
+      description: e.description,
+      customername: e.customername,
+      inqty: fromHundredths(e.in_qty),
+      inamt: fromHundredths(e.in_amt),
+      outqty: fromHundredths(e.out_qty),
+      outamt: fromHundredths(e.out_amt),
+      salesinvoiceid: e.salesinvoiceid,
+      storename: e.storename ?? '',
+      cardnumber: e.cardnumber,
+      statusname: e.statusname,
+      membershipid: e.membershipid,
+    }))
+    return dataViewReply(ctx.endpoint, rows)
+  },
+}
