@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { DEMO } from '../server/db/demo'
+import { launchBrowser, openApp } from './support/browser'
+import { loginAs, loginPage, logout, submitLogin } from './support/login'
+import { startErp, type Erp } from './support/server'
+
+let erp: Erp
+let browser: Browser
+
+beforeAll(async () => {
+  ;[erp, browser] = await Promise.all([startErp(), launchBrowser()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await erp?.stop()
+})
+
+const dialog = (page: Page) => page.getByRole('dialog')
+
+/** The text of the one open popup; then taps its only button and waits for it to close. */
+async function dismiss(page: Page): Promise<string> {
+  await dialog(page).waitFor()
+  const text = await dialog(page).locator('.popup-message').textContent()
+  await dialog(page).getByRole('button').click()
+  await expect.poll(() => dialog(page).count()).toBe(0)
+  return text ?? ''
+}
+
+/** Every key and value of the page's local storage. */
+const storage = (page: Page) =>
+  page.evaluate(() => Object.entries(localStorage).map(([k, v]) => ({ key: k, value: v })))
+
+describe('login', () => {
+  it('shows the login screen ready at once: the button enabled, the six tiles, the company name', async () => {
+    const { page, context, errors } = await openApp(browser, erp.url)
+    const form = loginPage(page)
+    await expect.poll(() => form.button.isEnabled()).toBe(true)
+    for (const tile of [
+      'МЭДЭЭ МЭДЭЭЛЭЛ',
+      'КАРТЫН ТУХАЙ',
+      'САНАЛ ХҮСЭЛТ',
+      'ГАЗЫН ҮНЭ',
+      'АХЦС БАЙРШИЛ',
+      'ХОЛБОО БАРИХ',
+    ])
+      expect(await page.getByRole('button', { name: tile }).count(), tile).toBe(1)
+    expect(await page.getByRole('heading', { name: 'МЭДЭЭЛЭЛ' }).isVisible()).toBe(true)
+    const settings = (await (await fetch(erp.url + '/config.json')).json()) as { companyName: string }
+    expect(await page.locator('.login-company').textContent()).toBe(settings.companyName)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a wrong PIN is refused; the right one opens the dashboard, keeping neither PIN nor token in clear', async () => {
+    const { page, context, errors } = await openApp(browser, erp.url)
+    await submitLogin(page, '00' + DEMO.child2.cardnumber, '9999')
+    expect(await dismiss(page)).toBe('Hэр эсвэл нууц үг буруу байна.')
+    expect(await storage(page)).toEqual([])
+
+    // Enter in the PIN field logs in, as the button does.
+    await loginPage(page).pin.fill(DEMO.child2.pin)
+    await loginPage(page).pin.press('Enter')
+    await page.getByRole('heading', { name: 'ХЭРЭГЛЭЭ' }).waitFor()
+    expect(page.url()).toMatch(/#\/views\/home$/)
+
+    const token = ((await (await fetch(erp.url + '/config.json')).json()) as { globalSessionId: string })
+      .globalSessionId
+    await expect
+      .poll(async () => (await storage(page)).map((e) => e.key).sort())
+      .toEqual(
+        ['cardNumber', 'custemerID', 'username', 'userpassword'].map((k) => 'CapacitorStorage.' + k).sort(),
+      )
+    const all = await storage(page)
+    const value = (k: string) => all.find((e) => e.key === 'CapacitorStorage.' + k)?.value
+    expect(value('username')).toBe(DEMO.child2.cardnumber)
+    expect(value('cardNumber')).toBe(DEMO.child2.cardid)
+    expect(value('custemerID')).toBe(DEMO.child2.customerid)
+    expect(value('userpassword')).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/)
+    for (const { key, value } of all) {
+      expect(key + value).not.toContain(DEMO.child2.pin)
+      expect(key + value).not.toContain(token)
+    }
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('after 5 wrong PINs the card is refused for a while, the right PIN too', async () => {
+    const { page, context } = await openApp(browser, erp.url)
+    for (let i = 0; i < 5; i++) {
+      await submitLogin(page, DEMO.lockout.cardnumber, '0000')
+      expect(await dismiss(page)).toBe('Hэр эсвэл нууц үг буруу байна.')
+    }
+    await submitLogin(page, DEMO.lockout.cardnumber, DEMO.lockout.pin)
+    expect(await dismiss(page)).toBe('Түр хүлээгээд дахин оролдоно уу')
+    expect(page.url()).toMatch(/#\/views\/login$/)
+    await context.close()
+  })
+
+  it('the forgotten-PIN popup tells a known address from an unknown one', async () => {
+    const { page, context } = await openApp(browser, erp.url)
+    for (const [email, message] of [
+      ['batbayar.dorj@mail.example', '"Та э-мэйлээ шалгана уу"'],
+      ['nobody@mail.example', '"Уучлаарай. Та бүртгэлгүй байна"'],
+    ]) {
+      await loginPage(page).forgot.click()
+      const popup = dialog(page)
+      await popup.getByRole('heading', { name: 'Нууц үг сэргээх' }).waitFor()
+      await popup.getByRole('textbox', { name: 'Э-мэйл' }).fill(email)
+      await popup.getByRole('button', { name: 'Илгээх' }).click()
+      await expect.poll(() => dialog(page).getByRole('heading', { name: 'Анхаар' }).count()).toBe(1)
+      expect(await dismiss(page)).toBe(message)
+    }
+    await context.close()
+  })
+
+  it('after a logout the card number field shows the normalised number of the last login', async () => {
+    const { page, context } = await openApp(browser, erp.url)
+    await loginAs(page, ' 00' + DEMO.child1.cardnumber, DEMO.child1.pin)
+    await logout(page)
+    await expect.poll(() => loginPage(page).cardNumber.inputValue()).toBe(DEMO.child1.cardnumber)
+    expect(await loginPage(page).pin.inputValue()).toBe('')
+    await context.close()
+  })
+
+  it('with the server stopped, the login says "Серверт холбогдоход алдаа гарлаа"', async () => {
+    const own = await startErp()
+    const { page, context } = await openApp(browser, own.url)
+    await expect.poll(() => loginPage(page).button.isEnabled()).toBe(true)
+    await own.stop()
+    await submitLogin(page, DEMO.person.cardnumber, DEMO.person.pin)
+    expect(await dismiss(page)).toBe('Серверт холбогдоход алдаа гарлаа')
+    await expect.poll(() => page.getByRole('progressbar').count()).toBe(0)
+    expect(await storage(page)).toEqual([])
+    await context.close()
+  })
+})

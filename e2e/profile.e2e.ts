@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { DEMO, type DemoCard } from '../server/db/demo'
+import { launchBrowser, openApp } from './support/browser'
+import { loginAs, loginPage, logout, submitLogin } from './support/login'
+import { startErp, type Erp } from './support/server'
+
+let erp: Erp
+let browser: Browser
+
+beforeAll(async () => {
+  ;[erp, browser] = await Promise.all([startErp(), launchBrowser()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await erp?.stop()
+})
+
+const dialog = (page: Page) => page.getByRole('dialog')
+const screen = (page: Page) => page.locator('.profile')
+
+async function dismiss(page: Page): Promise<{ title: string; text: string }> {
+  await dialog(page).waitFor()
+  const title = (await dialog(page).locator('.popup-title').allTextContents()).join('')
+  const text = (await dialog(page).locator('.popup-message').textContent()) ?? ''
+  await dialog(page).getByRole('button').click()
+  await expect.poll(() => dialog(page).count()).toBe(0)
+  return { title, text }
+}
+
+/** Logs in and opens the profile through the side menu. */
+async function openProfile(page: Page, card: DemoCard) {
+  await loginAs(page, card.cardnumber, card.pin)
+  await page.getByRole('button', { name: 'Цэс' }).click()
+  await page.locator('nav.side-menu').getByRole('button', { name: 'Миний карт', exact: true }).click()
+  await page.getByRole('heading', { name: 'МИНИЙ КАРТ' }).waitFor()
+  await expect.poll(() => page.locator('.profile').count()).toBe(1)
+}
+
+const save = (page: Page, form: 'person-form' | 'company-form' | 'pin') =>
+  form === 'pin'
+    ? screen(page).getByRole('tabpanel', { name: 'Нууц үг' }).getByRole('button', { name: 'ХАДГАЛАХ' })
+    : screen(page).getByTestId(form).getByRole('button', { name: 'ХАДГАЛАХ' })
+
+describe('profile', () => {
+  it('a person edits the address; the save is kept by the service and shown at the next visit', async () => {
+    const { page, context, errors } = await openApp(browser, erp.url)
+    await openProfile(page, DEMO.person)
+    const person = screen(page).getByTestId('person-form')
+    await person.waitFor()
+    expect(await screen(page).getByTestId('company-form').isVisible()).toBe(false)
+    expect(await person.getByLabel('ӨӨРИЙН НЭР', { exact: true }).inputValue()).toBe(DEMO.person.firstname)
+    expect(
+      await person.getByLabel('РЕГИСТРИЙН ДУГААР', { exact: true }).getAttribute('readonly'),
+    ).not.toBeNull()
+    expect(await person.getByLabel('ЭЦЭГ ЭХИЙН НЭР', { exact: true }).getAttribute('class')).toContain(
+      'active',
+    )
+
+    await person.getByLabel('ХАЯГ', { exact: true }).fill('Баянгол, 3-р хороо, 12-р байр')
+    await save(page, 'person-form').click()
+    expect(await dismiss(page)).toEqual({ title: '', text: '"Амжилттай хадгаллаа"' })
+
+    await screen(page).getByRole('tab', { name: 'Карт' }).click()
+    expect(await screen(page).getByTestId('profile-card').textContent()).toBe(DEMO.person.cardnumber)
+
+    await page.getByRole('button', { name: 'Цэс' }).click()
+    await page.locator('nav.side-menu').getByRole('button', { name: 'Миний карт', exact: true }).click()
+    await expect.poll(() => page.locator('.profile').count()).toBe(1)
+    await expect
+      .poll(() => screen(page).getByTestId('person-form').getByLabel('ХАЯГ', { exact: true }).inputValue())
+      .toBe('Баянгол, 3-р хороо, 12-р байр')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a company sees the company form; a save the service refuses says so', async () => {
+    const { page, context } = await openApp(browser, erp.url)
+    await openProfile(page, DEMO.company)
+    const company = screen(page).getByTestId('company-form')
+    await company.waitFor()
+    expect(await company.getByLabel('Байгуулгийн нэр', { exact: true }).inputValue()).toBe(
+      DEMO.company.firstname,
+    )
+
+    await company.getByLabel('Э-МЭЙЛ ХАЯГ', { exact: true }).fill('not an address')
+    await save(page, 'company-form').click()
+    expect(await dismiss(page)).toEqual({ title: 'Анхаар', text: '"Мэдээлэл хадгалагдсангүй"' })
+    expect(await company.getByLabel('Э-МЭЙЛ ХАЯГ', { exact: true }).inputValue()).toBe('not an address')
+
+    await company.getByLabel('Э-МЭЙЛ ХАЯГ', { exact: true }).fill('office@govtransport.example')
+    await company.getByLabel('Факс', { exact: true }).fill('70110000')
+    await save(page, 'company-form').click()
+    expect(await dismiss(page)).toEqual({ title: '', text: '"Амжилттай хадгаллаа"' })
+    await context.close()
+  })
+
+  it('changes the PIN: checks first, a refused PIN, then the new PIN logs in and the old one not', async () => {
+    const card = DEMO.spare
+    const { page, context } = await openApp(browser, erp.url)
+    await openProfile(page, card)
+    await screen(page).getByTestId('person-form').waitFor()
+    await screen(page).getByRole('tab', { name: 'Нууц үг' }).click()
+    const pane = screen(page).getByRole('tabpanel', { name: 'Нууц үг' })
+    const fill = async (old: string, next: string, repeat: string) => {
+      await pane.getByLabel('ХУУЧИН НУУЦ ҮГ', { exact: true }).fill(old)
+      await pane.getByLabel('ШИНЭ НУУЦ ҮГ', { exact: true }).fill(next)
+      await pane.getByLabel('ДАВТАН ХИЙНЭ ҮҮ', { exact: true }).fill(repeat)
+      await save(page, 'pin').click()
+    }
+
+    await fill('0000', '5555', '5555')
+    expect(await dismiss(page)).toEqual({ title: 'Анхаар', text: '"Нууц үг буруу байна"' })
+    await fill(card.pin, '5555', '5556')
+    expect(await dismiss(page)).toEqual({
+      title: 'Анхаар',
+      text: '"Шинэ нууц үг буруу байна. Нууц үгээ зөв давтан хийнэ үү"',
+    })
+    // Too short for the service: refused, and said so.
+    await fill(card.pin, '12', '12')
+    expect(await dismiss(page)).toEqual({ title: 'Анхаар', text: '"Нууц үг солигдсонгүй"' })
+    expect(await pane.getByLabel('ШИНЭ НУУЦ ҮГ', { exact: true }).inputValue()).toBe('12')
+
+    await fill(card.pin, '5555', '5555')
+    expect(await dismiss(page)).toEqual({ title: '', text: '"Амжилттай хадгаллаа"' })
+    expect(await pane.getByLabel('ХУУЧИН НУУЦ ҮГ', { exact: true }).inputValue()).toBe('')
+    // The device now checks against the new PIN, without a new login.
+    await fill('5555', '6666', '6666')
+    expect(await dismiss(page)).toEqual({ title: '', text: '"Амжилттай хадгаллаа"' })
+
+    await logout(page)
+    await submitLogin(page, card.cardnumber, card.pin)
+    expect(await dismiss(page)).toEqual({ title: '', text: 'Hэр эсвэл нууц үг буруу байна.' })
+    await loginPage(page).pin.fill('6666')
+    await loginPage(page).button.click()
+    await page.getByRole('heading', { name: 'ХЭРЭГЛЭЭ' }).waitFor()
+    await context.close()
+  })
+})

@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { DEMO } from '../server/db/demo'
+import { launchBrowser, openApp } from './support/browser'
+import { loginAs, logout } from './support/login'
+import { startErp, type Erp } from './support/server'
+
+let erp: Erp
+let browser: Browser
+
+beforeAll(async () => {
+  ;[erp, browser] = await Promise.all([startErp(), launchBrowser()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await erp?.stop()
+})
+
+const menu = (page: Page) => page.locator('nav.side-menu')
+const entry = (page: Page, name: string) => menu(page).getByRole('button', { name, exact: true })
+
+/** Opens the side menu of the current screen and waits for its three loads to have answered. */
+async function openMenu(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Цэс' }).click()
+  await expect.poll(() => menu(page).getAttribute('aria-hidden')).toBe('false')
+  await expect.poll(() => menu(page).getByTestId('menu-name').textContent()).toBe(name)
+}
+
+/** A tap on the dimmed part beside the menu closes it. */
+async function closeMenu(page: Page) {
+  await page.locator('.menu-scrim').click({ position: { x: 380, y: 400 } })
+  await expect.poll(() => menu(page).getAttribute('aria-hidden')).toBe('true')
+}
+
+const balance = (page: Page) => menu(page).getByTestId('menu-balance').textContent()
+
+describe('side menu', () => {
+  it('a master card: name, card number, balance of program "5", and the transfer entry', async () => {
+    const { page, context, errors } = await openApp(browser, erp.url)
+    await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
+    await openMenu(page, DEMO.person.firstname)
+    expect(await menu(page).getByTestId('menu-card').textContent()).toBe(DEMO.person.cardnumber)
+    await expect.poll(() => balance(page)).toBe('48,250')
+    await expect.poll(() => entry(page, 'Шилжүүлэг').count()).toBe(1)
+    const labels = await menu(page).locator('.sm-entry-label').allTextContents()
+    expect(labels).toEqual([
+      'Миний хэрэглээ',
+      'Картын хэрэглээ',
+      'Шилжүүлэг',
+      'Миний сугалаа',
+      'Зурвас',
+      'АХЦС-ын байршил',
+      'АХЦС-ын үнэ',
+      'Миний карт',
+    ])
+    // An entry opens its screen and closes the menu; the new screen's menu shows the kept balance at once.
+    await entry(page, 'Миний карт').click()
+    await page.getByRole('heading', { name: 'МИНИЙ КАРТ' }).waitFor()
+    await expect.poll(() => menu(page).count()).toBe(1)
+    await expect.poll(() => page.locator('.menu-scrim').count()).toBe(0)
+    expect(await balance(page)).toBe('48,250')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a plain card has no transfer entry; a card without programs keeps the balance "0"', async () => {
+    const { page, context } = await openApp(browser, erp.url)
+    await loginAs(page, DEMO.child1.cardnumber, DEMO.child1.pin)
+    await openMenu(page, DEMO.child1.firstname)
+    await expect.poll(() => balance(page)).toBe('2,500')
+    expect(await entry(page, 'Шилжүүлэг').count()).toBe(0)
+    await closeMenu(page)
+    await logout(page)
+
+    // The balance view is asked twice: the balance load after the login, then the menu's own load.
+    let balanceReplies = 0
+    page.on('response', (r) => {
+      if (r.request().postData()?.includes('"value":"1485763834794827"')) balanceReplies += 1
+    })
+    await loginAs(page, DEMO.noPrograms.cardnumber, DEMO.noPrograms.pin)
+    await openMenu(page, DEMO.noPrograms.firstname)
+    await expect.poll(() => balanceReplies).toBeGreaterThanOrEqual(2)
+    expect(await balance(page)).toBe('0')
+    expect(await entry(page, 'Шилжүүлэг').count()).toBe(0)
+    await context.close()
+  })
+
+  it('a picture from the file chooser becomes a small JPEG avatar that stays after logging in with another card', async () => {
+    const { page, context, errors } = await openApp(browser, erp.url)
+    await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
+    await openMenu(page, DEMO.person.firstname)
+    expect(await menu(page).getByRole('img', { name: 'Зураггүй' }).count()).toBe(1)
+
+    // A large PNG, as a web user may pick one.
+    const png = await page.evaluate(() => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 1600
+      canvas.height = 1000
+      const g = canvas.getContext('2d')!
+      g.fillStyle = '#0a7'
+      g.fillRect(0, 0, 1600, 1000)
+      g.fillStyle = '#fc0'
+      g.fillRect(400, 200, 800, 600)
+      return canvas.toDataURL('image/png').split(',')[1]
+    })
+    const chooser = page.waitForEvent('filechooser')
+    await menu(page)
+      .getByRole('button', { name: /ТАВТАЙ МОРИЛ/ })
+      .click()
+    await (
+      await chooser
+    ).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') })
+
+    const avatar = menu(page).getByRole('img', { name: 'Миний зураг' })
+    await avatar.waitFor()
+    const src = (await avatar.getAttribute('src'))!
+    expect(src.startsWith('data:image/jpeg;base64,')).toBe(true)
+    const size = await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
+    expect(size).toEqual([512, 320])
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.MyPicData'))).toBe(src)
+
+    await closeMenu(page)
+    await logout(page)
+    await loginAs(page, DEMO.child2.cardnumber, DEMO.child2.pin)
+    await openMenu(page, DEMO.child2.firstname)
+    expect(await menu(page).getByRole('img', { name: 'Миний зураг' }).getAttribute('src')).toBe(src)
+
+    // Cancelling the chooser keeps the photo.
+    const again = page.waitForEvent('filechooser')
+    await menu(page)
+      .getByRole('button', { name: /ТАВТАЙ МОРИЛ/ })
+      .click()
+    await (await again).setFiles([])
+    expect(await menu(page).getByRole('img', { name: 'Миний зураг' }).getAttribute('src')).toBe(src)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
