@@ -1,7 +1,8 @@
 // The card's plan in a period ("cardid", "startdate", "enddate"). The first row is the autogas plan of the
-// whole period (item 14363431063517); then, day by day, the other fuels' day plan and the autogas day plan,
-// so that the last row of a date is that day's autogas plan. A month's plan is spread over its days in
-// whole hundredths, the remainder on the first days, so that the days of a month add up to its plan.
+// whole period (item 14363431063517): each month's plan spread over its days in whole hundredths, the
+// remainder on the first days, summed over the period's days, so that a whole month gets its plan exactly.
+// Then, day by day, the other fuels' day plan and the autogas day plan, so that the last row of a date is
+// that day's autogas plan.
 import { fromHundredths } from '../db/amounts.js'
 import { AUTOGAS_DAY_ITEM, AUTOGAS_PLAN_ITEM, OTHER_FUELS_DAY_ITEM } from '../db/seeds/20-sales.js'
 import { listReply, paramText, type Row } from '../protocol.js'
@@ -35,19 +36,20 @@ export const command: CommandModule = {
       )
       .all(cardid, p.first.slice(0, 7), p.last.slice(0, 7))
 
-    const byDay = new Map<string, { autogas?: [number, number]; other?: [number, number] }>()
+    const byDay = new Map<
+      string,
+      { period?: [number, number]; autogas?: [number, number]; other?: [number, number] }
+    >()
     for (const plan of plans) {
       const [y, m] = plan.month.split('-').map(Number)
       const days = new Date(Date.UTC(y, m, 0)).getUTCDate()
       for (const day of daysOfMonthWithin(plan.month, p)) {
         const index = Number(day.slice(8)) - 1
-        const figures: [number, number] = [
-          share(plan.plannedqty, days, index),
-          share(plan.plannedamount, days, index),
-        ]
         const entry = byDay.get(day) ?? {}
-        if (plan.itemid === AUTOGAS_PLAN_ITEM) entry.autogas = figures
-        else entry.other = figures
+        if (plan.itemid === AUTOGAS_PLAN_ITEM)
+          entry.period = [share(plan.plannedqty, days, index), share(plan.plannedamount, days, index)]
+        else if (plan.itemid === AUTOGAS_DAY_ITEM) entry.autogas = [plan.plannedqty, plan.plannedamount]
+        else entry.other = [plan.plannedqty, plan.plannedamount]
         byDay.set(day, entry)
       }
     }
@@ -65,7 +67,7 @@ export const command: CommandModule = {
     let amount = 0
     let any = false
     for (const day of days) {
-      const a = byDay.get(day)!.autogas
+      const a = byDay.get(day)!.period
       if (!a) continue
       any = true
       qty += a[0]

@@ -144,28 +144,39 @@ describe('DAILY_PLAN_005', () => {
     expect(Math.round(Number(rows[0].plannedqty) * 100)).toBe(monthPlan.plannedqty)
     // What the dashboard reads: the last row of the autogas item is the month's plan ...
     expect(rows.filter((r) => r.itemid === AUTOGAS_PLAN_ITEM)).toEqual([rows[0]])
-    // ... and the last row of each date is that day's autogas plan, the days adding up to the month.
+    // ... and the last row of each date is that day's autogas plan, the plan of one filling day.
+    const dayPlan = db
+      .prepare<[string, string, string], { plannedqty: number }>(
+        'SELECT plannedqty FROM card_plans WHERE card_id = ? AND month = ? AND itemid = ?',
+      )
+      .get(card, first.slice(0, 7), AUTOGAS_DAY_ITEM)!
     const days = new Set(rows.map((r) => String(r.plandate).slice(0, 10)))
     expect(days.size).toBe(monthEnd(0).getDate())
-    let sum = 0
     for (const d of days) {
       const lastOfDay = rows.filter((r) => String(r.plandate).startsWith(d)).at(-1)!
       expect(lastOfDay.itemid).toBe(AUTOGAS_DAY_ITEM)
-      sum += Math.round(Number(lastOfDay.plannedqty) * 100)
+      expect(Math.round(Number(lastOfDay.plannedqty) * 100)).toBe(dayPlan.plannedqty)
     }
-    expect(sum).toBe(monthPlan.plannedqty)
+    // A sensible share: the day plan lies between a thirtieth of the month and the whole month.
+    expect(dayPlan.plannedqty * 31).toBeGreaterThan(monthPlan.plannedqty)
+    expect(dayPlan.plannedqty).toBeLessThan(monthPlan.plannedqty)
   })
 
-  it('a week across two months gets the plan of its seven days', async () => {
-    const { body } = await plan(
-      day(new Date(now.getFullYear(), now.getMonth(), -2)),
-      day(new Date(now.getFullYear(), now.getMonth(), 4)),
-    )
-    const rows = treeRows(body)
-    const dayRows = rows.filter((r) => r.itemid === AUTOGAS_DAY_ITEM)
-    expect(dayRows).toHaveLength(7)
-    const total = dayRows.reduce((a, r) => a + Math.round(Number(r.plannedqty) * 100), 0)
-    expect(Math.round(Number(rows[0].plannedqty) * 100)).toBe(total)
+  it('a week across two months gets its days’ share of each month’s plan', async () => {
+    const first = new Date(now.getFullYear(), now.getMonth(), -2)
+    const last = new Date(now.getFullYear(), now.getMonth(), 4)
+    const rows = treeRows((await plan(day(first), day(last))).body)
+    expect(rows.filter((r) => r.itemid === AUTOGAS_DAY_ITEM)).toHaveLength(7)
+    const monthly = (d: Date) =>
+      db
+        .prepare<[string, string, string], { plannedqty: number }>(
+          'SELECT plannedqty FROM card_plans WHERE card_id = ? AND month = ? AND itemid = ?',
+        )
+        .get(card, day(d).slice(0, 7), AUTOGAS_PLAN_ITEM)!.plannedqty
+    const before = monthly(first) * (3 / monthEnd(-1).getDate())
+    const after = monthly(last) * (4 / monthEnd(0).getDate())
+    expect(rows[0].itemid).toBe(AUTOGAS_PLAN_ITEM)
+    expect(Math.abs(Math.round(Number(rows[0].plannedqty) * 100) - (before + after))).toBeLessThanOrEqual(7)
   })
 
   it.each([

@@ -14,14 +14,15 @@ export interface DoughnutChart {
   destroy(): void
 }
 
-type ChartModule = typeof import('chart.js')
+type ChartClass = typeof import('chart.js').Chart
 
-let loading: Promise<ChartModule> | undefined
+let loading: Promise<ChartClass> | undefined
 
-function loadChartJs(): Promise<ChartModule> {
-  loading ??= import('chart.js').then((m) => {
-    m.Chart.register(m.DoughnutController, m.ArcElement)
-    return m
+function loadChartJs(): Promise<ChartClass> {
+  // Named imports only, so that the bundle keeps just these pieces of the library.
+  loading ??= import('chart.js').then(({ Chart, DoughnutController, ArcElement }) => {
+    Chart.register(DoughnutController, ArcElement)
+    return Chart
   })
   // A failed load (a lost chunk) may be tried again at the next opening.
   loading.catch(() => (loading = undefined))
@@ -43,7 +44,7 @@ function dataset(data: DoughnutData) {
 
 /** Draws the doughnut on the canvas; the canvas follows the size of its container. */
 export async function createDoughnut(canvas: HTMLCanvasElement, data: DoughnutData): Promise<DoughnutChart> {
-  const { Chart } = await loadChartJs()
+  const Chart = await loadChartJs()
   const reducedMotion =
     typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
   const chart = new Chart(canvas, {

@@ -4,7 +4,9 @@
 //                  qty hundredths of a litre, unitprice and the money columns hundredths of a tugrik.
 //                  total = qty × unitprice / 100 exactly; total = vat + subtotal; bonus is the line's
 //                  "linetotaldiscount". paidcash is the part paid outside the card's programs.
-// card_plans       a card's plan of one month ("yyyy-MM") and item, in hundredths of a litre (DAILY_PLAN_005).
+// card_plans       a card's plans of one month ("yyyy-MM"), in hundredths (DAILY_PLAN_005): the month's
+//                  autogas plan (item 14363431063517), and the plan of one day for autogas and for the
+//                  other fuels (the day items).
 // ledger_entries   booked entries of a card in one program (views 1504674032105271 and 1504751092203143).
 //   booktypeid     "3" credit; debits: "9" sale, "4" transfer to another card, "6" card fee, "7" expiry.
 //   typeid         "2" as a rule; "1" marks system entries (opening balances, monthly awards) that the
@@ -134,7 +136,7 @@ const PROFILES: Partial<Record<DemoName, Profile>> = {
       ['tulsh', 0.08],
     ],
     litres: [12, 42],
-    plan: 260,
+    plan: 420,
     stations: 5,
   },
   child1: {
@@ -144,7 +146,7 @@ const PROFILES: Partial<Record<DemoName, Profile>> = {
       ['r92', 0.2],
     ],
     litres: [10, 30],
-    plan: 90,
+    plan: 150,
     stations: 3,
   },
   child2: {
@@ -154,7 +156,7 @@ const PROFILES: Partial<Record<DemoName, Profile>> = {
       ['n80', 0.3],
     ],
     litres: [8, 25],
-    plan: 60,
+    plan: 100,
     stations: 3,
   },
   company: {
@@ -166,11 +168,11 @@ const PROFILES: Partial<Record<DemoName, Profile>> = {
       ['p95', 0.05],
     ],
     litres: [40, 160],
-    plan: 3200,
+    plan: 7000,
     stations: 8,
   },
   noPrograms: { perDay: 0.1, fuels: [['gaz', 1]], litres: [10, 30], plan: 0, stations: 2 },
-  lockout: { perDay: 0.06, fuels: [['gaz', 1]], litres: [10, 30], plan: 80, stations: 2 },
+  lockout: { perDay: 0.06, fuels: [['gaz', 1]], litres: [10, 30], plan: 60, stations: 2 },
   spare: {
     perDay: 0.06,
     fuels: [
@@ -178,7 +180,7 @@ const PROFILES: Partial<Record<DemoName, Profile>> = {
       ['r92', 0.4],
     ],
     litres: [10, 30],
-    plan: 80,
+    plan: 60,
     stations: 2,
   },
 }
@@ -467,19 +469,18 @@ export function seed(db: Database.Database, env: SeedEnv): void {
       plan(at, () => sale(card, at, station, fuelAt(station), profile.litres))
     }
 
-    // Monthly plans, also for the next two months, so that stepping forward shows a plan.
+    // Monthly plans, also for the next two months, so that stepping forward shows a plan. The plan of a
+    // day is what one filling day is expected to take, so that a day with a purchase reads as a share of it.
     if (profile.plan > 0)
       for (let m = 0; m <= 15; m++) {
         const d = new Date(firstDay.getFullYear(), firstDay.getMonth() + m, 1)
+        const days = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate()
         const litres = Math.round(profile.plan * (0.85 + rng() * 0.3)) * 100
+        const perDay = Math.round(litres / (days * Math.min(1, profile.perDay)))
+        const others = Math.round(perDay / 5)
         insertPlan.run(card.id, monthKey(d), AUTOGAS_PLAN_ITEM, litres, litres * 1500)
-        insertPlan.run(
-          card.id,
-          monthKey(d),
-          OTHER_FUELS_DAY_ITEM,
-          Math.round(litres / 500) * 100,
-          Math.round(litres / 500) * 100 * 2400,
-        )
+        insertPlan.run(card.id, monthKey(d), AUTOGAS_DAY_ITEM, perDay, perDay * 1500)
+        insertPlan.run(card.id, monthKey(d), OTHER_FUELS_DAY_ITEM, others, others * 2400)
       }
 
     if (salesInCurrentMonth !== undefined) {
