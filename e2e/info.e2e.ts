@@ -33,6 +33,16 @@ function lastFeedback(): Record<string, unknown> | undefined {
   }
 }
 
+/** Waits until the dashboard behind has ended its loads and every popup it showed is closed. */
+async function settle(page: Page) {
+  const popups = page.getByRole('dialog')
+  for (let quiet = 0, rounds = 0; quiet < 3 && rounds < 100; rounds++) {
+    await page.waitForTimeout(150)
+    if ((await popups.count()) > 0) await popups.last().getByRole('button').last().click()
+    quiet = (await page.getByRole('progressbar').count()) + (await popups.count()) === 0 ? quiet + 1 : 0
+  }
+}
+
 describe('feedback', () => {
   async function openForm(page: Page) {
     await tile(page, 'САНАЛ', 'ХҮСЭЛТ').click()
@@ -184,8 +194,7 @@ describe('information screens', () => {
   it('shows the messages text and opens the side menu by a drag to the right', async () => {
     const { page, context } = await openApp(browser, erp.url)
     await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
-    await expect.poll(() => loader(page).count(), { timeout: 15_000 }).toBe(0)
-    while ((await dialog(page).count()) > 0) await dialog(page).last().getByRole('button').last().click()
+    await settle(page)
     await page.getByRole('button', { name: 'Цэс' }).click()
     await page.getByRole('button', { name: 'Зурвас' }).click()
     await page.getByRole('heading', { name: 'ЗУРВАС' }).waitFor()

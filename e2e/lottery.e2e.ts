@@ -21,11 +21,14 @@ afterAll(async () => {
 const tab = (page: Page, name: string) => page.getByRole('tab', { name })
 const loader = (page: Page) => page.getByRole('progressbar')
 
-/** Waits for the dashboard's loads to end and closes what they told, so the menu can be reached. */
+/** Waits until the dashboard behind has ended its loads and every popup it showed is closed. */
 async function settle(page: Page) {
-  await expect.poll(() => loader(page).count(), { timeout: 15_000 }).toBe(0)
-  for (let popup = page.getByRole('dialog'); (await popup.count()) > 0;)
-    await popup.last().getByRole('button').last().click()
+  const popups = page.getByRole('dialog')
+  for (let quiet = 0, rounds = 0; quiet < 3 && rounds < 100; rounds++) {
+    await page.waitForTimeout(150)
+    if ((await popups.count()) > 0) await popups.last().getByRole('button').last().click()
+    quiet = (await page.getByRole('progressbar').count()) + (await popups.count()) === 0 ? quiet + 1 : 0
+  }
 }
 
 /** Logs in and opens "Миний сугалаа" from the side menu. */
