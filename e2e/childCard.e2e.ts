@@ -1,0 +1,345 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { DEMO } from '../server/db/demo'
+import { FREE_CARD } from '../server/db/seeds/30-sharing'
+import { launchBrowser, openApp } from './support/browser'
+import { loginAs } from './support/login'
+import { startErp, type Erp } from './support/server'
+
+let erp: Erp
+let browser: Browser
+
+beforeAll(async () => {
+  ;[erp, browser] = await Promise.all([startErp(), launchBrowser()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await erp?.stop()
+})
+
+const loader = (page: Page) => page.getByRole('progressbar')
+const popup = (page: Page) => page.locator('.popup')
+const sheet = (page: Page) => page.locator('.sheet')
+
+async function idle(page: Page) {
+  await expect.poll(() => loader(page).count(), { timeout: 15_000 }).toBe(0)
+}
+
+/** The text of the one open popup, then its button tapped. */
+async function answerPopup(page: Page, button: string): Promise<string> {
+  await popup(page).waitFor()
+  const text = (await popup(page).locator('.popup-message').innerText()).trim()
+  await popup(page).getByRole('button', { name: button }).click()
+  await expect.poll(() => popup(page).count()).toBe(0)
+  return text
+}
+
+/** Logs in with the master card and opens the child card screen from the side menu. */
+async function openChildCards(page: Page) {
+  await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
+  await idle(page)
+  while ((await popup(page).count()) > 0) await popup(page).last().getByRole('button').last().click()
+  await page.getByRole('button', { name: 'Цэс' }).click()
+  await page.getByRole('button', { name: 'Шилжүүлэг' }).click()
+  await page.getByRole('heading', { name: 'ДЭД КАРТ' }).waitFor()
+  await idle(page)
+}
+
+const childList = (page: Page) => page.getByRole('list', { name: 'Дэд картууд' })
+const row = (page: Page, cardnumber: string) =>
+  page.locator('.cc-list > li').filter({ has: page.getByText(cardnumber, { exact: true }) })
+const option = (page: Page, cardnumber: string, name: string) =>
+  page.getByRole('group', { name: cardnumber }).getByRole('button', { name })
+
+/** Slides a row open with a drag to the left, as a finger does. */
+async function swipeOpen(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const y = box.y + box.height / 2
+  await page.mouse.move(box.x + box.width - 10, y)
+  await page.mouse.down()
+  await page.mouse.move(box.x + 20, y, { steps: 12 })
+  await page.mouse.up()
+}
+
+/** Reaches a row's option from the keyboard: the focus slides the row open. */
+async function tapOption(page: Page, cardnumber: string, name: string) {
+  const button = option(page, cardnumber, name)
+  await button.focus()
+  await button.click()
+}
+
+/** Pulls the list down from its top until it reloads. */
+async function pullToRefresh(page: Page) {
+  const box = (await page.locator('.cc-scroll').boundingBox())!
+  const x = box.x + box.width / 2
+  await page.mouse.move(x, box.y + 10)
+  await page.mouse.down()
+  await page.mouse.move(x, box.y + 250, { steps: 15 })
+  await page.mouse.up()
+}
+
+const balances = async (page: Page, cardnumber: string) =>
+  (await row(page, cardnumber).locator('.cc-balances li').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))
+
+describe('child cards', () => {
+  it('lists the child cards of the master card with their programs and balances', async () => {
+    const { page, context, errors } = await openApp(browser, erp.url)
+    await openChildCards(page)
+    await expect.poll(() => childList(page).locator(':scope > li').count()).toBe(2)
+    expect(await row(page, DEMO.child1.cardnumber).locator('.cc-name').innerText()).toBe(
+      DEMO.child1.firstname.toUpperCase(),
+    )
+    expect(await balances(page, DEMO.child1.cardnumber)).toEqual([
+      'КАРТЫН ҮЛДЭГДЭЛ 2,500 ₮',
+      'АВТОГАЗЫН ЛИТР 20.5 Л',
+    ])
+    expect(await balances(page, DEMO.child2.cardnumber)).toEqual([
+      'КАРТЫН ҮЛДЭГДЭЛ 0 ₮',
+      'БОНУС ОНОО 3,000 ₮',
+    ])
+    // A swipe reveals the four options.
+    await swipeOpen(page, row(page, DEMO.child2.cardnumber))
+    await expect.poll(() => option(page, DEMO.child2.cardnumber, 'Салгах').isVisible()).toBe(true)
+    expect(
+      await page.getByRole('group', { name: DEMO.child2.cardnumber }).getByRole('button').allInnerTexts(),
+    ).toEqual(['ХУУЛГА', 'ШИЛЖҮҮЛЖ ӨГӨХ', 'БУЦААН АВАХ', 'САЛГАХ'])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('links a card found by its number, lists it after a refresh, and unlinks it', async () => {
+    const { page, context, errors } = await openApp(browser, erp.url)
+    await openChildCards(page)
+    await page.getByRole('button', { name: 'Нэмэх' }).click()
+    const add = sheet(page)
+    await add.getByRole('heading', { name: 'Дэд карт' }).waitFor()
+    await add.getByRole('button', { name: 'Хадгалах' }).click()
+    expect(await answerPopup(page, 'OK')).toBe('Картын дугаар оруулна уу')
+    await add.getByPlaceholder('Картын дугаар').fill(FREE_CARD.cardnumber)
+    await add.getByRole('button', { name: 'Хайх' }).click()
+    await expect.poll(() => add.getByPlaceholder('Карт эзэмшигч').inputValue()).toBe(FREE_CARD.firstname)
+    await add.getByRole('button', { name: 'Хадгалах' }).click()
+    await expect.poll(() => sheet(page).count()).toBe(0)
+    await idle(page)
+    // The list keeps its content until the next load.
+    expect(await row(page, FREE_CARD.cardnumber).count()).toBe(0)
+    await pullToRefresh(page)
+    await row(page, FREE_CARD.cardnumber).waitFor()
+    expect(await balances(page, FREE_CARD.cardnumber)).toEqual(['0 ₮'])
+
+    await tapOption(page, FREE_CARD.cardnumber, 'Салгах')
+    expect(await answerPopup(page, 'Устгах')).toBe(`"${FREE_CARD.cardnumber}-дугаартай дэд картыг устгах уу"`)
+    await expect.poll(() => row(page, FREE_CARD.cardnumber).count(), { timeout: 10_000 }).toBe(0)
+    await idle(page)
+    expect(await childList(page).locator(':scope > li').count()).toBe(2)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('refuses to unlink a child card that holds a balance, and tells a failed list load', async () => {
+    const { page, context, errors } = await openApp(browser, erp.url)
+    await openChildCards(page)
+    await tapOption(page, DEMO.child1.cardnumber, 'Салгах')
+    await popup(page).waitFor()
+    expect(await popup(page).getByRole('button').allInnerTexts()).toEqual(['буцах'])
+    expect(await answerPopup(page, 'буцах')).toBe(
+      `"${DEMO.child1.cardnumber}-дугаартай дэд картыг устгах боломжгүй"`,
+    )
+
+    await erp.setFault('1504621608125', 'http500')
+    try {
+      await pullToRefresh(page)
+      expect(await answerPopup(page, 'ok')).toBe('"Интернет холбогдоогүй байна"')
+      await page.getByText('Дэд карт бүртгэгдээгүй байна').waitFor()
+      await idle(page)
+    } finally {
+      await erp.resetFaults()
+    }
+    await pullToRefresh(page)
+    await row(page, DEMO.child1.cardnumber).waitFor()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('moves litres to a child card and back; both balances change on every screen that shows them', async () => {
+    const { page, context, errors } = await openApp(browser, erp.url)
+    await openChildCards(page)
+    const share = sheet(page)
+
+    await tapOption(page, DEMO.child1.cardnumber, 'Шилжүүлж өгөх')
+    await share.getByRole('heading', { name: 'Шилжүүлэг' }).waitFor()
+    await idle(page)
+    expect(await share.locator('.cc-parties').innerText()).toMatch(
+      new RegExp(
+        `ИЛГЭЭХ ДАНС\\s+БАТБАЯР\\s+ХҮЛЭЭН АВАГЧИЙН НЭР\\s+САРАНГЭРЭЛ\\s+КАРТЫН ДУГААР\\s+${DEMO.child1.cardnumber}`,
+      ),
+    )
+    // Program "5" is never offered.
+    expect(await share.getByLabel('Илгээгч хөтөлбөр').locator('option').allInnerTexts()).toEqual([
+      'Автогазын литр',
+      'Бонус оноо',
+      'Хаврын урамшуулал',
+    ])
+    expect(await share.getByTestId('share-balance').innerText()).toBe('ҮЛДЭГДЭЛ: 125.5Л')
+    await share.getByLabel('Илгээгч хөтөлбөр').selectOption({ label: 'Бонус оноо' })
+    expect(await share.getByTestId('share-balance').innerText()).toBe('ҮЛДЭГДЭЛ: 15,000₮')
+    await share.getByLabel('Илгээгч хөтөлбөр').selectOption({ label: 'Автогазын литр' })
+
+    // Above the balance: refused before anything is sent; the sheet keeps its fields.
+    await share.getByLabel('Дүн').fill('125.6')
+    await share.getByRole('button', { name: 'Шилжүүлэх' }).click()
+    expect(await answerPopup(page, 'OK')).toBe('Үлдэгдэл хүрэлцэхгүй байна')
+    expect(await share.getByLabel('Дүн').inputValue()).toBe('125.6')
+
+    await share.getByLabel('Дүн').fill('10.5')
+    await share.getByLabel('Тайлбар').fill('Бэлэг')
+    await share.getByRole('button', { name: 'Шилжүүлэх' }).click()
+    expect(await answerPopup(page, 'OK')).toBe('Гүйлгээ амжилттай хийгдлээ')
+    await expect.poll(() => sheet(page).count()).toBe(0)
+    await idle(page)
+
+    // A new sheet shows the new balance.
+    await tapOption(page, DEMO.child1.cardnumber, 'Шилжүүлж өгөх')
+    await share.getByTestId('share-balance').waitFor()
+    expect(await share.getByTestId('share-balance').innerText()).toBe('ҮЛДЭГДЭЛ: 115Л')
+    await share.getByRole('button', { name: 'Хаах' }).click()
+    await expect.poll(() => sheet(page).count()).toBe(0)
+
+    // The list shows it after a reload.
+    expect(await balances(page, DEMO.child1.cardnumber)).toContain('АВТОГАЗЫН ЛИТР 20.5 Л')
+    await pullToRefresh(page)
+    await expect.poll(() => balances(page, DEMO.child1.cardnumber)).toContain('АВТОГАЗЫН ЛИТР 31 Л')
+    await idle(page)
+
+    // Back: the child card pays, so the sheet offers its programs.
+    await tapOption(page, DEMO.child1.cardnumber, 'Буцаан авах')
+    await share.getByTestId('share-balance').waitFor()
+    await idle(page)
+    expect(await share.getByLabel('Илгээгч хөтөлбөр').locator('option').allInnerTexts()).toEqual([
+      'Автогазын литр',
+    ])
+    expect(await share.getByTestId('share-balance').innerText()).toBe('ҮЛДЭГДЭЛ: 31Л')
+    await share.getByLabel('Дүн').fill('1')
+    await share.getByRole('button', { name: 'Шилжүүлэх' }).click()
+    expect(await answerPopup(page, 'OK')).toBe('Гүйлгээ амжилттай хийгдлээ')
+    await idle(page)
+    await pullToRefresh(page)
+    await expect.poll(() => balances(page, DEMO.child1.cardnumber)).toContain('АВТОГАЗЫН ЛИТР 30 Л')
+    await idle(page)
+
+    // The card usage screen reads the balances reloaded after the transfer, and lists both entries.
+    await page.getByRole('button', { name: 'Цэс' }).click()
+    await page.getByRole('button', { name: 'Картын хэрэглээ' }).click()
+    await page.getByRole('heading', { name: 'КАРТЫН ХЭРЭГЛЭЭ' }).waitFor()
+    await idle(page)
+    const selector = page.getByRole('group', { name: 'Хөтөлбөр' })
+    for (let i = 0; i < 4 && (await selector.locator('.program-name').innerText()) !== 'АВТОГАЗЫН ЛИТР'; i++)
+      await selector.getByRole('button', { name: 'Дараах' }).click()
+    expect(await selector.locator('.program-amount').innerText()).toBe('116.00')
+    const entries = page.getByRole('list', { name: 'Гүйлгээ' })
+    await entries.getByText('Бэлэг').first().waitFor()
+    expect(
+      await entries.locator('.debit').filter({ hasText: 'Бэлэг' }).locator('.tx-amounts').innerText(),
+    ).toBe('10.50')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('tells a failed transfer and books nothing; a transfer to any card by its number', async () => {
+    const { page, context, errors } = await openApp(browser, erp.url)
+    await openChildCards(page)
+    const share = sheet(page)
+    await tapOption(page, DEMO.child2.cardnumber, 'Шилжүүлж өгөх')
+    await share.getByTestId('share-balance').waitFor()
+    await idle(page)
+    await share.getByLabel('Илгээгч хөтөлбөр').selectOption({ label: 'Бонус оноо' })
+    await share.getByLabel('Дүн').fill('500')
+    await erp.setFault('LOY_PAYMENT_BOOK_OUT_DV_01', 'http500')
+    try {
+      await share.getByRole('button', { name: 'Шилжүүлэх' }).click()
+      expect(await answerPopup(page, 'OK')).toBe(
+        'Гүйлгээ амжилтгүй дахин оролдон уу\nИнтернет холбогдоогүй байна',
+      )
+    } finally {
+      await erp.resetFaults()
+    }
+    await idle(page)
+    await expect.poll(() => sheet(page).count()).toBe(0)
+    await pullToRefresh(page)
+    await expect
+      .poll(() => balances(page, DEMO.child2.cardnumber))
+      .toEqual(['КАРТЫН ҮЛДЭГДЭЛ 0 ₮', 'БОНУС ОНОО 3,000 ₮'])
+    await idle(page)
+
+    await page.getByRole('button', { name: 'Дугаараар шилжүүлэх' }).click()
+    await share.getByRole('button', { name: 'Шилжүүлэг хийх' }).waitFor()
+    await share.getByPlaceholder('Картын дугаар').fill(DEMO.company.cardnumber)
+    await share.getByRole('button', { name: 'Шилжүүлэг хийх' }).click()
+    await share.getByRole('heading', { name: 'Шилжүүлэг' }).waitFor()
+    await idle(page)
+    expect(await share.locator('.cc-parties').innerText()).toContain(DEMO.company.cardnumber)
+    await share.getByLabel('Илгээгч хөтөлбөр').selectOption({ label: 'Бонус оноо' })
+    await share.getByLabel('Дүн').fill('250')
+    await share.getByRole('button', { name: 'Шилжүүлэх' }).click()
+    expect(await answerPopup(page, 'OK')).toBe('Гүйлгээ амжилттай хийгдлээ')
+    await idle(page)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it("reads a child card's statement, then another date range", async () => {
+    const { page, context, errors } = await openApp(browser, erp.url)
+    await openChildCards(page)
+    await tapOption(page, DEMO.child1.cardnumber, 'Хуулга')
+    const list = sheet(page)
+    await list.getByRole('heading', { name: 'Гүйлгээний хуулга' }).waitFor()
+    await idle(page)
+    const rows = list.locator('.cc-tx')
+    // The credit of the transfer from the master card is among this month's credits.
+    const credit = rows.filter({ hasText: 'Бэлэг' }).first()
+    await credit.waitFor()
+    expect(await credit.locator('.cc-tx-who').innerText()).toBe('XЭНЭЭС: БАТБАЯР')
+    expect(await credit.locator('.cc-tx-amounts').innerText()).toBe('10.50')
+    expect(await list.getByRole('tab', { name: 'Орлого' }).getAttribute('aria-selected')).toBe('true')
+    const total = await list.getByTestId('statement-total').innerText()
+    await list.getByRole('tab', { name: 'Зарлага' }).click()
+    await expect.poll(() => rows.first().locator('.cc-badge').innerText()).toBe('ЗАРЛАГА')
+    expect(await list.getByTestId('statement-total').innerText()).toBe(total)
+
+    // A month three months back.
+    const now = new Date()
+    const first = new Date(now.getFullYear(), now.getMonth() - 3, 1)
+    const last = new Date(now.getFullYear(), now.getMonth() - 2, 0)
+    const day = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    for (const [title, date] of [
+      ['Эхлэх', first],
+      ['Дуусах', last],
+    ] as const) {
+      await list.getByRole('button', { name: new RegExp(`^${title} `) }).click()
+      await popup(page).getByLabel(title).fill(day(date))
+      await popup(page).getByRole('button', { name: 'OK' }).click()
+      await expect
+        .poll(() => list.getByRole('button', { name: new RegExp(`^${title} `) }).innerText())
+        .toBe(day(date))
+    }
+    await list.getByRole('button', { name: 'Хайх' }).click()
+    await idle(page)
+    await expect
+      .poll(async () =>
+        (await rows.locator('.cc-tx-head').allInnerTexts()).every(
+          (t) => t.slice(8, 15) === day(first).slice(0, 7),
+        ),
+      )
+      .toBe(true)
+    const dates = (await rows.locator('.cc-tx-head').allInnerTexts()).map((t) =>
+      t.replace('ЗАРЛАГА', '').trim(),
+    )
+    expect(dates.length).toBeGreaterThan(0)
+    expect([...dates].sort().reverse()).toEqual(dates)
+    await list.getByRole('button', { name: 'Буцах' }).click()
+    await expect.poll(() => sheet(page).count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
