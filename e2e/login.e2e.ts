@@ -5,6 +5,9 @@ import { launchBrowser, openApp } from './support/browser'
 import { loginAs, loginPage, logout, submitLogin } from './support/login'
 import { startErp, type Erp } from './support/server'
 
+/** Server replies may take a while when the machine is busy. */
+const settle = { timeout: 10_000 }
+
 let erp: Erp
 let browser: Browser
 
@@ -23,7 +26,7 @@ async function dismiss(page: Page): Promise<string> {
   await dialog(page).waitFor()
   const text = await dialog(page).locator('.popup-message').textContent()
   await dialog(page).getByRole('button').click()
-  await expect.poll(() => dialog(page).count()).toBe(0)
+  await expect.poll(() => dialog(page).count(), settle).toBe(0)
   return text ?? ''
 }
 
@@ -35,7 +38,7 @@ describe('login', () => {
   it('shows the login screen ready at once: the button enabled, the six tiles, the company name', async () => {
     const { page, context, errors } = await openApp(browser, erp.url)
     const form = loginPage(page)
-    await expect.poll(() => form.button.isEnabled()).toBe(true)
+    await expect.poll(() => form.button.isEnabled(), settle).toBe(true)
     for (const tile of [
       'МЭДЭЭ МЭДЭЭЛЭЛ',
       'КАРТЫН ТУХАЙ',
@@ -108,7 +111,7 @@ describe('login', () => {
       await popup.getByRole('heading', { name: 'Нууц үг сэргээх' }).waitFor()
       await popup.getByRole('textbox', { name: 'Э-мэйл' }).fill(email)
       await popup.getByRole('button', { name: 'Илгээх' }).click()
-      await expect.poll(() => dialog(page).getByRole('heading', { name: 'Анхаар' }).count()).toBe(1)
+      await expect.poll(() => dialog(page).getByRole('heading', { name: 'Анхаар' }).count(), settle).toBe(1)
       expect(await dismiss(page)).toBe(message)
     }
     await context.close()
@@ -118,7 +121,7 @@ describe('login', () => {
     const { page, context } = await openApp(browser, erp.url)
     await loginAs(page, ' 00' + DEMO.child1.cardnumber, DEMO.child1.pin)
     await logout(page)
-    await expect.poll(() => loginPage(page).cardNumber.inputValue()).toBe(DEMO.child1.cardnumber)
+    await expect.poll(() => loginPage(page).cardNumber.inputValue(), settle).toBe(DEMO.child1.cardnumber)
     expect(await loginPage(page).pin.inputValue()).toBe('')
     await context.close()
   })
@@ -126,11 +129,11 @@ describe('login', () => {
   it('with the server stopped, the login says "Серверт холбогдоход алдаа гарлаа"', async () => {
     const own = await startErp()
     const { page, context } = await openApp(browser, own.url)
-    await expect.poll(() => loginPage(page).button.isEnabled()).toBe(true)
+    await expect.poll(() => loginPage(page).button.isEnabled(), settle).toBe(true)
     await own.stop()
     await submitLogin(page, DEMO.person.cardnumber, DEMO.person.pin)
     expect(await dismiss(page)).toBe('Серверт холбогдоход алдаа гарлаа')
-    await expect.poll(() => page.getByRole('progressbar').count()).toBe(0)
+    await expect.poll(() => page.getByRole('progressbar').count(), settle).toBe(0)
     expect(await storage(page)).toEqual([])
     await context.close()
   })

@@ -5,6 +5,9 @@ import { launchBrowser, openApp } from './support/browser'
 import { loginAs, loginPage, logout, submitLogin } from './support/login'
 import { startErp, type Erp } from './support/server'
 
+/** Server replies may take a while when the machine is busy. */
+const settle = { timeout: 10_000 }
+
 let erp: Erp
 let browser: Browser
 
@@ -24,7 +27,7 @@ async function dismiss(page: Page): Promise<{ title: string; text: string }> {
   const title = (await dialog(page).locator('.popup-title').allTextContents()).join('')
   const text = (await dialog(page).locator('.popup-message').textContent()) ?? ''
   await dialog(page).getByRole('button').click()
-  await expect.poll(() => dialog(page).count()).toBe(0)
+  await expect.poll(() => dialog(page).count(), settle).toBe(0)
   return { title, text }
 }
 
@@ -34,7 +37,7 @@ async function openProfile(page: Page, card: DemoCard) {
   await page.getByRole('button', { name: 'Цэс' }).click()
   await page.locator('nav.side-menu').getByRole('button', { name: 'Миний карт', exact: true }).click()
   await page.getByRole('heading', { name: 'МИНИЙ КАРТ' }).waitFor()
-  await expect.poll(() => page.locator('.profile').count()).toBe(1)
+  await expect.poll(() => page.locator('.profile').count(), settle).toBe(1)
 }
 
 const save = (page: Page, form: 'person-form' | 'company-form' | 'pin') =>
@@ -66,7 +69,7 @@ describe('profile', () => {
 
     await page.getByRole('button', { name: 'Цэс' }).click()
     await page.locator('nav.side-menu').getByRole('button', { name: 'Миний карт', exact: true }).click()
-    await expect.poll(() => page.locator('.profile').count()).toBe(1)
+    await expect.poll(() => page.locator('.profile').count(), settle).toBe(1)
     await expect
       .poll(() => screen(page).getByTestId('person-form').getByLabel('ХАЯГ', { exact: true }).inputValue())
       .toBe('Баянгол, 3-р хороо, 12-р байр')

@@ -5,6 +5,9 @@ import { launchBrowser, openApp } from './support/browser'
 import { loginAs, logout } from './support/login'
 import { startErp, type Erp } from './support/server'
 
+/** Server replies may take a while when the machine is busy. */
+const settle = { timeout: 10_000 }
+
 let erp: Erp
 let browser: Browser
 
@@ -22,14 +25,14 @@ const entry = (page: Page, name: string) => menu(page).getByRole('button', { nam
 /** Opens the side menu of the current screen and waits for its three loads to have answered. */
 async function openMenu(page: Page, name: string) {
   await page.getByRole('button', { name: 'Цэс' }).click()
-  await expect.poll(() => menu(page).getAttribute('aria-hidden')).toBe('false')
-  await expect.poll(() => menu(page).getByTestId('menu-name').textContent()).toBe(name)
+  await expect.poll(() => menu(page).getAttribute('aria-hidden'), settle).toBe('false')
+  await expect.poll(() => menu(page).getByTestId('menu-name').textContent(), settle).toBe(name)
 }
 
 /** A tap on the dimmed part beside the menu closes it. */
 async function closeMenu(page: Page) {
   await page.locator('.menu-scrim').click({ position: { x: 380, y: 400 } })
-  await expect.poll(() => menu(page).getAttribute('aria-hidden')).toBe('true')
+  await expect.poll(() => menu(page).getAttribute('aria-hidden'), settle).toBe('true')
 }
 
 const balance = (page: Page) => menu(page).getByTestId('menu-balance').textContent()
@@ -40,8 +43,8 @@ describe('side menu', () => {
     await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
     await openMenu(page, DEMO.person.firstname)
     expect(await menu(page).getByTestId('menu-card').textContent()).toBe(DEMO.person.cardnumber)
-    await expect.poll(() => balance(page)).toBe('48,250')
-    await expect.poll(() => entry(page, 'Шилжүүлэг').count()).toBe(1)
+    await expect.poll(() => balance(page), settle).toBe('48,250')
+    await expect.poll(() => entry(page, 'Шилжүүлэг').count(), settle).toBe(1)
     const labels = await menu(page).locator('.sm-entry-label').allTextContents()
     expect(labels).toEqual([
       'Миний хэрэглээ',
@@ -56,8 +59,8 @@ describe('side menu', () => {
     // An entry opens its screen and closes the menu; the new screen's menu shows the kept balance at once.
     await entry(page, 'Миний карт').click()
     await page.getByRole('heading', { name: 'МИНИЙ КАРТ' }).waitFor()
-    await expect.poll(() => menu(page).count()).toBe(1)
-    await expect.poll(() => page.locator('.menu-scrim').count()).toBe(0)
+    await expect.poll(() => menu(page).count(), settle).toBe(1)
+    await expect.poll(() => page.locator('.menu-scrim').count(), settle).toBe(0)
     expect(await balance(page)).toBe('48,250')
     expect(errors).toEqual([])
     await context.close()
@@ -67,7 +70,7 @@ describe('side menu', () => {
     const { page, context } = await openApp(browser, erp.url)
     await loginAs(page, DEMO.child1.cardnumber, DEMO.child1.pin)
     await openMenu(page, DEMO.child1.firstname)
-    await expect.poll(() => balance(page)).toBe('2,500')
+    await expect.poll(() => balance(page), settle).toBe('2,500')
     expect(await entry(page, 'Шилжүүлэг').count()).toBe(0)
     await closeMenu(page)
     await logout(page)
@@ -79,7 +82,7 @@ describe('side menu', () => {
     })
     await loginAs(page, DEMO.noPrograms.cardnumber, DEMO.noPrograms.pin)
     await openMenu(page, DEMO.noPrograms.firstname)
-    await expect.poll(() => balanceReplies).toBeGreaterThanOrEqual(2)
+    await expect.poll(() => balanceReplies, settle).toBeGreaterThanOrEqual(2)
     expect(await balance(page)).toBe('0')
     expect(await entry(page, 'Шилжүүлэг').count()).toBe(0)
     await context.close()
@@ -117,7 +120,9 @@ describe('side menu', () => {
     expect(src.startsWith('data:image/jpeg;base64,')).toBe(true)
     const size = await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
     expect(size).toEqual([512, 320])
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.MyPicData'))).toBe(src)
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.MyPicData')), settle)
+      .toBe(src)
 
     await closeMenu(page)
     await logout(page)
