@@ -108,8 +108,9 @@ export function loginctrl(ctx: ScreenContext) {
 
   /** The forgotten-PIN popup; its code loads when it is first asked for. */
   async function fotgetPassword() {
-    const { openForgotPassword } = await import('./forgotPassword')
-    openForgotPassword(ctx)
+    // Without its code (offline before it was ever loaded) the link does nothing.
+    const popup = await import('./forgotPassword').catch(() => null)
+    popup?.openForgotPassword(ctx)
   }
 
   function open(stateName: string) {
