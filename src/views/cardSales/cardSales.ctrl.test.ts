@@ -329,7 +329,9 @@ describe('openModel1', () => {
     // The totals line takes every row of the sale, typeid "1" included.
     expect(model?.totals).toEqual({ outamt: 8257.2, outqty: 5.5 })
     expect(ctx.sent).toHaveLength(1)
-    c.closeModalEnd()
+    // The sheet's close button calls closeModalEnd, which removes it.
+    const { closeModalEnd } = ctx.sheets.state.open[0].props as { closeModalEnd: () => void }
+    closeModalEnd()
     expect(ctx.sheets.state.open).toHaveLength(0)
   })
 

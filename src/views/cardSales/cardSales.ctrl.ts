@@ -252,7 +252,7 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
   function showSalesListMode() {
     const model = detailModel()
     if (!model || !options.detailSheet) return
-    sheet = ctx.sheets.open(options.detailSheet, { model, onClose: closeModalEnd })
+    sheet = ctx.sheets.open(options.detailSheet, { model, closeModalEnd })
   }
 
   function closeModalEnd() {
