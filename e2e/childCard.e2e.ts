@@ -34,11 +34,19 @@ async function answerPopup(page: Page, button: string): Promise<string> {
   return text
 }
 
+/** Waits until the dashboard behind has ended its loads and every popup it showed is closed. */
+async function settle(page: Page) {
+  for (let quiet = 0, rounds = 0; quiet < 3 && rounds < 100; rounds++) {
+    await page.waitForTimeout(150)
+    if ((await popup(page).count()) > 0) await popup(page).last().getByRole('button').last().click()
+    quiet = (await loader(page).count()) + (await popup(page).count()) === 0 ? quiet + 1 : 0
+  }
+}
+
 /** Logs in with the master card and opens the child card screen from the side menu. */
 async function openChildCards(page: Page) {
   await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
-  await idle(page)
-  while ((await popup(page).count()) > 0) await popup(page).last().getByRole('button').last().click()
+  await settle(page)
   await page.getByRole('button', { name: 'Цэс' }).click()
   await page.getByRole('button', { name: 'Шилжүүлэг' }).click()
   await page.getByRole('heading', { name: 'ДЭД КАРТ' }).waitFor()
