@@ -12,6 +12,7 @@ export interface PopupButton {
   text: string
   /** The confirming button is red; a cancelling one is plain. */
   kind?: 'primary' | 'plain'
+  bold?: boolean
   /** Returning false keeps the popup open. */
   onTap?: (values: Record<string, string>) => boolean | void
 }

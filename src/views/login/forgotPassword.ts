@@ -12,6 +12,7 @@ export function openForgotPassword(ctx: ScreenContext): void {
       {
         text: 'Илгээх',
         kind: 'primary',
+        bold: true,
         onTap: (values) => void sendForgotPassword(ctx, values.email ?? ''),
       },
     ],
