@@ -16,6 +16,7 @@ import {
 } from './protocol.js'
 import { type CommandContext, loadRegistry, type Settings } from './registry.js'
 import { COMPANY_NAME, CONTACT, MAP } from './site.js'
+import { readStationsFile } from './stationsFile.js'
 import { loadSessionId, tokenMatches } from './token.js'
 
 export interface BuildOptions {
@@ -37,6 +38,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream
   /** Clock in milliseconds since the epoch (default Date.now). */
   now?: () => number
+  /** Test-only: a JSON file of stations served as the directory in place of the seeded stations. */
+  stationsFile?: string
 }
 
 export const BODY_LIMIT = 1024 * 1024
@@ -61,10 +64,12 @@ function sendJson(reply: FastifyReply, body: ReplyBody): FastifyReply {
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  // Read first, so that a bad file stops the start before anything is written.
+  const stations = opts.stationsFile === undefined ? undefined : readStationsFile(opts.stationsFile)
   mkdirSync(opts.dataDir, { recursive: true })
   const now = opts.now ?? Date.now
   const token = loadSessionId(opts.dataDir, opts.sessionId)
-  const settings: Settings = { lockoutMinutes: opts.lockoutMinutes ?? 15 }
+  const settings: Settings = { lockoutMinutes: opts.lockoutMinutes ?? 15, stations }
   const registry = await loadRegistry()
   const db = await openDatabase(opts.dataDir, now)
   const faults = opts.faults ? new FaultTable() : undefined

@@ -1,6 +1,8 @@
 // Starts the reference ERP service. Settings come from the environment:
 //   HOST (127.0.0.1), PORT (8080), ERP_DATA_DIR (./data), ERP_SESSION_ID (the stored token),
-//   ERP_LOCKOUT_MINUTES (15), ERP_ALLOW_INSECURE_HTTP=1, ERP_FAULTS=1 (tests only), ERP_LOG=1.
+//   ERP_LOCKOUT_MINUTES (15), ERP_ALLOW_INSECURE_HTTP=1, ERP_FAULTS=1 (tests only), ERP_LOG=1,
+//   ERP_STATIONS_FILE (tests only: a JSON list of stations served as the directory in place of the seeded one;
+//   a file that cannot be read or checked stops the start).
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -36,6 +38,7 @@ try {
     allowInsecureHttp: process.env.ERP_ALLOW_INSECURE_HTTP === '1',
     faults: process.env.ERP_FAULTS === '1',
     logger: process.env.ERP_LOG === '1',
+    stationsFile: process.env.ERP_STATIONS_FILE || undefined,
   })
   await app.listen({ host, port })
 } catch (err) {

@@ -5,10 +5,13 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type Database from 'better-sqlite3'
 import type { Endpoint, Params, ReplyBody } from './protocol.js'
+import type { StationRecord } from './stationsFile.js'
 
 export interface Settings {
   /** How long a card stays refused after too many wrong PINs in a row. */
   lockoutMinutes: number
+  /** A station directory from a test file, served in place of the seeded one. */
+  stations?: readonly StationRecord[]
 }
 
 export interface CommandContext {

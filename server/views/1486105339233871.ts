@@ -1,4 +1,5 @@
 // Station directory: every station with its position, address, region and fuel prices.
+// With a test directory file set (ERP_STATIONS_FILE), that file's stations instead.
 import { dataViewReply, type Row } from '../protocol.js'
 import type { ViewModule } from '../registry.js'
 
@@ -21,7 +22,9 @@ export const view: ViewModule = {
   id: '1486105339233871',
   endpoints: ['run'],
   handle(ctx) {
-    const stations = ctx.db.prepare<[], StationRow>('SELECT * FROM stations ORDER BY sort, storeid').all()
+    const stations: readonly StationRow[] =
+      ctx.settings.stations ??
+      ctx.db.prepare<[], StationRow>('SELECT * FROM stations ORDER BY sort, storeid').all()
     const rows: Row[] = stations.map((s) => ({
       coordinate: s.lng === null || s.lat === null ? '' : `${s.lng}|${s.lat}`,
       storename: s.storename,
