@@ -69,6 +69,12 @@ const footer = (page: Page) => page.locator('.tx-footer')
 const popup = (page: Page) => page.locator('.popup')
 const sheet = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Дэлгэрэнгүй' })
 
+/** Scrolls the list to its end, so that its further chunks render, and counts its rows. */
+async function loadedRows(page: Page): Promise<number> {
+  await page.locator('.tx-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  return rows(page).count()
+}
+
 async function idle(page: Page) {
   await expect.poll(() => loader(page).count(), { timeout: 15_000 }).toBe(0)
 }
@@ -91,7 +97,7 @@ describe('card usage history', () => {
     await expect.poll(() => selector(page).locator('.program-name').textContent()).toBe('Картын үлдэгдэл')
     expect(await selector(page).locator('.program-amount').textContent()).toBe('48,250.50')
     const money = listed(all, '5')
-    await expect.poll(() => rows(page).count()).toBe(Math.min(money.length, 40))
+    await expect.poll(() => loadedRows(page)).toBe(money.length)
     expect(await rows(page).first().locator('.tx-date').textContent()).toBe(money[0].bookdate)
     const byName = all.filter((r) => r.loyaltyprogramname === 'Картын үлдэгдэл')
     const halves = await footer(page).locator('span').allTextContents()
@@ -108,7 +114,7 @@ describe('card usage history', () => {
       .poll(() => footer(page).locator('span').allTextContents())
       .toEqual([`Зарлага: ${grouped(sum(litres, 'outqty'))} Л`, `Орлого: ${grouped(sum(litres, 'inqty'))} Л`])
     const litreRows = listed(all, '1470000000011')
-    await expect.poll(() => rows(page).count()).toBe(Math.min(litreRows.length, 40))
+    await expect.poll(() => loadedRows(page)).toBe(litreRows.length)
 
     // A swipe to the right is the next program; one to the left goes back.
     const box = (await selector(page).boundingBox())!

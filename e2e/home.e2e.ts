@@ -67,13 +67,21 @@ const title = (page: Page) => page.locator('.period-title')
 const cards = (page: Page) => page.getByRole('list', { name: 'Жагсаалт' }).getByRole('listitem')
 const popup = (page: Page) => page.locator('.popup')
 
+/** Scrolls the list to its end, so that its further chunks render, and counts its cards. */
+async function loadedCards(page: Page): Promise<number> {
+  await page.locator('.ptr').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  return cards(page).count()
+}
+
 async function idle(page: Page) {
   await expect.poll(() => loader(page).count(), { timeout: 15_000 }).toBe(0)
 }
 
-async function openHome(): Promise<{ page: Page; close: () => Promise<void>; errors: string[] }> {
+async function openHome(
+  who: { cardnumber: string; pin: string } = card,
+): Promise<{ page: Page; close: () => Promise<void>; errors: string[] }> {
   const { page, context, errors } = await openApp(browser, erp.url)
-  await loginAs(page, card.cardnumber, card.pin)
+  await loginAs(page, who.cardnumber, who.pin)
   await idle(page)
   return { page, close: () => context.close(), errors }
 }
@@ -85,7 +93,7 @@ describe('usage dashboard', () => {
     const sales = await salesOf(month.first, month.last)
     expect(sales.length).toBeGreaterThan(0)
     await expect.poll(() => title(page).textContent()).toBe(month.title)
-    await expect.poll(() => cards(page).count()).toBe(Math.min(sales.length, 40))
+    await expect.poll(() => loadedCards(page)).toBe(sales.length)
     const latest = [...sales].sort((a, b) => (a.invoicedate < b.invoicedate ? 1 : -1))[0]
     const first = cards(page).first()
     expect(await first.locator('.sale-store').textContent()).toBe(latest.storename)
@@ -94,6 +102,30 @@ describe('usage dashboard', () => {
     expect(text).toContain(latest.total.replace(/\B(?=(\d{3})+(?!\d))/g, ','))
     expect(text).toContain(latest.itemname.toUpperCase())
     expect(errors).toEqual([])
+    await close()
+  })
+
+  it('a long month renders its first cards at once and the rest as the list scrolls', async () => {
+    const { page, close } = await openHome(DEMO.company)
+    const month = monthOf(-1)
+    const sales = await treeRows('SM_SALES_005', [
+      ['validFrom', month.first],
+      ['validThru', month.last],
+      ['cardId', DEMO.company.cardid],
+    ])
+    expect(sales.length).toBeGreaterThan(30)
+    await page.getByRole('button', { name: 'Өмнөх' }).click()
+    await idle(page)
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+    expect(await cards(page).count()).toBeLessThan(sales.length)
+    await expect.poll(() => loadedCards(page)).toBe(sales.length)
+    const dates = await cards(page).locator('.sale-date').allTextContents()
+    expect(dates).toEqual(
+      sales
+        .map((s) => s.invoicedate)
+        .sort()
+        .reverse(),
+    )
     await close()
   })
 
@@ -134,7 +166,7 @@ describe('usage dashboard', () => {
     await page.getByRole('button', { name: 'Өмнөх' }).click()
     await idle(page)
     await expect.poll(() => title(page).textContent()).toBe(before.title)
-    await expect.poll(() => cards(page).count()).toBe(Math.min(sales.length, 40))
+    await expect.poll(() => loadedCards(page)).toBe(sales.length)
     const dates = await cards(page).locator('.sale-date').allTextContents()
     expect(dates.every((d) => d.startsWith(before.first.slice(0, 7)))).toBe(true)
     await page.getByRole('button', { name: 'Дараах' }).click()

@@ -36,12 +36,60 @@ function readDecimal(value: unknown): Decimal | number | null {
   return { units: sign === '-' ? -units : units, scale }
 }
 
-function toNumber(d: Decimal): number {
-  if (d.scale === 0) return Number(d.units)
+function decimalText(d: Decimal): string {
+  if (d.scale === 0) return d.units.toString()
   const negative = d.units < 0n
   const digits = (negative ? -d.units : d.units).toString().padStart(d.scale + 1, '0')
   const text = `${digits.slice(0, -d.scale)}.${digits.slice(-d.scale)}`
-  return Number(negative ? `-${text}` : text)
+  return negative ? `-${text}` : text
+}
+
+const toNumber = (d: Decimal): number => Number(decimalText(d))
+
+// The common form of service values ("12", "1234.5", "-0.25"), at most 15 integer digits and 6 decimals,
+// is added as scaled doubles, which are exact while the scaled sum stays below 2^52; anything else, or a
+// sum that grows past that, goes the BigInt way. The scan avoids a regular expression per value: sums of
+// thousands of rows run before their list paints.
+const SAFE = 2 ** 52
+const POW10 = [1, 10, 100, 1e3, 1e4, 1e5, 1e6]
+let scanUnits = 0
+let scanScale = 0
+
+/** Reads a plain decimal text into scanUnits / scanScale; false for any other form. */
+function scanPlain(text: string): boolean {
+  const n = text.length
+  let i = 0
+  let negative = false
+  if (n > 0 && text.charCodeAt(0) === 45) {
+    negative = true
+    i = 1
+  }
+  const intStart = i
+  let units = 0
+  while (i < n) {
+    const c = text.charCodeAt(i) - 48
+    if (c < 0 || c > 9) break
+    units = units * 10 + c
+    i++
+  }
+  const intDigits = i - intStart
+  if (intDigits === 0 || intDigits > 15) return false
+  let scale = 0
+  if (i < n) {
+    if (text.charCodeAt(i) !== 46) return false
+    i++
+    while (i < n) {
+      const c = text.charCodeAt(i) - 48
+      if (c < 0 || c > 9) return false
+      units = units * 10 + c
+      scale++
+      i++
+    }
+    if (scale === 0 || scale > 6) return false
+  }
+  scanUnits = negative ? -units : units
+  scanScale = scale
+  return true
 }
 
 /**
@@ -49,6 +97,32 @@ function toNumber(d: Decimal): number {
  * adds 0, so the sum is always a number: "12.7" and "0.3" give 13, "5.5" and "6.7" give 12.2.
  */
 export function decimalSum(values: Iterable<unknown>): number {
+  const list = Array.isArray(values) ? values : [...values]
+  let fast = 0
+  let fastScale = 0
+  let rest: unknown[] | null = null
+  for (let k = 0; k < list.length; k++) {
+    const value: unknown = list[k]
+    const plain =
+      typeof value === 'string' ? scanPlain(value) : typeof value === 'number' && scanPlain(String(value))
+    if (!plain) {
+      ;(rest ??= []).push(value)
+      continue
+    }
+    if (scanScale > fastScale) {
+      fast *= POW10[scanScale - fastScale]
+      fastScale = scanScale
+    }
+    const units = scanUnits * POW10[fastScale - scanScale]
+    fast += units
+    // Past this, doubles may no longer hold the scaled sum exactly.
+    if (Math.abs(fast) > SAFE || Math.abs(units) > SAFE) return exactSum(list)
+  }
+  const partial: Decimal = { units: BigInt(fast), scale: fastScale }
+  return rest === null ? toNumber(partial) : exactSum([...rest, decimalText(partial)])
+}
+
+function exactSum(values: Iterable<unknown>): number {
   let units = 0n
   let scale = 0
   let inexact = 0

@@ -3,15 +3,15 @@
 import { computed, nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 
 export interface ChunkedListOptions {
-  /** Rows of the first paint. */
+  /** Rows of the first paint: a screenful, so that a new list paints at once. */
   first?: number
   /** Rows added each time the end comes near. */
   step?: number
 }
 
 export function useChunkedList<T>(items: () => readonly T[], options: ChunkedListOptions = {}) {
-  const first = options.first ?? 40
-  const step = options.step ?? 80
+  const first = options.first ?? 12
+  const step = options.step ?? 40
   const limit = ref(first)
   // A new list starts again with the first chunk.
   watch(items, () => (limit.value = first))

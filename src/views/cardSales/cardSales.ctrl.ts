@@ -104,25 +104,49 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     SelectsalesDataValue: null as CardTransaction | null,
   })
 
-  // Sorted once per load; a program change only filters.
+  // Sorted and grouped once per load, so that a program change is a lookup: the list by program id, the
+  // footer's rows by program name.
   let sorted: CardTransaction[] = []
-  const listSource = computed(() => {
-    void state.displayData
-    return sorted
-  })
+  let listedByProgram = new Map<string, CardTransaction[]>()
+  let rowsByName = new Map<string, CardTransaction[]>()
+  let totalsCache = new Map<string, number>()
+
+  function group(data: readonly unknown[]) {
+    sorted = latestFirst(data)
+    listedByProgram = new Map()
+    rowsByName = new Map()
+    totalsCache = new Map()
+    for (const row of sorted) {
+      if (
+        row.loyaltyprogramid !== null &&
+        row.loyaltyprogramid !== undefined &&
+        isListed(row, row.loyaltyprogramid)
+      ) {
+        const id = text(row.loyaltyprogramid)
+        const list = listedByProgram.get(id)
+        if (list) list.push(row)
+        else listedByProgram.set(id, [row])
+      }
+      if (row.loyaltyprogramname !== null && row.loyaltyprogramname !== undefined) {
+        const name = text(row.loyaltyprogramname)
+        const rows = rowsByName.get(name)
+        if (rows) rows.push(row)
+        else rowsByName.set(name, [row])
+      }
+    }
+  }
+
   const list = computed(() => {
-    const id = state.selectTypeValueId
-    return markRaw(listSource.value.filter((r) => isListed(r, id)))
+    void state.displayData
+    return markRaw(listedByProgram.get(text(state.selectTypeValueId)) ?? [])
   })
 
-  // Footer sums of one load, by field and program name: a program change then costs a lookup.
-  let totalsCache = new Map<string, number>()
   function footerTotal(key: string): number {
     const name = text(state.selectTypeValue)
     const cacheKey = `${key}\u0000${name}`
     let total = totalsCache.get(cacheKey)
     if (total === undefined) {
-      total = totalQtyAndFilter(state.displayData, key, 'loyaltyprogramname', state.selectTypeValue)
+      total = totalQtyAndFilter(rowsByName.get(name) ?? [], key, 'loyaltyprogramname', name)
       totalsCache.set(cacheKey, total)
     }
     return total
@@ -182,8 +206,7 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
   let latest = 0
 
   function setData(data: unknown[]) {
-    sorted = latestFirst(data)
-    totalsCache = new Map()
+    group(data)
     state.displayData = markRaw(data)
   }
 

@@ -3,7 +3,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import { decimalSum } from '../../lib/decimal'
 import { customParseFloat, formatNumberMy, formatNumberToString } from '../../lib/format'
-import { leaf, readTreeRows, treeResult, treeStatus } from '../../lib/gateway'
+import { isRecord, leaf, readTreeRows, treeResult, treeStatus } from '../../lib/gateway'
 import { JsonDublicateValueRemove } from '../../lib/lists'
 import { createPeriodNavigator } from '../../lib/periodNavigator'
 import type { ScreenContext } from '../../shell/context'
@@ -53,51 +53,97 @@ const PLAN_FIELDS = {
   cardid: 'cardid',
 } as const
 
-// `itemcode` and `lottery` are never filled from the reply.
-const SALES_FIELDS = {
-  id: { key: 'id', default: 0 },
-  storename: 'storename',
-  invoicenumber: 'invoicenumber',
-  invoicedate: 'invoicedate',
-  subtotal: 'subtotal',
-  discount: 'discount',
-  vat: 'vat',
-  total: 'total',
-  paidcash: 'paidcash',
-  cardnumber: 'cardnumber',
-  itemname: 'itemname',
-  invoiceqty: 'invoiceqty',
-  unitprice: 'unitprice',
-  unitamount: 'unitamount',
-  linetotaldiscount: { key: 'linetotaldiscount', default: '0' },
-} as const
-
 /** Every element of the result node is a row: these replies carry no trailer. */
 export function readPlanRows(tree: unknown): DailyPlanRow[] {
   return readTreeRows(treeResult(tree), PLAN_FIELDS, { trailer: false, keepBare: true }) ?? []
 }
 
+/**
+ * The sales rows, read like `readTreeRows` with a field map of the keys of the same names (every element a
+ * row, later keys winning; `itemcode` and `lottery` are never filled from the reply),
+ * by a loop of its own: a month of a fleet card has thousands of rows, and this runs before their first paint.
+ */
 export function readSalesRows(tree: unknown): SalesRow[] {
-  const records = readTreeRows(treeResult(tree), SALES_FIELDS, { trailer: false, keepBare: true }) ?? []
-  return records.map((r) => ({
-    id: r.id,
-    storename: r.storename,
-    invoicenumber: r.invoicenumber,
-    invoicedate: r.invoicedate,
-    subtotal: r.subtotal,
-    discount: r.discount,
-    vat: r.vat,
-    total: r.total,
-    paidcash: r.paidcash,
-    cardnumber: r.cardnumber,
-    itemcode: '',
-    itemname: r.itemname,
-    invoiceqty: r.invoiceqty,
-    unitprice: r.unitprice,
-    unitamount: r.unitamount,
-    lottery: '0',
-    linetotaldiscount: r.linetotaldiscount,
-  }))
+  const result = treeResult(tree)
+  const elements = isRecord(result) && Array.isArray(result.elements) ? result.elements : []
+  const rows: SalesRow[] = new Array(elements.length)
+  for (let i = 0; i < elements.length; i++) {
+    const row: SalesRow = {
+      id: 0,
+      storename: '',
+      invoicenumber: '',
+      invoicedate: '',
+      subtotal: '',
+      discount: '',
+      vat: '',
+      total: '',
+      paidcash: '',
+      cardnumber: '',
+      itemcode: '',
+      itemname: '',
+      invoiceqty: '',
+      unitprice: '',
+      unitamount: '',
+      lottery: '0',
+      linetotaldiscount: '0',
+    }
+    const element = elements[i]
+    const leaves = isRecord(element) && Array.isArray(element.elements) ? element.elements : []
+    for (const item of leaves) {
+      if (!isRecord(item)) continue
+      const v = item.value
+      // One assignment per known key keeps the records of one shape.
+      switch (item.key) {
+        case 'id':
+          row.id = v
+          break
+        case 'storename':
+          row.storename = v
+          break
+        case 'invoicenumber':
+          row.invoicenumber = v
+          break
+        case 'invoicedate':
+          row.invoicedate = v
+          break
+        case 'subtotal':
+          row.subtotal = v
+          break
+        case 'discount':
+          row.discount = v
+          break
+        case 'vat':
+          row.vat = v
+          break
+        case 'total':
+          row.total = v
+          break
+        case 'paidcash':
+          row.paidcash = v
+          break
+        case 'cardnumber':
+          row.cardnumber = v
+          break
+        case 'itemname':
+          row.itemname = v
+          break
+        case 'invoiceqty':
+          row.invoiceqty = v
+          break
+        case 'unitprice':
+          row.unitprice = v
+          break
+        case 'unitamount':
+          row.unitamount = v
+          break
+        case 'linetotaldiscount':
+          row.linetotaldiscount = v
+          break
+      }
+    }
+    rows[i] = row
+  }
+  return rows
 }
 
 const text = (v: Value): string => (v === null || v === undefined ? '' : String(v))
