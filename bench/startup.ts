@@ -2,16 +2,16 @@
 // enabled, for the built app served by the reference ERP, against a static HTML page of the same
 // login form. Phone emulation, CPU slowed 4×, no cache, a fresh browser context for every run.
 // It only measures and prints; it fails only when something breaks.
-import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
-import { dirname, join, relative, resolve, sep } from 'node:path'
+import { join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import type { Browser, BrowserContext } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../e2e/support/browser'
+import { ERP_ADDRESS, median, ms, newPhoneContext, packageRoot, startChild } from './common'
 import { installProbe, readTimings, type Timings } from './probe'
 
 const BUTTON = 'НЭВТРЭХ'
@@ -33,62 +33,6 @@ interface Sample {
   /** URLs of the scripts and stylesheets the page requested. */
   assets: Map<string, 'script' | 'stylesheet'>
   errors: string[]
-}
-
-/** The package root: the folder above this file (source or built) holding package.json. */
-function packageRoot(): string {
-  let dir = dirname(fileURLToPath(import.meta.url))
-  while (!existsSync(join(dir, 'package.json'))) {
-    const up = dirname(dir)
-    if (up === dir) throw new Error('package.json not found above ' + fileURLToPath(import.meta.url))
-    dir = up
-  }
-  return dir
-}
-
-interface Served {
-  url: string
-  stop(): Promise<void>
-}
-
-/** Starts a node child process and waits for the first URL matching `pattern` on its output. */
-function startChild(
-  args: string[],
-  env: Record<string, string>,
-  pattern: RegExp,
-  label: string,
-): Promise<Served> {
-  const child: ChildProcess = spawn(process.execPath, args, {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let stderr = ''
-  child.stderr?.on('data', (d: Buffer) => (stderr += d.toString()))
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return
-    const exited = new Promise((r) => child.once('exit', r))
-    child.kill('SIGTERM')
-    await exited
-  }
-  return new Promise<Served>((res, rej) => {
-    let out = ''
-    const timer = setTimeout(() => {
-      void stop()
-      rej(new Error(`${label} did not start: ${stderr}`))
-    }, 30_000)
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString()
-      const m = pattern.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        res({ url: m[1], stop })
-      }
-    })
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      rej(new Error(`${label} exited with ${code}: ${stderr}`))
-    })
-  })
 }
 
 /** The static comparison page, from its own small process so it does not share the bench's event loop. */
@@ -114,25 +58,8 @@ function serveStatic(file: string): void {
     process.once(signal, () => server.close(() => process.exit(0)))
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  const mid = s.length >> 1
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
-}
-
 const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
-const ms = (t: number | undefined) => (t === undefined ? '—' : Math.round(t) + 'ms')
 const pad = (s: string, n: number) => s.padStart(n)
-
-async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'mn-MN',
-  })
-}
 
 async function runOnce(browser: Browser, url: string, mark: Mark): Promise<Sample> {
   const context = await newPhoneContext(browser)
@@ -237,7 +164,7 @@ async function main() {
     const erp = await startChild(
       [serverMain],
       { HOST: '127.0.0.1', PORT: '0', ERP_DATA_DIR: dataDir, ERP_FAULTS: '0', ERP_LOG: '0' },
-      /Autogas Card: (http:\/\/\S+?)\/?\s/,
+      ERP_ADDRESS,
       'reference ERP',
     )
     cleanups.unshift(erp.stop)

@@ -1,12 +1,19 @@
-// Builds the benchmark (TypeScript, sharing the browser helper of the browser tests) into one
-// node script; its packages stay outside the bundle.
+// Builds the benchmarks (TypeScript, sharing the browser helper of the browser tests) into node
+// scripts, one per entry (build/bench/<name>.js); their packages stay outside the bundle.
 import { defineConfig } from 'vite'
 
 export default defineConfig({
   publicDir: false,
   logLevel: 'warn',
   build: {
-    ssr: 'bench/startup.ts',
+    ssr: true,
+    rolldownOptions: {
+      input: {
+        startup: 'bench/startup.ts',
+        map: 'bench/map.ts',
+      },
+      output: { entryFileNames: '[name].js' },
+    },
     outDir: 'build/bench',
     emptyOutDir: true,
     target: 'node20',

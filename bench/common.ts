@@ -1,0 +1,84 @@
+// Helpers shared by the browser benchmarks: the package root, child servers, the phone context, medians.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser, BrowserContext } from 'playwright-core'
+
+/** The package root: the folder above this file (source or built) holding package.json. */
+export function packageRoot(): string {
+  let dir = dirname(fileURLToPath(import.meta.url))
+  while (!existsSync(join(dir, 'package.json'))) {
+    const up = dirname(dir)
+    if (up === dir) throw new Error('package.json not found above ' + fileURLToPath(import.meta.url))
+    dir = up
+  }
+  return dir
+}
+
+export interface Served {
+  url: string
+  stop(): Promise<void>
+}
+
+/** Starts a node child process and waits for the first URL matching `pattern` on its output. */
+export function startChild(
+  args: string[],
+  env: Record<string, string>,
+  pattern: RegExp,
+  label: string,
+): Promise<Served> {
+  const child: ChildProcess = spawn(process.execPath, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let stderr = ''
+  child.stderr?.on('data', (d: Buffer) => (stderr += d.toString()))
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return
+    const exited = new Promise((r) => child.once('exit', r))
+    child.kill('SIGTERM')
+    await exited
+  }
+  return new Promise<Served>((res, rej) => {
+    let out = ''
+    const timer = setTimeout(() => {
+      void stop()
+      rej(new Error(`${label} did not start: ${stderr}`))
+    }, 30_000)
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString()
+      const m = pattern.exec(out)
+      if (m) {
+        clearTimeout(timer)
+        res({ url: m[1], stop })
+      }
+    })
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      rej(new Error(`${label} exited with ${code}: ${stderr}`))
+    })
+  })
+}
+
+/** The reference ERP's start-up line, from which the address is read. */
+export const ERP_ADDRESS = /Autogas Card: (http:\/\/\S+?)\/?\s/
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  const mid = s.length >> 1
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
+
+export const ms = (t: number | undefined) => (t === undefined ? '—' : Math.round(t) + 'ms')
+
+/** A phone: 390×844 CSS pixels at 3×, touch, mobile, Mongolian locale. */
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'mn-MN',
+  })
+}
