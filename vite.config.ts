@@ -14,9 +14,10 @@ export default defineConfig({
   base: './',
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
   server: {
+    // The Host header goes through unchanged, so the served config.json points the app back at this server.
     proxy: {
-      '/config.json': erp,
-      '/erp-services': erp,
+      '/config.json': { target: erp, changeOrigin: false },
+      '/erp-services': { target: erp, changeOrigin: false },
     },
   },
   test: {
