@@ -11,6 +11,7 @@ export default defineConfig({
       input: {
         startup: 'bench/startup.ts',
         map: 'bench/map.ts',
+        reports: 'bench/reports.ts',
       },
       output: { entryFileNames: '[name].js' },
     },

@@ -1,0 +1,272 @@
+// Usage-report benchmark, with the large-data card (ERP_LARGE_DATA=1: 5,000 sales and over 10,000 entries
+// in the current month), for the built app served by the reference ERP. Phone emulation, CPU slowed 4×, a
+// fresh browser context for every run, logged in through the login screen.
+// - dashboard: the sales reply's body text available (before it is parsed) → the next paint of the list;
+// - program switch: on the card usage screen over the month's entries, the tap on a program arrow ("Дараах",
+//   then "Өмнөх") → the next paint.
+// It only measures and prints; it fails only when something breaks.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, relative } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser } from '../e2e/support/browser'
+import { submitLogin } from '../e2e/support/login'
+import { LARGE_DATA_CARD } from '../server/db/seeds/20-sales'
+import { ERP_ADDRESS, median, ms, newPhoneContext, packageRoot, startChild } from './common'
+import { installReportsProbe, type ReportsProbe, type TapSample } from './reportsProbe'
+
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 9)
+const CPU_SLOWDOWN = 4
+const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS) || 60_000
+const DASHBOARD_TARGET_MS = 100
+const SWITCH_TARGET_MS = 16
+/** Arrow taps per run, alternating forwards and back. */
+const TAPS = 4
+const MIN_ENTRIES = 10_000
+
+interface DashboardSample {
+  /** Reply text → first frame with the list done: the reported figure. */
+  total: number
+  /** Reply text → rows in the page. */
+  toList: number
+  rows: number
+  chars: number
+}
+
+interface SwitchSample {
+  /** Tap (pointerup) → the end of the next frame: the reported figure. */
+  total: number
+  /** Tap → the click's first listener (input delivery). */
+  toClick: number
+  /** The click's listeners (the switch's own work before rendering). */
+  handlers: number
+  /** Handlers done → the end of the next frame (rendering, and waiting for the frame). */
+  toPaint: number
+  /** Event Timing duration of the tap's longest event, when it reached the 16 ms threshold. */
+  eventDuration?: number
+}
+
+interface Run {
+  dashboard: DashboardSample
+  switches: SwitchSample[]
+  entries: number
+  errors: string[]
+}
+
+function within<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const limit = new Promise<never>((_, rej) => {
+    timer = setTimeout(() => rej(new Error(`${what} within ${TIMEOUT_MS}ms`)), TIMEOUT_MS)
+  })
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer))
+}
+
+const probeOf = (page: Page) =>
+  page.evaluate((): ReportsProbe => JSON.parse(JSON.stringify(window.__reportsProbe)))
+
+async function quiet(page: Page) {
+  await page.getByRole('progressbar').first().waitFor({ state: 'detached', timeout: TIMEOUT_MS })
+}
+
+async function runOnce(browser: Browser, url: string): Promise<Run> {
+  const context = await newPhoneContext(browser)
+  try {
+    const waiting = new Map<string, () => void>()
+    const next = (mark: string) => new Promise<void>((r) => waiting.set(mark, r))
+    await context.exposeBinding('__reportsMark', (_source, mark: string) => {
+      const r = waiting.get(mark)
+      waiting.delete(mark)
+      r?.()
+    })
+    await context.addInitScript(installReportsProbe)
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+    await page.goto(url)
+    const listed = next('list')
+    await submitLogin(page, LARGE_DATA_CARD.cardnumber, LARGE_DATA_CARD.pin)
+    await within(listed, 'no dashboard list' + (errors.length ? ` (page errors: ${errors.join('; ')})` : ''))
+    const p = await probeOf(page)
+    if (p.salesArrived === undefined || p.listed === undefined || p.listPainted === undefined)
+      throw new Error('the probe missed the sales reply or the list')
+    const dashboard: DashboardSample = {
+      total: p.listPainted - p.salesArrived,
+      toList: p.listed - p.salesArrived,
+      rows: p.listedRows ?? 0,
+      chars: p.salesChars ?? 0,
+    }
+
+    // The card usage screen over the month's entries.
+    await quiet(page)
+    const entriesReply = page.waitForResponse(
+      (r) =>
+        r.url().endsWith('/erp-services/RestWS/runJson') &&
+        (r.request().postData() ?? '').includes('1504674032105271'),
+      { timeout: TIMEOUT_MS },
+    )
+    entriesReply.catch(() => {}) // awaited below; a failure on the way there is the one reported
+    await page.getByRole('button', { name: 'Цэс' }).click()
+    await page.getByRole('button', { name: 'Картын хэрэглээ' }).click()
+    await page.getByRole('heading', { name: 'КАРТЫН ХЭРЭГЛЭЭ' }).waitFor({ timeout: TIMEOUT_MS })
+    const reply = (await (await entriesReply).json()) as { response?: { result?: Record<string, unknown> } }
+    const entries = Object.keys(reply.response?.result ?? {}).length - 1
+    if (entries < MIN_ENTRIES)
+      throw new Error(`the card usage screen got ${entries} entries, not ${MIN_ENTRIES}`)
+    await quiet(page)
+    await page.locator('.tx-list li').first().waitFor({ timeout: TIMEOUT_MS })
+    await page.waitForTimeout(500)
+
+    const selector = page.getByRole('group', { name: 'Хөтөлбөр' })
+    const switches: SwitchSample[] = []
+    for (let i = 0; i < TAPS; i++) {
+      const before = await selector.locator('.program-name').textContent()
+      const tapped = next('tap')
+      await selector.getByRole('button', { name: i % 2 ? 'Өмнөх' : 'Дараах' }).tap()
+      await within(tapped, 'no paint after a program switch')
+      // Let the frame's leftovers (further chunks, observers) settle before the next tap.
+      await page.waitForTimeout(400)
+      const probe = await probeOf(page)
+      const tap: TapSample = probe.taps[probe.taps.length - 1]
+      if (
+        tap.painted === undefined ||
+        tap.handled === undefined ||
+        tap.up === undefined ||
+        tap.clickStart === undefined
+      )
+        throw new Error('the probe missed the tap')
+      if (tap.program === before) throw new Error(`the program did not change from ${before}`)
+      const durations = probe.events
+        .filter((e) => e.name !== 'pointerdown' && e.startTime >= tap.up! - 1 && e.startTime < tap.painted!)
+        .map((e) => e.duration)
+      switches.push({
+        total: tap.painted - tap.up,
+        toClick: tap.clickStart - tap.up,
+        handlers: tap.handled - tap.clickStart,
+        toPaint: tap.painted - tap.handled,
+        eventDuration: durations.length ? Math.max(...durations) : undefined,
+      })
+    }
+    return { dashboard, switches, entries, errors }
+  } finally {
+    await context.close()
+  }
+}
+
+async function main() {
+  const root = packageRoot()
+  const serverMain = join(root, 'build/server/main.js')
+  for (const f of [join(root, 'dist/index.html'), serverMain])
+    if (!existsSync(f)) throw new Error(`${relative(root, f)} is missing: run npm run build first`)
+
+  const work = mkdtempSync(join(tmpdir(), 'erp-bench-reports-'))
+  const cleanups: (() => Promise<void>)[] = [async () => rmSync(work, { recursive: true, force: true })]
+  try {
+    const erp = await startChild(
+      [serverMain],
+      {
+        HOST: '127.0.0.1',
+        PORT: '0',
+        ERP_DATA_DIR: join(work, 'data'),
+        ERP_FAULTS: '0',
+        ERP_LOG: '0',
+        ERP_LARGE_DATA: '1',
+      },
+      ERP_ADDRESS,
+      'reference ERP',
+    )
+    cleanups.unshift(erp.stop)
+    const browser = await launchBrowser()
+    cleanups.unshift(() => browser.close())
+
+    const url = erp.url + '/'
+    await runOnce(browser, url) // warm-up of the server and the browser
+    const runs: Run[] = []
+    for (let i = 0; i < RUNS; i++) runs.push(await runOnce(browser, url))
+    report(runs)
+  } finally {
+    for (const c of cleanups) await c().catch(() => {})
+  }
+}
+
+function report(runs: Run[]) {
+  const pad = (s: string, n = 10) => s.padStart(n)
+  const line = (label: string, values: (number | undefined)[]) =>
+    label.padEnd(8) + values.map((v) => pad(ms(v))).join('')
+  const stats = (out: string[], columns: (number | undefined)[][]) => {
+    const known = (c: (number | undefined)[]) => c.filter((v): v is number => v !== undefined)
+    const of = (f: (xs: number[]) => number) =>
+      columns.map((c) => (known(c).length ? f(known(c)) : undefined))
+    out.push(line('median', of(median)))
+    out.push(
+      line(
+        'min',
+        of((xs) => Math.min(...xs)),
+      ),
+    )
+    out.push(
+      line(
+        'max',
+        of((xs) => Math.max(...xs)),
+      ),
+    )
+  }
+  const d = runs.map((r) => r.dashboard)
+  const s = runs.flatMap((r) => r.switches)
+  const out: string[] = []
+  out.push('')
+  out.push(
+    `reports: large-data card, ${d[0].chars.toLocaleString('en')} characters of sales reply, ${runs[0].entries.toLocaleString('en')} entries`,
+  )
+  out.push(
+    `390×844 @3x, touch, mobile; CPU ${CPU_SLOWDOWN}× slower; fresh context per run; logged in through the UI`,
+  )
+  out.push('dashboard: total = sales reply text available → end of the first frame with the list; to list =')
+  out.push('reply text → rows in the page')
+  out.push('')
+  out.push('run'.padEnd(8) + ['total', 'to list', 'rows'].map((h) => pad(h)).join(''))
+  d.forEach((x, i) => out.push(line(String(i + 1), [x.total, x.toList]) + pad(String(x.rows))))
+  stats(out, [d.map((x) => x.total), d.map((x) => x.toList)])
+  out.push('')
+  out.push(
+    `program switch (${TAPS} taps per run, "Дараах" and "Өмнөх" in turn): total = the tap's pointerup →`,
+  )
+  out.push(
+    'end of the next frame; to click = → the click delivered; handlers = the click listeners; to paint =',
+  )
+  out.push(
+    'handlers done → end of the next frame; event = Event Timing duration of the pointerup or click (the',
+  )
+  out.push('browser reports only ≥16 ms: a blank means under 16 ms)')
+  out.push('')
+  out.push(
+    'tap'.padEnd(8) + ['total', 'to click', 'handlers', 'to paint', 'event'].map((h) => pad(h)).join(''),
+  )
+  s.forEach((x, i) =>
+    out.push(line(String(i + 1), [x.total, x.toClick, x.handlers, x.toPaint, x.eventDuration])),
+  )
+  stats(out, [
+    s.map((x) => x.total),
+    s.map((x) => x.toClick),
+    s.map((x) => x.handlers),
+    s.map((x) => x.toPaint),
+    s.map((x) => x.eventDuration),
+  ])
+  const reported = s.filter((x) => x.eventDuration !== undefined).length
+  out.push(`event timing: ${reported} of ${s.length} taps reached 16 ms (median and max over those only)`)
+  const errors = new Set(runs.flatMap((r) => r.errors))
+  if (errors.size) out.push(`note: page errors: ${[...errors].join('; ')}`)
+  out.push('')
+  out.push(
+    `bench: reports dashboard ${ms(median(d.map((x) => x.total)))} (target ≤${DASHBOARD_TARGET_MS} ms) | ` +
+      `program switch ${ms(median(s.map((x) => x.total)))} (target ≤${SWITCH_TARGET_MS} ms)`,
+  )
+  process.stdout.write(out.join('\n') + '\n')
+}
+
+main().catch((e: unknown) => {
+  process.stderr.write(`bench failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`)
+  process.exitCode = 1
+})
