@@ -337,7 +337,8 @@ describe('the add card sheet', () => {
     c.checkCardInfo('9496001000000037', '1')
     await flush()
     expect(sheetNames(ctx)).toEqual([])
-    expect(ctx.loader.state.visible).toBe(true)
+    // The lookup hides the Loader that the balance lookup showed, while that call is still out.
+    expect(ctx.loader.state.visible).toBe(false)
     const lookup = ctx.sent.at(-1)!
     expect(lookup.url).toBe('http://127.0.0.1:8080/erp-services/RestWS/run')
     ctx.net.answer(treeView(OWN_BALANCES), '1501662518108')
@@ -379,6 +380,7 @@ describe('cardShareDelete', () => {
     const { ctx, c } = setup()
     await flush()
     c.cardShareDelete({ ...CHILD, id: 1503000000029, amount: 0, qty: 0 })
+    expect(ctx.popups.state.open.at(-1)!.buttons.map((b) => !!b.bold)).toEqual([false, true])
     tap(ctx, 'Устгах')
     await flush(1)
     const unlink = sentTo(ctx, 'loyMembershipCardMapBP_005')

@@ -299,9 +299,8 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
             cardnumber: row.cardnumber,
             customerid: row.customerid,
           }
-          // The transfer's balance lookup takes over the Loader.
+          // The transfer's balance lookup starts with the Loader, and this lookup hides it right after.
           selectShareCard(entry, '0')
-          return
         }
         ctx.loader.hide()
       },
@@ -355,11 +354,15 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
     }
     const number = text(entry.cardnumber)
     if (isZero(entry.amount) && isZero(entry.qty)) {
-      void ctx.popups
-        .confirm('', `"${number}-дугаартай дэд картыг устгах уу"`, 'Цуцлах', 'Устгах')
-        .then((yes) => {
-          if (yes) unlinkCard(entry)
-        })
+      ctx.popups.custom({
+        title: '',
+        lines: [`"${number}-дугаартай дэд картыг устгах уу"`],
+        buttons: [
+          { text: 'Цуцлах', kind: 'plain' },
+          { text: 'Устгах', kind: 'primary', bold: true, onTap: () => unlinkCard(entry) },
+        ],
+        cancelIndex: 0,
+      })
     } else {
       void ctx.popups.alert('', `"${number}-дугаартай дэд картыг устгах боломжгүй"`, 'буцах')
     }
