@@ -224,15 +224,22 @@ describe('mapctrl', () => {
     expect(map.log).toEqual(['open A', 'close A', 'open B', 'close B'])
   })
 
-  it('skips stations with a broken coordinate and draws the rest', async () => {
-    const { map } = await build({
+  it('skips stations with a broken coordinate and draws the rest; only an empty coordinate skips the corrections', async () => {
+    const { map, stations } = await build({
       stations: [
-        st({ storename: 'x', coordinate: null }),
-        st({ storename: 'y', coordinate: 'abc|47' }),
+        st({ storename: 'x', coordinate: null, address: null }),
+        st({ storename: 'y', coordinate: 'abc|47', r92: null }),
         st({ storename: 'z', coordinate: '106|47' }),
+        st({ storename: 'w', coordinate: '', address: null, r92: null }),
       ],
     })
     expect(map.cards.map((c) => c.name)).toEqual(['z'])
+    expect(stations.map((s) => [s.address, s.r92])).toEqual([
+      ['', ''],
+      ['', 0],
+      ['', ''],
+      [null, null],
+    ])
   })
 
   it.each([

@@ -88,6 +88,9 @@ export function mapctrl(ctx: ScreenContext, createMap: MapFactory) {
 
   function drawStations(view: MapView) {
     for (const station of stations) {
+      if (station.coordinate === '') continue
+      // A station with a coordinate gets its corrections even when the coordinate does not place a marker.
+      correctStation(station)
       const at = parseCoordinate(station.coordinate)
       if (!at) continue
       const marker = view.marker({
@@ -97,7 +100,6 @@ export function mapctrl(ctx: ScreenContext, createMap: MapFactory) {
         drop: true,
       })
       state.markers += 1
-      correctStation(station)
       const card = view.infoWindow(stationCard(station))
       marker.onTap(() => tap(card, marker))
     }
