@@ -299,6 +299,9 @@ describe('station map', () => {
     // No tile server is set: a plain background and no attribution.
     expect(await page.locator('.leaflet-tile').count()).toBe(0)
     expect(await page.locator('.leaflet-control-attribution').count()).toBe(0)
+    // The map's own controls are named in Mongolian too.
+    expect(await page.getByRole('button', { name: 'Томруулах' }).count()).toBe(1)
+    expect(await page.getByRole('button', { name: 'Жижигрүүлэх' }).count()).toBe(1)
     expect(errors).toEqual([])
     await context.close()
   })

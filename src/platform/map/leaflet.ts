@@ -17,7 +17,10 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions, ti
     zoom: options.zoom,
     minZoom: options.minZoom,
     attributionControl: tileUrl !== '',
+    zoomControl: false,
   })
+  // Leaflet's own zoom buttons are named in English; the screen speaks Mongolian.
+  L.control.zoom({ zoomInTitle: 'Томруулах', zoomOutTitle: 'Жижигрүүлэх' }).addTo(map)
   if (tileUrl !== '') {
     L.tileLayer(tileUrl, { attribution: TILE_ATTRIBUTION, minZoom: options.minZoom }).addTo(map)
   } else {
