@@ -62,6 +62,9 @@ describe('feedback', () => {
   it('sends feedback of the chosen type, empties the fields and keeps the type', async () => {
     const { page, context, errors } = await openApp(browser, erp.url)
     const form = await openForm(page)
+    // Only digits stay in the phone field, also on screen.
+    await form.phone.pressSequentially('9911a')
+    expect(await form.phone.inputValue()).toBe('9911')
     await form.phone.fill('99112233')
     await form.email.fill('bat@example.mn')
     await form.chooser.selectOption({ label: 'Гомдол' })
