@@ -2,9 +2,9 @@
 // An operator may replace this module (and the pictures in img/) with its own, keeping the exported shapes.
 // The card terms below are demo figures; the card information texts and the worked example follow them.
 import { formatNumberMy } from '../lib/format'
-import icon24 from './img/icon_24.svg'
-import iconMap from './img/icon_map.svg'
-import newsPicture from './img/news.svg'
+import icon24 from './img/icon/icon_24.png'
+import iconMap from './img/icon/icon_map.png'
+import newsPicture from './img/news.jpg'
 import officePicture from './img/office.svg'
 
 export const pictures = { news: newsPicture, office: officePicture, iconMap, icon24 }
