@@ -80,9 +80,20 @@ describe('login', () => {
     expect(value('cardNumber')).toBe(DEMO.child2.cardid)
     expect(value('custemerID')).toBe(DEMO.child2.customerid)
     expect(value('userpassword')).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/)
-    for (const { key, value } of all) {
-      expect(key + value).not.toContain(DEMO.child2.pin)
-      expect(key + value).not.toContain(token)
+    // Everything the browser keeps for the page: cookies, local and session storage, IndexedDB.
+    const kept = await context.storageState({ indexedDB: true })
+    const texts = [
+      ...kept.cookies.map((c) => c.name + '=' + c.value),
+      ...kept.origins.flatMap((o) => [
+        ...o.localStorage.map((e) => e.name + '=' + e.value),
+        JSON.stringify((o as { indexedDB?: unknown }).indexedDB ?? []),
+      ]),
+      ...(await page.evaluate(() => Object.entries(sessionStorage).map(([k, v]) => k + '=' + v))),
+    ]
+    expect(texts.length).toBeGreaterThanOrEqual(all.length)
+    for (const text of texts) {
+      expect(text).not.toContain(DEMO.child2.pin)
+      expect(text).not.toContain(token)
     }
     expect(errors).toEqual([])
     await context.close()

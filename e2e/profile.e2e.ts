@@ -98,6 +98,42 @@ describe('profile', () => {
     await context.close()
   })
 
+  it('a profile load that fails is told with "ok"; no form shows and neither save sends anything', async () => {
+    const { page, context } = await openApp(browser, erp.url)
+    await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
+    const writes: string[] = []
+    page.on('request', (r) => {
+      const body = r.postData() ?? ''
+      if (body.includes('CRM_CUSTOMER_dv_002') || body.includes('UP_PASS_001')) writes.push(body)
+    })
+    try {
+      await erp.setFault('customerGetMobile_004', 'drop')
+      await page.getByRole('button', { name: 'Цэс' }).click()
+      await page.locator('nav.side-menu').getByRole('button', { name: 'Миний карт', exact: true }).click()
+      await page.getByRole('heading', { name: 'МИНИЙ КАРТ' }).waitFor()
+      await dialog(page).waitFor(settle)
+      expect(await dialog(page).getByRole('button', { name: 'ok', exact: true }).count()).toBe(1)
+      expect(await dismiss(page)).toEqual({ title: 'Анхаар', text: '"Интернет холбогдоогүй байна"' })
+      expect(await screen(page).getByTestId('person-form').isVisible()).toBe(false)
+      expect(await screen(page).getByTestId('company-form').isVisible()).toBe(false)
+
+      // A PIN change would end in a profile save that empties the record: nothing goes out. (The "new" PIN
+      // is the current one, so that a fault here leaves the card usable for the other tests.)
+      await screen(page).getByRole('tab', { name: 'Нууц үг' }).click()
+      const pane = screen(page).getByRole('tabpanel', { name: 'Нууц үг' })
+      await pane.getByLabel('ХУУЧИН НУУЦ ҮГ', { exact: true }).fill(DEMO.person.pin)
+      await pane.getByLabel('ШИНЭ НУУЦ ҮГ', { exact: true }).fill(DEMO.person.pin)
+      await pane.getByLabel('ДАВТАН ХИЙНЭ ҮҮ', { exact: true }).fill(DEMO.person.pin)
+      await save(page, 'pin').click()
+      await page.waitForTimeout(500)
+      expect(writes).toEqual([])
+      expect(await dialog(page).count()).toBe(0)
+    } finally {
+      await erp.resetFaults()
+    }
+    await context.close()
+  })
+
   it('changes the PIN: checks first, a refused PIN, then the new PIN logs in and the old one not', async () => {
     const card = DEMO.spare
     const { page, context } = await openApp(browser, erp.url)

@@ -88,6 +88,35 @@ describe('side menu', () => {
     await context.close()
   })
 
+  it('failed loads: the balance stays, told without a title; the master-card check failing hides the transfer entry', async () => {
+    const { page, context } = await openApp(browser, erp.url)
+    await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
+    await openMenu(page, DEMO.person.firstname)
+    await expect.poll(() => balance(page), settle).toBe('48,250')
+    await expect.poll(() => entry(page, 'Шилжүүлэг').count(), settle).toBe(1)
+    try {
+      // The next screen's menu loads again, now against a failing balance view and master-card view.
+      await erp.setFault('1485763834794827', 'http500')
+      await erp.setFault('1497229653022', 'drop')
+      await entry(page, 'Миний карт').click()
+      await page.getByRole('heading', { name: 'МИНИЙ КАРТ' }).waitFor()
+      const alert = page.getByRole('dialog')
+      await alert.waitFor(settle)
+      expect(await alert.locator('.popup-title').count()).toBe(0)
+      expect(await alert.locator('.popup-message').textContent()).toBe('Интернет холбогдоогүй байна')
+      expect(await alert.getByRole('button').count()).toBe(1)
+      await alert.getByRole('button', { name: 'OK', exact: true }).click()
+      // The dashboard behind is gone once the slide has ended.
+      await expect.poll(() => menu(page).count(), settle).toBe(1)
+      await openMenu(page, DEMO.person.firstname)
+      expect(await balance(page)).toBe('48,250')
+      expect(await entry(page, 'Шилжүүлэг').count()).toBe(0)
+    } finally {
+      await erp.resetFaults()
+    }
+    await context.close()
+  })
+
   it('a picture from the file chooser becomes a small JPEG avatar that stays after logging in with another card', async () => {
     const { page, context, errors } = await openApp(browser, erp.url)
     await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
