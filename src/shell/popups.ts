@@ -6,6 +6,8 @@ export interface PopupInput {
   placeholder?: string
   value?: string
   label?: string
+  /** A floating label over the field, which rises while the field has the focus. */
+  floating?: boolean
 }
 
 export interface PopupButton {

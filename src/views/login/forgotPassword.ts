@@ -6,7 +6,7 @@ export function openForgotPassword(ctx: ScreenContext): void {
   ctx.popups.custom({
     title: 'Нууц үг сэргээх',
     lines: ['Та өөрийн э-мэйл хаягийг оруулна уу'],
-    inputs: [{ name: 'email', type: 'email', label: 'Э-мэйл', placeholder: 'Э-мэйл' }],
+    inputs: [{ name: 'email', type: 'email', label: 'Э-мэйл', floating: true }],
     buttons: [
       { text: 'Болих', kind: 'plain' },
       {
