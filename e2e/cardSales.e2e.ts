@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
-import { launchBrowser, openApp } from './support/browser'
 import { loginAs } from './support/login'
-import { startErp, type Erp } from './support/server'
+import { idle, loader } from './support/page'
+import { globalSessionId, useErpSuite } from './support/suite'
 
-let erp: Erp
-let browser: Browser
+const suite = useErpSuite()
 let token: string
 
 beforeAll(async () => {
-  ;[erp, browser] = await Promise.all([startErp(), launchBrowser()])
-  token = ((await (await fetch(erp.url + '/config.json')).json()) as { globalSessionId: string })
-    .globalSessionId
-})
-afterAll(async () => {
-  await browser?.close()
-  await erp?.stop()
+  token = await globalSessionId(suite.erp)
 })
 
 const card = DEMO.person
@@ -32,7 +25,7 @@ type Entry = Record<string, string | null>
 
 /** The card's entries of a period, asked of the ERP directly, to know what the screen should show. */
 async function entriesOf(first: string, last: string): Promise<Entry[]> {
-  const res = await fetch(erp.url + '/erp-services/RestWS/runJson', {
+  const res = await fetch(suite.erp.url + '/erp-services/RestWS/runJson', {
     method: 'POST',
     headers: { 'content-type': 'application/json;charset=UTF-8' },
     body: JSON.stringify({
@@ -61,7 +54,6 @@ const grouped = (n: number) =>
 const sum = (rows: Entry[], key: string) =>
   rows.reduce((a, r) => a + Math.round(Number(r[key]) * 100), 0) / 100
 
-const loader = (page: Page) => page.getByRole('progressbar')
 const selector = (page: Page) => page.getByRole('group', { name: 'Хөтөлбөр' })
 const period = (page: Page) => page.getByRole('group', { name: 'Хугацаа' })
 const rows = (page: Page) => page.getByRole('list', { name: 'Гүйлгээ' }).getByRole('listitem')
@@ -75,12 +67,8 @@ async function loadedRows(page: Page): Promise<number> {
   return rows(page).count()
 }
 
-async function idle(page: Page) {
-  await expect.poll(() => loader(page).count(), { timeout: 15_000 }).toBe(0)
-}
-
 async function openCardSales() {
-  const { page, context, errors } = await openApp(browser, erp.url)
+  const { page, context, errors } = await suite.open()
   await loginAs(page, card.cardnumber, card.pin)
   await idle(page)
   await page.getByRole('button', { name: 'Цэс' }).click()
@@ -182,7 +170,7 @@ describe('card usage history', () => {
 
   it('a dropped list request shows the network-failure popup and an empty list without the empty-state line', async () => {
     const { page, close } = await openCardSales()
-    await erp.setFault('1504674032105271', 'drop')
+    await suite.erp.setFault('1504674032105271', 'drop')
     try {
       await period(page).getByRole('button', { name: 'Өмнөх' }).click()
       await popup(page).waitFor({ timeout: 15_000 })
@@ -193,7 +181,7 @@ describe('card usage history', () => {
       expect(await rows(page).count()).toBe(0)
       expect(await page.getByText('Гүйлгээ хийгээгүй байна').count()).toBe(0)
     } finally {
-      await erp.resetFaults()
+      await suite.erp.resetFaults()
     }
     await close()
   })

@@ -1,29 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { FREE_CARD } from '../server/db/seeds/30-sharing'
-import { launchBrowser, openApp } from './support/browser'
 import { loginAs } from './support/login'
-import { startErp, type Erp } from './support/server'
+import { idle, settle } from './support/page'
+import { useErpSuite } from './support/suite'
 
-let erp: Erp
-let browser: Browser
+const suite = useErpSuite()
 
-beforeAll(async () => {
-  ;[erp, browser] = await Promise.all([startErp(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await erp?.stop()
-})
-
-const loader = (page: Page) => page.getByRole('progressbar')
 const popup = (page: Page) => page.locator('.popup')
 const sheet = (page: Page) => page.locator('.sheet')
-
-async function idle(page: Page) {
-  await expect.poll(() => loader(page).count(), { timeout: 15_000 }).toBe(0)
-}
 
 /** The text of the one open popup, then its button tapped. */
 async function answerPopup(page: Page, button: string): Promise<string> {
@@ -32,15 +18,6 @@ async function answerPopup(page: Page, button: string): Promise<string> {
   await popup(page).getByRole('button', { name: button }).click()
   await expect.poll(() => popup(page).count()).toBe(0)
   return text
-}
-
-/** Waits until the dashboard behind has ended its loads and every popup it showed is closed. */
-async function settle(page: Page) {
-  for (let quiet = 0, rounds = 0; quiet < 3 && rounds < 100; rounds++) {
-    await page.waitForTimeout(150)
-    if ((await popup(page).count()) > 0) await popup(page).last().getByRole('button').last().click()
-    quiet = (await loader(page).count()) + (await popup(page).count()) === 0 ? quiet + 1 : 0
-  }
 }
 
 /** Logs in with the master card and opens the child card screen from the side menu. */
@@ -91,7 +68,7 @@ const balances = async (page: Page, cardnumber: string) =>
 
 describe('child cards', () => {
   it('lists the child cards of the master card with their programs and balances', async () => {
-    const { page, context, errors } = await openApp(browser, erp.url)
+    const { page, context, errors } = await suite.open()
     await openChildCards(page)
     await expect.poll(() => childList(page).locator(':scope > li').count()).toBe(2)
     expect(await row(page, DEMO.child1.cardnumber).locator('.cc-name').innerText()).toBe(
@@ -116,7 +93,7 @@ describe('child cards', () => {
   })
 
   it('links a card found by its number, lists it after a refresh, and unlinks it', async () => {
-    const { page, context, errors } = await openApp(browser, erp.url)
+    const { page, context, errors } = await suite.open()
     await openChildCards(page)
     await page.getByRole('button', { name: 'Нэмэх' }).click()
     const add = sheet(page)
@@ -145,7 +122,7 @@ describe('child cards', () => {
   })
 
   it('refuses to unlink a child card that holds a balance, and tells a failed list load', async () => {
-    const { page, context, errors } = await openApp(browser, erp.url)
+    const { page, context, errors } = await suite.open()
     await openChildCards(page)
     await tapOption(page, DEMO.child1.cardnumber, 'Салгах')
     await popup(page).waitFor()
@@ -154,14 +131,14 @@ describe('child cards', () => {
       `"${DEMO.child1.cardnumber}-дугаартай дэд картыг устгах боломжгүй"`,
     )
 
-    await erp.setFault('1504621608125', 'http500')
+    await suite.erp.setFault('1504621608125', 'http500')
     try {
       await pullToRefresh(page)
       expect(await answerPopup(page, 'ok')).toBe('"Интернет холбогдоогүй байна"')
       await page.getByText('Дэд карт бүртгэгдээгүй байна').waitFor()
       await idle(page)
     } finally {
-      await erp.resetFaults()
+      await suite.erp.resetFaults()
     }
     await pullToRefresh(page)
     await row(page, DEMO.child1.cardnumber).waitFor()
@@ -170,7 +147,7 @@ describe('child cards', () => {
   })
 
   it('moves litres to a child card and back; both balances change on every screen that shows them', async () => {
-    const { page, context, errors } = await openApp(browser, erp.url)
+    const { page, context, errors } = await suite.open()
     await openChildCards(page)
     const share = sheet(page)
 
@@ -254,7 +231,7 @@ describe('child cards', () => {
   })
 
   it('tells a failed transfer and books nothing; a transfer to any card by its number', async () => {
-    const { page, context, errors } = await openApp(browser, erp.url)
+    const { page, context, errors } = await suite.open()
     await openChildCards(page)
     const share = sheet(page)
     await tapOption(page, DEMO.child2.cardnumber, 'Шилжүүлж өгөх')
@@ -262,14 +239,14 @@ describe('child cards', () => {
     await idle(page)
     await share.getByLabel('Илгээгч хөтөлбөр').selectOption({ label: 'Бонус оноо' })
     await share.getByLabel('Дүн').fill('500')
-    await erp.setFault('LOY_PAYMENT_BOOK_OUT_DV_01', 'http500')
+    await suite.erp.setFault('LOY_PAYMENT_BOOK_OUT_DV_01', 'http500')
     try {
       await share.getByRole('button', { name: 'Шилжүүлэх' }).click()
       expect(await answerPopup(page, 'OK')).toBe(
         'Гүйлгээ амжилтгүй дахин оролдон уу\nИнтернет холбогдоогүй байна',
       )
     } finally {
-      await erp.resetFaults()
+      await suite.erp.resetFaults()
     }
     await idle(page)
     await expect.poll(() => sheet(page).count()).toBe(0)
@@ -296,7 +273,7 @@ describe('child cards', () => {
   })
 
   it("reads a child card's statement, then another date range", async () => {
-    const { page, context, errors } = await openApp(browser, erp.url)
+    const { page, context, errors } = await suite.open()
     await openChildCards(page)
     await tapOption(page, DEMO.child1.cardnumber, 'Хуулга')
     const list = sheet(page)

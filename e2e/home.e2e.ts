@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
-import { launchBrowser, openApp } from './support/browser'
 import { loginAs } from './support/login'
-import { startErp, type Erp } from './support/server'
+import { idle, loader } from './support/page'
+import { globalSessionId, useErpSuite } from './support/suite'
 
-let erp: Erp
-let browser: Browser
+const suite = useErpSuite()
 let token: string
 
 beforeAll(async () => {
-  ;[erp, browser] = await Promise.all([startErp(), launchBrowser()])
-  token = ((await (await fetch(erp.url + '/config.json')).json()) as { globalSessionId: string })
-    .globalSessionId
-})
-afterAll(async () => {
-  await browser?.close()
-  await erp?.stop()
+  token = await globalSessionId(suite.erp)
 })
 
 const card = DEMO.person
@@ -33,7 +26,7 @@ const monthOf = (offset: number) => {
 
 /** Rows of a tree command, asked of the ERP directly, to know what the screen should show. */
 async function treeRows(command: string, params: [string, string][]): Promise<Record<string, string>[]> {
-  const res = await fetch(erp.url + '/erp-services/RestWS/run', {
+  const res = await fetch(suite.erp.url + '/erp-services/RestWS/run', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
@@ -62,7 +55,6 @@ const twoDecimals = (hundredths: number) =>
   (hundredths / 100).toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
 const hundredths = (v: string) => Math.round(Number(v) * 100)
 
-const loader = (page: Page) => page.getByRole('progressbar')
 const title = (page: Page) => page.locator('.period-title')
 const cards = (page: Page) => page.getByRole('list', { name: 'Жагсаалт' }).getByRole('listitem')
 const popup = (page: Page) => page.locator('.popup')
@@ -73,14 +65,10 @@ async function loadedCards(page: Page): Promise<number> {
   return cards(page).count()
 }
 
-async function idle(page: Page) {
-  await expect.poll(() => loader(page).count(), { timeout: 15_000 }).toBe(0)
-}
-
 async function openHome(
   who: { cardnumber: string; pin: string } = card,
 ): Promise<{ page: Page; close: () => Promise<void>; errors: string[] }> {
-  const { page, context, errors } = await openApp(browser, erp.url)
+  const { page, context, errors } = await suite.open()
   await loginAs(page, who.cardnumber, who.pin)
   await idle(page)
   return { page, close: () => context.close(), errors }
@@ -218,7 +206,7 @@ describe('usage dashboard', () => {
       const body = r.postData() ?? ''
       if (body.includes('SM_SALES_005')) requests.push(body)
     })
-    await erp.setFault('SM_SALES_005', 'delay', { ms: 1200 })
+    await suite.erp.setFault('SM_SALES_005', 'delay', { ms: 1200 })
     try {
       const list = page.locator('.ptr')
       const box = (await list.boundingBox())!
@@ -237,14 +225,14 @@ describe('usage dashboard', () => {
       expect(requests[0]).toContain(`"value":"${monthOf(0).first}"`)
       expect(await cards(page).count()).toBeGreaterThan(0)
     } finally {
-      await erp.resetFaults()
+      await suite.erp.resetFaults()
     }
     await close()
   })
 
   it('a dropped sales request shows the network-failure popup and no rows of another month', async () => {
     const { page, close } = await openHome()
-    await erp.setFault('SM_SALES_005', 'drop')
+    await suite.erp.setFault('SM_SALES_005', 'drop')
     try {
       await page.getByRole('button', { name: 'Өмнөх' }).click()
       await popup(page).waitFor({ timeout: 15_000 })
@@ -255,7 +243,7 @@ describe('usage dashboard', () => {
       expect(await page.getByText('Гүйлгээ хийгээгүй байна').count()).toBe(1)
       expect(await cards(page).count()).toBe(0)
     } finally {
-      await erp.resetFaults()
+      await suite.erp.resetFaults()
     }
     await close()
   })

@@ -1,45 +1,24 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
-import { launchBrowser, openApp } from './support/browser'
 import { loginAs } from './support/login'
-import { startErp, type Erp } from './support/server'
+import { dialog, loader, settle } from './support/page'
+import { useErpSuite } from './support/suite'
 
-let erp: Erp
-let browser: Browser
-
-beforeAll(async () => {
-  ;[erp, browser] = await Promise.all([startErp(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await erp?.stop()
-})
+const suite = useErpSuite()
 
 const tile = (page: Page, first: string, second: string) =>
   page.getByRole('button', { name: new RegExp(`^${first}\\s*${second}$`) })
-const dialog = (page: Page) => page.getByRole('dialog')
-const loader = (page: Page) => page.getByRole('progressbar')
 
 /** The last feedback the reference ERP stored. */
 function lastFeedback(): Record<string, unknown> | undefined {
-  const db = new Database(join(erp.dataDir, 'erp.sqlite'), { readonly: true })
+  const db = new Database(join(suite.erp.dataDir, 'erp.sqlite'), { readonly: true })
   try {
     return db.prepare('SELECT * FROM feedback ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>
   } finally {
     db.close()
-  }
-}
-
-/** Waits until the dashboard behind has ended its loads and every popup it showed is closed. */
-async function settle(page: Page) {
-  const popups = page.getByRole('dialog')
-  for (let quiet = 0, rounds = 0; quiet < 3 && rounds < 100; rounds++) {
-    await page.waitForTimeout(150)
-    if ((await popups.count()) > 0) await popups.last().getByRole('button').last().click()
-    quiet = (await page.getByRole('progressbar').count()) + (await popups.count()) === 0 ? quiet + 1 : 0
   }
 }
 
@@ -60,7 +39,7 @@ describe('feedback', () => {
   }
 
   it('sends feedback of the chosen type, empties the fields and keeps the type', async () => {
-    const { page, context, errors } = await openApp(browser, erp.url)
+    const { page, context, errors } = await suite.open()
     const form = await openForm(page)
     // Only digits stay in the phone field, also on screen.
     await form.phone.pressSequentially('9911a')
@@ -96,7 +75,7 @@ describe('feedback', () => {
   })
 
   it('keeps the fields when the ERP refuses the feedback or cannot be reached', async () => {
-    const { page, context } = await openApp(browser, erp.url)
+    const { page, context } = await suite.open()
     const form = await openForm(page)
     await form.phone.fill('99112233')
     await form.email.fill('bat@example.mn')
@@ -109,14 +88,14 @@ describe('feedback', () => {
     await dialog(page).getByRole('button', { name: 'OK' }).click()
     expect(await form.text.inputValue()).toBe('   ')
 
-    await erp.setFault('CRM_FDB_001', 'drop')
+    await suite.erp.setFault('CRM_FDB_001', 'drop')
     try {
       await form.text.fill('Дахин илгээе')
       await form.send.click()
       await expect.poll(() => dialog(page).innerText()).toContain('"Интернет холбогдоогүй байна"')
       await expect.poll(() => loader(page).count()).toBe(0)
     } finally {
-      await erp.resetFaults()
+      await suite.erp.resetFaults()
     }
     expect([await form.phone.inputValue(), await form.email.inputValue()]).toEqual([
       '99112233',
@@ -128,7 +107,7 @@ describe('feedback', () => {
 
 describe('information screens', () => {
   it('opens news article "2", goes back, then shows article "1"', async () => {
-    const { page, context, errors } = await openApp(browser, erp.url)
+    const { page, context, errors } = await suite.open()
     await tile(page, 'МЭДЭЭ', 'МЭДЭЭЛЭЛ').click()
     const rows = page.locator('.news button')
     await rows.first().waitFor()
@@ -153,7 +132,7 @@ describe('information screens', () => {
   })
 
   it('shows the four card information sections, the earning heading twice', async () => {
-    const { page, context } = await openApp(browser, erp.url)
+    const { page, context } = await suite.open()
     await tile(page, 'КАРТЫН', 'ТУХАЙ').click()
     const headings = page.locator('.info h2')
     await headings.first().waitFor()
@@ -171,11 +150,11 @@ describe('information screens', () => {
   })
 
   it('shows the contact texts of config.json as plain text', async () => {
-    const config = (await (await fetch(erp.url + '/config.json')).json()) as {
+    const config = (await (await fetch(suite.erp.url + '/config.json')).json()) as {
       companyName: string
       contact: { address: string[]; phone: string; fax: string; email: string; web: string }
     }
-    const { page, context } = await openApp(browser, erp.url)
+    const { page, context } = await suite.open()
     await tile(page, 'ХОЛБОО', 'БАРИХ').click()
     const address = page.getByRole('region', { name: 'Шуудангийн хаяг' })
     await address.waitFor()
@@ -195,7 +174,7 @@ describe('information screens', () => {
   })
 
   it('shows the messages text and opens the side menu by a drag to the right', async () => {
-    const { page, context } = await openApp(browser, erp.url)
+    const { page, context } = await suite.open()
     await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
     await settle(page)
     await page.getByRole('button', { name: 'Цэс' }).click()

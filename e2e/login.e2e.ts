@@ -1,34 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
-import { launchBrowser, openApp } from './support/browser'
+import { openApp } from './support/browser'
 import { loginAs, loginPage, logout, submitLogin } from './support/login'
-import { startErp, type Erp } from './support/server'
+import { startErp } from './support/server'
+import { dialog, dismiss as dismissPopup } from './support/page'
+import { useErpSuite } from './support/suite'
 
 /** Server replies may take a while when the machine is busy. */
 const settle = { timeout: 10_000 }
 
-let erp: Erp
-let browser: Browser
-
-beforeAll(async () => {
-  ;[erp, browser] = await Promise.all([startErp(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await erp?.stop()
-})
-
-const dialog = (page: Page) => page.getByRole('dialog')
+const suite = useErpSuite()
 
 /** The text of the one open popup; then taps its only button and waits for it to close. */
-async function dismiss(page: Page): Promise<string> {
-  await dialog(page).waitFor()
-  const text = await dialog(page).locator('.popup-message').textContent()
-  await dialog(page).getByRole('button').click()
-  await expect.poll(() => dialog(page).count(), settle).toBe(0)
-  return text ?? ''
-}
+const dismiss = async (page: Page) => (await dismissPopup(page)).text
 
 /** Every key and value of the page's local storage. */
 const storage = (page: Page) =>
@@ -36,7 +21,7 @@ const storage = (page: Page) =>
 
 describe('login', () => {
   it('shows the login screen ready at once: the button enabled, the six tiles, the company name', async () => {
-    const { page, context, errors } = await openApp(browser, erp.url)
+    const { page, context, errors } = await suite.open()
     const form = loginPage(page)
     await expect.poll(() => form.button.isEnabled(), settle).toBe(true)
     for (const tile of [
@@ -49,14 +34,14 @@ describe('login', () => {
     ])
       expect(await page.getByRole('button', { name: tile }).count(), tile).toBe(1)
     expect(await page.getByRole('heading', { name: 'МЭДЭЭЛЭЛ' }).isVisible()).toBe(true)
-    const settings = (await (await fetch(erp.url + '/config.json')).json()) as { companyName: string }
+    const settings = (await (await fetch(suite.erp.url + '/config.json')).json()) as { companyName: string }
     expect(await page.locator('.login-company').textContent()).toBe(settings.companyName)
     expect(errors).toEqual([])
     await context.close()
   })
 
   it('a wrong PIN is refused; the right one opens the dashboard, keeping neither PIN nor token in clear', async () => {
-    const { page, context, errors } = await openApp(browser, erp.url)
+    const { page, context, errors } = await suite.open()
     await submitLogin(page, '00' + DEMO.child2.cardnumber, '9999')
     expect(await dismiss(page)).toBe('Hэр эсвэл нууц үг буруу байна.')
     expect(await storage(page)).toEqual([])
@@ -67,8 +52,9 @@ describe('login', () => {
     await page.getByRole('heading', { name: 'ХЭРЭГЛЭЭ' }).waitFor()
     expect(page.url()).toMatch(/#\/views\/home$/)
 
-    const token = ((await (await fetch(erp.url + '/config.json')).json()) as { globalSessionId: string })
-      .globalSessionId
+    const token = (
+      (await (await fetch(suite.erp.url + '/config.json')).json()) as { globalSessionId: string }
+    ).globalSessionId
     await expect
       .poll(async () => (await storage(page)).map((e) => e.key).sort())
       .toEqual(
@@ -100,7 +86,7 @@ describe('login', () => {
   })
 
   it('after 5 wrong PINs the card is refused for a while, the right PIN too', async () => {
-    const { page, context } = await openApp(browser, erp.url)
+    const { page, context } = await suite.open()
     for (let i = 0; i < 5; i++) {
       await submitLogin(page, DEMO.lockout.cardnumber, '0000')
       expect(await dismiss(page)).toBe('Hэр эсвэл нууц үг буруу байна.')
@@ -112,7 +98,7 @@ describe('login', () => {
   })
 
   it('the forgotten-PIN popup tells a known address from an unknown one', async () => {
-    const { page, context } = await openApp(browser, erp.url)
+    const { page, context } = await suite.open()
     for (const [email, message] of [
       ['batbayar.dorj@mail.example', '"Та э-мэйлээ шалгана уу"'],
       ['nobody@mail.example', '"Уучлаарай. Та бүртгэлгүй байна"'],
@@ -129,7 +115,7 @@ describe('login', () => {
   })
 
   it('after a logout the card number field shows the normalised number of the last login', async () => {
-    const { page, context } = await openApp(browser, erp.url)
+    const { page, context } = await suite.open()
     await loginAs(page, ' 00' + DEMO.child1.cardnumber, DEMO.child1.pin)
     await logout(page)
     await expect.poll(() => loginPage(page).cardNumber.inputValue(), settle).toBe(DEMO.child1.cardnumber)
@@ -139,7 +125,7 @@ describe('login', () => {
 
   it('with the server stopped, the login says "Серверт холбогдоход алдаа гарлаа"', async () => {
     const own = await startErp()
-    const { page, context } = await openApp(browser, own.url)
+    const { page, context } = await openApp(suite.browser, own.url)
     await expect.poll(() => loginPage(page).button.isEnabled(), settle).toBe(true)
     await own.stop()
     await submitLogin(page, DEMO.person.cardnumber, DEMO.person.pin)

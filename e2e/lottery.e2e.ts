@@ -1,35 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
-import { launchBrowser, openApp } from './support/browser'
 import { loginAs } from './support/login'
-import { startErp, type Erp } from './support/server'
+import { loader, settle } from './support/page'
+import { useErpSuite } from './support/suite'
 
 const CODES_VIEW = '1496039784507'
 
-let erp: Erp
-let browser: Browser
-
-beforeAll(async () => {
-  ;[erp, browser] = await Promise.all([startErp(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await erp?.stop()
-})
+const suite = useErpSuite()
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name })
-const loader = (page: Page) => page.getByRole('progressbar')
-
-/** Waits until the dashboard behind has ended its loads and every popup it showed is closed. */
-async function settle(page: Page) {
-  const popups = page.getByRole('dialog')
-  for (let quiet = 0, rounds = 0; quiet < 3 && rounds < 100; rounds++) {
-    await page.waitForTimeout(150)
-    if ((await popups.count()) > 0) await popups.last().getByRole('button').last().click()
-    quiet = (await page.getByRole('progressbar').count()) + (await popups.count()) === 0 ? quiet + 1 : 0
-  }
-}
 
 /** Logs in and opens "Миний сугалаа" from the side menu. */
 async function openLottery(page: Page, card: { cardnumber: string; pin: string }) {
@@ -46,7 +26,7 @@ const summary = (page: Page, label: string) =>
 
 describe('lottery', () => {
   it('lists the codes, grows a third tab after the super lottery reply and opens a ticket', async () => {
-    const { page, context, errors } = await openApp(browser, erp.url)
+    const { page, context, errors } = await suite.open()
     await openLottery(page, DEMO.person)
 
     await tab(page, 'шагнал').waitFor()
@@ -91,7 +71,7 @@ describe('lottery', () => {
   })
 
   it('loads the draws on tab 2 and expands the stations of one card', async () => {
-    const { page, context } = await openApp(browser, erp.url)
+    const { page, context } = await suite.open()
     await openLottery(page, DEMO.person)
     await tab(page, 'шагнал').waitFor()
     await tab(page, 'тохирлын өдрүүд').click()
@@ -116,7 +96,7 @@ describe('lottery', () => {
   })
 
   it('keeps two tabs for a card without codes or prizes', async () => {
-    const { page, context } = await openApp(browser, erp.url)
+    const { page, context } = await suite.open()
     await openLottery(page, DEMO.noPrograms)
     await expect.poll(() => loader(page).count()).toBe(0)
     await expect.poll(() => page.getByRole('tab').count()).toBe(2)
@@ -126,8 +106,8 @@ describe('lottery', () => {
   })
 
   it('tells a failed codes request and hides the Loader', async () => {
-    const { page, context } = await openApp(browser, erp.url)
-    await erp.setFault(CODES_VIEW, 'http500')
+    const { page, context } = await suite.open()
+    await suite.erp.setFault(CODES_VIEW, 'http500')
     try {
       await openLottery(page, DEMO.person)
       const popup = page.getByRole('dialog')
@@ -138,7 +118,7 @@ describe('lottery', () => {
       expect(await page.getByRole('tab').count()).toBe(2)
       expect(await summary(page, 'Нийт cугалаа').textContent()).toBe('0')
     } finally {
-      await erp.resetFaults()
+      await suite.erp.resetFaults()
     }
     await context.close()
   })

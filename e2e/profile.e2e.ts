@@ -1,35 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { DEMO, type DemoCard } from '../server/db/demo'
-import { launchBrowser, openApp } from './support/browser'
 import { loginAs, loginPage, logout, submitLogin } from './support/login'
-import { startErp, type Erp } from './support/server'
+import { dialog, dismiss } from './support/page'
+import { useErpSuite } from './support/suite'
 
 /** Server replies may take a while when the machine is busy. */
 const settle = { timeout: 10_000 }
 
-let erp: Erp
-let browser: Browser
+const suite = useErpSuite()
 
-beforeAll(async () => {
-  ;[erp, browser] = await Promise.all([startErp(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await erp?.stop()
-})
-
-const dialog = (page: Page) => page.getByRole('dialog')
 const screen = (page: Page) => page.locator('.profile')
-
-async function dismiss(page: Page): Promise<{ title: string; text: string }> {
-  await dialog(page).waitFor()
-  const title = (await dialog(page).locator('.popup-title').allTextContents()).join('')
-  const text = (await dialog(page).locator('.popup-message').textContent()) ?? ''
-  await dialog(page).getByRole('button').click()
-  await expect.poll(() => dialog(page).count(), settle).toBe(0)
-  return { title, text }
-}
 
 /** Logs in and opens the profile through the side menu. */
 async function openProfile(page: Page, card: DemoCard) {
@@ -47,7 +28,7 @@ const save = (page: Page, form: 'person-form' | 'company-form' | 'pin') =>
 
 describe('profile', () => {
   it('a person edits the address; the save is kept by the service and shown at the next visit', async () => {
-    const { page, context, errors } = await openApp(browser, erp.url)
+    const { page, context, errors } = await suite.open()
     await openProfile(page, DEMO.person)
     const person = screen(page).getByTestId('person-form')
     await person.waitFor()
@@ -78,7 +59,7 @@ describe('profile', () => {
   })
 
   it('a company sees the company form; a save the service refuses says so', async () => {
-    const { page, context } = await openApp(browser, erp.url)
+    const { page, context } = await suite.open()
     await openProfile(page, DEMO.company)
     const company = screen(page).getByTestId('company-form')
     await company.waitFor()
@@ -99,7 +80,7 @@ describe('profile', () => {
   })
 
   it('a profile load that fails is told with "ok"; no form shows and neither save sends anything', async () => {
-    const { page, context } = await openApp(browser, erp.url)
+    const { page, context } = await suite.open()
     await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
     const writes: string[] = []
     page.on('request', (r) => {
@@ -107,7 +88,7 @@ describe('profile', () => {
       if (body.includes('CRM_CUSTOMER_dv_002') || body.includes('UP_PASS_001')) writes.push(body)
     })
     try {
-      await erp.setFault('customerGetMobile_004', 'drop')
+      await suite.erp.setFault('customerGetMobile_004', 'drop')
       await page.getByRole('button', { name: 'Цэс' }).click()
       await page.locator('nav.side-menu').getByRole('button', { name: 'Миний карт', exact: true }).click()
       await page.getByRole('heading', { name: 'МИНИЙ КАРТ' }).waitFor()
@@ -129,14 +110,14 @@ describe('profile', () => {
       expect(writes).toEqual([])
       expect(await dialog(page).count()).toBe(0)
     } finally {
-      await erp.resetFaults()
+      await suite.erp.resetFaults()
     }
     await context.close()
   })
 
   it('changes the PIN: checks first, a refused PIN, then the new PIN logs in and the old one not', async () => {
     const card = DEMO.spare
-    const { page, context } = await openApp(browser, erp.url)
+    const { page, context } = await suite.open()
     await openProfile(page, card)
     await screen(page).getByTestId('person-form').waitFor()
     await screen(page).getByRole('tab', { name: 'Нууц үг' }).click()

@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
-import { launchBrowser, openApp } from './support/browser'
-import { startErp, type Erp } from './support/server'
+import { dialog, loader } from './support/page'
+import { useErpSuite } from './support/suite'
 
-let erp: Erp
-let browser: Browser
-
-beforeAll(async () => {
-  ;[erp, browser] = await Promise.all([startErp(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await erp?.stop()
-})
+const suite = useErpSuite()
 
 const loginButton = (page: Page) => page.getByRole('button', { name: 'НЭВТРЭХ' })
-const loader = (page: Page) => page.getByRole('progressbar')
-const dialog = (page: Page) => page.getByRole('dialog')
 
 async function fillLogin(page: Page, card: string, pin: string) {
   await page.getByPlaceholder('Нэвтрэх нэр').fill(card)
@@ -28,7 +17,7 @@ describe('shell', () => {
   it.each(['#/views/nowhere', '#/views/home', '#/views/map'])(
     'opens login for the start address %s',
     async (path) => {
-      const { page, context, errors } = await openApp(browser, erp.url, path)
+      const { page, context, errors } = await suite.open(path)
       await expect.poll(() => loginButton(page).isEnabled()).toBe(true)
       expect(page.url()).toMatch(/#\/views\/login$/)
       expect(errors).toEqual([])
@@ -37,9 +26,9 @@ describe('shell', () => {
   )
 
   it('shows the Loader while a request waits and hides it on the reply', async () => {
-    const { page, context } = await openApp(browser, erp.url)
+    const { page, context } = await suite.open()
     await expect.poll(() => loader(page).count()).toBe(0)
-    await erp.setFault('loy_mem_card_011', 'delay', { ms: 1500 })
+    await suite.erp.setFault('loy_mem_card_011', 'delay', { ms: 1500 })
     try {
       await fillLogin(page, DEMO.person.cardnumber, '0000')
       await loginButton(page).click()
@@ -48,15 +37,15 @@ describe('shell', () => {
       await expect.poll(() => loader(page).count(), { timeout: 5000 }).toBe(0)
       await expect.poll(() => dialog(page).textContent()).toContain('Hэр эсвэл нууц үг буруу байна.')
     } finally {
-      await erp.resetFaults()
+      await suite.erp.resetFaults()
     }
     await context.close()
   })
 
   it('globalAlert shows markup as text and breaks the line only at <br>', async () => {
-    const { page, context, errors } = await openApp(browser, erp.url)
+    const { page, context, errors } = await suite.open()
     const message = '<img src=x onerror=alert(1)><br>Дараагийн мөр'
-    await erp.setFault('loy_mem_card_011', 'reply', {
+    await suite.erp.setFault('loy_mem_card_011', 'reply', {
       body: JSON.stringify({ response: { status: 'success', result: { value: message } } }),
     })
     try {
@@ -70,13 +59,13 @@ describe('shell', () => {
       await expect.poll(() => dialog(page).count()).toBe(0)
       expect(errors).toEqual([])
     } finally {
-      await erp.resetFaults()
+      await suite.erp.resetFaults()
     }
     await context.close()
   })
 
   it('exit: "Болих" keeps the screen; "Тийм" logs out and Back then leaves the app', async () => {
-    const { page, context } = await openApp(browser, erp.url)
+    const { page, context } = await suite.open()
     await fillLogin(page, DEMO.person.cardnumber, DEMO.person.pin)
     await loginButton(page).click()
     const title = page.getByRole('heading', { name: 'ХЭРЭГЛЭЭ' })
@@ -101,7 +90,7 @@ describe('shell', () => {
   })
 
   it('a kept screen comes back as it was left', async () => {
-    const { page, context } = await openApp(browser, erp.url)
+    const { page, context } = await suite.open()
     await page.getByRole('button', { name: /ГАЗЫН\s*ҮНЭ/ }).click()
     await page.getByRole('heading', { name: 'САЛБАРУУД' }).waitFor()
     await page.getByRole('button', { name: 'Хайлт' }).click()
@@ -116,7 +105,7 @@ describe('shell', () => {
   })
 
   it('the browser Back goes one screen back like the device button', async () => {
-    const { page, context } = await openApp(browser, erp.url)
+    const { page, context } = await suite.open()
     await page.getByRole('button', { name: /ХОЛБОО\s*БАРИХ/ }).click()
     await page.getByRole('heading', { name: 'ХОЛБОО БАРИХ' }).waitFor()
     await page.goBack()

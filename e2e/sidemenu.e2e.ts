@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
-import { launchBrowser, openApp } from './support/browser'
 import { loginAs, logout } from './support/login'
-import { startErp, type Erp } from './support/server'
+import { useErpSuite } from './support/suite'
 
 /** Server replies may take a while when the machine is busy. */
 const settle = { timeout: 10_000 }
 
-let erp: Erp
-let browser: Browser
-
-beforeAll(async () => {
-  ;[erp, browser] = await Promise.all([startErp(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await erp?.stop()
-})
+const suite = useErpSuite()
 
 const menu = (page: Page) => page.locator('nav.side-menu')
 const entry = (page: Page, name: string) => menu(page).getByRole('button', { name, exact: true })
@@ -39,7 +29,7 @@ const balance = (page: Page) => menu(page).getByTestId('menu-balance').textConte
 
 describe('side menu', () => {
   it('a master card: name, card number, balance of program "5", and the transfer entry', async () => {
-    const { page, context, errors } = await openApp(browser, erp.url)
+    const { page, context, errors } = await suite.open()
     await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
     await openMenu(page, DEMO.person.firstname)
     expect(await menu(page).getByTestId('menu-card').textContent()).toBe(DEMO.person.cardnumber)
@@ -67,7 +57,7 @@ describe('side menu', () => {
   })
 
   it('a plain card has no transfer entry; a card without programs keeps the balance "0"', async () => {
-    const { page, context } = await openApp(browser, erp.url)
+    const { page, context } = await suite.open()
     await loginAs(page, DEMO.child1.cardnumber, DEMO.child1.pin)
     await openMenu(page, DEMO.child1.firstname)
     await expect.poll(() => balance(page), settle).toBe('2,500')
@@ -89,15 +79,15 @@ describe('side menu', () => {
   })
 
   it('failed loads: the balance stays, told without a title; the master-card check failing hides the transfer entry', async () => {
-    const { page, context } = await openApp(browser, erp.url)
+    const { page, context } = await suite.open()
     await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
     await openMenu(page, DEMO.person.firstname)
     await expect.poll(() => balance(page), settle).toBe('48,250')
     await expect.poll(() => entry(page, 'Шилжүүлэг').count(), settle).toBe(1)
     try {
       // The next screen's menu loads again, now against a failing balance view and master-card view.
-      await erp.setFault('1485763834794827', 'http500')
-      await erp.setFault('1497229653022', 'drop')
+      await suite.erp.setFault('1485763834794827', 'http500')
+      await suite.erp.setFault('1497229653022', 'drop')
       await entry(page, 'Миний карт').click()
       await page.getByRole('heading', { name: 'МИНИЙ КАРТ' }).waitFor()
       const alert = page.getByRole('dialog')
@@ -112,13 +102,13 @@ describe('side menu', () => {
       expect(await balance(page)).toBe('48,250')
       expect(await entry(page, 'Шилжүүлэг').count()).toBe(0)
     } finally {
-      await erp.resetFaults()
+      await suite.erp.resetFaults()
     }
     await context.close()
   })
 
   it('a picture from the file chooser becomes a small JPEG avatar that stays after logging in with another card', async () => {
-    const { page, context, errors } = await openApp(browser, erp.url)
+    const { page, context, errors } = await suite.open()
     await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
     await openMenu(page, DEMO.person.firstname)
     expect(await menu(page).getByRole('img', { name: 'Зураггүй' }).count()).toBe(1)

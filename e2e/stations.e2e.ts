@@ -1,15 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
-import { launchBrowser, openApp } from './support/browser'
 import { loginAs } from './support/login'
-import { startErp, type Erp } from './support/server'
+import { loader } from './support/page'
+import { globalSessionId, useErpSuite } from './support/suite'
 
 const STATIONS_VIEW = '1486105339233871'
 const CAPITAL = 'Улаанбаатар'
 
-let erp: Erp
-let browser: Browser
+const suite = useErpSuite()
 let directory: Station[]
 
 interface Station {
@@ -23,14 +22,14 @@ interface Station {
 
 /** The directory as the reference ERP serves it, read here without the app's own reader. */
 async function fetchDirectory(): Promise<Station[]> {
-  const config = (await (await fetch(erp.url + '/config.json')).json()) as { globalSessionId: string }
-  const res = await fetch(erp.url + '/erp-services/RestWS/run', {
+  const sessionId = await globalSessionId(suite.erp)
+  const res = await fetch(suite.erp.url + '/erp-services/RestWS/run', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
       key: 'request',
       elements: [
-        { key: 'sessionId', value: config.globalSessionId },
+        { key: 'sessionId', value: sessionId },
         { key: 'command', value: 'PL_MDVIEW_004' },
         { key: 'parameters', elements: [{ key: 'systemmetagroupid', value: STATIONS_VIEW }] },
       ],
@@ -88,28 +87,22 @@ const small = [
 ]
 
 beforeAll(async () => {
-  ;[erp, browser] = await Promise.all([startErp(), launchBrowser()])
   directory = await fetchDirectory()
 })
-afterAll(async () => {
-  await browser?.close()
-  await erp?.stop()
-})
 afterEach(async () => {
-  await erp.resetFaults()
+  await suite.erp.resetFaults()
 })
 
-const loader = (page: Page) => page.getByRole('progressbar')
 const back = (page: Page) => page.getByRole('button', { name: 'Буцах' })
 const pricesTile = (page: Page) => page.getByRole('button', { name: /ГАЗЫН\s*ҮНЭ/ })
 const mapTile = (page: Page) => page.getByRole('button', { name: /АХЦС\s*БАЙРШИЛ/ })
 
 /** The login screen with the directory load answered (its reply hides the Loader). */
 async function start(opts: { geolocation?: { latitude: number; longitude: number } } = {}) {
-  const app = await openApp(browser, erp.url)
+  const app = await suite.open()
   await countGeolocationRequests(app.context)
   if (opts.geolocation) {
-    await app.context.grantPermissions(['geolocation'], { origin: erp.url })
+    await app.context.grantPermissions(['geolocation'], { origin: suite.erp.url })
     await app.context.setGeolocation(opts.geolocation)
   }
   await app.page.reload()
@@ -234,7 +227,7 @@ describe('price list', () => {
   })
 
   it('with the directory load failed shows only the capital heading, and back works', async () => {
-    await erp.setFault(STATIONS_VIEW, 'http500')
+    await suite.erp.setFault(STATIONS_VIEW, 'http500')
     const { page, context } = await start()
     await openPrices(page)
     expect(await readList(page)).toEqual([{ heading: `"${CAPITAL}"`, rows: [] }])
@@ -245,7 +238,7 @@ describe('price list', () => {
   })
 
   it('shows markup in a station name as text', async () => {
-    await erp.setFault(STATIONS_VIEW, 'reply', { body: directoryReply(small) })
+    await suite.erp.setFault(STATIONS_VIEW, 'reply', { body: directoryReply(small) })
     const { page, context, errors } = await start()
     await openPrices(page)
     expect(await readList(page)).toEqual([
@@ -327,7 +320,7 @@ describe('station map', () => {
   })
 
   it('tapping A, B, B: A opens; A closes and B opens; B closes. The card shows markup as text', async () => {
-    await erp.setFault(STATIONS_VIEW, 'reply', { body: directoryReply(small) })
+    await suite.erp.setFault(STATIONS_VIEW, 'reply', { body: directoryReply(small) })
     const { page, context, errors } = await start()
     await openMap(page)
     await expect.poll(() => stationMarkers(page).count()).toBe(2)
@@ -370,7 +363,7 @@ describe('station map', () => {
   })
 
   it('with the directory load failed draws an empty map, hides the Loader, and back works', async () => {
-    await erp.setFault(STATIONS_VIEW, 'drop')
+    await suite.erp.setFault(STATIONS_VIEW, 'drop')
     const { page, context } = await start({ geolocation: { latitude: 47.91, longitude: 106.9 } })
     await openMap(page)
     expect(await stationMarkers(page).count()).toBe(0)
@@ -382,13 +375,13 @@ describe('station map', () => {
   })
 
   it('with Google Maps configured but out of reach falls back to the map without tiles', async () => {
-    const { page, context } = await openApp(browser, erp.url)
+    const { page, context } = await suite.open()
     await page.route('**/config.json', async (route) => {
       const res = await route.fetch()
       const config = (await res.json()) as { map: Record<string, string> }
       config.map = {
         provider: 'google',
-        tileUrl: erp.url + '/tiles/{z}/{x}/{y}.png',
+        tileUrl: suite.erp.url + '/tiles/{z}/{x}/{y}.png',
         googleMapsApiKey: 'TEST-KEY',
       }
       await route.fulfill({ response: res, json: config })
@@ -412,12 +405,16 @@ describe('station map', () => {
   })
 
   it('draws the tiles of a configured tile server, with their attribution', async () => {
-    const { page, context } = await openApp(browser, erp.url)
-    const tile = await (await fetch(erp.url + '/img/logo.png')).arrayBuffer()
+    const { page, context } = await suite.open()
+    const tile = await (await fetch(suite.erp.url + '/img/logo.png')).arrayBuffer()
     await page.route('**/config.json', async (route) => {
       const res = await route.fetch()
       const config = (await res.json()) as { map: Record<string, string> }
-      config.map = { provider: 'leaflet', tileUrl: erp.url + '/tiles/{z}/{x}/{y}.png', googleMapsApiKey: '' }
+      config.map = {
+        provider: 'leaflet',
+        tileUrl: suite.erp.url + '/tiles/{z}/{x}/{y}.png',
+        googleMapsApiKey: '',
+      }
       await route.fulfill({ response: res, json: config })
     })
     await page.route('**/tiles/**', (route) =>

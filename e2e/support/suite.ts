@@ -1,0 +1,47 @@
+import { afterAll, beforeAll } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openApp, type AppPage } from './browser'
+import { startErp, type Erp } from './server'
+
+export interface ErpSuite {
+  /** The file's reference ERP, started before its first test. */
+  readonly erp: Erp
+  /** The file's browser, launched before its first test. */
+  readonly browser: Browser
+  /** A fresh app page of this file's browser on this file's ERP. */
+  open(path?: string): Promise<AppPage>
+}
+
+/**
+ * One ERP and one browser for a test file: started in `beforeAll`, closed in `afterAll`.
+ * Call at the top of the file, before hooks that use them.
+ */
+export function useErpSuite(env: Record<string, string> = {}): ErpSuite {
+  let erp: Erp | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    ;[erp, browser] = await Promise.all([startErp(env), launchBrowser()])
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await erp?.stop()
+  })
+  const suite: ErpSuite = {
+    get erp() {
+      if (!erp) throw new Error('The ERP is not started yet: use it inside a hook or a test')
+      return erp
+    },
+    get browser() {
+      if (!browser) throw new Error('The browser is not launched yet: use it inside a hook or a test')
+      return browser
+    },
+    open: (path = '') => openApp(suite.browser, suite.erp.url, path),
+  }
+  return suite
+}
+
+/** The session id the app is configured with, read from the ERP's config.json. */
+export async function globalSessionId(erp: Erp): Promise<string> {
+  const config = (await (await fetch(erp.url + '/config.json')).json()) as { globalSessionId: string }
+  return config.globalSessionId
+}
