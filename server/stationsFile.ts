@@ -5,6 +5,7 @@
 // lottery draws refer.
 import { readFileSync } from 'node:fs'
 
+/** A station as the `stations` table holds it, `sort` left out. */
 export interface StationRecord {
   storeid: string
   storename: string

@@ -2,29 +2,15 @@
 // With a test directory file set (ERP_STATIONS_FILE), that file's stations instead.
 import { dataViewReply, type Row } from '../protocol.js'
 import type { ViewModule } from '../registry.js'
-
-interface StationRow {
-  storeid: string
-  storename: string
-  addressline1: string | null
-  actlocation: string
-  lng: number | null
-  lat: number | null
-  gaz: string | null
-  n80: string | null
-  r92: string | null
-  p95: string | null
-  tulsh: string | null
-  adminflag: string
-}
+import type { StationRecord } from '../stationsFile.js'
 
 export const view: ViewModule = {
   id: '1486105339233871',
   endpoints: ['run'],
   handle(ctx) {
-    const stations: readonly StationRow[] =
+    const stations: readonly StationRecord[] =
       ctx.settings.stations ??
-      ctx.db.prepare<[], StationRow>('SELECT * FROM stations ORDER BY sort, storeid').all()
+      ctx.db.prepare<[], StationRecord>('SELECT * FROM stations ORDER BY sort, storeid').all()
     const rows: Row[] = stations.map((s) => ({
       coordinate: s.lng === null || s.lat === null ? '' : `${s.lng}|${s.lat}`,
       storename: s.storename,
