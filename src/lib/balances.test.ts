@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply } from '../../test/fakeContext'
+import { node, pair, treeReply, treeRow } from '../../test/fixtures/tree'
 import {
   BALANCE_FIELDS,
   cardBonusCheck,
@@ -9,19 +10,8 @@ import {
   type LoyaltyProgramBalance,
 } from './balances'
 
-const pair = (key: string, value: unknown) => ({ key, value, elements: [] })
-const row = (fields: Record<string, unknown>) => ({
-  key: 'row',
-  value: null,
-  elements: Object.entries(fields).map(([k, v]) => pair(k, v)),
-})
-const trailer = { key: 'paging', value: null, elements: [pair('totalcount', '3')] }
-const reply = (result: unknown, status = 'success') => ({
-  key: 'response',
-  value: null,
-  elements: [pair('status', status), ...(result === undefined ? [] : [result])],
-})
-const rows = (...entries: unknown[]) => reply({ key: 'result', value: null, elements: entries })
+const trailer = node('paging', [pair('totalcount', '3')])
+const rows = (...entries: unknown[]) => treeReply(node('result', entries))
 
 const empty: LoyaltyProgramBalance = {
   LoyaltyProgramId: '',
@@ -32,7 +22,7 @@ const empty: LoyaltyProgramBalance = {
   membershipid: '',
   skillbonuspercent: '',
 }
-const litres = row({
+const litres = treeRow({
   loyaltyprogramid: '101',
   loyaltyprogramname: 'Литрийн урамшуулал',
   endqty: '120.5',
@@ -41,14 +31,14 @@ const litres = row({
   programtypeid: '1467078099243',
   membershipid: '7001',
 })
-const money = row({
+const money = treeRow({
   loyaltyprogramid: '102',
   loyaltyprogramname: 'Мөнгөн урамшуулал',
   endamt: '15000',
   programtypeid: '1467078099232',
   membershipid: null,
 })
-const program5 = row({ loyaltyprogramid: '5', skillbonuspercent: '48250.5', extra: 'ignored' })
+const program5 = treeRow({ loyaltyprogramid: '5', skillbonuspercent: '48250.5', extra: 'ignored' })
 
 function load(answer: FakeReply, session: Record<string, unknown> = {}) {
   const ctx = fakeContext({
@@ -126,7 +116,7 @@ describe('cardBonusCheck', () => {
       [empty],
     ],
     ['a result node with no elements gives no list', rows(), null],
-    ['a reply without a result node gives no list', reply(undefined), null],
+    ['a reply without a result node gives no list', treeReply(undefined), null],
     ['a body that is not a tree gives no list', { status: 200, body: 'oops' }, null],
   ])('%s', async (_, answer, expected) => {
     const ctx = load(answer, { cardBonusCheckData: [empty] })

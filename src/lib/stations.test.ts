@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply } from '../../test/fakeContext'
+import { node, pair, trailer, treeReply, treeRow } from '../../test/fixtures/tree'
 import {
   currentStations,
   emptyStation,
@@ -9,20 +10,9 @@ import {
   type StationInfo,
 } from './stations'
 
-const pair = (key: string, value: unknown) => ({ key, value, elements: [] })
-const row = (pairs: [string, unknown][]) => ({
-  key: 'row',
-  value: null,
-  elements: pairs.map(([k, v]) => pair(k, v)),
-})
-const reply = (entries: unknown[], status = 'success') => ({
-  key: 'response',
-  value: null,
-  elements: [pair('status', status), { key: 'result', value: null, elements: entries }],
-})
-const trailer = (n: number) => ({ key: 'totalcount', value: String(n) })
+const reply = (entries: unknown[], status = 'success') => treeReply(node('result', entries), status)
 
-const full = row([
+const full = treeRow([
   ['coordinate', '106.9|47.9'],
   ['storename', 'Зайсан'],
   ['n80', null],
@@ -59,11 +49,11 @@ describe('readStations', () => {
   it('reads the last row too and passes over entries without elements, the trailer among them', () => {
     const stations = readStations(
       reply([
-        row([['storename', 'A']]),
+        treeRow([['storename', 'A']]),
         { key: 'note', value: 'no elements here' },
-        row([['storename', 'B']]),
+        treeRow([['storename', 'B']]),
         trailer(2),
-        row([['storename', 'C']]),
+        treeRow([['storename', 'C']]),
       ]),
     )!
     expect(stations.map((s) => s.storename)).toEqual(['A', 'B', 'C'])
@@ -98,7 +88,7 @@ describe('readStations', () => {
       { gaz: 1500, adminpassword: true },
     ],
   ])('%s', (_, pairs, expected) => {
-    expect(readStations(reply([row(pairs)]))).toEqual([station(expected)])
+    expect(readStations(reply([treeRow(pairs)]))).toEqual([station(expected)])
   })
 
   it('takes a pair without a plain value as null', () => {
@@ -180,7 +170,7 @@ describe('mapData', () => {
       'a result node without elements',
       { key: 'response', elements: [pair('status', 'success'), { key: 'result', value: 'x' }] },
     ],
-    ['an error status', reply([row([['storename', 'X']])], 'error')],
+    ['an error status', reply([treeRow([['storename', 'X']])], 'error')],
   ])('keeps the earlier directory and hides the Loader on %s', async (_, answer) => {
     const ctx = fakeContext({ session: { [STATIONS_KEY]: earlier }, replies: { PL_MDVIEW_004: answer } })
     ctx.loader.show('rings')

@@ -7,6 +7,7 @@ import {
   type ReplyTable,
   type SentRequest,
 } from '../../../test/fakeContext'
+import { pair, treeRows } from '../../../test/fixtures/tree'
 import {
   balanceLine,
   childCardctrl,
@@ -36,23 +37,6 @@ function dataView(rows: Record<string, unknown>[]) {
   rows.forEach((r, i) => (result[String(i)] = r))
   result.paging = { totalcount: String(rows.length) }
   return { response: { status: 'success', result } }
-}
-
-const leafNode = (key: string, value: unknown) => ({ key, value, elements: [] })
-
-/** A tree data view: row groups, then the trailer element. */
-function treeView(rows: Record<string, unknown>[], trailer = true) {
-  const elements: unknown[] = rows.map((r) => ({
-    key: 'row',
-    value: null,
-    elements: Object.entries(r).map(([k, v]) => leafNode(k, v)),
-  }))
-  if (trailer) elements.push({ key: 'totalcount', value: String(rows.length) })
-  return {
-    key: 'response',
-    value: null,
-    elements: [leafNode('status', 'success'), { key: 'result', value: null, elements }],
-  }
 }
 
 const program = (id: string, type: string, qty: string | null, amt: string | null, membership: string) => ({
@@ -341,7 +325,7 @@ describe('the add card sheet', () => {
     expect(ctx.loader.state.visible).toBe(false)
     const lookup = ctx.sent.at(-1)!
     expect(lookup.url).toBe('http://127.0.0.1:8080/erp-services/RestWS/run')
-    ctx.net.answer(treeView(OWN_BALANCES), '1501662518108')
+    ctx.net.answer(treeRows(OWN_BALANCES), '1501662518108')
     await flush()
     expect(c.state.SelectShareCardInfo).toEqual(found)
     expect(ctx.session.get('ShareTypeInfoData')).toBe('0')
@@ -445,7 +429,7 @@ describe('opening a transfer', () => {
         ],
       }),
     )
-    ctx.net.answer(treeView(OWN_BALANCES), '1501662518108')
+    ctx.net.answer(treeRows(OWN_BALANCES), '1501662518108')
     await flush()
     const expected = [
       {
@@ -482,7 +466,7 @@ describe('opening a transfer', () => {
     await flush()
     c.selectShareCard(CHILD, '1')
     expect(ctx.sent.filter((s) => s.view === '1501662518108')).toHaveLength(1)
-    ctx.net.answer(treeView(OWN_BALANCES), '1501662518108')
+    ctx.net.answer(treeRows(OWN_BALANCES), '1501662518108')
     await flush()
     const lookups = ctx.sent.filter((s) => s.view === '1501662518108')
     expect(lookups).toHaveLength(2)
@@ -491,7 +475,7 @@ describe('opening a transfer', () => {
     ).toEqual({ key: 'cardid', value: CHILD.id })
     expect(ctx.loader.state.visible).toBe(true)
     expect(sheetNames(ctx)).toEqual([])
-    ctx.net.answer(treeView(CHILD_BALANCES), '1501662518108')
+    ctx.net.answer(treeRows(CHILD_BALANCES), '1501662518108')
     await flush()
     expect(c.state.shareSelectboxValue.map((p) => p.membershipid)).toEqual(['c11'])
     expect((ctx.session.get('cardBonusCheckData') as ShareProgram[]).map((p) => p.membershipid)).toEqual([
@@ -504,9 +488,12 @@ describe('opening a transfer', () => {
   })
 
   it.each([
-    ['the trailer alone', treeView([], true)],
-    ['only program "5"', treeView([program('5', MONEY, '0', '1', 'm5')])],
-    ['a row element alone (read as the trailer)', treeView([program('11', LITRES, '1', '0', 'm')], false)],
+    ['the trailer alone', treeRows([])],
+    ['only program "5"', treeRows([program('5', MONEY, '0', '1', 'm5')])],
+    [
+      'a row element alone (read as the trailer)',
+      treeRows([program('11', LITRES, '1', '0', 'm')], { trailer: false }),
+    ],
   ])('%s: "Хөтөлбөрт хамрагдаагүй байна" and no sheet', async (_, reply) => {
     const { ctx, c } = setup({ '1501662518108': reply })
     await flush()
@@ -519,7 +506,7 @@ describe('opening a transfer', () => {
 
   it('a reply without a row list leaves cardBonusCheckData null', async () => {
     const { ctx, c } = setup({
-      '1501662518108': { key: 'response', elements: [leafNode('status', 'error')] },
+      '1501662518108': { key: 'response', elements: [pair('status', 'error')] },
     })
     await flush()
     c.selectShareCard(CHILD, '0')
@@ -529,7 +516,7 @@ describe('opening a transfer', () => {
   })
 
   it.each([['0'], ['1']])('direction %s without an entry: "Дахин оролдоно уу"', async (dir) => {
-    const { ctx, c } = setup({ '1501662518108': treeView(OWN_BALANCES) })
+    const { ctx, c } = setup({ '1501662518108': treeRows(OWN_BALANCES) })
     await flush()
     c.selectShareCard(undefined, dir)
     await flush()
@@ -583,8 +570,8 @@ describe('SendShareData', () => {
         '1501662518108': (req: SentRequest) =>
           (req.json as { elements: { elements?: { value: unknown }[] }[] }).elements[2].elements![1].value ===
           OWN
-            ? treeView(OWN_BALANCES)
-            : treeView(CHILD_BALANCES),
+            ? treeRows(OWN_BALANCES)
+            : treeRows(CHILD_BALANCES),
         ...replies,
       },
       { now },
@@ -762,7 +749,7 @@ describe('SendShareData', () => {
   async function transferWith(reply: unknown) {
     const s = await openSheet('0', {
       CRM_AUTONUMBER_BP: { response: { status: 'success', result: { value: '1' } } },
-      '1485763834794827': treeView([
+      '1485763834794827': treeRows([
         ...OWN_BALANCES.map((b) => ({
           ...b,
           skillbonuspercent: b.loyaltyprogramid === '5' ? '48150.5' : null,

@@ -1,22 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type ReplyTable } from '../../../test/fakeContext'
+import { node, pair, trailer, treeReply, treeRow } from '../../../test/fixtures/tree'
 import { commentctrl, readFeedbackTypes } from './comment.ctrl'
 
-const node = (key: string, value: unknown, elements: unknown[] = []) => ({ key, value, elements })
-const row = (...pairs: [string, unknown][]) =>
-  node(
-    'row',
-    null,
-    pairs.map(([k, v]) => node(k, v)),
-  )
-const typesTree = (...rows: unknown[]) =>
-  node('response', null, [
-    node('status', 'success'),
-    node('result', null, [...rows, { key: 'totalcount', value: String(rows.length) }]),
-  ])
+const row = (...pairs: [string, unknown][]) => treeRow(pairs)
+const typesTree = (...rows: unknown[]) => treeReply(node('result', [...rows, trailer(rows.length)]))
 
 const TYPES = typesTree(row(['id', '1001'], ['name', 'Гомдол']), row(['id', 1002], ['name', 'Санал']))
-const OK = node('response', null, [node('status', 'success'), node('result', 'хадгалагдлаа')])
+const OK = treeReply(pair('result', 'хадгалагдлаа'))
 
 function build(replies: ReplyTable = { CRM_FDB_TYPE_001: TYPES }) {
   const ctx = fakeContext({ replies })
@@ -106,11 +97,7 @@ describe('feedback types', () => {
       typesTree({ key: 'odd', value: 1 }, row(['id', '9'], ['n', 'Бусад'])),
       [{ id: '9', name: 'Бусад' }],
     ],
-    [
-      'gives nothing for an error reply',
-      node('response', null, [node('status', 'error'), node('text', 'алдаа')]),
-      [],
-    ],
+    ['gives nothing for an error reply', treeReply(pair('text', 'алдаа'), 'error'), []],
     ['gives nothing for a body that is not a tree', 'not a tree', []],
   ])('%s', (_, tree, types) => {
     expect(readFeedbackTypes(tree)).toEqual(types)
@@ -171,11 +158,7 @@ describe('commentsend', () => {
   })
 
   it.each([
-    [
-      'a refusal',
-      node('response', null, [node('status', 'error'), node('text', 'Утас хоосон')]),
-      'Санал хүсэлт илгээгдсэнгүй',
-    ],
+    ['a refusal', treeReply(pair('text', 'Утас хоосон'), 'error'), 'Санал хүсэлт илгээгдсэнгүй'],
     ['a transport failure', { fail: true }, 'Интернет холбогдоогүй байна'],
     ['an HTTP error', { status: 502, body: '' }, 'Интернет холбогдоогүй байна'],
   ])('keeps every field after %s', async (_, reply, message) => {

@@ -1,33 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply, type ReplyTable } from '../../../test/fakeContext'
+import { node, pair, treeReply, treeRow } from '../../../test/fixtures/tree'
 import { entries, sidemenuctrl } from './sidemenu.ctrl'
 
 const MASTER = '1497229653022'
 const BALANCES = '1485763834794827'
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQ'
 
-const pair = (key: string, value: unknown) => ({ key, value, elements: [] })
-const node = (key: string, elements: unknown[]) => ({ key, value: null, elements })
-const tree = (result: unknown, status = 'success') => node('response', [pair('status', status), result])
 const customer = (fields: [string, unknown][]) =>
-  tree(
+  treeReply(
     node(
       'result',
       fields.map(([k, v]) => pair(k, v)),
     ),
   )
+// The count trailer here is a leaf with an empty element list.
 const balanceRows = (...rows: Record<string, unknown>[]) =>
-  tree(
-    node('result', [
-      ...rows.map((r) =>
-        node(
-          'row',
-          Object.entries(r).map(([k, v]) => pair(k, v)),
-        ),
-      ),
-      pair('totalcount', String(rows.length)),
-    ]),
-  )
+  treeReply(node('result', [...rows.map(treeRow), pair('totalcount', String(rows.length))]))
 const masterView = (result: unknown): FakeReply => ({ response: { status: 'success', result } })
 
 function build(
@@ -154,7 +143,7 @@ describe('SideName', () => {
       ]),
       'lastname',
     ],
-    ['an error reply without a name', tree(pair('message', 'Олдсонгүй'), 'error'), ''],
+    ['an error reply without a name', treeReply(pair('message', 'Олдсонгүй'), 'error'), ''],
   ])('%s', async (_, reply, name) => {
     const { ctx, c } = build({
       replies: { getCustomerIdByCardId: reply },
@@ -228,7 +217,7 @@ describe('SideTotal', () => {
       '-1,234',
       '-1234',
     ],
-    ['a reply without a row list changes nothing', tree(pair('result', null)), '0', '0'],
+    ['a reply without a row list changes nothing', treeReply(pair('result', null)), '0', '0'],
     ['the trailer alone changes nothing', balanceRows(), '0', '0'],
   ])('%s', async (_, reply, shown, kept) => {
     const { ctx, c } = build({

@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
+import { treeRows } from '../../../test/fixtures/tree'
 import { homectrl, latestFirst, fuelColour, type SalesRow } from './home.ctrl'
 
 const CARD = '1503000000011'
-const pair = (key: string, value: unknown) => ({ key, value, elements: [] })
-const row = (fields: Record<string, unknown>) => ({
-  key: 'row',
-  value: null,
-  elements: Object.entries(fields).map(([k, v]) => pair(k, v)),
-})
-const tree = (rows: Record<string, unknown>[], status = 'success') => ({
-  key: 'response',
-  value: null,
-  elements: [pair('status', status), { key: 'result', value: null, elements: rows.map(row) }],
-})
+const tree = (rows: Record<string, unknown>[], status = 'success') =>
+  treeRows(rows, { trailer: false, status })
 
 const plan = (itemid: unknown, plandate: string, plannedqty: unknown) => ({
   itemid,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply, type ReplyTable } from '../../../test/fakeContext'
+import { treeReply } from '../../../test/fixtures/tree'
 import { verifyPin } from '../../lib/pinHash'
 import { loginctrl, normalizeCardNumber, tiles, WRONG_LOGIN } from './login.ctrl'
 import { sendForgotPassword } from './forgotPassword'
@@ -7,8 +8,7 @@ import { sendForgotPassword } from './forgotPassword'
 const STATIONS = '1486105339233871'
 const BALANCES = '1485763834794827'
 
-const pair = (key: string, value: unknown) => ({ key, value, elements: [] })
-const tree = (status: string) => ({ key: 'response', value: null, elements: [pair('status', status)] })
+const tree = (status: string) => treeReply(undefined, status)
 const answer = (value: unknown): FakeReply => ({ response: { status: 'success', result: { value } } })
 const cardId = (status = 'success'): FakeReply => ({
   response: { status, result: { cardid: 1503000000011, customerid: '1502000000011' } },

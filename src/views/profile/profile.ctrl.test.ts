@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply, type ReplyTable } from '../../../test/fakeContext'
+import { treeReply } from '../../../test/fixtures/tree'
 import { hashPin, verifyPin } from '../../lib/pinHash'
 import { profilectrl } from './profile.ctrl'
 
@@ -35,11 +36,7 @@ const company = {
 }
 
 const profileReply = (record: unknown): FakeReply => ({ response: { status: 'success', result: record } })
-const tree = (status: string) => ({
-  key: 'response',
-  value: null,
-  elements: [{ key: 'status', value: status, elements: [] }],
-})
+const tree = (status: string) => treeReply(undefined, status)
 const treeBody = (command: string, parameters: unknown[]) =>
   JSON.stringify({
     key: 'request',
