@@ -1,9 +1,11 @@
 // Helpers shared by the browser benchmarks: the package root, child servers, the phone context, medians.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext } from 'playwright-core'
+import { launchBrowser } from '../e2e/support/browser'
 
 /** The package root: the folder above this file (source or built) holding package.json. */
 export function packageRoot(): string {
@@ -81,4 +83,52 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
     hasTouch: true,
     locale: 'mn-MN',
   })
+}
+
+/**
+ * Runs `runOnce` against the built app served by the reference ERP (fresh data folder, no faults, no log,
+ * plus `env` made in a scratch folder): once to warm up the server and the browser, then `runs` times.
+ * Everything started is stopped, and the scratch folder removed, also when a run fails.
+ */
+export async function runAgainstErp<T>(options: {
+  /** Names the scratch folder. */
+  name: string
+  runs: number
+  env?: (work: string) => Record<string, string>
+  runOnce: (browser: Browser, url: string) => Promise<T>
+}): Promise<T[]> {
+  const root = packageRoot()
+  const serverMain = join(root, 'build/server/main.js')
+  for (const f of [join(root, 'dist/index.html'), serverMain])
+    if (!existsSync(f)) throw new Error(`${relative(root, f)} is missing: run npm run build first`)
+
+  const work = mkdtempSync(join(tmpdir(), `erp-bench-${options.name}-`))
+  const cleanups: (() => Promise<void>)[] = [async () => rmSync(work, { recursive: true, force: true })]
+  try {
+    const extra = options.env?.(work) ?? {}
+    const erp = await startChild(
+      [serverMain],
+      {
+        HOST: '127.0.0.1',
+        PORT: '0',
+        ERP_DATA_DIR: join(work, 'data'),
+        ERP_FAULTS: '0',
+        ERP_LOG: '0',
+        ...extra,
+      },
+      ERP_ADDRESS,
+      'reference ERP',
+    )
+    cleanups.unshift(erp.stop)
+    const browser = await launchBrowser()
+    cleanups.unshift(() => browser.close())
+
+    const url = erp.url + '/'
+    await options.runOnce(browser, url) // warm-up of the server and the browser
+    const results: T[] = []
+    for (let i = 0; i < options.runs; i++) results.push(await options.runOnce(browser, url))
+    return results
+  } finally {
+    for (const c of cleanups) await c().catch(() => {})
+  }
 }

@@ -3,13 +3,9 @@
 // directory (ERP_STATIONS_FILE). Phone emulation, CPU slowed 4×, the position granted, a fresh browser
 // context for every run (so the map's code comes cold from the server each time), Leaflet without tiles
 // as the served config.json has it. It only measures and prints; it fails only when something breaks.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, relative } from 'node:path'
 import type { Browser } from 'playwright-core'
-import { launchBrowser } from '../e2e/support/browser'
 import { manyStations, writeStationsFile } from '../server/db/stationFixtures'
-import { ERP_ADDRESS, median, ms, newPhoneContext, packageRoot, startChild } from './common'
+import { median, ms, newPhoneContext, runAgainstErp } from './common'
 import { installMapProbe, type MapProbe } from './mapProbe'
 
 const STATIONS = 500
@@ -100,40 +96,13 @@ async function runOnce(browser: Browser, url: string): Promise<Sample> {
 }
 
 async function main() {
-  const root = packageRoot()
-  const serverMain = join(root, 'build/server/main.js')
-  for (const f of [join(root, 'dist/index.html'), serverMain])
-    if (!existsSync(f)) throw new Error(`${relative(root, f)} is missing: run npm run build first`)
-
-  const work = mkdtempSync(join(tmpdir(), 'erp-bench-map-'))
-  const cleanups: (() => Promise<void>)[] = [async () => rmSync(work, { recursive: true, force: true })]
-  try {
-    const stationsFile = writeStationsFile(work, manyStations(STATIONS))
-    const erp = await startChild(
-      [serverMain],
-      {
-        HOST: '127.0.0.1',
-        PORT: '0',
-        ERP_DATA_DIR: join(work, 'data'),
-        ERP_FAULTS: '0',
-        ERP_LOG: '0',
-        ERP_STATIONS_FILE: stationsFile,
-      },
-      ERP_ADDRESS,
-      'reference ERP',
-    )
-    cleanups.unshift(erp.stop)
-    const browser = await launchBrowser()
-    cleanups.unshift(() => browser.close())
-
-    const url = erp.url + '/'
-    await runOnce(browser, url) // warm-up of the server and the browser
-    const samples: Sample[] = []
-    for (let i = 0; i < RUNS; i++) samples.push(await runOnce(browser, url))
-    report(samples)
-  } finally {
-    for (const c of cleanups) await c().catch(() => {})
-  }
+  const samples = await runAgainstErp({
+    name: 'map',
+    runs: RUNS,
+    env: (work) => ({ ERP_STATIONS_FILE: writeStationsFile(work, manyStations(STATIONS)) }),
+    runOnce,
+  })
+  report(samples)
 }
 
 function report(samples: Sample[]) {

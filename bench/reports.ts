@@ -5,14 +5,10 @@
 // - program switch: on the card usage screen over the month's entries, the tap on a program arrow ("Дараах",
 //   then "Өмнөх") → the next paint.
 // It only measures and prints; it fails only when something breaks.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, relative } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from '../e2e/support/browser'
 import { submitLogin } from '../e2e/support/login'
 import { LARGE_DATA_CARD } from '../server/db/seeds/20-sales'
-import { ERP_ADDRESS, median, ms, newPhoneContext, packageRoot, startChild } from './common'
+import { median, ms, newPhoneContext, runAgainstErp } from './common'
 import { installReportsProbe, type ReportsProbe, type TapSample } from './reportsProbe'
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 9)
@@ -156,39 +152,13 @@ async function runOnce(browser: Browser, url: string): Promise<Run> {
 }
 
 async function main() {
-  const root = packageRoot()
-  const serverMain = join(root, 'build/server/main.js')
-  for (const f of [join(root, 'dist/index.html'), serverMain])
-    if (!existsSync(f)) throw new Error(`${relative(root, f)} is missing: run npm run build first`)
-
-  const work = mkdtempSync(join(tmpdir(), 'erp-bench-reports-'))
-  const cleanups: (() => Promise<void>)[] = [async () => rmSync(work, { recursive: true, force: true })]
-  try {
-    const erp = await startChild(
-      [serverMain],
-      {
-        HOST: '127.0.0.1',
-        PORT: '0',
-        ERP_DATA_DIR: join(work, 'data'),
-        ERP_FAULTS: '0',
-        ERP_LOG: '0',
-        ERP_LARGE_DATA: '1',
-      },
-      ERP_ADDRESS,
-      'reference ERP',
-    )
-    cleanups.unshift(erp.stop)
-    const browser = await launchBrowser()
-    cleanups.unshift(() => browser.close())
-
-    const url = erp.url + '/'
-    await runOnce(browser, url) // warm-up of the server and the browser
-    const runs: Run[] = []
-    for (let i = 0; i < RUNS; i++) runs.push(await runOnce(browser, url))
-    report(runs)
-  } finally {
-    for (const c of cleanups) await c().catch(() => {})
-  }
+  const runs = await runAgainstErp({
+    name: 'reports',
+    runs: RUNS,
+    env: () => ({ ERP_LARGE_DATA: '1' }),
+    runOnce,
+  })
+  report(runs)
 }
 
 function report(runs: Run[]) {
