@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, flush, TOKEN, type FakeReply } from '../../test/fakeContext'
-import { node, pair, trailer, treeReply, treeRow } from '../../test/fixtures/tree'
+import { fakeContext, flush, type FakeReply } from '../../test/fakeContext'
+import { node, pair, trailer, treeReply, treeRequest, treeRow } from '../../test/fixtures/tree'
 import {
   currentStations,
   emptyStation,
@@ -128,14 +128,7 @@ describe('mapData', () => {
     expect(ctx.sent[0].url).toBe('http://127.0.0.1:8080/erp-services/RestWS/run')
     expect(ctx.sent[0].contentType).toBe('application/json')
     expect(ctx.sent[0].body).toBe(
-      JSON.stringify({
-        key: 'request',
-        elements: [
-          { key: 'sessionId', value: TOKEN },
-          { key: 'command', value: 'PL_MDVIEW_004' },
-          { key: 'parameters', elements: [{ key: 'systemmetagroupid', value: '1486105339233871' }] },
-        ],
-      }),
+      treeRequest('PL_MDVIEW_004', [{ key: 'systemmetagroupid', value: '1486105339233871' }]),
     )
   })
 

@@ -7,7 +7,7 @@ import {
   type ReplyTable,
   type SentRequest,
 } from '../../../test/fakeContext'
-import { pair, treeRows } from '../../../test/fixtures/tree'
+import { pair, treeRequest, treeRows } from '../../../test/fixtures/tree'
 import {
   balanceLine,
   childCardctrl,
@@ -414,20 +414,10 @@ describe('opening a transfer', () => {
     const lookup = ctx.sent.at(-1)!
     expect(lookup.contentType).toBe('application/json')
     expect(lookup.body).toBe(
-      JSON.stringify({
-        key: 'request',
-        elements: [
-          { key: 'sessionId', value: TOKEN },
-          { key: 'command', value: 'PL_MDVIEW_004' },
-          {
-            key: 'parameters',
-            elements: [
-              { key: 'systemmetagroupid', value: '1501662518108' },
-              { key: 'cardid', value: OWN },
-            ],
-          },
-        ],
-      }),
+      treeRequest('PL_MDVIEW_004', [
+        { key: 'systemmetagroupid', value: '1501662518108' },
+        { key: 'cardid', value: OWN },
+      ]),
     )
     ctx.net.answer(treeRows(OWN_BALANCES), '1501662518108')
     await flush()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type ReplyTable } from '../../../test/fakeContext'
-import { node, pair, trailer, treeReply, treeRow } from '../../../test/fixtures/tree'
+import { node, pair, trailer, treeReply, treeRequest, treeRow } from '../../../test/fixtures/tree'
 import { commentctrl, readFeedbackTypes } from './comment.ctrl'
 
 const row = (...pairs: [string, unknown][]) => treeRow(pairs)
@@ -23,38 +23,28 @@ async function filled(replies?: ReplyTable) {
 }
 
 const sendBody = (type: string) =>
-  JSON.stringify({
-    key: 'request',
-    elements: [
-      { key: 'sessionId', value: TOKEN },
-      { key: 'command', value: 'CRM_FDB_001' },
-      {
-        key: 'parameters',
-        elements: [
-          { key: 'description', value: 'Үйлчилгээ сайн байна' },
-          { key: 'feedbacktypeid', value: type },
-          { key: 'isactive', value: '1' },
-          { key: 'sentsourceid', value: '1' },
-          { key: 'wfmstatusid', value: '28450' },
-          {
-            key: 'metavalueemailbp',
-            elements: [
-              { key: 'metadataid', value: '144265335770222' },
-              { key: 'metavaluename', value: 'bat@example.mn' },
-            ],
-          },
-          {
-            key: 'metavaluemobiledv',
-            value: null,
-            elements: [
-              { key: 'metadataid', value: '144265333861431', elements: [] },
-              { key: 'metavaluename', value: '99112233', elements: [] },
-            ],
-          },
-        ],
-      },
-    ],
-  })
+  treeRequest('CRM_FDB_001', [
+    { key: 'description', value: 'Үйлчилгээ сайн байна' },
+    { key: 'feedbacktypeid', value: type },
+    { key: 'isactive', value: '1' },
+    { key: 'sentsourceid', value: '1' },
+    { key: 'wfmstatusid', value: '28450' },
+    {
+      key: 'metavalueemailbp',
+      elements: [
+        { key: 'metadataid', value: '144265335770222' },
+        { key: 'metavaluename', value: 'bat@example.mn' },
+      ],
+    },
+    {
+      key: 'metavaluemobiledv',
+      value: null,
+      elements: [
+        { key: 'metadataid', value: '144265333861431', elements: [] },
+        { key: 'metavaluename', value: '99112233', elements: [] },
+      ],
+    },
+  ])
 
 describe('feedback types', () => {
   it('asks with a bare "parameters" node and chooses the first type', async () => {

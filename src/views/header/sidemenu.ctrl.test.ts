@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply, type ReplyTable } from '../../../test/fakeContext'
-import { node, pair, treeReply, treeRow } from '../../../test/fixtures/tree'
+import { node, pair, treeReply, treeRequest, treeRow } from '../../../test/fixtures/tree'
 import { entries, sidemenuctrl } from './sidemenu.ctrl'
 
 const MASTER = '1497229653022'
@@ -59,30 +59,13 @@ describe('building the menu', () => {
       }),
     )
     expect(ctx.sent[1].body).toBe(
-      JSON.stringify({
-        key: 'request',
-        elements: [
-          { key: 'sessionId', value: TOKEN },
-          { key: 'command', value: 'getCustomerIdByCardId' },
-          { key: 'parameters', elements: [{ key: 'cardid', value: '1503000000011' }] },
-        ],
-      }),
+      treeRequest('getCustomerIdByCardId', [{ key: 'cardid', value: '1503000000011' }]),
     )
     expect(ctx.sent[2].body).toBe(
-      JSON.stringify({
-        key: 'request',
-        elements: [
-          { key: 'sessionId', value: TOKEN },
-          { key: 'command', value: 'PL_MDVIEW_004' },
-          {
-            key: 'parameters',
-            elements: [
-              { key: 'systemmetagroupid', value: BALANCES },
-              { key: 'cardid', value: '1503000000011' },
-            ],
-          },
-        ],
-      }),
+      treeRequest('PL_MDVIEW_004', [
+        { key: 'systemmetagroupid', value: BALANCES },
+        { key: 'cardid', value: '1503000000011' },
+      ]),
     )
   })
 

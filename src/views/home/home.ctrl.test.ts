@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
-import { treeRows } from '../../../test/fixtures/tree'
+import { fakeContext, flush, type FakeReply } from '../../../test/fakeContext'
+import { treeRequest, treeRows } from '../../../test/fixtures/tree'
 import { homectrl, latestFirst, fuelColour, type SalesRow } from './home.ctrl'
 
 const CARD = '1503000000011'
@@ -34,14 +34,10 @@ const sale = (
 })
 
 const treeBody = (command: string, params: [string, unknown][]) =>
-  JSON.stringify({
-    key: 'request',
-    elements: [
-      { key: 'sessionId', value: TOKEN },
-      { key: 'command', value: command },
-      { key: 'parameters', elements: params.map(([key, value]) => ({ key, value })) },
-    ],
-  })
+  treeRequest(
+    command,
+    params.map(([key, value]) => ({ key, value })),
+  )
 
 function start(replies: Record<string, FakeReply> = {}, now = new Date(2018, 2, 15, 10, 0)) {
   const ctx = fakeContext({ replies, local: { cardNumber: CARD }, now })

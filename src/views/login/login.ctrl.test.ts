@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply, type ReplyTable } from '../../../test/fakeContext'
-import { treeReply } from '../../../test/fixtures/tree'
+import { treeReply, treeRequest } from '../../../test/fixtures/tree'
 import { verifyPin } from '../../lib/pinHash'
 import { loginctrl, normalizeCardNumber, tiles, WRONG_LOGIN } from './login.ctrl'
 import { sendForgotPassword } from './forgotPassword'
@@ -308,16 +308,7 @@ describe('forgotten PIN', () => {
     expect(ctx.loader.state).toEqual({ visible: true, look: 'rings' })
     const sent = ctx.sent.at(-1)!
     expect(sent.contentType).toBe('application/json')
-    expect(sent.body).toBe(
-      JSON.stringify({
-        key: 'request',
-        elements: [
-          { key: 'sessionId', value: TOKEN },
-          { key: 'command', value: 'ForgotPassword' },
-          { key: 'parameters', elements: [{ key: 'email', value: ' Bat@Example.mn ' }] },
-        ],
-      }),
-    )
+    expect(sent.body).toBe(treeRequest('ForgotPassword', [{ key: 'email', value: ' Bat@Example.mn ' }]))
     await flush()
     expect(ctx.popupTexts()).toEqual([{ title: 'Анхаар', text: '"Та э-мэйлээ шалгана уу"', buttons: ['OK'] }])
   })

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply, type ReplyTable } from '../../../test/fakeContext'
-import { treeReply } from '../../../test/fixtures/tree'
+import { treeReply, treeRequest } from '../../../test/fixtures/tree'
 import { hashPin, verifyPin } from '../../lib/pinHash'
 import { profilectrl } from './profile.ctrl'
 
@@ -37,15 +37,6 @@ const company = {
 
 const profileReply = (record: unknown): FakeReply => ({ response: { status: 'success', result: record } })
 const tree = (status: string) => treeReply(undefined, status)
-const treeBody = (command: string, parameters: unknown[]) =>
-  JSON.stringify({
-    key: 'request',
-    elements: [
-      { key: 'sessionId', value: TOKEN },
-      { key: 'command', value: command },
-      { key: 'parameters', elements: parameters },
-    ],
-  })
 
 let storedPin: string
 beforeAll(async () => {
@@ -190,7 +181,7 @@ describe('changeProfileNews', () => {
     expect(sent.contentType).toBe('application/json;charset=UTF-8')
     const leaf = (key: string, value: unknown) => ({ key, value })
     expect(sent.body).toBe(
-      treeBody('CRM_CUSTOMER_dv_002', [
+      treeRequest('CRM_CUSTOMER_dv_002', [
         leaf('stateregnumber', 'УБ88010112'),
         {
           key: 'base_persons',
@@ -238,7 +229,7 @@ describe('changeProfileNews', () => {
     c.changeProfileNews()
     const leaf = (key: string, value: unknown) => ({ key, value })
     expect(ctx.sent.at(-1)!.body).toBe(
-      treeBody('CRM_CUSTOMER_dv_002', [
+      treeRequest('CRM_CUSTOMER_dv_002', [
         {
           key: 'base_company_vorn',
           elements: [
@@ -341,7 +332,7 @@ describe('PIN change', () => {
     const sent = ctx.sent.at(-1)!
     expect(sent.contentType).toBe('application/json')
     expect(sent.body).toBe(
-      treeBody('UP_PASS_001', [
+      treeRequest('UP_PASS_001', [
         { key: 'id', value: '1503000000011' },
         { key: 'pincode', value: ' 7 ' },
       ]),
