@@ -66,6 +66,15 @@ export function startChild(
 /** The reference ERP's start-up line, from which the address is read. */
 export const ERP_ADDRESS = /Autogas Card: (http:\/\/\S+?)\/?\s/
 
+/** `work`, or a failure naming `what` when it has not settled within `ms`. */
+export function within<T>(work: Promise<T>, what: string, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const limit = new Promise<never>((_, rej) => {
+    timer = setTimeout(() => rej(new Error(`${what} within ${ms}ms`)), ms)
+  })
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer))
+}
+
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
   const mid = s.length >> 1

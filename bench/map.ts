@@ -5,7 +5,7 @@
 // as the served config.json has it. It only measures and prints; it fails only when something breaks.
 import type { Browser } from 'playwright-core'
 import { manyStations, writeStationsFile } from '../server/db/stationFixtures'
-import { median, ms, newPhoneContext, runAgainstErp } from './common'
+import { median, ms, newPhoneContext, runAgainstErp, within } from './common'
 import { installMapProbe, type MapProbe } from './mapProbe'
 
 const STATIONS = 500
@@ -29,14 +29,6 @@ interface Sample {
   /** Position answer → the end of the first frame that has every marker. */
   painted: number
   errors: string[]
-}
-
-function within<T>(work: Promise<T>, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined
-  const limit = new Promise<never>((_, rej) => {
-    timer = setTimeout(() => rej(new Error(`${what} within ${TIMEOUT_MS}ms`)), TIMEOUT_MS)
-  })
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer))
 }
 
 async function runOnce(browser: Browser, url: string): Promise<Sample> {
@@ -71,6 +63,7 @@ async function runOnce(browser: Browser, url: string): Promise<Sample> {
     await within(
       done,
       `no ${MARKERS} markers` + (errors.length ? ` (page errors: ${errors.join('; ')})` : ''),
+      TIMEOUT_MS,
     )
 
     const probe = await page.evaluate((): MapProbe => ({ ...window.__mapProbe }))

@@ -8,7 +8,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { submitLogin } from '../e2e/support/login'
 import { LARGE_DATA_CARD } from '../server/db/seeds/20-sales'
-import { median, ms, newPhoneContext, runAgainstErp } from './common'
+import { median, ms, newPhoneContext, runAgainstErp, within } from './common'
 import { installReportsProbe, type ReportsProbe, type TapSample } from './reportsProbe'
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 9)
@@ -49,14 +49,6 @@ interface Run {
   errors: string[]
 }
 
-function within<T>(work: Promise<T>, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined
-  const limit = new Promise<never>((_, rej) => {
-    timer = setTimeout(() => rej(new Error(`${what} within ${TIMEOUT_MS}ms`)), TIMEOUT_MS)
-  })
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer))
-}
-
 const probeOf = (page: Page) =>
   page.evaluate((): ReportsProbe => JSON.parse(JSON.stringify(window.__reportsProbe)))
 
@@ -84,7 +76,11 @@ async function runOnce(browser: Browser, url: string): Promise<Run> {
     await page.goto(url)
     const listed = next('list')
     await submitLogin(page, LARGE_DATA_CARD.cardnumber, LARGE_DATA_CARD.pin)
-    await within(listed, 'no dashboard list' + (errors.length ? ` (page errors: ${errors.join('; ')})` : ''))
+    await within(
+      listed,
+      'no dashboard list' + (errors.length ? ` (page errors: ${errors.join('; ')})` : ''),
+      TIMEOUT_MS,
+    )
     const p = await probeOf(page)
     if (p.salesArrived === undefined || p.listed === undefined || p.listPainted === undefined)
       throw new Error('the probe missed the sales reply or the list')
@@ -121,7 +117,7 @@ async function runOnce(browser: Browser, url: string): Promise<Run> {
       const before = await selector.locator('.program-name').textContent()
       const tapped = next('tap')
       await selector.getByRole('button', { name: i % 2 ? 'Өмнөх' : 'Дараах' }).tap()
-      await within(tapped, 'no paint after a program switch')
+      await within(tapped, 'no paint after a program switch', TIMEOUT_MS)
       // Let the frame's leftovers (further chunks, observers) settle before the next tap.
       await page.waitForTimeout(400)
       const probe = await probeOf(page)
