@@ -1,16 +1,11 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { loginAs } from './support/login'
 import { idle, loader } from './support/page'
-import { globalSessionId, useErpSuite } from './support/suite'
+import { runTree, useErpSuite } from './support/suite'
 
 const suite = useErpSuite()
-let token: string
-
-beforeAll(async () => {
-  token = await globalSessionId(suite.erp)
-})
 
 const card = DEMO.person
 const p2 = (n: number) => String(n).padStart(2, '0')
@@ -26,22 +21,10 @@ const monthOf = (offset: number) => {
 
 /** Rows of a tree command, asked of the ERP directly, to know what the screen should show. */
 async function treeRows(command: string, params: [string, string][]): Promise<Record<string, string>[]> {
-  const res = await fetch(suite.erp.url + '/erp-services/RestWS/run', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      key: 'request',
-      elements: [
-        { key: 'sessionId', value: token },
-        { key: 'command', value: command },
-        { key: 'parameters', elements: params.map(([key, value]) => ({ key, value })) },
-      ],
-    }),
-  })
-  const body = (await res.json()) as {
-    elements: { elements: { elements: { key: string; value: string }[] }[] }[]
-  }
-  return body.elements[1].elements.map((r) => Object.fromEntries(r.elements.map((l) => [l.key, l.value])))
+  const body = await runTree(suite.erp, command, params)
+  return body.elements![1].elements!.map((r) =>
+    Object.fromEntries(r.elements!.map((l) => [l.key, l.value as string])),
+  )
 }
 const salesOf = (first: string, last: string) =>
   treeRows('SM_SALES_005', [

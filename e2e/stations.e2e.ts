@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { loginAs } from './support/login'
 import { loader } from './support/page'
-import { globalSessionId, useErpSuite } from './support/suite'
+import { runTree, useErpSuite } from './support/suite'
 
 const STATIONS_VIEW = '1486105339233871'
 const CAPITAL = 'Улаанбаатар'
@@ -22,21 +22,7 @@ interface Station {
 
 /** The directory as the reference ERP serves it, read here without the app's own reader. */
 async function fetchDirectory(): Promise<Station[]> {
-  const sessionId = await globalSessionId(suite.erp)
-  const res = await fetch(suite.erp.url + '/erp-services/RestWS/run', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      key: 'request',
-      elements: [
-        { key: 'sessionId', value: sessionId },
-        { key: 'command', value: 'PL_MDVIEW_004' },
-        { key: 'parameters', elements: [{ key: 'systemmetagroupid', value: STATIONS_VIEW }] },
-      ],
-    }),
-  })
-  type Node = { key: string; value?: unknown; elements?: Node[] }
-  const tree = (await res.json()) as Node
+  const tree = await runTree(suite.erp, 'PL_MDVIEW_004', [['systemmetagroupid', STATIONS_VIEW]])
   return tree
     .elements![1].elements!.filter((row) => Array.isArray(row.elements))
     .map((row) => Object.fromEntries(row.elements!.map((p) => [p.key, p.value])) as Station)

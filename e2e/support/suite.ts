@@ -45,3 +45,26 @@ export async function globalSessionId(erp: Erp): Promise<string> {
   const config = (await (await fetch(erp.url + '/config.json')).json()) as { globalSessionId: string }
   return config.globalSessionId
 }
+
+export interface TreeNode {
+  key: string
+  value?: unknown
+  elements?: TreeNode[]
+}
+
+/** Runs a tree command on the ERP directly, with the app's session id, to know what a screen should show. */
+export async function runTree(erp: Erp, command: string, params: [string, string][]): Promise<TreeNode> {
+  const res = await fetch(erp.url + '/erp-services/RestWS/run', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      key: 'request',
+      elements: [
+        { key: 'sessionId', value: await globalSessionId(erp) },
+        { key: 'command', value: command },
+        { key: 'parameters', elements: params.map(([key, value]) => ({ key, value })) },
+      ],
+    }),
+  })
+  return (await res.json()) as TreeNode
+}
