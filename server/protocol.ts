@@ -110,6 +110,13 @@ export function paramGroup(params: Params, key: string): Params | undefined {
   return isRecord(v) ? v : undefined
 }
 
+/** The card a data view is filtered by: "filterCardId" inside the "criteria" group (null counts as none). */
+export function criteriaCardId(params: Params): string | undefined {
+  const criteria = paramGroup(params, 'criteria')
+  const id = criteria ? paramText(criteria, 'filterCardId') : undefined
+  return id ?? undefined
+}
+
 // ---------------------------------------------------------------------------------------------
 // Building tree nodes
 

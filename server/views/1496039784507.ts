@@ -2,15 +2,8 @@
 // "code" (empty when the purchase earned none), newest first.
 import type Database from 'better-sqlite3'
 import { fromHundredths } from '../db/amounts.js'
-import { dataViewReply, type Params, paramGroup, paramText, type Row } from '../protocol.js'
+import { criteriaCardId, dataViewReply, type Row } from '../protocol.js'
 import type { ViewModule } from '../registry.js'
-
-/** The card of the view: "criteria" holds "filterCardId". */
-function filterCardId(params: Params): string | undefined {
-  const criteria = paramGroup(params, 'criteria')
-  const id = criteria ? paramText(criteria, 'filterCardId') : undefined
-  return id ?? undefined
-}
 
 interface PurchaseRow {
   cardid: string
@@ -67,7 +60,7 @@ export const view: ViewModule = {
   id: '1496039784507',
   endpoints: ['runJson'],
   handle(ctx, params) {
-    const cardid = filterCardId(params)
+    const cardid = criteriaCardId(params)
     return dataViewReply(ctx.endpoint, cardid ? lotteryCodeRows(ctx.db, cardid) : [])
   },
 }
