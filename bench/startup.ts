@@ -15,7 +15,8 @@ import { ERP_ADDRESS, median, ms, newPhoneContext, packageRoot, startChild } fro
 import { installProbe, readTimings, type Timings } from './probe'
 
 const BUTTON = 'НЭВТРЭХ'
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 9)
+// The start takes well under 100 ms, so single runs vary by tens of per cent: 21 runs each steady the medians.
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 21)
 const CPU_SLOWDOWN = 4
 const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS) || 20_000
 const TARGET_RATIO = 1.8
