@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { loginAs } from './support/login'
-import { idle, loader } from './support/page'
+import { idle, loader, settle } from './support/page'
 import { runTree, useErpSuite } from './support/suite'
 
 const suite = useErpSuite()
@@ -191,6 +191,8 @@ describe('usage dashboard', () => {
     })
     await suite.erp.setFault('SM_SALES_005', 'delay', { ms: 1200 })
     try {
+      // The Loader covers the screen while the first loads run; a pull under it would not reach the list.
+      await settle(page)
       const list = page.locator('.ptr')
       const box = (await list.boundingBox())!
       const x = box.x + box.width / 2
