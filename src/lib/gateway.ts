@@ -242,9 +242,9 @@ export function readTreeRows<F extends string>(
   const byKey = new Map<string, F[]>()
   const defaults = {} as TreeRecord<F>
   for (const field of Object.keys(fieldMap) as F[]) {
-    const spec = fieldMap[field]
-    const key = typeof spec === 'string' ? spec : spec.key
-    defaults[field] = typeof spec === 'string' ? '' : spec.default
+    const entry = fieldMap[field]
+    const key = typeof entry === 'string' ? entry : entry.key
+    defaults[field] = typeof entry === 'string' ? '' : entry.default
     byKey.set(key, [...(byKey.get(key) ?? []), field])
   }
   const out: TreeRecord<F>[] = []

@@ -46,11 +46,11 @@ export function createPopups() {
     if (i >= 0) state.open.splice(i, 1)
   }
 
-  function custom(spec: PopupSpec): { close: () => void } {
+  function custom(options: PopupSpec): { close: () => void } {
     const id = ++ids
     const values: Record<string, string> = {}
-    for (const input of spec.inputs ?? []) values[input.name] = input.value ?? ''
-    state.open.push(markRaw({ ...spec, id, values: reactive(values) }) as OpenPopup)
+    for (const input of options.inputs ?? []) values[input.name] = input.value ?? ''
+    state.open.push(markRaw({ ...options, id, values: reactive(values) }) as OpenPopup)
     return { close: () => close(id) }
   }
 
