@@ -19,7 +19,7 @@ export interface PopupButton {
   onTap?: (values: Record<string, string>) => boolean | void
 }
 
-export interface PopupSpec {
+export interface PopupOptions {
   title: string
   /** Message lines, shown as text. */
   lines: string[]
@@ -29,7 +29,7 @@ export interface PopupSpec {
   cancelIndex?: number
 }
 
-export interface OpenPopup extends PopupSpec {
+export interface OpenPopup extends PopupOptions {
   id: number
   values: Record<string, string>
 }
@@ -46,7 +46,7 @@ export function createPopups() {
     if (i >= 0) state.open.splice(i, 1)
   }
 
-  function custom(options: PopupSpec): { close: () => void } {
+  function custom(options: PopupOptions): { close: () => void } {
     const id = ++ids
     const values: Record<string, string> = {}
     for (const input of options.inputs ?? []) values[input.name] = input.value ?? ''
