@@ -35,8 +35,8 @@ export interface ScreenContext {
   clock: Clock
   timers: Timers
   platform: PlatformServices
-  /** The logout confirmation. */
-  exit(): void
+  /** The logout confirmation; the dashboard's back button titles it, the power button does not. */
+  exit(title?: string): void
   globalAlert(text: string): void
   toggleRight(): void
 }

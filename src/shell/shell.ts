@@ -69,8 +69,8 @@ export function createShell(deps: ShellDeps) {
     timers,
   })
 
-  function exit(): void {
-    void popups.confirm('', 'Та гарах уу?', 'Болих', 'Тийм').then((yes) => {
+  function exit(title = ''): void {
+    void popups.confirm(title, 'Та гарах уу?', 'Болих', 'Тийм').then((yes) => {
       if (!yes) return
       menu.close()
       sheets.closeAll()

@@ -368,15 +368,7 @@ export function homectrl(ctx: ScreenContext) {
   }
 
   // The back button asks to log out while the dashboard is shown.
-  const unregisterBack = ctx.back.register(100, () => {
-    void ctx.popups.confirm('Анхаар', 'Та гарах уу?', 'Болих', 'Тийм').then((yes) => {
-      if (!yes) return
-      ctx.menu.close()
-      ctx.sheets.closeAll()
-      ctx.nav.clearAll()
-      ctx.nav.goPath('views/login')
-    })
-  })
+  const unregisterBack = ctx.back.register(100, () => ctx.exit('Анхаар'))
 
   nav.SelectMount()
 
