@@ -117,11 +117,7 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     rowsByName = new Map()
     totalsCache = new Map()
     for (const row of sorted) {
-      if (
-        row.loyaltyprogramid !== null &&
-        row.loyaltyprogramid !== undefined &&
-        isListed(row, row.loyaltyprogramid)
-      ) {
+      if (isListed(row, row.loyaltyprogramid)) {
         const id = text(row.loyaltyprogramid)
         const list = listedByProgram.get(id)
         if (list) list.push(row)
