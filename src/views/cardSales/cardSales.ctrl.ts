@@ -249,10 +249,7 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     const sid = state.SelectSalesId
     const lines =
       kind === 'sale' && present(sid)
-        ? sorted.filter(
-            (r) =>
-              present(r.salesinvoiceid) && text(r.salesinvoiceid) === text(sid) && text(r.typeid) !== '1',
-          )
+        ? sorted.filter((r) => text(r.salesinvoiceid) === text(sid) && text(r.typeid) !== '1')
         : []
     return {
       kind,

@@ -6,6 +6,7 @@ import { customParseFloat, formatNumberMy, formatNumberToString } from '../../li
 import { isRecord, leaf, readTreeRows, treeResult, treeStatus } from '../../lib/gateway'
 import { JsonDublicateValueRemove } from '../../lib/lists'
 import { createPeriodNavigator } from '../../lib/periodNavigator'
+import { LOCAL } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { pickDate } from '../../shell/datePicker'
 
@@ -273,14 +274,13 @@ export function homectrl(ctx: ScreenContext) {
     if (!state.LoaderDoRefresh) ctx.loader.show('rings')
     ctx.gateway.runTreeCommand(
       'DAILY_PLAN_005',
-      [leaf('cardid', ctx.local.get('cardNumber')), leaf('startdate', first), leaf('enddate', last)],
+      [leaf('cardid', ctx.local.get(LOCAL.cardNumber)), leaf('startdate', first), leaf('enddate', last)],
       (o) => {
         if (reload !== latest) return
         if (!o.ok || treeStatus(o.tree) === 'error') return failed(period)
         state.charDataTusuw = markRaw(readPlanRows(o.tree))
-        state.databasetusuw92 = null
         // The Day tab chooses the plan per day instead.
-        if (!nav.state.tab3) state.databasetusuw92 = periodPlan(state.charDataTusuw)
+        state.databasetusuw92 = nav.state.tab3 ? null : periodPlan(state.charDataTusuw)
         databaseni(reload, first, last)
       },
     )
@@ -290,7 +290,7 @@ export function homectrl(ctx: ScreenContext) {
     const period = `${first}|${last}`
     ctx.gateway.runTreeCommand(
       'SM_SALES_005',
-      [leaf('validFrom', first), leaf('validThru', last), leaf('cardId', ctx.local.get('cardNumber'))],
+      [leaf('validFrom', first), leaf('validThru', last), leaf('cardId', ctx.local.get(LOCAL.cardNumber))],
       (o) => {
         if (reload !== latest) return
         if (!o.ok || treeStatus(o.tree) === 'error') return failed(period)
@@ -339,7 +339,6 @@ export function homectrl(ctx: ScreenContext) {
   }
 
   function DayaSingleSelect(day: string) {
-    state.databasetusuw92 = null
     state.test2 = markRaw(state.DayAllValue.filter((r) => text(r.invoicedate).startsWith(day)))
     state.databasetusuw92 = dayPlan(state.charDataTusuw, day)
     chart1()
