@@ -99,6 +99,11 @@ export const isCardBalanceProgram = (b: Pick<LoyaltyProgramBalance, 'LoyaltyProg
  */
 export function cardBonusCheck(ctx: ScreenContext): void {
   ctx.loader.show('trace')
+  reloadCardBalances(ctx)
+}
+
+/** The balance load of `cardBonusCheck` without the Loader, for a reload after a change. */
+export function reloadCardBalances(ctx: ScreenContext): void {
   ctx.gateway.runTreeCommand(
     'PL_MDVIEW_004',
     [leaf('systemmetagroupid', views.balances), leaf('cardid', ctx.local.get(LOCAL.cardNumber))],

@@ -8,14 +8,15 @@ import { decimalSum } from '../../lib/decimal'
 import { formatNumberMy, readNumber } from '../../lib/format'
 import { isFailure, isRecord, isReplyList, leaf, treeResult } from '../../lib/gateway'
 import {
-  BALANCE_FIELDS,
   isCardBalanceProgram,
   PROGRAM_TYPE_LITRES,
   PROGRAM_TYPE_MONEY,
   readBalances,
+  reloadCardBalances,
   TRANSFER_BALANCE_FIELDS,
   type LoyaltyProgramBalance,
 } from '../../lib/balances'
+import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { pickDate } from '../../shell/datePicker'
 
@@ -152,12 +153,14 @@ export interface ChildCardSheets {
 }
 
 export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
+  /** The range computed when the screen opened; the statement's first load uses it. */
+  const screenRange = defaultRange(ctx.clock.now())
   const state = reactive({
     shareCardInfo: [] as ChildCardEntry[],
     /** Set while the list shows data; false shows the empty state. Not false before the first reply. */
     DataNullOrNull: true,
-    Username: '' as unknown,
-    UserCardNumber: '' as string | null,
+    Username: ctx.session.get(SESSION.listNameUser) ?? ('' as unknown),
+    UserCardNumber: ctx.local.get(LOCAL.username),
     listCanSwipe: true,
     shouldShowDelete: false,
     shouldShowReorder: false,
@@ -184,8 +187,8 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
     // Statement sheet
     childCardListData: [] as unknown[],
     ShowType: '1' as ShowType,
-    staticDate: new Date(),
-    staticDate1: new Date(),
+    staticDate: screenRange.start,
+    staticDate1: screenRange.end,
     statictitle: 'Эхлэх',
     statictitle1: 'Дуусах',
   })
@@ -194,8 +197,6 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
   let shareSheet: { close: () => void } | null = null
   let listSheet: { close: () => void } | null = null
   let refresherDone: (() => void) | null = null
-  /** The range computed when the screen opened; the statement's first load uses it. */
-  let screenRange = defaultRange(ctx.clock.now())
 
   const networkFailure = () => void ctx.popups.networkFailure(NETWORK, 'ok')
 
@@ -210,7 +211,7 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
     ctx.loader.show('trace')
     ctx.gateway.ServerDataCall(
       'PL_MDVIEW_004',
-      { systemmetagroupid: views.childCards, parentId: ctx.local.get('cardNumber') },
+      { systemmetagroupid: views.childCards, parentId: ctx.local.get(LOCAL.cardNumber) },
       (outcome) => {
         if (isReplyList(outcome) && outcome.length > 0) {
           state.shareCardInfo = dedupLoy(outcome, 'cardnumber')
@@ -244,7 +245,7 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
     state.AddModelCardNumbera = ''
     state.AddModelCardNum = ''
     state.AddModelDescription = ''
-    ctx.session.set('AddmodelCardName', '')
+    ctx.session.set(SESSION.AddmodelCardName, '')
     cardAddModelSelectTab(1)
     addSheet?.close()
     addSheet = ctx.sheets.open(pages.cardAddModel, { c: api })
@@ -263,7 +264,7 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
 
   /** The holder's name of the card the last lookup found, for the sheet's read-only field. */
   const foundHolderName = computed(() => {
-    const found = ctx.session.get('AddmodelCardName')
+    const found = ctx.session.get(SESSION.AddmodelCardName)
     return isRecord(found) ? text(found.customername) : ''
   })
 
@@ -272,7 +273,7 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
       ctx.globalAlert('Картын дугаараа оруулан уу')
       return
     }
-    ctx.session.set('AddmodelCardName', null)
+    ctx.session.set(SESSION.AddmodelCardName, null)
     ctx.loader.show('trace')
     ctx.gateway.ServerDataCallResponse(
       'PL_MDVIEW_004',
@@ -290,7 +291,7 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
           ctx.loader.hide()
           return
         }
-        ctx.session.set('AddmodelCardName', row)
+        ctx.session.set(SESSION.AddmodelCardName, row)
         if (mode === '1') {
           closeAddModalEnd()
           const entry: ChildCardEntry = {
@@ -317,7 +318,7 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
   }
 
   function addChildCard(cardNumber: string | null | undefined) {
-    const found = ctx.session.get('AddmodelCardName')
+    const found = ctx.session.get(SESSION.AddmodelCardName)
     if (!isRecord(found)) {
       ctx.globalAlert('Картын дугаар оруулна уу')
       return
@@ -329,7 +330,7 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
         source: {
           '0': {
             description: text(cardNumber),
-            parentcardid: asText(ctx.local.get('cardNumber')),
+            parentcardid: asText(ctx.local.get(LOCAL.cardNumber)),
             childcardid: asText(found.id),
             loymembershipcardbp2: { loyloyaltymembershipbp2: '' },
           },
@@ -372,7 +373,7 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
   function unlinkCard(entry: ChildCardEntry) {
     ctx.gateway.ServerDataCallResponse(
       'loyMembershipCardMapBP_005',
-      { childcardid: asText(entry.id), parentcardid: asText(ctx.local.get('cardNumber')) },
+      { childcardid: asText(entry.id), parentcardid: asText(ctx.local.get(LOCAL.cardNumber)) },
       (outcome) => {
         if (isFailure(outcome)) networkFailure()
         else if (!isReplyList(outcome) || outcome.length === 0) ctx.globalAlert(WRONG_CARD)
@@ -424,15 +425,15 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
 
   function selectShareCard(entry: ChildCardEntry | null | undefined, shareType: unknown) {
     ctx.loader.show('trace')
-    lookupBalances(ctx.local.get('cardNumber'), (rows) => {
-      ctx.session.set('cardBonusCheckData', null)
+    lookupBalances(ctx.local.get(LOCAL.cardNumber), (rows) => {
+      ctx.session.set(SESSION.cardBonusCheckData, null)
       const own = rows ? withoutCardBalance(rows) : []
-      if (rows) ctx.session.set('cardBonusCheckData', own)
+      if (rows) ctx.session.set(SESSION.cardBonusCheckData, own)
       if (String(shareType) === '1') {
         selectShareCardBack(entry, shareType)
         return
       }
-      ctx.session.set('ShareTypeInfoData', shareType)
+      ctx.session.set(SESSION.ShareTypeInfoData, shareType)
       state.SelectShareCardInfo = entry ?? null
       openShareSheet(entry, own)
     })
@@ -441,7 +442,7 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
   /** Direction "1": the child card pays, so the sheet offers the child card's programs. */
   function selectShareCardBack(entry: ChildCardEntry | null | undefined, _shareType?: unknown) {
     state.SelectShareCardInfo = entry ?? null
-    ctx.session.set('ShareTypeInfoData', '1')
+    ctx.session.set(SESSION.ShareTypeInfoData, '1')
     if (!entry) {
       ctx.loader.hide()
       ctx.globalAlert('Дахин оролдоно уу')
@@ -456,22 +457,7 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
   }
 
   /** Reloads the own card's balances, program "5" kept, without the Loader. */
-  function cardBonusValue() {
-    ctx.gateway.runTreeCommand(
-      'PL_MDVIEW_004',
-      [leaf('systemmetagroupid', views.balances), leaf('cardid', ctx.local.get('cardNumber'))],
-      (o) => {
-        if (!o.ok) {
-          networkFailure()
-          return
-        }
-        ctx.session.set('cardBonusCheckData', null)
-        const rows = readBalances(treeResult(o.tree), BALANCE_FIELDS)
-        if (rows) ctx.session.set('cardBonusCheckData', rows)
-      },
-      'application/json',
-    )
-  }
+  const cardBonusValue = () => reloadCardBalances(ctx)
 
   function stopSending(message: string) {
     ctx.loader.hide()
@@ -512,8 +498,8 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
     program: ShareProgram,
   ): Record<string, unknown> {
     const entry = state.SelectShareCardInfo ?? {}
-    const own = ctx.local.get('cardNumber')
-    const back = String(ctx.session.get('ShareTypeInfoData')) === '1'
+    const own = ctx.local.get(LOCAL.cardNumber)
+    const back = String(ctx.session.get(SESSION.ShareTypeInfoData)) === '1'
     const typed = description !== undefined
     const detail: Record<string, unknown> = {
       membershipid: program.membershipid,
@@ -525,7 +511,7 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
       bookdate,
       programid: program.LoyaltyProgramId,
       refmembershipid: back ? own : entry.id,
-      customerid: back ? ctx.local.get('custemerID') : entry.customerid,
+      customerid: back ? ctx.local.get(LOCAL.custemerID) : entry.customerid,
       loypaymentdtl: detail,
       booknumber: state.BookId,
       cardid: back ? entry.id : own,
@@ -650,16 +636,6 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
 
   /** Values derived from the state, for the pages. */
   const view = reactive({ foundHolderName, statementRows, statementEmpty, statementTotal })
-
-  // ---- Opening the screen ----
-
-  state.Username = ctx.session.get('listNameUser') ?? ''
-  state.UserCardNumber = ctx.local.get('username')
-  cardAddModelSelectTab(1)
-  screenRange = defaultRange(ctx.clock.now())
-  state.staticDate = screenRange.start
-  state.staticDate1 = screenRange.end
-  state.ShowType = '1'
 
   const api = {
     state,
