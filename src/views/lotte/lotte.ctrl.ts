@@ -1,9 +1,10 @@
 // Lottery: the card's lottery codes, the announced draws and the super lottery prizes.
 // All three lists come from direct plain JSON posts ("application/json"), read here.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { views } from '../../lib/commands'
 import { formatNumber, readWholeNumber } from '../../lib/format'
 import { isRecord, valuesInOrder } from '../../lib/gateway'
+import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 
 /** Fields copied from a row of the codes reply onto each of its tickets. */
@@ -126,7 +127,7 @@ export function lottectrl(ctx: ScreenContext) {
     stationsOpen: {} as Record<number, boolean>,
   })
 
-  const cardId = () => ctx.local.get('cardNumber')
+  const cardId = () => ctx.local.get(LOCAL.cardNumber)
   const byCard = (view: string) => ({
     systemmetagroupid: view,
     showquery: '0',
@@ -166,10 +167,10 @@ export function lottectrl(ctx: ScreenContext) {
         state.superLottyNumber = read.entries
         state.superLottyNumberLength = n - 1
         state.tabNormal = false
-        ctx.session.set('superlotteryAnim', '1')
+        ctx.session.set(SESSION.superlotteryAnim, '1')
       } else {
         state.superLottyNumberLength = 0
-        ctx.session.set('superlotteryAnim', '0')
+        ctx.session.set(SESSION.superlotteryAnim, '0')
         state.tabNormal = true
       }
       ctx.loader.hide()
@@ -220,15 +221,20 @@ export function lottectrl(ctx: ScreenContext) {
     state.stationsOpen[index] = !state.stationsOpen[index]
   }
 
+  // Computed, so that opening a draw's stations does not filter the lists again.
   /** The draws shown as cards: those with a program name, with their position in `lotteBook`. */
-  const drawCards = () =>
-    state.lotteBook.flatMap((draw, index) => (draw.loyaltyprogramname != null ? [{ draw, index }] : []))
+  const drawList = computed(() =>
+    state.lotteBook.flatMap((draw, index) => (draw.loyaltyprogramname != null ? [{ draw, index }] : [])),
+  )
+  const drawCards = () => drawList.value
 
   /** The super lottery cards: every entry of the result, the trailer included, that has a station. */
-  const superCards = () =>
-    state.superLottyNumber.filter((e): e is Record<string, unknown> => isRecord(e) && e.storename != null)
+  const superList = computed(() =>
+    state.superLottyNumber.filter((e): e is Record<string, unknown> => isRecord(e) && e.storename != null),
+  )
+  const superCards = () => superList.value
 
-  const superlotteryAnim = () => ctx.session.get('superlotteryAnim') === '1'
+  const superlotteryAnim = () => ctx.session.get(SESSION.superlotteryAnim) === '1'
 
   /** Leaving the screen drops the popup's Back handler. */
   const destroy = () => popupHide()
