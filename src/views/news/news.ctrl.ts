@@ -1,11 +1,12 @@
 // News list: the articles that ship with the app; a tap opens the chosen one.
 import { newsArticles } from '../../content/content'
+import { SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 
 export function newsctrl(ctx: ScreenContext) {
   /** Remembers the choice for the article screen, which reads it each time it is built. */
   function selectNews(number: string) {
-    ctx.session.set('selectnews', number)
+    ctx.session.set(SESSION.selectnews, number)
     ctx.nav.go('appNewsDetail')
   }
 

@@ -1,9 +1,10 @@
 // News article: the article chosen last on the news list; any other choice leaves the page empty.
 import { articleByNumber } from '../../../content/content'
+import { SESSION } from '../../../lib/session'
 import type { ScreenContext } from '../../../shell/context'
 
 export function newsdCtrl(ctx: ScreenContext) {
-  const article = articleByNumber(ctx.session.get('selectnews'))
+  const article = articleByNumber(ctx.session.get(SESSION.selectnews))
   const myGoBack = () => ctx.nav.back()
   return { article, myGoBack }
 }
