@@ -7,6 +7,7 @@ import {
   type ReplyTable,
   type SentRequest,
 } from '../../../test/fakeContext'
+import { plainRows } from '../../../test/fixtures/plain'
 import { pair, treeRequest, treeRows } from '../../../test/fixtures/tree'
 import {
   balanceLine,
@@ -30,14 +31,6 @@ const LITRES = '1467078099243'
 const MONEY = '1467078099232'
 
 // ---- Reply builders ----
-
-/** A data view through the plain endpoint: rows under "0".."k-1", then the trailer. */
-function dataView(rows: Record<string, unknown>[]) {
-  const result: Record<string, unknown> = {}
-  rows.forEach((r, i) => (result[String(i)] = r))
-  result.paging = { totalcount: String(rows.length) }
-  return { response: { status: 'success', result } }
-}
 
 const program = (id: string, type: string, qty: string | null, amt: string | null, membership: string) => ({
   membershipid: membership,
@@ -66,7 +59,7 @@ const CHILD: ChildCardEntry = {
 
 function setup(replies: ReplyTable = {}, opts: { now?: Date; session?: Record<string, unknown> } = {}) {
   const ctx = fakeContext({
-    replies: { '1504621608125': dataView([CHILD]), ...replies },
+    replies: { '1504621608125': plainRows([CHILD]), ...replies },
     local: LOCAL,
     session: { listNameUser: 'Батбаяр', ...opts.session },
     now: opts.now,
@@ -126,7 +119,7 @@ describe('dedupLoy', () => {
 describe('SelectShare', () => {
   it('loads the child cards of the own card and lists each card once', async () => {
     const second = { ...CHILD, loyaltyprogramid: '12', amount: '3000', qty: '0' }
-    const { ctx, c } = setup({ '1504621608125': dataView([CHILD, second]) })
+    const { ctx, c } = setup({ '1504621608125': plainRows([CHILD, second]) })
     expect(ctx.loader.state.visible).toBe(true)
     expect(ctx.loader.state.look).toBe('trace')
     expect(c.state.shareCardInfo).toEqual([])
@@ -144,7 +137,7 @@ describe('SelectShare', () => {
   })
 
   it.each([
-    ['the trailer alone: an empty list, not the empty state', dataView([]), true, []],
+    ['the trailer alone: an empty list, not the empty state', plainRows([]), true, []],
     ['an empty reply list: the empty state', { response: { status: 'success', result: {} } }, false, []],
     ['no result: the empty state', { response: { status: 'success', result: null } }, false, []],
   ])('%s', async (_, reply, dataShown, popups) => {
@@ -181,7 +174,7 @@ describe('the add card sheet', () => {
     cardnumber: '9496001000000037',
     customerid: 'c37',
   }
-  const lookupReply = (rows: Record<string, unknown>[]) => dataView(rows)
+  const lookupReply = (rows: Record<string, unknown>[]) => plainRows(rows)
 
   it('opens in mode 1 with empty fields; mode 2 by "1" or any other value', async () => {
     const { ctx, c } = setup()
@@ -899,7 +892,7 @@ describe('the statement', () => {
       }),
     )
     expect(sheetNames(ctx)).toEqual([])
-    ctx.net.answer(dataView(rows), '1504674032105271')
+    ctx.net.answer(plainRows(rows), '1504674032105271')
     await flush()
     expect(sheetNames(ctx)).toEqual(['ListSheet'])
     expect(ctx.loader.state.visible).toBe(false)
@@ -920,8 +913,8 @@ describe('the statement', () => {
   })
 
   it.each([
-    ['one transaction and the trailer lists it', dataView([rows[0]]), ['1'], false],
-    ['the trailer alone', dataView([]), [], true],
+    ['one transaction and the trailer lists it', plainRows([rows[0]]), ['1'], false],
+    ['the trailer alone', plainRows([]), [], true],
     [
       'a single transaction without trailer',
       { response: { status: 'success', result: [rows[0]] } },
@@ -958,7 +951,7 @@ describe('the statement', () => {
   })
 
   it('SearchListData loads the picked range for the selected card; picking alone loads nothing', async () => {
-    const { ctx, c } = setup({ '1504674032105271': dataView(rows) }, { now: new Date(2018, 4, 10) })
+    const { ctx, c } = setup({ '1504674032105271': plainRows(rows) }, { now: new Date(2018, 4, 10) })
     await flush()
     c.childList(CHILD)
     await flush()

@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type ReplyTable } from '../../../test/fakeContext'
+import { plainRows } from '../../../test/fixtures/plain'
 import { bonusFigure, LOTTE_TEXTS, lottectrl, ticketsOfRow, type LotteryTicket } from './lotte.ctrl'
 
 const CARD = '1503000000011'
 const CODES = '1496039784507'
 const SUPER = '1496039785301'
 const DRAWS = '1496020546017'
-
-/** A data-view reply: rows under "0".."k-1", then the trailer. */
-function dataView(rows: Record<string, unknown>[], trailer: unknown = { totalcount: String(rows.length) }) {
-  const result: Record<string, unknown> = {}
-  rows.forEach((r, i) => (result[String(i)] = r))
-  result.paging = trailer
-  return { response: { status: 'success', result } }
-}
 
 const purchase = {
   cardid: CARD,
@@ -59,13 +52,13 @@ describe('loading the lottery codes and the super lottery', () => {
       body: body(CODES),
     })
 
-    ctx.net.answer(dataView([{ ...purchase, code: '7' }]), CODES)
+    ctx.net.answer(plainRows([{ ...purchase, code: '7' }]), CODES)
     await flush()
     expect(c.state.myLotteNumber2.map((t) => t.code)).toEqual(['7'])
     expect(ctx.sent[1]).toMatchObject({ contentType: 'application/json', body: body(SUPER) })
     expect(ctx.loader.state.visible).toBe(false)
 
-    ctx.net.answer(dataView([]), SUPER)
+    ctx.net.answer(plainRows([]), SUPER)
     await flush()
     expect(ctx.loader.state.visible).toBe(false)
     expect(ctx.sent).toHaveLength(2)
@@ -85,7 +78,7 @@ describe('loading the lottery codes and the super lottery', () => {
       { ...purchase, code: null },
       { ...purchase, code: '99', storename: 'Яармаг' },
     ]
-    const { c } = build({ [CODES]: dataView(rows), [SUPER]: dataView([]) })
+    const { c } = build({ [CODES]: plainRows(rows), [SUPER]: plainRows([]) })
     await flush()
     expect(c.state.myLotteNumber2.map((t) => [t.code, t.storename])).toEqual([
       ['12', purchase.storename],
@@ -105,7 +98,7 @@ describe('loading the lottery codes and the super lottery', () => {
   })
 
   it('reads no rows from a result of one entry, but still asks for the super lottery', async () => {
-    const { c, ctx, sentViews } = build({ [CODES]: dataView([]) })
+    const { c, ctx, sentViews } = build({ [CODES]: plainRows([]) })
     await flush()
     expect(c.state.myLotteNumber2).toEqual([])
     expect(sentViews()).toEqual([CODES, SUPER])
@@ -128,9 +121,9 @@ describe('loading the lottery codes and the super lottery', () => {
     const prize = (i: number) => ({ storename: `Салбар ${i}`, code: String(i), rewardname: 'Шатахуун 20л' })
     const entries = [prize(1), prize(2), { ...prize(3), storename: null }, prize(4)]
     const { c, ctx } = build({
-      [CODES]: dataView([{ ...purchase, code: '1' }]),
+      [CODES]: plainRows([{ ...purchase, code: '1' }]),
       // The trailer is walked too; only a station decides whether an entry shows.
-      [SUPER]: dataView(entries, { storename: 'Дүн', code: 'trailer' }),
+      [SUPER]: plainRows(entries, { trailer: { storename: 'Дүн', code: 'trailer' } }),
     })
     await flush()
     expect(c.state.superLottyNumberLength).toBe(4)
@@ -141,15 +134,15 @@ describe('loading the lottery codes and the super lottery', () => {
   })
 
   it('goes back to two tabs after a super lottery reply without rows', async () => {
-    const { c, ctx } = build({ [CODES]: dataView([{ ...purchase, code: '1' }]) })
+    const { c, ctx } = build({ [CODES]: plainRows([{ ...purchase, code: '1' }]) })
     await flush()
-    ctx.net.answer(dataView([{ storename: 'Салбар', code: '1' }]), SUPER)
+    ctx.net.answer(plainRows([{ storename: 'Салбар', code: '1' }]), SUPER)
     await flush()
     expect(c.state.tabNormal).toBe(false)
 
     c.showTabBtn('1')
     await flush()
-    ctx.net.answer(dataView([]), SUPER)
+    ctx.net.answer(plainRows([]), SUPER)
     await flush()
     expect(c.state).toMatchObject({ tabNormal: true, superLottyNumberLength: 0, superLottyNumber: [] })
     expect(ctx.session.get('superlotteryAnim')).toBe('0')
@@ -171,7 +164,7 @@ describe('loading the lottery codes and the super lottery', () => {
   })
 
   it('keeps the tab bar as it was when the super lottery fails', async () => {
-    const { c, ctx } = build({ [CODES]: dataView([{ ...purchase, code: '1' }]), [SUPER]: { fail: true } })
+    const { c, ctx } = build({ [CODES]: plainRows([{ ...purchase, code: '1' }]), [SUPER]: { fail: true } })
     await flush()
     expect(ctx.popupTexts()).toEqual([network])
     expect(c.state.tabNormal).toBe(true)
@@ -183,9 +176,9 @@ describe('loading the lottery codes and the super lottery', () => {
 describe('tabs', () => {
   it('starts on tab 1 with two tabs; tab 2 loads the draws, tab 3 nothing, tab 1 reloads', async () => {
     const { c, ctx, sentViews } = build({
-      [CODES]: dataView([{ ...purchase, code: '1,2' }]),
-      [SUPER]: dataView([{ storename: 'С', code: '1' }]),
-      [DRAWS]: dataView([{ loyaltyprogramname: 'Сугалаа', storename: 'A' }]),
+      [CODES]: plainRows([{ ...purchase, code: '1,2' }]),
+      [SUPER]: plainRows([{ storename: 'С', code: '1' }]),
+      [DRAWS]: plainRows([{ loyaltyprogramname: 'Сугалаа', storename: 'A' }]),
     })
     const tabs = () => [c.state.tab1, c.state.tab2, c.state.tab3]
     expect(tabs()).toEqual([true, false, false])
@@ -231,7 +224,7 @@ describe('tabs', () => {
 
 describe('draws', () => {
   async function drawsWith(reply: unknown) {
-    const b = build({ [CODES]: dataView([]), [SUPER]: dataView([]), [DRAWS]: reply })
+    const b = build({ [CODES]: plainRows([]), [SUPER]: plainRows([]), [DRAWS]: reply })
     await flush()
     b.c.showTabBtn('2')
     expect(b.ctx.loader.state).toEqual({ visible: true, look: 'trace' })
@@ -242,7 +235,7 @@ describe('draws', () => {
 
   it('shows the stations as lines, skips cards without a program, and toggles each card alone', async () => {
     const { c } = await drawsWith(
-      dataView([
+      plainRows([
         { loyaltyprogramname: 'Хавар', storename: 'Зайсан;Яармаг;Толгойт', name: 'Шатахуун' },
         { loyaltyprogramname: null, storename: 'Нууц' },
         { loyaltyprogramname: 'Зун', storename: null },
@@ -264,7 +257,7 @@ describe('draws', () => {
   })
 
   it.each([
-    ['a result of one entry', dataView([])],
+    ['a result of one entry', plainRows([])],
     ['a null result', { response: { status: 'success', result: null } }],
   ])('%s gives the no-draws text', async (_, reply) => {
     const { c } = await drawsWith(reply)
@@ -273,7 +266,7 @@ describe('draws', () => {
   })
 
   it('keeps the earlier draws when a reload fails', async () => {
-    const replies = [dataView([{ loyaltyprogramname: 'Хавар', storename: 'A;B' }]), { fail: true }]
+    const replies = [plainRows([{ loyaltyprogramname: 'Хавар', storename: 'A;B' }]), { fail: true }]
     const { c, ctx } = await drawsWith(() => replies.shift())
     c.toggleStations(0)
     c.showTabBtn('2')
@@ -297,7 +290,7 @@ describe('ticket detail', () => {
   })
 
   it('opens on a ticket and closes on popupHide or the Back button', async () => {
-    const { c, ctx } = build({ [CODES]: dataView([{ ...purchase, code: '1' }]), [SUPER]: dataView([]) })
+    const { c, ctx } = build({ [CODES]: plainRows([{ ...purchase, code: '1' }]), [SUPER]: plainRows([]) })
     await flush()
     const ticket: LotteryTicket = c.state.myLotteNumber2[0]
     c.showDtl(ticket)
