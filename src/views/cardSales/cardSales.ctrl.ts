@@ -10,6 +10,7 @@ import { createPeriodNavigator } from '../../lib/periodNavigator'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { pickDate } from '../../shell/datePicker'
+import { text } from '../../lib/text'
 
 /** One booked entry as the service sends it: its own keys, texts or numbers. */
 export type CardTransaction = Record<string, unknown>
@@ -19,7 +20,6 @@ export const NETWORK_FAILURE = 'Интернет холбогдоогүй бай
 /** This program's long name is shown as "Бонус" in the selector; everything else uses the full name. */
 export const BONUS_PROGRAM_NAME = 'Литр тутамд оногдох төгрөгийн бонус'
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 const present = (v: unknown): boolean => v !== null && v !== undefined && v !== ''
 
 /**

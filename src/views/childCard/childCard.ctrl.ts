@@ -19,6 +19,7 @@ import {
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { pickDate } from '../../shell/datePicker'
+import { text } from '../../lib/text'
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -50,7 +51,6 @@ export type ShowType = '1' | '2'
 // ---------------------------------------------------------------------------------------------
 // Pure helpers
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const asText = (v: unknown): string | null => (v === undefined || v === null ? null : String(v))
 
 /**

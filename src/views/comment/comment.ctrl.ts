@@ -10,13 +10,12 @@ import {
   type TreeOutcome,
 } from '../../lib/gateway'
 import type { ScreenContext } from '../../shell/context'
+import { text } from '../../lib/text'
 
 export interface FeedbackType {
   id: string
   name: string
 }
-
-const text = (v: unknown): string => (v == null ? '' : String(v))
 
 /**
  * The types of a reply tree: every entry of the result node but the last (the trailer), its first pair the

@@ -9,6 +9,7 @@ import { createPeriodNavigator } from '../../lib/periodNavigator'
 import { LOCAL } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { pickDate } from '../../shell/datePicker'
+import { text } from '../../lib/text'
 
 /** Values as the service sends them: texts as a rule, numbers or null at times. */
 type Value = unknown
@@ -147,7 +148,6 @@ export function readSalesRows(tree: unknown): SalesRow[] {
   return rows
 }
 
-const text = (v: Value): string => (v === null || v === undefined ? '' : String(v))
 const dayOf = (v: Value): string => text(v).slice(0, 10)
 
 /** The last plan row of the autogas item, or none. */

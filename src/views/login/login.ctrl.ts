@@ -5,6 +5,7 @@ import { storePinHash } from '../../lib/pinHash'
 import { installSharedOperations, LOCAL, SESSION } from '../../lib/session'
 import { mapData } from '../../lib/stations'
 import type { ScreenContext } from '../../shell/context'
+import { text as storedText } from '../../lib/text'
 
 const LOADER_TIMEOUT_MS = 4000
 const ENTER = 13
@@ -34,7 +35,6 @@ export function normalizeCardNumber(typed: string): string {
 
 /** A reply value as text: scalars in their text form, anything else as its JSON. */
 const textOf = (v: unknown): string => (v === null || typeof v !== 'object' ? String(v) : JSON.stringify(v))
-const storedText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function loginctrl(ctx: ScreenContext) {
   const state = reactive({

@@ -9,6 +9,7 @@ import type {
   StationCardContent,
 } from '../../platform/map'
 import type { ScreenContext } from '../../shell/context'
+import { text } from '../../lib/text'
 
 export const DEFAULT_CENTER: LatLng = { lat: 47.92022, lng: 106.917551 }
 export const POSITION_OPTIONS = { maximumAge: 2000, timeout: 3000 }
@@ -36,8 +37,6 @@ export function parseCoordinate(coordinate: unknown): LatLng | null {
   const lat = decimal(latText, 90)
   return lng === null || lat === null ? null : { lat, lng }
 }
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
 /** The card's lines; the price as held, and nothing after "Газ:" when the station has no price. */
 export function stationCard(station: StationInfo): StationCardContent {

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { currentStations, type StationInfo, type StationValue } from '../../lib/stations'
 import type { ScreenContext } from '../../shell/context'
+import { text as asText } from '../../lib/text'
 
 export const CAPITAL = 'Улаанбаатар'
 const LOADER_TIMEOUT_MS = 4000
@@ -26,7 +27,6 @@ const FIELDS: readonly (keyof StationInfo)[] = [
 ]
 
 /** A field as the search sees it: null (and a field the map has not filled yet) counts as the empty text. */
-const asText = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
 /** Whether any field holds the search text, letter case aside; the empty text lets every station pass. */
 export function stationMatches(station: StationInfo, search: string): boolean {

@@ -1,0 +1,2 @@
+/** A reply value as text, with a missing value or null as the empty text. */
+export const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
