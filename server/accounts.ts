@@ -1,6 +1,7 @@
 // Reads of customers, cards and balances shared by several commands and views.
 import type Database from 'better-sqlite3'
 import { fromHundredths } from './db/amounts.js'
+import { PROGRAMS } from './db/seeds/10-accounts.js'
 import type { Row } from './protocol.js'
 
 export interface CardRecord {
@@ -62,6 +63,26 @@ export function registrationNumber(c: CustomerRecord): string {
   return (c.kind === 'person' ? c.personreg : c.companyreg) ?? ''
 }
 
+export type ChildCard = {
+  id: string
+  cardnumber: string
+  customerid: string
+  customername: string
+  parentid: string
+}
+
+/** The child cards of a master card, by card number. */
+export function childCards(db: Database.Database, parentId: string): ChildCard[] {
+  return db
+    .prepare<[string], ChildCard>(
+      `SELECT k.id, k.cardnumber, k.customer_id AS customerid, c.customername, k.parent_card_id AS parentid
+         FROM cards k JOIN customers c ON c.id = k.customer_id
+        WHERE k.parent_card_id = ?
+        ORDER BY k.cardnumber`,
+    )
+    .all(parentId)
+}
+
 interface BalanceRow {
   membershipid: string
   cardid: string
@@ -104,7 +125,7 @@ export function balanceRows(db: Database.Database, cardid: string, opts: { withS
       endqty: qty,
       endamt: amt,
     }
-    if (opts.withSkill) row.skillbonuspercent = b.loyaltyprogramid === '5' ? amt : null
+    if (opts.withSkill) row.skillbonuspercent = b.loyaltyprogramid === PROGRAMS.cardBalance.id ? amt : null
     return row
   })
 }
