@@ -16,6 +16,8 @@ import { DB_FILE } from './db/index.js'
 import { fromHundredths } from './db/amounts.js'
 import { DEMO } from './db/demo.js'
 import { mulberry32 } from './db/rng.js'
+import { PROGRAM_TYPE_LITRES } from './db/seeds/10-accounts.js'
+import { localDateTime } from './db/seeds/20-sales.js'
 import { FREE_CARD } from './db/seeds/30-sharing.js'
 
 export interface LoadOptions {
@@ -119,7 +121,7 @@ export async function runTransferLoad(opts: LoadOptions): Promise<LoadResult> {
       .map((r) => Object.fromEntries((r.elements as Json[]).map((e) => [e.key, e.value])) as Json)
       .filter((r) => PROGRAMS.includes(r.loyaltyprogramid as (typeof PROGRAMS)[number]))
       .map((r) => {
-        const litres = r.programtypeid === '1467078099243'
+        const litres = r.programtypeid === PROGRAM_TYPE_LITRES
         return {
           membershipid: String(r.membershipid),
           programid: String(r.loyaltyprogramid),
@@ -167,7 +169,7 @@ export async function runTransferLoad(opts: LoadOptions): Promise<LoadResult> {
       result.broken += 1
       return
     }
-    const litres = m.typeid === '1467078099243'
+    const litres = m.typeid === PROGRAM_TYPE_LITRES
     const reply = await plain(
       'LOY_PAYMENT_BOOK_OUT_DV_01',
       transferBody(booknumber, payer, receiver, m.membershipid, m.programid, amount, litres),
@@ -204,11 +206,8 @@ function transferBody(
   amount: string,
   litres: boolean,
 ): Json {
-  const now = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  const bookdate = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`
   return {
-    bookdate,
+    bookdate: localDateTime(new Date()),
     programid,
     refmembershipid: receiver.cardid,
     customerid: receiver.customerid,

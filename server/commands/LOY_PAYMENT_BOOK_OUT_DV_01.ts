@@ -5,6 +5,7 @@
 // books nothing; a refusal books nothing and leaves the number free.
 import { cardById } from '../accounts.js'
 import { fromHundredths, toHundredths } from '../db/amounts.js'
+import { PROGRAM_TYPE_LITRES, PROGRAM_TYPE_MONEY, PROGRAMS } from '../db/seeds/10-accounts.js'
 import {
   CommandError,
   errorReply,
@@ -18,9 +19,6 @@ import {
 import type { CommandContext, CommandModule } from '../registry.js'
 import { writeTransferEntries } from '../ledger.js'
 
-const LITRES = '1467078099243'
-const MONEY = '1467078099232'
-const CARD_BALANCE_PROGRAM = '5'
 const BOOK_DATE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 const MAX_DESCRIPTION = 500
 
@@ -76,14 +74,17 @@ function book(ctx: CommandContext, params: Params, booknumber: string): ReplyBod
     db
       .prepare<[string], Program>('SELECT id, name, programtypeid FROM loyalty_programs WHERE id = ?')
       .get(programId) ?? refuse('Хөтөлбөр олдсонгүй')
-  if (program.id === CARD_BALANCE_PROGRAM) refuse('Картын үлдэгдлийг шилжүүлэх боломжгүй')
+  if (program.id === PROGRAMS.cardBalance.id) refuse('Картын үлдэгдлийг шилжүүлэх боломжгүй')
 
   const outamt = readAmount(param(detail, 'outamt'))
   const outqty = readAmount(param(detail, 'outqty'))
   if (outamt === undefined || outqty === undefined) refuse('Дүн буруу байна')
   if ((outamt === 'none') === (outqty === 'none')) refuse('Дүн буруу байна')
   const litres = outqty !== 'none'
-  if ((litres && program.programtypeid === MONEY) || (!litres && program.programtypeid === LITRES))
+  if (
+    (litres && program.programtypeid === PROGRAM_TYPE_MONEY) ||
+    (!litres && program.programtypeid === PROGRAM_TYPE_LITRES)
+  )
     refuse('Дүн хөтөлбөрийн төрөлтэй таарахгүй байна')
   const amount = (litres ? outqty : outamt) as number
 

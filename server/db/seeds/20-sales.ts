@@ -26,8 +26,10 @@
 // for the benchmarks.
 import type Database from 'better-sqlite3'
 import { hashPinSync } from '../../pin.js'
+import { fromHundredths } from '../amounts.js'
 import { DEMO, type DemoName } from '../demo.js'
 import type { SeedEnv } from '../index.js'
+import { PROGRAM_TYPE_LITRES, PROGRAMS } from './10-accounts.js'
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS sales (
@@ -102,8 +104,7 @@ export const LARGE_DATA_CARD = {
   sales: 5000,
 } as const
 
-const PROGRAM_TYPE_LITRES = '1467078099243'
-const CARD_BALANCE = '5'
+const CARD_BALANCE = PROGRAMS.cardBalance.id
 
 type FuelKey = 'gaz' | 'n80' | 'r92' | 'p95' | 'tulsh'
 const FUELS: Record<FuelKey, { itemid: string; itemname: string }> = {
@@ -401,7 +402,7 @@ export function seed(db: Database.Database, env: SeedEnv): void {
       for (const m of [...litreProgramsOf(card)].reverse()) {
         const use = Math.min(litresLeft, bal(m))
         if (use <= 0) continue
-        debit(m, at, use, '9', `${FUELS[fuel].itemname} ${fromH(use)} л`, saleEntry)
+        debit(m, at, use, '9', `${FUELS[fuel].itemname} ${fromHundredths(use)} л`, saleEntry)
         litresLeft -= use
         rest -= use * price
       }
@@ -718,12 +719,6 @@ export function seed(db: Database.Database, env: SeedEnv): void {
   if (large) setBalance.run(large.id)
 }
 
-function fromH(n: number): string {
-  const whole = Math.floor(n / 100)
-  const frac = n % 100
-  return frac === 0 ? String(whole) : `${whole}.${String(frac).padStart(2, '0').replace(/0$/, '')}`
-}
-
 /** The benchmark card: a private person with the card balance and a bonus program. */
 function createLargeDataCard(db: Database.Database, env: SeedEnv): Card {
   const c = LARGE_DATA_CARD
@@ -740,7 +735,7 @@ function createLargeDataCard(db: Database.Database, env: SeedEnv): Card {
   ).run(c.cardid, c.cardnumber, c.customerid, null, hashPinSync(c.pin), created)
   const programs = db
     .prepare<[], { id: string; name: string; programtypeid: string }>(
-      `SELECT id, name, programtypeid FROM loyalty_programs WHERE id = '5' OR programtypeid <> '${PROGRAM_TYPE_LITRES}' ORDER BY sort`,
+      `SELECT id, name, programtypeid FROM loyalty_programs WHERE id = '${CARD_BALANCE}' OR programtypeid <> '${PROGRAM_TYPE_LITRES}' ORDER BY sort`,
     )
     .all()
   const insert = db.prepare(
