@@ -74,7 +74,7 @@ export const MESSAGES = {
 // ---------------------------------------------------------------------------------------------
 // Reading parameters
 
-function isRecord(v: unknown): v is { [key: string]: unknown } {
+export function isRecord(v: unknown): v is { [key: string]: unknown } {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 

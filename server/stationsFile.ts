@@ -4,6 +4,7 @@
 // Only the directory view serves it; the database keeps the demo stations, to which the seeded sales and
 // lottery draws refer.
 import { readFileSync } from 'node:fs'
+import { isRecord } from './protocol.js'
 
 /** A station as the `stations` table holds it, `sort` left out. */
 export interface StationRecord {
@@ -25,9 +26,6 @@ const REQUIRED_TEXT = ['storeid', 'storename', 'actlocation'] as const
 const TEXT_OR_NULL = ['addressline1', 'gaz', 'n80', 'r92', 'p95', 'tulsh'] as const
 const NUMBER_OR_NULL = ['lng', 'lat'] as const
 const FIELDS = new Set<string>([...REQUIRED_TEXT, ...TEXT_OR_NULL, ...NUMBER_OR_NULL, 'adminflag'])
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * Checks a parsed directory and returns it in the table's form: a left-out nullable field is null, a

@@ -16,9 +16,10 @@ import { DB_FILE } from './db/index.js'
 import { fromHundredths } from './db/amounts.js'
 import { DEMO } from './db/demo.js'
 import { mulberry32 } from './db/rng.js'
-import { PROGRAM_TYPE_LITRES } from './db/seeds/10-accounts.js'
+import { PROGRAM_TYPE_LITRES, PROGRAMS as SEEDED_PROGRAMS } from './db/seeds/10-accounts.js'
 import { localDateTime } from './db/seeds/20-sales.js'
 import { FREE_CARD } from './db/seeds/30-sharing.js'
+import { plainRequest, rowRecord, RUN, RUN_JSON, treeRequest } from './testing.js'
 
 export interface LoadOptions {
   /** The server's address, "http://127.0.0.1:port". */
@@ -45,7 +46,7 @@ export interface LoadResult {
   broken: number
 }
 
-const PROGRAMS = ['1470000000011', '1470000000012'] as const
+const PROGRAMS = [SEEDED_PROGRAMS.litres.id, SEEDED_PROGRAMS.bonus.id] as const
 const CARDS = [
   DEMO.person,
   DEMO.child1,
@@ -98,27 +99,24 @@ export async function runTransferLoad(opts: LoadOptions): Promise<LoadResult> {
     }
   }
   const plain = (command: string, parameters: Json) =>
-    post('/erp-services/RestWS/runJson', { request: { sessionId: opts.sessionId, command, parameters } })
+    post(RUN_JSON, plainRequest(command, parameters, opts.sessionId))
 
   async function memberships(cardid: string): Promise<Membership[]> {
-    const tree = await post('/erp-services/RestWS/run', {
-      key: 'request',
-      elements: [
-        { key: 'sessionId', value: opts.sessionId },
-        { key: 'command', value: 'PL_MDVIEW_004' },
-        {
-          key: 'parameters',
-          elements: [
-            { key: 'systemmetagroupid', value: '1501662518108' },
-            { key: 'cardid', value: cardid },
-          ],
-        },
-      ],
-    })
+    const tree = await post(
+      RUN,
+      treeRequest(
+        'PL_MDVIEW_004',
+        [
+          { key: 'systemmetagroupid', value: '1501662518108' },
+          { key: 'cardid', value: cardid },
+        ],
+        opts.sessionId,
+      ),
+    )
     const rows = ((tree?.elements as Json[] | undefined)?.[1]?.elements as Json[] | undefined) ?? []
     return rows
       .filter((r) => Array.isArray(r.elements))
-      .map((r) => Object.fromEntries((r.elements as Json[]).map((e) => [e.key, e.value])) as Json)
+      .map((r) => rowRecord(r as Parameters<typeof rowRecord>[0]))
       .filter((r) => PROGRAMS.includes(r.loyaltyprogramid as (typeof PROGRAMS)[number]))
       .map((r) => {
         const litres = r.programtypeid === PROGRAM_TYPE_LITRES
