@@ -1,3 +1,5 @@
+import { isRecord } from './gateway'
+
 export interface AppConfig {
   serverAddress: string
   globalSessionId: string
@@ -10,8 +12,6 @@ export interface AppConfig {
 export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; error: string }
 
 const GUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/
-const isObj = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 const str = (v: unknown): v is string => typeof v === 'string'
 
 function isLoopback(host: string): boolean {
@@ -21,7 +21,7 @@ function isLoopback(host: string): boolean {
 
 /** Checks the settings file; every problem is named so the operator can fix it. */
 export function parseConfig(raw: unknown): ConfigResult {
-  if (!isObj(raw)) return { ok: false, error: 'config.json нь JSON объект биш байна.' }
+  if (!isRecord(raw)) return { ok: false, error: 'config.json нь JSON объект биш байна.' }
   const errors: string[] = []
   const { serverAddress, globalSessionId, allowInsecureHttp = false, companyName, contact, map } = raw
   let url: URL | undefined
@@ -40,7 +40,7 @@ export function parseConfig(raw: unknown): ConfigResult {
   if (typeof allowInsecureHttp !== 'boolean') errors.push('allowInsecureHttp нь true эсвэл false байх ёстой.')
   if (!str(companyName)) errors.push('companyName байхгүй байна.')
   if (
-    !isObj(contact) ||
+    !isRecord(contact) ||
     !Array.isArray(contact.address) ||
     !contact.address.every(str) ||
     !['phone', 'fax', 'email', 'web'].every((k) => str(contact[k]))
@@ -48,7 +48,7 @@ export function parseConfig(raw: unknown): ConfigResult {
     errors.push('contact хэсэг дутуу байна (address, phone, fax, email, web).')
   const mapOk =
     map === undefined ||
-    (isObj(map) &&
+    (isRecord(map) &&
       (map.provider === undefined || map.provider === 'leaflet' || map.provider === 'google') &&
       (map.tileUrl === undefined || str(map.tileUrl)) &&
       (map.googleMapsApiKey === undefined || str(map.googleMapsApiKey)))
@@ -59,7 +59,7 @@ export function parseConfig(raw: unknown): ConfigResult {
       'serverAddress нь шифрлэгдээгүй http хаяг байна. https хаяг ашиглах эсвэл allowInsecureHttp-г true болгоно уу.',
     )
   if (errors.length > 0) return { ok: false, error: errors.join(' ') }
-  const m = isObj(map) ? map : {}
+  const m = isRecord(map) ? map : {}
   const c = contact as Record<string, unknown>
   return {
     ok: true,

@@ -2,6 +2,8 @@
 // doubles gives binary-fraction noise (0.1 + 0.2 = 0.30000000000000004), so they are added as scaled
 // integers and turned into a number once, at the end.
 
+import { textOf } from './format'
+
 // The same prefix the tolerant number reader takes: sign, digits with an optional fraction, exponent.
 const DECIMAL = /^([+-]?)(?:(\d+)\.?(\d*)|\.(\d+))(?:[eE]([+-]?\d+))?/
 const LEADING_SPACE = /^\s+/
@@ -12,10 +14,6 @@ interface Decimal {
   /** value = units / 10^scale */
   units: bigint
   scale: number
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : String(value)
 }
 
 /** The leading decimal number of a value, exactly; null when it has none (missing, "", "abc"). */

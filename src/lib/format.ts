@@ -7,7 +7,7 @@ const WHOLE_DECIMAL = new RegExp(`${DECIMAL.source}$`)
 const INTEGER = /^[+-]?\d+/
 const LEADING_SPACE = /^\s+/
 
-function textOf(value: unknown): string {
+export function textOf(value: unknown): string {
   // String(n) is the shortest text that reads back as the same double.
   return typeof value === 'string' ? value : String(value)
 }

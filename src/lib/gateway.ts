@@ -32,6 +32,12 @@ export interface Timers {
   clearTimeout(handle: unknown): void
 }
 
+/** The platform's timers, where no fake ones are given. */
+export const globalTimers: Timers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+}
+
 export interface GatewayOptions {
   serverAddress: string
   sessionId: () => string | null | undefined
@@ -68,10 +74,7 @@ export function createGateway(opts: GatewayOptions) {
   const base = opts.serverAddress.replace(/\/+$/, '')
   const serverUrl = base + RUN_PATH
   const serverUrl1 = base + RUN_JSON_PATH
-  const timers: Timers = opts.timers ?? {
-    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-    clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-  }
+  const timers = opts.timers ?? globalTimers
 
   /** Posts once; exactly one outcome, and a reply after the time limit is dropped. */
   function post(

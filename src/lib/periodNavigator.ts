@@ -5,7 +5,7 @@
 // `EndDate` is the FIRST day of the period and `StartDate` the LAST.
 import { reactive } from 'vue'
 import type { Clock } from '../shell/context'
-import { formatDate, getMonday, pad } from './dates'
+import { formatDate, getLastDay, getMonday, pad } from './dates'
 
 export const monthNames = [
   '1-р сар',
@@ -105,10 +105,8 @@ export function createPeriodNavigator(opts: PeriodNavigatorOptions) {
     const y = state.Thisyear
     const m = state.Thismonth
     const prefix = `${y}-${pad(m, 2)}-`
-    // The day before the first of the next month is the last day of this one.
-    const last = new Date(y, m, 0).getDate()
     state.EndDate = `${prefix}01`
-    state.StartDate = prefix + pad(last, 2)
+    state.StartDate = prefix + pad(getLastDay(y, m), 2)
     state.selectMonthValue = monthNames[m - 1]
   }
 

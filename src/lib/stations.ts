@@ -3,6 +3,7 @@
 import { views } from './commands'
 import { isRecord, leaf, treeStatus, treeTop } from './gateway'
 import type { ScreenContext } from '../shell/context'
+import { SESSION } from './session'
 
 /** A field as the service sent it (as a rule a text); the map writes the number 0 into missing prices. */
 export type StationValue = string | number | boolean | null
@@ -21,7 +22,7 @@ export interface StationInfo {
   actlocation: StationValue
 }
 
-export const STATIONS_KEY = 'googleMapData'
+export const STATIONS_KEY = SESSION.googleMapData
 
 /** Field of each reply key, in field order. The address comes under another name. */
 const FIELD_BY_KEY: ReadonlyMap<string, keyof StationInfo> = new Map([

@@ -1,5 +1,4 @@
-import { formatDate } from '../lib/dates'
-import { readLocalDateTime } from '../lib/dates'
+import { formatDate, readLocalDateTime } from '../lib/dates'
 import type { Popups } from './popups'
 
 /**

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../lib/config'
-import { createGateway, type Timers } from '../lib/gateway'
+import { createGateway, globalTimers, type Timers } from '../lib/gateway'
 import { LocalStore, SessionStore } from '../lib/stores'
 import type { Transport } from '../lib/transport'
 import type { PlatformServices } from '../platform'
@@ -40,10 +40,7 @@ export function createKeyboardEvents(): KeyboardEvents & { emit(shown: boolean):
 
 /** Builds the shell's services and the context every screen receives. */
 export function createShell(deps: ShellDeps) {
-  const timers: Timers = deps.timers ?? {
-    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-    clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-  }
+  const timers = deps.timers ?? globalTimers
   const session = new SessionStore()
   const nav = createNavigation(deps.routes, deps.url)
   const popups = createPopups()
