@@ -1,8 +1,6 @@
 // The keys of the two stores shared by all screens, and the shared operations that the login screen puts
 // into the session store each time it is built.
 import type { ScreenContext } from '../shell/context'
-import type { LoyaltyProgramBalance } from './balances'
-import type { Gateway } from './gateway'
 
 /** Values of one run of the app (`SessionStore`). Every value is absent until first written. */
 export const SESSION = {
@@ -23,32 +21,6 @@ export const SESSION = {
   selectnews: 'selectnews',
   CardDiscountData: 'CardDiscountData',
 } as const
-
-/** What each session key holds, for the keys whose form is fixed here. */
-export interface SessionValues {
-  globalSessionId: string
-  globalAlert: (text: string) => void
-  exit: () => void
-  toggleRight: () => void
-  ServerDataCall: Gateway['ServerDataCall']
-  ServerDataCallResponse: Gateway['ServerDataCallResponse']
-  cardBonusCheck: () => void
-  /** The own card's balances, or null when the last reply gave no list. */
-  cardBonusCheckData: LoyaltyProgramBalance[] | null
-  /** The side menu's balance as a whole-number text without separators. */
-  sideTotalValue: string
-  listNameUser: string
-}
-
-export type SessionKey = keyof SessionValues
-
-/** A typed read of a session value; undefined while it has not been written. */
-export function sessionValue<K extends SessionKey>(
-  session: ScreenContext['session'],
-  key: K,
-): SessionValues[K] | undefined {
-  return session.get<SessionValues[K]>(key)
-}
 
 /** Texts kept on the device (`LocalStore`). Nothing is removed at logout. */
 export const LOCAL = {

@@ -53,5 +53,5 @@ export function useChunkedList<T>(items: () => readonly T[], options: ChunkedLis
   })
   onBeforeUnmount(() => observer?.disconnect())
 
-  return { visible, hasMore, sentinel, showMore: () => (limit.value += step) }
+  return { visible, hasMore, sentinel }
 }

@@ -70,7 +70,7 @@ export function createNavigation(routes: readonly RouteState[], url: UrlWriter, 
   const current = computed(() => state.stack[state.stack.length - 1])
   const keptNames = computed(() => routes.filter((r) => r.keep).map((r) => r.name))
 
-  return { state, current, keptNames, go, goPath, back, clearAll, resolve: (path: string) => byUrl.get(path) }
+  return { state, current, keptNames, go, goPath, back, clearAll }
 }
 
 export type Navigation = ReturnType<typeof createNavigation>

@@ -4,7 +4,6 @@ export interface OpenSheet {
   id: number
   component: Component
   props: Record<string, unknown>
-  closing: boolean
 }
 
 /** Modal sheets that slide in and out, created anew at every opening. */
@@ -17,7 +16,7 @@ export function createSheets() {
     props: Record<string, unknown> = {},
   ): { id: number; close: () => void } {
     const id = ++ids
-    state.open.push({ id, component: markRaw(component), props, closing: false })
+    state.open.push({ id, component: markRaw(component), props })
     return { id, close: () => close(id) }
   }
 
