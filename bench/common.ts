@@ -6,6 +6,7 @@ import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext } from 'playwright-core'
 import { launchBrowser } from '../e2e/support/browser'
+import { ERP_ADDRESS } from '../e2e/support/server'
 
 /** The package root: the folder above this file (source or built) holding package.json. */
 export function packageRoot(): string {
@@ -62,9 +63,6 @@ export function startChild(
     })
   })
 }
-
-/** The reference ERP's start-up line, from which the address is read. */
-export const ERP_ADDRESS = /Autogas Card: (http:\/\/\S+?)\/?\s/
 
 /** `work`, or a failure naming `what` when it has not settled within `ms`. */
 export function within<T>(work: Promise<T>, what: string, ms: number): Promise<T> {

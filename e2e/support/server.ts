@@ -13,6 +13,9 @@ export interface Erp {
   stop(): Promise<void>
 }
 
+/** The reference ERP's start-up line, from which its address is read. */
+export const ERP_ADDRESS = /Autogas Card: (http:\/\/\S+?)\/?\s/
+
 const root = resolve(import.meta.dirname, '..', '..')
 
 /** Starts the built reference ERP on a free port with a fresh data folder and fault injection on. */
@@ -30,7 +33,7 @@ export async function startErp(env: Record<string, string> = {}): Promise<Erp> {
     const timer = setTimeout(() => rej(new Error('ERP did not start: ' + stderr)), 20_000)
     child.stdout?.on('data', (d: Buffer) => {
       out += d.toString()
-      const m = /Autogas Card: (http:\/\/\S+?)\/?\s/.exec(out)
+      const m = ERP_ADDRESS.exec(out)
       if (m) {
         clearTimeout(timer)
         res(m[1])

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, openApp, type AppPage } from './browser'
+import { RUN_PATH, type TreeNode } from '../../src/lib/gateway'
 import { startErp, type Erp } from './server'
 
 export interface ErpSuite {
@@ -46,15 +47,9 @@ export async function globalSessionId(erp: Erp): Promise<string> {
   return config.globalSessionId
 }
 
-export interface TreeNode {
-  key: string
-  value?: unknown
-  elements?: TreeNode[]
-}
-
 /** Runs a tree command on the ERP directly, with the app's session id, to know what a screen should show. */
 export async function runTree(erp: Erp, command: string, params: [string, string][]): Promise<TreeNode> {
-  const res = await fetch(erp.url + '/erp-services/RestWS/run', {
+  const res = await fetch(erp.url + RUN_PATH, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
