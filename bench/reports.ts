@@ -25,6 +25,8 @@ interface DashboardSample {
   total: number
   /** Reply text → rows in the page. */
   toList: number
+  /** Reply text → the whole reply in the list (after the first paint, for a large reply). */
+  toFull?: number
   rows: number
   chars: number
 }
@@ -81,12 +83,17 @@ async function runOnce(browser: Browser, url: string): Promise<Run> {
       'no dashboard list' + (errors.length ? ` (page errors: ${errors.join('; ')})` : ''),
       TIMEOUT_MS,
     )
+    // The month's whole list follows the first paint.
+    await page.waitForFunction(() => window.__reportsProbe.fullList !== undefined, null, {
+      timeout: TIMEOUT_MS,
+    })
     const p = await probeOf(page)
     if (p.salesArrived === undefined || p.listed === undefined || p.listPainted === undefined)
       throw new Error('the probe missed the sales reply or the list')
     const dashboard: DashboardSample = {
       total: p.listPainted - p.salesArrived,
       toList: p.listed - p.salesArrived,
+      toFull: p.fullList === undefined ? undefined : p.fullList - p.salesArrived,
       rows: p.listedRows ?? 0,
       chars: p.salesChars ?? 0,
     }
@@ -190,11 +197,12 @@ function report(runs: Run[]) {
     `390×844 @3x, touch, mobile; CPU ${CPU_SLOWDOWN}× slower; fresh context per run; logged in through the UI`,
   )
   out.push('dashboard: total = sales reply text available → end of the first frame with the list; to list =')
-  out.push('reply text → rows in the page')
+  out.push('reply text → rows in the page; to full = reply text → the whole reply read and in the list (the')
+  out.push('latest rows paint first); rows = rows in the first paint')
   out.push('')
-  out.push('run'.padEnd(8) + ['total', 'to list', 'rows'].map((h) => pad(h)).join(''))
-  d.forEach((x, i) => out.push(line(String(i + 1), [x.total, x.toList]) + pad(String(x.rows))))
-  stats(out, [d.map((x) => x.total), d.map((x) => x.toList)])
+  out.push('run'.padEnd(8) + ['total', 'to list', 'to full', 'rows'].map((h) => pad(h)).join(''))
+  d.forEach((x, i) => out.push(line(String(i + 1), [x.total, x.toList, x.toFull]) + pad(String(x.rows))))
+  stats(out, [d.map((x) => x.total), d.map((x) => x.toList), d.map((x) => x.toFull)])
   out.push('')
   out.push(
     `program switch (${TAPS} taps per run, "Дараах" and "Өмнөх" in turn): total = the tap's pointerup →`,

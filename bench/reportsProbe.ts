@@ -37,6 +37,11 @@ export interface ReportsProbe {
   listedRows?: number
   /** When the first frame with those rows was done. */
   listPainted?: number
+  /**
+   * When the whole reply was in the list: the list stopped being busy (a large reply paints its latest rows
+   * first, marked busy, and is read in full after that paint).
+   */
+  fullList?: number
   taps: TapSample[]
   /** Event Timing entries of the taps (only those of 16 ms and more are reported by the browser). */
   events: { name: string; startTime: number; duration: number }[]
@@ -78,7 +83,7 @@ export function installReportsProbe(): void {
         const t = await text()
         probe.salesArrived = performance.now()
         probe.salesChars = t.length
-        probe.listed = probe.listPainted = undefined
+        probe.listed = probe.listPainted = probe.fullList = undefined
         return t
       }
     }
@@ -86,15 +91,21 @@ export function installReportsProbe(): void {
   }
 
   const sales = document.getElementsByClassName('sale')
+  const lists = document.getElementsByClassName('sales')
+  const whole = () => lists.length > 0 && lists[0].getAttribute('aria-busy') !== 'true'
   new MutationObserver(() => {
-    if (probe.salesArrived === undefined || probe.listed !== undefined || sales.length === 0) return
+    if (probe.salesArrived === undefined) return
+    if (probe.listed !== undefined && probe.fullList === undefined && whole())
+      probe.fullList = performance.now()
+    if (probe.listed !== undefined || sales.length === 0) return
     probe.listed = performance.now()
     probe.listedRows = sales.length
+    if (whole()) probe.fullList = probe.listed
     afterPaint((_, painted) => {
       probe.listPainted = painted
       mark('list')
     })
-  }).observe(document, { childList: true, subtree: true })
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] })
 
   // Program switches.
   const arrow = (e: Event) => e.target instanceof Element && e.target.closest('.program-arrow') !== null

@@ -160,6 +160,11 @@ export function fakeContext(opts: FakeContextOptions = {}) {
   const positions: { lat: number; lng: number }[] = []
   /** Answers of the photo picker, in order; null (or none left) is a cancel. */
   const photos: (string | null)[] = []
+  // Callbacks waiting for the next paint; tests run them with paint().
+  const paints: (() => void)[] = []
+  const paint = () => {
+    for (const fn of paints.splice(0)) fn()
+  }
   const { ctx, keyboard } = createShell({
     config: testConfig,
     routes,
@@ -174,6 +179,7 @@ export function fakeContext(opts: FakeContextOptions = {}) {
     closeApp: () => (closed.count += 1),
     clock: time.clock,
     timers: time.timers,
+    afterPaint: (fn) => paints.push(fn),
   })
   ctx.session.set('globalSessionId', TOKEN)
   for (const [k, v] of Object.entries(opts.session ?? {})) ctx.session.set(k, v)
@@ -181,6 +187,8 @@ export function fakeContext(opts: FakeContextOptions = {}) {
     net,
     sent: net.sent,
     time,
+    paints,
+    paint,
     storage,
     keyboard,
     closed,

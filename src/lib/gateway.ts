@@ -19,6 +19,8 @@ export const leaf = (key: string, value: unknown): TreeNode => ({ key, value })
 export const group = (key: string, elements: TreeNode[]): TreeNode => ({ key, elements })
 
 export type TreeOutcome = { ok: true; tree: unknown } | { ok: false; timeout: boolean }
+/** A tree reply still as text, for the rare reader that looks at part of it before the whole is parsed. */
+export type TreeTextOutcome = { ok: true; body: string } | { ok: false; timeout: boolean }
 /** Reply list, no result, or the failure text. */
 export type CallOutcome = unknown[] | null | Failure
 export interface CallInfo {
@@ -59,6 +61,9 @@ function parseJson(text: string): unknown {
     return undefined
   }
 }
+
+/** A tree reply's text parsed as `runTreeCommand` does: undefined when it is not JSON. */
+export const parseTree = (body: string): unknown => parseJson(body)
 
 /**
  * Values of an object in the ERP's member order: array-index names ascending, then the rest in reply order.
@@ -127,10 +132,25 @@ export function createGateway(opts: GatewayOptions) {
     handler?: (outcome: TreeOutcome) => void,
     contentType: ContentType = commandIndex[command].contentType,
   ): void {
+    runTreeCommandText(
+      command,
+      parameters,
+      handler && ((o) => handler(o.ok ? { ok: true, tree: parseJson(o.body) } : o)),
+      contentType,
+    )
+  }
+
+  /** `runTreeCommand` with the reply's text handed over unparsed (`parseTree` reads it the same way). */
+  function runTreeCommandText(
+    command: CommandName,
+    parameters: TreeNode[] | { node: TreeNode },
+    handler?: (outcome: TreeTextOutcome) => void,
+    contentType: ContentType = commandIndex[command].contentType,
+  ): void {
     const node = Array.isArray(parameters) ? group('parameters', parameters) : parameters.node
     void post(serverUrl, contentType, treeBody(command, node), timeoutFor(command)).then((r) => {
       if (!handler) return
-      if (okStatus(r)) handler({ ok: true, tree: parseJson(r.body) })
+      if (okStatus(r)) handler({ ok: true, body: r.body })
       else handler({ ok: false, timeout: !r.ok && r.timeout })
     })
   }
@@ -195,7 +215,15 @@ export function createGateway(opts: GatewayOptions) {
     )
   }
 
-  return { serverUrl, serverUrl1, runTreeCommand, ServerDataCall, ServerDataCallResponse, postPlainJson }
+  return {
+    serverUrl,
+    serverUrl1,
+    runTreeCommand,
+    runTreeCommandText,
+    ServerDataCall,
+    ServerDataCallResponse,
+    postPlainJson,
+  }
 }
 
 export type Gateway = ReturnType<typeof createGateway>

@@ -1,5 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import type { AppConfig } from '../lib/config'
+import type { AfterPaint } from './afterPaint'
 import type { Gateway, Timers } from '../lib/gateway'
 import type { LocalStore, SessionStore } from '../lib/stores'
 import type { PlatformServices } from '../platform'
@@ -34,6 +35,8 @@ export interface ScreenContext {
   keyboard: KeyboardEvents
   clock: Clock
   timers: Timers
+  /** Runs the callback once the next frame has been painted. */
+  afterPaint: AfterPaint
   platform: PlatformServices
   /** The logout confirmation; the dashboard's back button titles it, the power button does not. */
   exit(title?: string): void

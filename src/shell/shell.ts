@@ -4,6 +4,7 @@ import { LocalStore, SessionStore } from '../lib/stores'
 import type { Transport } from '../lib/transport'
 import type { PlatformServices } from '../platform'
 import type { RouteState } from '../scripts/routes'
+import { browserAfterPaint, type AfterPaint } from './afterPaint'
 import { createBackButton } from './backButton'
 import type { Clock, KeyboardEvents, ScreenContext } from './context'
 import { createLoader } from './loader'
@@ -23,6 +24,7 @@ export interface ShellDeps {
   closeApp: () => void
   clock?: Clock
   timers?: Timers
+  afterPaint?: AfterPaint
 }
 
 export function createKeyboardEvents(): KeyboardEvents & { emit(shown: boolean): void } {
@@ -90,6 +92,7 @@ export function createShell(deps: ShellDeps) {
     keyboard,
     clock: deps.clock ?? { now: () => new Date() },
     timers,
+    afterPaint: deps.afterPaint ?? browserAfterPaint,
     platform: deps.platform,
     exit,
     globalAlert: (text) => popups.globalAlert(text),

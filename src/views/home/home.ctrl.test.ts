@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, type FakeReply } from '../../../test/fakeContext'
 import { treeRequest, treeRows } from '../../../test/fixtures/tree'
-import { homectrl, latestFirst, fuelColour, type SalesRow } from './home.ctrl'
+import {
+  homectrl,
+  latestFirst,
+  fuelColour,
+  PREVIEW_MIN_CHARS,
+  PREVIEW_ROWS,
+  readSalesRows,
+  type SalesRow,
+} from './home.ctrl'
 
 const CARD = '1503000000011'
 const tree = (rows: Record<string, unknown>[], status = 'success') =>
@@ -376,6 +384,85 @@ describe('overlapping reloads', () => {
     await flush()
     expect(done).toBe(1)
     expect(ctx.sent.filter((r) => r.command === 'SM_SALES_005')).toHaveLength(2)
+  })
+})
+
+describe('a large sales reply', () => {
+  // 400 sales over March in time order, long enough to be painted from its latest rows first.
+  const rows = Array.from({ length: 400 }, (_, i) =>
+    sale(
+      `2018-03-${String(1 + (i % 28)).padStart(2, '0')} ${String(i % 24).padStart(2, '0')}:00:00`,
+      '2.5',
+      '3750',
+      '25',
+      { storename: 'Зайсан АХЦС '.repeat(40) + i },
+    ),
+  ).sort((a, b) => (a.invoicedate < b.invoicedate ? -1 : 1))
+  const reply = tree(rows)
+  const whole = latestFirst(readSalesRows(reply))
+
+  async function loaded(replies: Record<string, FakeReply> = {}) {
+    const t = start({ DAILY_PLAN_005: tree([plan('14363431063517', '2018-03-01', '2000')]), ...replies })
+    await flush()
+    return t
+  }
+
+  it('paints its latest rows first, then reads the whole reply and its totals after that paint', async () => {
+    expect(JSON.stringify(reply).length).toBeGreaterThanOrEqual(PREVIEW_MIN_CHARS)
+    const { c, ctx, s } = await loaded()
+    ctx.net.answer(reply, 'SM_SALES_005')
+    await flush()
+    expect(c.list.value).toEqual(whole.slice(0, PREVIEW_ROWS))
+    expect(s.dataTrueAndFalse).toBe(true)
+    expect(ctx.loader.state.visible).toBe(false)
+    expect(s.allInvoiceqty).toBe('')
+    expect(s.partialList).toBe(true)
+    ctx.paint()
+    expect(s.partialList).toBe(false)
+    expect(c.list.value).toEqual(whole)
+    expect(s.allInvoiceqty).toBe('1,000.00')
+    expect(s.allInvoiceTotal).toBe('1,500,000')
+    expect(s.chart1Huwi92).toBe('50.00')
+  })
+
+  it('is read in full at once when the chart view is chosen before that paint', async () => {
+    const { c, ctx, s } = await loaded()
+    ctx.net.answer(reply, 'SM_SALES_005')
+    await flush()
+    c.ChartOrListF('chat')
+    expect(s.ChartOrList).toBe(true)
+    expect(s.allInvoiceqty).toBe('1,000.00')
+    expect(s.test2).toHaveLength(400)
+    const scroll = s.scrollToTop
+    ctx.paint()
+    expect(s.test2).toHaveLength(400)
+    expect(s.scrollToTop).toBe(scroll)
+  })
+
+  it('is dropped unread when another period is asked for before that paint', async () => {
+    const { c, ctx, s } = await loaded()
+    ctx.net.answer(reply, 'SM_SALES_005')
+    await flush()
+    c.nav.NextBtn()
+    ctx.paint()
+    expect(s.test2).toHaveLength(PREVIEW_ROWS)
+    expect(s.allInvoiceqty).toBe('')
+  })
+
+  it('is read whole at once in the Day tab, and when it is an error reply', async () => {
+    const day = await loaded({ SM_SALES_005: reply })
+    day.ctx.paint() // the month view's reply
+    day.c.nav.SelectDay()
+    await flush()
+    expect(day.s.DayAllValue).toHaveLength(400)
+    expect(day.ctx.paints).toHaveLength(0)
+
+    const { ctx, s } = await loaded()
+    ctx.net.answer(tree(rows, 'error'), 'SM_SALES_005')
+    await flush()
+    expect(ctx.popupTexts()).toEqual([failurePopup])
+    expect(s.dataTrueAndFalse).toBe(false)
+    expect(ctx.paints).toHaveLength(0)
   })
 })
 

@@ -3,13 +3,16 @@
 import { computed, markRaw, reactive } from 'vue'
 import { decimalSum } from '../../lib/decimal'
 import { customParseFloat, formatNumberMy, formatNumberToString } from '../../lib/format'
-import { isRecord, leaf, readTreeRows, treeResult, treeStatus } from '../../lib/gateway'
+import { leaf, parseTree, readTreeRows, treeResult, treeStatus } from '../../lib/gateway'
 import { JsonDublicateValueRemove } from '../../lib/lists'
 import { createPeriodNavigator } from '../../lib/periodNavigator'
 import { LOCAL } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { pickDate } from '../../shell/datePicker'
 import { text } from '../../lib/text'
+import { previewLatestSales, readSalesRows, type SalesRow } from './salesRows'
+
+export { readSalesRows, type SalesRow } from './salesRows'
 
 /** Values as the service sends them: texts as a rule, numbers or null at times. */
 type Value = unknown
@@ -22,30 +25,18 @@ export interface DailyPlanRow {
   cardid: Value
 }
 
-export interface SalesRow {
-  id: Value
-  storename: Value
-  invoicenumber: Value
-  invoicedate: Value
-  subtotal: Value
-  discount: Value
-  vat: Value
-  total: Value
-  paidcash: Value
-  cardnumber: Value
-  itemcode: Value
-  itemname: Value
-  invoiceqty: Value
-  unitprice: Value
-  unitamount: Value
-  lottery: Value
-  linetotaldiscount: Value
-}
-
 /** The autogas item whose plan the month, week and range views measure the litres against. */
 export const AUTOGAS_ITEM = '14363431063517'
 
 export const NETWORK_FAILURE = 'Интернет холбогдоогүй байна'
+
+/**
+ * A sales reply from this size on (about 250 rows) paints its latest rows first and is read in full right
+ * after that paint: parsing a month of a fleet card takes longer than a frame on a slow phone.
+ */
+export const PREVIEW_MIN_CHARS = 200_000
+/** Rows of that first paint: a screenful and some. */
+export const PREVIEW_ROWS = 12
 
 const PLAN_FIELDS = {
   itemid: { key: 'itemid', default: 0 },
@@ -58,94 +49,6 @@ const PLAN_FIELDS = {
 /** Every element of the result node is a row: these replies carry no trailer. */
 export function readPlanRows(tree: unknown): DailyPlanRow[] {
   return readTreeRows(treeResult(tree), PLAN_FIELDS, { trailer: false, keepBare: true }) ?? []
-}
-
-/**
- * The sales rows, read like `readTreeRows` with a field map of the keys of the same names (every element a
- * row, later keys winning; `itemcode` and `lottery` are never filled from the reply),
- * by a loop of its own: a month of a fleet card has thousands of rows, and this runs before their first paint.
- */
-export function readSalesRows(tree: unknown): SalesRow[] {
-  const result = treeResult(tree)
-  const elements = isRecord(result) && Array.isArray(result.elements) ? result.elements : []
-  const rows: SalesRow[] = new Array(elements.length)
-  for (let i = 0; i < elements.length; i++) {
-    const row: SalesRow = {
-      id: 0,
-      storename: '',
-      invoicenumber: '',
-      invoicedate: '',
-      subtotal: '',
-      discount: '',
-      vat: '',
-      total: '',
-      paidcash: '',
-      cardnumber: '',
-      itemcode: '',
-      itemname: '',
-      invoiceqty: '',
-      unitprice: '',
-      unitamount: '',
-      lottery: '0',
-      linetotaldiscount: '0',
-    }
-    const element = elements[i]
-    const leaves = isRecord(element) && Array.isArray(element.elements) ? element.elements : []
-    for (const item of leaves) {
-      if (!isRecord(item)) continue
-      const v = item.value
-      // One assignment per known key keeps the records of one shape.
-      switch (item.key) {
-        case 'id':
-          row.id = v
-          break
-        case 'storename':
-          row.storename = v
-          break
-        case 'invoicenumber':
-          row.invoicenumber = v
-          break
-        case 'invoicedate':
-          row.invoicedate = v
-          break
-        case 'subtotal':
-          row.subtotal = v
-          break
-        case 'discount':
-          row.discount = v
-          break
-        case 'vat':
-          row.vat = v
-          break
-        case 'total':
-          row.total = v
-          break
-        case 'paidcash':
-          row.paidcash = v
-          break
-        case 'cardnumber':
-          row.cardnumber = v
-          break
-        case 'itemname':
-          row.itemname = v
-          break
-        case 'invoiceqty':
-          row.invoiceqty = v
-          break
-        case 'unitprice':
-          row.unitprice = v
-          break
-        case 'unitamount':
-          row.unitamount = v
-          break
-        case 'linetotaldiscount':
-          row.linetotaldiscount = v
-          break
-      }
-    }
-    rows[i] = row
-  }
-  return rows
 }
 
 const dayOf = (v: Value): string => text(v).slice(0, 10)
@@ -225,6 +128,8 @@ export function homectrl(ctx: ScreenContext) {
     } as ChartData,
     ChartOrList: false,
     dataTrueAndFalse: false,
+    /** The list holds only the latest rows of a large reply, until the whole reply is read. */
+    partialList: false,
     LoaderDoRefresh: false,
     /** Grows whenever the list is to scroll back to its top. */
     scrollToTop: 0,
@@ -236,6 +141,8 @@ export function homectrl(ctx: ScreenContext) {
   let shownPeriod: string | null = null
   // Pull-to-refresh spinners waiting for the end of the latest reload.
   let refreshers: (() => void)[] = []
+  // The full reading of a reply whose latest rows are painted first.
+  let pendingFull: (() => void) | null = null
 
   const nav = createPeriodNavigator({
     screen: 'home',
@@ -267,6 +174,8 @@ export function homectrl(ctx: ScreenContext) {
   }
 
   function databasetusuw() {
+    pendingFull = null
+    state.partialList = false
     const reload = ++latest
     const first = nav.state.EndDate
     const last = nav.state.StartDate
@@ -288,34 +197,66 @@ export function homectrl(ctx: ScreenContext) {
 
   function databaseni(reload: number, first: string, last: string) {
     const period = `${first}|${last}`
-    ctx.gateway.runTreeCommand(
+    ctx.gateway.runTreeCommandText(
       'SM_SALES_005',
       [leaf('validFrom', first), leaf('validThru', last), leaf('cardId', ctx.local.get(LOCAL.cardNumber))],
       (o) => {
         if (reload !== latest) return
-        if (!o.ok || treeStatus(o.tree) === 'error') return failed(period)
+        if (!o.ok) return failed(period)
+        const body = o.body
+        const preview =
+          !nav.state.tab3 && body.length >= PREVIEW_MIN_CHARS ? previewLatestSales(body, PREVIEW_ROWS) : null
+        if (!preview) return applySales(parseTree(body), period, true)
+        // The latest rows now; the whole reply, its totals and the rest of the list once they are painted.
         shownPeriod = period
         state.DayHeaderTabValue = markRaw([])
-        const rows = readSalesRows(o.tree)
-        if (rows.length === 0) {
-          // The former rows stay in test2, hidden by the empty state.
-          state.dataTrueAndFalse = false
-          ctx.loader.hide()
-        } else if (nav.state.tab3) {
-          state.DayHeaderTabValue = markRaw(distinctDays(rows))
-          state.dataTrueAndFalse = true
-          state.DayAllValue = markRaw(rows)
-          DayaSingleSelect(dayOf(rows[0].invoicedate))
-        } else {
-          state.dataTrueAndFalse = true
-          state.test2 = markRaw(rows)
-          chart1()
-        }
+        state.dataTrueAndFalse = true
+        state.test2 = markRaw(preview)
+        state.partialList = true
+        ctx.loader.hide()
         state.scrollToTop += 1
         endRefresh()
         state.LoaderDoRefresh = false
+        const full = () => {
+          if (pendingFull !== full) return
+          pendingFull = null
+          if (reload === latest) applySales(parseTree(body), period, false)
+        }
+        pendingFull = full
+        ctx.afterPaint(full)
       },
     )
+  }
+
+  /** Reads a sales reply into the screen; `scroll` brings the list back to its top. */
+  function applySales(tree: unknown, period: string, scroll: boolean) {
+    state.partialList = false
+    if (treeStatus(tree) === 'error') return failed(period)
+    shownPeriod = period
+    state.DayHeaderTabValue = markRaw([])
+    const rows = readSalesRows(tree)
+    if (rows.length === 0) {
+      // The former rows stay in test2, hidden by the empty state.
+      state.dataTrueAndFalse = false
+      ctx.loader.hide()
+    } else if (nav.state.tab3) {
+      state.DayHeaderTabValue = markRaw(distinctDays(rows))
+      state.dataTrueAndFalse = true
+      state.DayAllValue = markRaw(rows)
+      DayaSingleSelect(dayOf(rows[0].invoicedate))
+    } else {
+      state.dataTrueAndFalse = true
+      state.test2 = markRaw(rows)
+      chart1()
+    }
+    if (scroll) state.scrollToTop += 1
+    endRefresh()
+    state.LoaderDoRefresh = false
+  }
+
+  /** Finishes a reply that only painted its latest rows, before anything reads the rows or the totals. */
+  function settle() {
+    pendingFull?.()
   }
 
   function chart1() {
@@ -345,12 +286,14 @@ export function homectrl(ctx: ScreenContext) {
   }
 
   function SelectSingleDay(index: number, date: Value) {
+    settle()
     state.scrollToTop += 1
     nav.state.SelectDayaObject = index
     DayaSingleSelect(dayOf(date))
   }
 
   function ChartOrListF(which: string) {
+    settle()
     if (which === 'chat') {
       chart1()
       state.ChartOrList = true

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { LARGE_DATA_CARD } from '../server/db/seeds/20-sales'
+import { loginAs } from './support/login'
+import { idle } from './support/page'
+import { runTree, useErpSuite } from './support/suite'
+
+// The large-data card: thousands of sales in the current month, painted from the latest rows first.
+const suite = useErpSuite({ ERP_LARGE_DATA: '1' })
+
+const p2 = (n: number) => String(n).padStart(2, '0')
+const day = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`
+const grouped = (hundredths: bigint) => {
+  const s = hundredths.toString().padStart(3, '0')
+  return `${s.slice(0, -2).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${s.slice(-2)}`
+}
+const hundredths = (v: string) => BigInt(Math.round(Number(v) * 100))
+
+describe('usage dashboard with a month of thousands of sales', () => {
+  it('lists the latest sales first and then totals the whole month', async () => {
+    const now = new Date()
+    const body = await runTree(suite.erp, 'SM_SALES_005', [
+      ['validFrom', day(new Date(now.getFullYear(), now.getMonth(), 1))],
+      ['validThru', day(new Date(now.getFullYear(), now.getMonth() + 1, 0))],
+      ['cardId', LARGE_DATA_CARD.cardid],
+    ])
+    const sales = body.elements![1].elements!.map((r) =>
+      Object.fromEntries(r.elements!.map((l) => [l.key, l.value as string])),
+    )
+    expect(sales.length).toBeGreaterThanOrEqual(5000)
+    const latest = [...sales].sort((a, b) => (a.invoicedate < b.invoicedate ? 1 : -1)).slice(0, 3)
+
+    const { page, context, errors } = await suite.open()
+    await loginAs(page, LARGE_DATA_CARD.cardnumber, LARGE_DATA_CARD.pin)
+    await idle(page)
+    const list = page.getByRole('list', { name: 'Жагсаалт' })
+    await expect.poll(() => list.getAttribute('aria-busy')).not.toBe('true')
+    expect(
+      await list.locator('.sale-date').evaluateAll((els) => els.slice(0, 3).map((e) => e.textContent)),
+    ).toEqual(latest.map((s) => s.invoicedate))
+    await page.getByRole('button', { name: 'Шинжилгээ' }).click()
+    const litres = sales.reduce((sum, s) => sum + hundredths(s.invoiceqty), 0n)
+    await expect.poll(() => page.locator('.total-value').first().textContent()).toBe(grouped(litres))
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

@@ -1,0 +1,217 @@
+// Reading the sales reply of the dashboard: the whole reply, and a quick look at the latest rows of a large
+// one so that the list can paint before the whole text is parsed.
+import { isRecord, treeResult, treeStatus, treeTop } from '../../lib/gateway'
+
+/** Values as the service sends them: texts as a rule, numbers or null at times. */
+type Value = unknown
+
+export interface SalesRow {
+  id: Value
+  storename: Value
+  invoicenumber: Value
+  invoicedate: Value
+  subtotal: Value
+  discount: Value
+  vat: Value
+  total: Value
+  paidcash: Value
+  cardnumber: Value
+  itemcode: Value
+  itemname: Value
+  invoiceqty: Value
+  unitprice: Value
+  unitamount: Value
+  lottery: Value
+  linetotaldiscount: Value
+}
+
+/** One sales row from its tree element: the leaves of the known keys, later keys winning. */
+export function readSalesRow(element: unknown): SalesRow {
+  const row: SalesRow = {
+    id: 0,
+    storename: '',
+    invoicenumber: '',
+    invoicedate: '',
+    subtotal: '',
+    discount: '',
+    vat: '',
+    total: '',
+    paidcash: '',
+    cardnumber: '',
+    itemcode: '',
+    itemname: '',
+    invoiceqty: '',
+    unitprice: '',
+    unitamount: '',
+    lottery: '0',
+    linetotaldiscount: '0',
+  }
+  const leaves = isRecord(element) && Array.isArray(element.elements) ? element.elements : []
+  for (const item of leaves) {
+    if (!isRecord(item)) continue
+    const v = item.value
+    // One assignment per known key keeps the records of one shape.
+    switch (item.key) {
+      case 'id':
+        row.id = v
+        break
+      case 'storename':
+        row.storename = v
+        break
+      case 'invoicenumber':
+        row.invoicenumber = v
+        break
+      case 'invoicedate':
+        row.invoicedate = v
+        break
+      case 'subtotal':
+        row.subtotal = v
+        break
+      case 'discount':
+        row.discount = v
+        break
+      case 'vat':
+        row.vat = v
+        break
+      case 'total':
+        row.total = v
+        break
+      case 'paidcash':
+        row.paidcash = v
+        break
+      case 'cardnumber':
+        row.cardnumber = v
+        break
+      case 'itemname':
+        row.itemname = v
+        break
+      case 'invoiceqty':
+        row.invoiceqty = v
+        break
+      case 'unitprice':
+        row.unitprice = v
+        break
+      case 'unitamount':
+        row.unitamount = v
+        break
+      case 'linetotaldiscount':
+        row.linetotaldiscount = v
+        break
+    }
+  }
+  return row
+}
+
+/**
+ * The sales rows, read like `readTreeRows` with a field map of the keys of the same names (every element a
+ * row, later keys winning; `itemcode` and `lottery` are never filled from the reply),
+ * by a loop of its own: a month of a fleet card has thousands of rows, and this runs before their first paint.
+ */
+export function readSalesRows(tree: unknown): SalesRow[] {
+  const result = treeResult(tree)
+  const elements = isRecord(result) && Array.isArray(result.elements) ? result.elements : []
+  const rows: SalesRow[] = new Array(elements.length)
+  for (let i = 0; i < elements.length; i++) rows[i] = readSalesRow(elements[i])
+  return rows
+}
+
+// The layout of a tree reply as the service writes it: no spaces, each node's members in the order key,
+// value, elements. Between two rows stands the end of a leaf, of the row's elements and of the row.
+const NODE = '{"key":'
+const ROW_BOUNDARY = '}]},{"key":'
+const DATE_LEAF = '{"key":"invoicedate","value":'
+/** What closes the rows: the result's elements and node, then the reply's. */
+const CLOSE = ']}]}'
+
+function parseObject(text: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(text)
+    return isRecord(v) ? v : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The `count` latest sales of a large reply, read without parsing the rest: the dates are found in the text,
+ * and only the chosen rows are parsed, each from its own slice. Null whenever the reply is not laid out
+ * as expected, is an error reply, or anything read this way does not check out; the whole reply is read
+ * afterwards in any case, and that reading is the one that counts.
+ */
+export function previewLatestSales(body: string, count: number): SalesRow[] | null {
+  if (count < 1) return null
+  // The head: the reply's node, the status node, the result node, then the first row.
+  const status = body.indexOf(NODE, 1)
+  const result = status < 0 ? -1 : body.indexOf(NODE, status + 1)
+  const firstRow = result < 0 ? -1 : body.indexOf(NODE, result + 1)
+  if (firstRow < 0 || !body.endsWith('}' + CLOSE)) return null
+  const head = parseObject(body.slice(0, firstRow) + CLOSE)
+  const top = treeTop(head)
+  const resultNode = treeResult(head)
+  if (
+    top?.length !== 2 ||
+    treeStatus(head) === 'error' ||
+    !isRecord(resultNode) ||
+    !Array.isArray(resultNode.elements) ||
+    resultNode.elements.length !== 0
+  )
+    return null
+  const rowsEnd = body.length - CLOSE.length
+  // The last row must reach exactly to the closing brackets.
+  const lastBoundary = body.lastIndexOf(ROW_BOUNDARY)
+  const lastRow = lastBoundary < firstRow ? firstRow : lastBoundary + 4
+  if (!parseObject(body.slice(lastRow, rowsEnd))) return null
+
+  // Every date with where it stands. A service lists its sales in time order as a rule; then the latest
+  // are at the end and need no sorting of the rest.
+  const dates: string[] = []
+  const places: number[] = []
+  let inOrder = true
+  let previous = ''
+  for (let from = firstRow; ;) {
+    const leafAt = body.indexOf(DATE_LEAF, from)
+    if (leafAt < 0 || leafAt >= rowsEnd) break
+    const start = leafAt + DATE_LEAF.length
+    // A date that is not a plain text would be compared by its text form: leave such replies to the full read.
+    if (body.charCodeAt(start) !== 34) return null
+    const end = body.indexOf('"', start + 1)
+    if (end < 0) return null
+    const date = body.slice(start + 1, end)
+    if (date.includes('\\')) return null
+    if (date < previous) inOrder = false
+    previous = date
+    dates.push(date)
+    places.push(leafAt)
+    from = end
+  }
+  const n = dates.length
+  if (n < count) return null
+  let candidates: number[]
+  if (inOrder) {
+    // The last `count`, and the rest of the earliest date among them: rows of one date keep reply order.
+    let lo = n - count
+    while (lo > 0 && dates[lo - 1] === dates[lo]) lo--
+    candidates = []
+    for (let i = lo; i < n; i++) candidates.push(i)
+  } else candidates = dates.map((_, i) => i)
+  // Latest first; rows of one date in reply order.
+  candidates.sort((a, b) => (dates[a] !== dates[b] ? (dates[a] > dates[b] ? -1 : 1) : a - b))
+
+  const rows: SalesRow[] = []
+  const starts = new Set<number>()
+  for (const i of candidates.slice(0, count)) {
+    const at = places[i]
+    const boundary = body.lastIndexOf(ROW_BOUNDARY, at)
+    const start = boundary < firstRow ? firstRow : boundary + 4
+    const next = body.indexOf(ROW_BOUNDARY, at)
+    const end = next < 0 || next >= rowsEnd ? rowsEnd : next + 3
+    const element = starts.has(start) ? null : parseObject(body.slice(start, end))
+    if (!element) return null
+    const row = readSalesRow(element)
+    // The row read must be the one whose date was found, once.
+    if (row.invoicedate !== dates[i]) return null
+    starts.add(start)
+    rows.push(row)
+  }
+  return rows
+}
