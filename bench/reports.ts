@@ -3,7 +3,7 @@
 // fresh browser context for every run, logged in through the login screen.
 // - dashboard: the sales reply's body text available (before it is parsed) → the next paint of the list;
 // - program switch: on the card usage screen over the month's entries, the tap on a program arrow ("Дараах",
-//   then "Өмнөх") → the next paint.
+//   then "Өмнөх") → the next paint; and, for scale, the same taps on a page whose arrow changes one text.
 // It only measures and prints; it fails only when something breaks.
 import type { Browser, Page } from 'playwright-core'
 import { submitLogin } from '../e2e/support/login'
@@ -47,6 +47,8 @@ interface SwitchSample {
 interface Run {
   dashboard: DashboardSample
   switches: SwitchSample[]
+  /** The same taps on a page whose button only changes one text: what the browser itself takes. */
+  floor: number[]
   entries: number
   errors: string[]
 }
@@ -148,7 +150,42 @@ async function runOnce(browser: Browser, url: string): Promise<Run> {
         eventDuration: durations.length ? Math.max(...durations) : undefined,
       })
     }
-    return { dashboard, switches, entries, errors }
+    return { dashboard, switches, entries, errors, floor: await floorTaps(browser) }
+  } finally {
+    await context.close()
+  }
+}
+
+// A page of one arrow that changes one text, measured like the switch: the browser's own share of a tap.
+const FLOOR_URL = 'http://floor.invalid/'
+const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+<div class="program"><button type="button" class="program-arrow">Дараах</button>
+<div class="program-name">0</div></div>
+<script>
+let n = 0
+document.querySelector('button').addEventListener('click', () => {
+  document.querySelector('.program-name').textContent = 'Хөтөлбөр ' + ++n
+})
+</script>`
+
+async function floorTaps(browser: Browser): Promise<number[]> {
+  const context = await newPhoneContext(browser)
+  try {
+    await context.addInitScript(installReportsProbe)
+    await context.route(FLOOR_URL, (r) => r.fulfill({ body: FLOOR_PAGE, contentType: 'text/html' }))
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(FLOOR_URL)
+    await page.waitForTimeout(300)
+    for (let i = 0; i < TAPS; i++) {
+      await page.locator('.program-arrow').tap()
+      await page.waitForTimeout(300)
+    }
+    const probe = await probeOf(page)
+    return probe.taps.flatMap((t) =>
+      t.painted !== undefined && t.up !== undefined ? [t.painted - t.up] : [],
+    )
   } finally {
     await context.close()
   }
@@ -228,6 +265,11 @@ function report(runs: Run[]) {
     s.map((x) => x.toPaint),
     s.map((x) => x.eventDuration),
   ])
+  const floor = runs.flatMap((r) => r.floor)
+  out.push(
+    `floor: the same taps on a page whose arrow only changes one text: median ${ms(median(floor))} ` +
+      `(min ${ms(Math.min(...floor))}, ${floor.length} taps)`,
+  )
   const reported = s.filter((x) => x.eventDuration !== undefined).length
   out.push(`event timing: ${reported} of ${s.length} taps reached 16 ms (median and max over those only)`)
   const errors = new Set(runs.flatMap((r) => r.errors))
@@ -235,7 +277,8 @@ function report(runs: Run[]) {
   out.push('')
   out.push(
     `bench: reports dashboard ${ms(median(d.map((x) => x.total)))} (target ≤${DASHBOARD_TARGET_MS} ms) | ` +
-      `program switch ${ms(median(s.map((x) => x.total)))} (target ≤${SWITCH_TARGET_MS} ms)`,
+      `program switch ${ms(median(s.map((x) => x.total)))} (target ≤${SWITCH_TARGET_MS} ms; ` +
+      `a page changing one text: ${ms(median(floor))})`,
   )
   process.stdout.write(out.join('\n') + '\n')
 }
