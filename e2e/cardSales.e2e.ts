@@ -112,11 +112,29 @@ describe('card usage history', () => {
     await page.mouse.move(box.x + 260, y, { steps: 10 })
     await page.mouse.up()
     await expect.poll(() => selector(page).locator('.program-name').textContent()).toBe('Бонус оноо')
+    // The litre list was scrolled to its end: the next program's list starts at its top, and only its own
+    // rows are listed (the other programs' rows stay rendered, hidden).
+    await expect.poll(() => page.locator('.tx-scroll').evaluate((el) => el.scrollTop)).toBe(0)
+    expect(await page.getByRole('list', { name: 'Гүйлгээ' }).count()).toBe(1)
+    const bonusId = all.find((r) => r.loyaltyprogramname === 'Бонус оноо')!.loyaltyprogramid!
+    const bonusRows = listed(all, bonusId)
+    expect(bonusRows.length).toBeGreaterThan(0)
+    expect(await rows(page).first().locator('.tx-date').textContent()).toBe(bonusRows[0].bookdate)
+    await expect.poll(() => loadedRows(page)).toBe(bonusRows.length)
     await page.mouse.move(box.x + 260, y)
     await page.mouse.down()
     await page.mouse.move(box.x + 80, y, { steps: 10 })
     await page.mouse.up()
     await expect.poll(() => selector(page).locator('.program-name').textContent()).toBe('Автогазын литр')
+    // Back on a program shown before: its rows again, from the top.
+    await expect.poll(() => page.locator('.tx-scroll').evaluate((el) => el.scrollTop)).toBe(0)
+    expect(await rows(page).first().locator('.tx-date').textContent()).toBe(litreRows[0].bookdate)
+    await expect.poll(() => loadedRows(page)).toBe(litreRows.length)
+    // The keyboard's activation of an arrow switches too.
+    await selector(page).getByRole('button', { name: 'Өмнөх' }).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => selector(page).locator('.program-name').textContent()).toBe('Картын үлдэгдэл')
+    await expect.poll(() => loadedRows(page)).toBe(money.length)
     expect(errors).toEqual([])
     await close()
   })

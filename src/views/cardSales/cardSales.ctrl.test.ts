@@ -255,6 +255,37 @@ describe('list and footer', () => {
     expect(c.footer.value).toEqual({ out: 300, in: 0, unit: ' ₮' })
   })
 
+  it('footer totals worked out ahead are those of each program when it is selected', async () => {
+    const { c } = start({ PL_MDVIEW_004: dataView(rows) })
+    await flush()
+    c.prepareFooters()
+    expect(c.footer.value).toEqual({ out: 0, in: 0, unit: ' ₮' })
+    c.NextProgramm()
+    expect(c.footer.value).toEqual({ out: 15.4, in: 23.25, unit: ' Л' })
+    c.NextProgramm()
+    expect(c.footer.value).toEqual({ out: 300, in: 0, unit: ' ₮' })
+  })
+
+  it('keeps one pane per program, in the selector’s order, each with that program’s listed rows', async () => {
+    const session = { cardBonusCheckData: [...programs, programs[1]] }
+    const { c, ctx } = start({ PL_MDVIEW_004: dataView(rows) }, session)
+    await flush()
+    const panes = c.panes.value
+    expect(panes.map((p) => [p.id, p.rows.map((r) => r.description)])).toEqual([
+      ['5', []],
+      ['11', ['b', 'c', 'a']],
+      ['12', ['bonus']],
+    ])
+    c.NextProgramm()
+    expect(c.selectedId.value).toBe('11')
+    expect(c.list.value).toBe(panes[1].rows)
+    // Balances changed since the load: the selected program still has its pane.
+    ctx.session.set('cardBonusCheckData', [balance('99', 'Автогазын литр', LITRES)])
+    c.BackProgramm()
+    expect(c.selectedId.value).toBe('99')
+    expect(c.panes.value.map((p) => [p.id, p.rows.length])).toEqual([['99', 1]])
+  })
+
   it('a period with rows only for other programs lists nothing and shows no empty-state line', async () => {
     const { c, s } = start({ PL_MDVIEW_004: dataView([rows[7]]) })
     await flush()

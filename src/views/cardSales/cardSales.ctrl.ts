@@ -137,8 +137,32 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     return markRaw(listedByProgram.get(text(state.selectTypeValueId)) ?? [])
   })
 
-  function footerTotal(key: string): number {
-    const name = text(state.selectTypeValue)
+  const selectedId = computed(() => text(state.selectTypeValueId))
+
+  /**
+   * Each program of the selector once (and the selected one, should the balances have changed since the
+   * load), with its listed rows: the page keeps every program's rows rendered, so that a switch only shows
+   * another one.
+   */
+  const panes = computed(() => {
+    void state.displayData
+    const ids: string[] = []
+    const list = balances()
+    if (Array.isArray(list))
+      for (const b of list) {
+        const id = isRecord(b) ? text(b.LoyaltyProgramId) : ''
+        if (id !== '' && !ids.includes(id)) ids.push(id)
+      }
+    if (selectedId.value !== '' && !ids.includes(selectedId.value)) ids.push(selectedId.value)
+    return markRaw(ids.map((id) => ({ id, rows: listedByProgram.get(id) ?? [] })))
+  })
+
+  const footerKeys = (type: unknown) =>
+    text(type) === PROGRAM_TYPE_LITRES
+      ? { out: 'outqty', in: 'inqty', unit: ' Л' }
+      : { out: 'outamt', in: 'inamt', unit: ' ₮' }
+
+  function footerTotal(name: string, key: string): number {
     const cacheKey = `${key}\u0000${name}`
     let total = totalsCache.get(cacheKey)
     if (total === undefined) {
@@ -149,11 +173,22 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
   }
   const footer = computed(() => {
     void state.displayData
-    const litres = text(state.selectTypeValueType) === PROGRAM_TYPE_LITRES
-    return litres
-      ? { out: footerTotal('outqty'), in: footerTotal('inqty'), unit: ' Л' }
-      : { out: footerTotal('outamt'), in: footerTotal('inamt'), unit: ' ₮' }
+    const name = text(state.selectTypeValue)
+    const keys = footerKeys(state.selectTypeValueType)
+    return { out: footerTotal(name, keys.out), in: footerTotal(name, keys.in), unit: keys.unit }
   })
+
+  /** Works out every program's footer totals ahead, so that the first switch to a program only looks them up. */
+  function prepareFooters() {
+    const list = balances()
+    if (!Array.isArray(list)) return
+    for (const b of list) {
+      if (!isRecord(b)) continue
+      const keys = footerKeys(b.LoyaltyProgramType)
+      footerTotal(text(b.LoyaltyProgramName), keys.out)
+      footerTotal(text(b.LoyaltyProgramName), keys.in)
+    }
+  }
 
   const selectTitle = computed(() =>
     text(state.selectTypeValue) === BONUS_PROGRAM_NAME ? 'Бонус' : state.selectTypeValue,
@@ -315,7 +350,10 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     state,
     nav,
     list,
+    panes,
+    selectedId,
     footer,
+    prepareFooters,
     selectTitle,
     callData,
     NextProgramm,
