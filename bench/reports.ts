@@ -3,7 +3,8 @@
 // fresh browser context for every run, logged in through the login screen.
 // - dashboard: the sales reply's body text available (before it is parsed) → the next paint of the list;
 // - program switch: on the card usage screen over the month's entries, the tap on a program arrow ("Дараах",
-//   then "Өмнөх") → the next paint; and, for scale, the same taps on a page whose arrow changes one text.
+//   then "Өмнөх") → the next paint; and, for scale, the same taps on a page whose arrow changes one text
+//   at pointerup.
 // It only measures and prints; it fails only when something breaks.
 import type { Browser, Page } from 'playwright-core'
 import { submitLogin } from '../e2e/support/login'
@@ -156,14 +157,15 @@ async function runOnce(browser: Browser, url: string): Promise<Run> {
   }
 }
 
-// A page of one arrow that changes one text, measured like the switch: the browser's own share of a tap.
+// A page of one arrow that changes one text as soon as it is released (pointerup, before the click), measured
+// like the switch: the browser's own share of a tap, which no handling of the tap can go below.
 const FLOOR_URL = 'http://floor.invalid/'
 const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
 <div class="program"><button type="button" class="program-arrow">Дараах</button>
 <div class="program-name">0</div></div>
 <script>
 let n = 0
-document.querySelector('button').addEventListener('click', () => {
+document.querySelector('button').addEventListener('pointerup', () => {
   document.querySelector('.program-name').textContent = 'Хөтөлбөр ' + ++n
 })
 </script>`
@@ -267,7 +269,7 @@ function report(runs: Run[]) {
   ])
   const floor = runs.flatMap((r) => r.floor)
   out.push(
-    `floor: the same taps on a page whose arrow only changes one text: median ${ms(median(floor))} ` +
+    `floor: the same taps on a page whose arrow changes one text at pointerup: median ${ms(median(floor))} ` +
       `(min ${ms(Math.min(...floor))}, ${floor.length} taps)`,
   )
   const reported = s.filter((x) => x.eventDuration !== undefined).length
@@ -278,7 +280,7 @@ function report(runs: Run[]) {
   out.push(
     `bench: reports dashboard ${ms(median(d.map((x) => x.total)))} (target ≤${DASHBOARD_TARGET_MS} ms) | ` +
       `program switch ${ms(median(s.map((x) => x.total)))} (target ≤${SWITCH_TARGET_MS} ms; ` +
-      `a page changing one text: ${ms(median(floor))})`,
+      `a page changing one text at pointerup: ${ms(median(floor))})`,
   )
   process.stdout.write(out.join('\n') + '\n')
 }
