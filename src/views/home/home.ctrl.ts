@@ -214,13 +214,12 @@ export function homectrl(ctx: ScreenContext) {
         state.test2 = markRaw(preview)
         state.partialList = true
         ctx.loader.hide()
-        state.scrollToTop += 1
-        endRefresh()
-        state.LoaderDoRefresh = false
+        reloadDone(true)
+        // A later reload drops this reading.
         const full = () => {
           if (pendingFull !== full) return
           pendingFull = null
-          if (reload === latest) applySales(parseTree(body), period, false)
+          applySales(parseTree(body), period, false)
         }
         pendingFull = full
         ctx.afterPaint(full)
@@ -249,6 +248,11 @@ export function homectrl(ctx: ScreenContext) {
       state.test2 = markRaw(rows)
       chart1()
     }
+    reloadDone(scroll)
+  }
+
+  /** The end of a reload that put rows on screen; `scroll` brings the list back to its top. */
+  function reloadDone(scroll: boolean) {
     if (scroll) state.scrollToTop += 1
     endRefresh()
     state.LoaderDoRefresh = false
