@@ -24,3 +24,10 @@ export function JsonDublicateValueRemove<T extends { invoicedate: string | null 
   })
   return kept.map((k) => k.row)
 }
+
+/** Latest first by a text key compared as text; rows of one key keep their order. The input is not changed. */
+export function latestFirstBy<T>(rows: readonly T[], keyOf: (row: T) => string): T[] {
+  const keyed = rows.map((row, i) => ({ row, i, key: keyOf(row) }))
+  keyed.sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : a.i - b.i))
+  return keyed.map((k) => k.row)
+}

@@ -10,7 +10,8 @@ import { createPeriodNavigator } from '../../lib/periodNavigator'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { pickDate } from '../../shell/datePicker'
-import { text } from '../../lib/text'
+import { latestFirstBy } from '../../lib/lists'
+import { present, text } from '../../lib/text'
 
 /** One booked entry as the service sends it: its own keys, texts or numbers. */
 export type CardTransaction = Record<string, unknown>
@@ -19,8 +20,6 @@ export const NO_DETAIL = 'Дэлгэрэнгүй мэдээлэл бүртгэг
 export const NETWORK_FAILURE = 'Интернет холбогдоогүй байна'
 /** This program's long name is shown as "Бонус" in the selector; everything else uses the full name. */
 export const BONUS_PROGRAM_NAME = 'Литр тутамд оногдох төгрөгийн бонус'
-
-const present = (v: unknown): boolean => v !== null && v !== undefined && v !== ''
 
 /**
  * The footer sum: over the rows whose `key2` equals `key2Value` (by text), the `key` values that are
@@ -46,12 +45,7 @@ export function totalQtyAndFilter(
 
 /** Rows only (the trailer and anything else that is not a record left out), latest `bookdate` first. */
 export function latestFirst(data: readonly unknown[]): CardTransaction[] {
-  const keyed: { row: CardTransaction; i: number; key: string }[] = []
-  data.forEach((row, i) => {
-    if (isRecord(row)) keyed.push({ row, i, key: text(row.bookdate) })
-  })
-  keyed.sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : a.i - b.i))
-  return keyed.map((k) => k.row)
+  return latestFirstBy(data.filter(isRecord), (row) => text(row.bookdate))
 }
 
 /** A row is listed when it is of the selected program, not of type "1", and has a book number. */

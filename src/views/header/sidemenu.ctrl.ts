@@ -6,6 +6,7 @@ import { isRecord, isReplyList, leaf, treeResult } from '../../lib/gateway'
 import { LOCAL, SESSION } from '../../lib/session'
 import { convertDataElementToJson, getValueByKey } from '../../lib/treeText'
 import type { ScreenContext } from '../../shell/context'
+import { present } from '../../lib/text'
 
 export interface MenuEntry {
   label: string
@@ -70,7 +71,7 @@ export function sidemenuctrl(ctx: ScreenContext) {
         const result = outcome[1]
         const first =
           isRecord(result) || Array.isArray(result) ? (result as Record<string, unknown>)['0'] : undefined
-        state.MasterCardTrueFalse = first !== undefined && first !== null && first !== ''
+        state.MasterCardTrueFalse = present(first)
       },
     )
   }

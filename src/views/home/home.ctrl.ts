@@ -4,7 +4,7 @@ import { computed, markRaw, reactive } from 'vue'
 import { decimalSum } from '../../lib/decimal'
 import { customParseFloat, formatNumberMy, formatNumberToString } from '../../lib/format'
 import { leaf, parseTree, readTreeRows, treeResult, treeStatus } from '../../lib/gateway'
-import { JsonDublicateValueRemove } from '../../lib/lists'
+import { JsonDublicateValueRemove, latestFirstBy } from '../../lib/lists'
 import { createPeriodNavigator } from '../../lib/periodNavigator'
 import { LOCAL } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
@@ -79,9 +79,7 @@ export function planPercent(plan: number, litres: number): string | 0 {
 
 /** Sales listed latest first, by `invoicedate` compared as text; rows of one time keep their order. */
 export function latestFirst(rows: readonly SalesRow[]): SalesRow[] {
-  const keyed = rows.map((row, i) => ({ row, i, key: text(row.invoicedate) }))
-  keyed.sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : a.i - b.i))
-  return keyed.map((k) => k.row)
+  return latestFirstBy(rows, (row) => text(row.invoicedate))
 }
 
 /** One row per sale date (the last of each date in reply order), earliest first: the date chips. */

@@ -3,7 +3,7 @@ import { group, isRecord, isReplyList, leaf, treeStatus, type TreeNode } from '.
 import { storePinHash, verifyStoredPin } from '../../lib/pinHash'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
-import { text } from '../../lib/text'
+import { present, text } from '../../lib/text'
 
 /** 1 the profile tab, 2 the PIN tab, 4 the card tab. */
 export type ProfileTab = 1 | 2 | 4
@@ -39,9 +39,6 @@ export interface PinForm {
 
 const NO_INTERNET = 'Интернет холбогдоогүй байна'
 const ENTER = 13
-
-/** Present, and neither null nor empty. */
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 const emptyPerson = (): PersonForm => ({
   lastname: '',
