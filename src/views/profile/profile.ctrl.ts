@@ -58,6 +58,17 @@ const emptyCompany = (): CompanyForm => ({
   email: '',
 })
 
+/** The customer detail fields both save requests start their detail group with. */
+function customerDetail(p: CustomerProfile, f: PersonForm | CompanyForm): TreeNode[] {
+  return [
+    leaf('phonenumber', f.phonenumber),
+    leaf('customerid', p.customerid),
+    leaf('id', p.dtlid),
+    leaf('registrationnumber', f.stateregnumber),
+    leaf('email', f.email),
+  ]
+}
+
 /** The save request of a private person, in the order the service reads it. */
 export function personTree(p: CustomerProfile, f: PersonForm): TreeNode[] {
   return [
@@ -74,11 +85,7 @@ export function personTree(p: CustomerProfile, f: PersonForm): TreeNode[] {
       leaf('address', f.address),
     ]),
     group('crm_customer_dtl_dv', [
-      leaf('phonenumber', f.phonenumber),
-      leaf('customerid', p.customerid),
-      leaf('id', p.dtlid),
-      leaf('registrationnumber', f.stateregnumber),
-      leaf('email', f.email),
+      ...customerDetail(p, f),
       leaf('lastname', f.lastname),
       leaf('gender', f.gender),
       leaf('address', f.address),
@@ -103,11 +110,7 @@ export function companyTree(p: CustomerProfile, f: CompanyForm): TreeNode[] {
       leaf('id', p.companyid),
     ]),
     group('crm_customer_dtl_dv', [
-      leaf('phonenumber', f.phonenumber),
-      leaf('customerid', p.customerid),
-      leaf('id', p.dtlid),
-      leaf('registrationnumber', f.stateregnumber),
-      leaf('email', f.email),
+      ...customerDetail(p, f),
       leaf('website', p.website),
       leaf('fax', f.fax),
     ]),
