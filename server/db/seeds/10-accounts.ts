@@ -195,6 +195,34 @@ function daysAgo(now: Date, days: number): string {
   return new Date(now.getTime() - days * 86_400_000).toISOString()
 }
 
+/**
+ * A private person holding one card of their own (no master card), with the ids derived from the card id.
+ * The contact details row is left out when `contact` is.
+ */
+export function insertPersonCard(
+  db: Database.Database,
+  card: { cardid: string; cardnumber: string; customerid: string; firstname: string; pin: string },
+  person: { lastname: string; gender: string; regnumber: string },
+  created: string,
+  contact?: { phone: string; email: string; address: string },
+): void {
+  const ids = idsFor(card.cardid)
+  db.prepare(
+    'INSERT INTO persons (id, firstname, lastname, gender, stateregnumber) VALUES (?, ?, ?, ?, ?)',
+  ).run(ids.person, card.firstname, person.lastname, person.gender, person.regnumber)
+  db.prepare(
+    'INSERT INTO customers (id, kind, customername, person_id, company_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(card.customerid, 'person', card.firstname, ids.person, null, created)
+  if (contact)
+    db.prepare(
+      `INSERT INTO customer_details (id, customer_id, phonenumber, email, address, fax, website)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(ids.detail, card.customerid, contact.phone, contact.email, contact.address, '', '')
+  db.prepare(
+    'INSERT INTO cards (id, cardnumber, customer_id, parent_card_id, pin_hash, issued_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(card.cardid, card.cardnumber, card.customerid, null, hashPinSync(card.pin), created)
+}
+
 export function seed(db: Database.Database, env: SeedEnv): void {
   const insertProgram = db.prepare(
     'INSERT INTO loyalty_programs (id, name, programtypeid, sort) VALUES (?, ?, ?, ?)',

@@ -25,11 +25,10 @@
 // ERP_LARGE_DATA=1 adds LARGE_DATA_CARD with 5,000 sales and about 10,000 entries in the current month,
 // for the benchmarks.
 import type Database from 'better-sqlite3'
-import { hashPinSync } from '../../pin.js'
 import { fromHundredths } from '../amounts.js'
 import { DEMO, type DemoName } from '../demo.js'
 import type { SeedEnv } from '../index.js'
-import { PROGRAM_TYPE_LITRES, PROGRAMS } from './10-accounts.js'
+import { insertPersonCard, PROGRAM_TYPE_LITRES, PROGRAMS } from './10-accounts.js'
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS sales (
@@ -313,36 +312,14 @@ export function seed(db: Database.Database, env: SeedEnv): void {
     return entry
   }
 
-  const credit = (
+  /** An entry of the usual shape (own book number, type "2", no sale or counter card); `more` overrides. */
+  const bookEntry = (
     m: Membership,
     at: number,
-    amount: number,
-    description: string,
-    more: Partial<Entry> = {},
-  ) =>
-    book(m, {
-      at,
-      booknumber: bookNumber(at),
-      booktypeid: '3',
-      typeid: '2',
-      description,
-      customername: '',
-      delta: amount,
-      salesinvoiceid: null,
-      storeid: null,
-      counter_card_id: null,
-      transfer_id: null,
-      adjustable: false,
-      ...more,
-    })
-
-  const debit = (
-    m: Membership,
-    at: number,
-    amount: number,
+    delta: number,
     booktypeid: string,
     description: string,
-    more: Partial<Entry> = {},
+    more: Partial<Entry>,
   ) =>
     book(m, {
       at,
@@ -351,7 +328,7 @@ export function seed(db: Database.Database, env: SeedEnv): void {
       typeid: '2',
       description,
       customername: '',
-      delta: -amount,
+      delta,
       salesinvoiceid: null,
       storeid: null,
       counter_card_id: null,
@@ -359,6 +336,21 @@ export function seed(db: Database.Database, env: SeedEnv): void {
       adjustable: false,
       ...more,
     })
+  const credit = (
+    m: Membership,
+    at: number,
+    amount: number,
+    description: string,
+    more: Partial<Entry> = {},
+  ) => bookEntry(m, at, amount, '3', description, more)
+  const debit = (
+    m: Membership,
+    at: number,
+    amount: number,
+    booktypeid: string,
+    description: string,
+    more: Partial<Entry> = {},
+  ) => bookEntry(m, at, -amount, booktypeid, description, more)
 
   /** Card balance (program "5") tops itself up from a bank before a payment it cannot cover. */
   function ensureMoney(m: Membership, at: number, needed: number) {
@@ -723,16 +715,7 @@ export function seed(db: Database.Database, env: SeedEnv): void {
 function createLargeDataCard(db: Database.Database, env: SeedEnv): Card {
   const c = LARGE_DATA_CARD
   const created = new Date(env.now.getTime() - 400 * DAY_MS).toISOString()
-  const personId = `15010${c.cardid.slice(-8)}`
-  db.prepare(
-    'INSERT INTO persons (id, firstname, lastname, gender, stateregnumber) VALUES (?, ?, ?, ?, ?)',
-  ).run(personId, c.firstname, 'Туршилт', '1', 'УБ80010101')
-  db.prepare(
-    'INSERT INTO customers (id, kind, customername, person_id, company_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(c.customerid, 'person', c.firstname, personId, null, created)
-  db.prepare(
-    'INSERT INTO cards (id, cardnumber, customer_id, parent_card_id, pin_hash, issued_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(c.cardid, c.cardnumber, c.customerid, null, hashPinSync(c.pin), created)
+  insertPersonCard(db, c, { lastname: 'Туршилт', gender: '1', regnumber: 'УБ80010101' }, created)
   const programs = db
     .prepare<[], { id: string; name: string; programtypeid: string }>(
       `SELECT id, name, programtypeid FROM loyalty_programs WHERE id = '${CARD_BALANCE}' OR programtypeid <> '${PROGRAM_TYPE_LITRES}' ORDER BY sort`,

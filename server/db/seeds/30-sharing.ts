@@ -5,8 +5,8 @@
 // book_numbers          every number handed out; `answer` holds the reply of the payment booked under it
 //                       (NULL until then), so that the same number books at most once.
 import type Database from 'better-sqlite3'
-import { hashPinSync } from '../../pin.js'
 import type { SeedEnv } from '../index.js'
+import { insertPersonCard } from './10-accounts.js'
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS book_number_counters (
@@ -34,25 +34,9 @@ export const FREE_CARD = {
 
 export function seed(db: Database.Database, env: SeedEnv): void {
   const created = new Date(env.now.getTime() - 120 * 86_400_000).toISOString()
-  const personId = `15010${FREE_CARD.cardid.slice(-8)}`
-  db.prepare(
-    'INSERT INTO persons (id, firstname, lastname, gender, stateregnumber) VALUES (?, ?, ?, ?, ?)',
-  ).run(personId, FREE_CARD.firstname, 'Очир', '1', 'УБ90010203')
-  db.prepare(
-    'INSERT INTO customers (id, kind, customername, person_id, company_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(FREE_CARD.customerid, 'person', FREE_CARD.firstname, personId, null, created)
-  db.prepare(
-    `INSERT INTO customer_details (id, customer_id, phonenumber, email, address, fax, website)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(`15021${FREE_CARD.cardid.slice(-8)}`, FREE_CARD.customerid, '99443322', '', '', '', '')
-  db.prepare(
-    'INSERT INTO cards (id, cardnumber, customer_id, parent_card_id, pin_hash, issued_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(
-    FREE_CARD.cardid,
-    FREE_CARD.cardnumber,
-    FREE_CARD.customerid,
-    null,
-    hashPinSync(FREE_CARD.pin),
-    created,
-  )
+  insertPersonCard(db, FREE_CARD, { lastname: 'Очир', gender: '1', regnumber: 'УБ90010203' }, created, {
+    phone: '99443322',
+    email: '',
+    address: '',
+  })
 }
