@@ -58,6 +58,16 @@ export function customerById(db: Database.Database, id: string): CustomerRecord 
     .get(id)
 }
 
+/** A card by its id with its holder; undefined when either is missing. */
+export function cardHolder(
+  db: Database.Database,
+  cardid: string | null | undefined,
+): { card: CardRecord; customer: CustomerRecord } | undefined {
+  const card = cardid ? cardById(db, cardid) : undefined
+  const customer = card ? customerById(db, card.customer_id) : undefined
+  return card && customer ? { card, customer } : undefined
+}
+
 /** The registration number of either kind. */
 export function registrationNumber(c: CustomerRecord): string {
   return (c.kind === 'person' ? c.personreg : c.companyreg) ?? ''

@@ -39,10 +39,15 @@ export function period(first: string | null | undefined, last: string | null | u
   return { first: a, last: b, from: `${a} 00:00:00`, to: `${b} 23:59:59`, ordered: a <= b }
 }
 
+/** The number of days of a month ("yyyy-MM"). */
+export function daysInMonth(month: string): number {
+  const [y, m] = month.split('-').map(Number)
+  return new Date(Date.UTC(y, m, 0)).getUTCDate()
+}
+
 /** The days of a month ("yyyy-MM") that fall inside the period, as "yyyy-MM-dd". */
 export function daysOfMonthWithin(month: string, p: Period): string[] {
-  const [y, m] = month.split('-').map(Number)
-  const n = new Date(Date.UTC(y, m, 0)).getUTCDate()
+  const n = daysInMonth(month)
   const out: string[] = []
   for (let d = 1; d <= n; d++) {
     const day = `${month}-${String(d).padStart(2, '0')}`

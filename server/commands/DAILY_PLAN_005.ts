@@ -7,7 +7,7 @@ import { fromHundredths } from '../db/amounts.js'
 import { AUTOGAS_DAY_ITEM, AUTOGAS_PLAN_ITEM, OTHER_FUELS_DAY_ITEM } from '../db/seeds/20-sales.js'
 import { listReply, paramText, type Row } from '../protocol.js'
 import type { CommandModule } from '../registry.js'
-import { daysOfMonthWithin, period, readCard } from '../reports.js'
+import { daysInMonth, daysOfMonthWithin, period, readCard } from '../reports.js'
 
 interface PlanRow {
   month: string
@@ -41,8 +41,7 @@ export const command: CommandModule = {
       { period?: [number, number]; autogas?: [number, number]; other?: [number, number] }
     >()
     for (const plan of plans) {
-      const [y, m] = plan.month.split('-').map(Number)
-      const days = new Date(Date.UTC(y, m, 0)).getUTCDate()
+      const days = daysInMonth(plan.month)
       for (const day of daysOfMonthWithin(plan.month, p)) {
         const index = Number(day.slice(8)) - 1
         const entry = byDay.get(day) ?? {}

@@ -1,15 +1,14 @@
 // The profile of a card's holder: "cardid" → the customer record that the profile screen edits.
-import { cardById, customerById, registrationNumber } from '../accounts.js'
+import { cardHolder, registrationNumber } from '../accounts.js'
 import { errorReply, paramText, recordReply } from '../protocol.js'
 import type { CommandModule } from '../registry.js'
 
 export const command: CommandModule = {
   name: 'customerGetMobile_004',
   handle(ctx, params) {
-    const cardid = paramText(params, 'cardid')
-    const card = cardid ? cardById(ctx.db, cardid) : undefined
-    const c = card ? customerById(ctx.db, card.customer_id) : undefined
-    if (!card || !c) return errorReply(ctx.endpoint, 'Карт олдсонгүй')
+    const holder = cardHolder(ctx.db, paramText(params, 'cardid'))
+    if (!holder) return errorReply(ctx.endpoint, 'Карт олдсонгүй')
+    const { card, customer: c } = holder
     const person = c.kind === 'person'
     return recordReply(ctx.endpoint, {
       customerid: c.id,
