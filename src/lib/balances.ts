@@ -28,14 +28,19 @@ export const CARD_BALANCE_PROGRAM = '5'
 export const PROGRAM_TYPE_LITRES = '1467078099243'
 export const PROGRAM_TYPE_MONEY = '1467078099232'
 
-/** View 1485763834794827 as the balance load reads it: end quantities and amounts. */
-export const BALANCE_FIELDS: FieldMap<BalanceField> = {
+/** View 1501662518108 (the transfer): `skillbonuspercent` is not read and stays empty. */
+export const TRANSFER_BALANCE_FIELDS: Omit<FieldMap<BalanceField>, 'skillbonuspercent'> = {
   LoyaltyProgramId: 'loyaltyprogramid',
   LoyaltyProgramName: 'loyaltyprogramname',
   InQty: 'endqty',
   InAmt: 'endamt',
   LoyaltyProgramType: 'programtypeid',
   membershipid: 'membershipid',
+}
+
+/** View 1485763834794827 as the balance load reads it: end quantities and amounts. */
+export const BALANCE_FIELDS: FieldMap<BalanceField> = {
+  ...TRANSFER_BALANCE_FIELDS,
   skillbonuspercent: 'skillbonuspercent',
 }
 
@@ -46,25 +51,7 @@ export const SIDE_MENU_BALANCE_FIELDS: FieldMap<BalanceField> = {
   InAmt: 'inamt',
 }
 
-/** View 1501662518108 (the transfer): `skillbonuspercent` is not read and stays empty. */
-export const TRANSFER_BALANCE_FIELDS: Partial<FieldMap<BalanceField>> = {
-  LoyaltyProgramId: 'loyaltyprogramid',
-  LoyaltyProgramName: 'loyaltyprogramname',
-  InQty: 'endqty',
-  InAmt: 'endamt',
-  LoyaltyProgramType: 'programtypeid',
-  membershipid: 'membershipid',
-}
-
-const ALL_FIELDS: readonly BalanceField[] = [
-  'LoyaltyProgramId',
-  'LoyaltyProgramName',
-  'InQty',
-  'InAmt',
-  'LoyaltyProgramType',
-  'membershipid',
-  'skillbonuspercent',
-]
+const ALL_FIELDS = Object.keys(BALANCE_FIELDS) as BalanceField[]
 
 const asBalanceValue = (v: unknown): BalanceValue => {
   if (v === undefined) return ''
