@@ -170,12 +170,17 @@ export function createPeriodNavigator(opts: PeriodNavigatorOptions) {
     WeekThisBtn()
   }
 
-  /** The month last shown by the Month or Day tab, on its first page of chips. */
-  function DayThisBtn() {
-    monthPeriod()
+  /** Reloads the period set and opens its first page of chips. */
+  function reloadOnFirstChips() {
     opts.reload()
     state.page = 1
     state.SelectDayaObject = 0
+  }
+
+  /** The month last shown by the Month or Day tab, on its first page of chips. */
+  function DayThisBtn() {
+    monthPeriod()
+    reloadOnFirstChips()
   }
 
   function SelectDay() {
@@ -194,9 +199,7 @@ export function createPeriodNavigator(opts: PeriodNavigatorOptions) {
       return
     }
     stepMonth(1)
-    opts.reload()
-    state.page = 1
-    state.SelectDayaObject = 0
+    reloadOnFirstChips()
   }
 
   function DaybackBtn() {
@@ -206,9 +209,7 @@ export function createPeriodNavigator(opts: PeriodNavigatorOptions) {
     }
     // The earlier month opens on its first page of chips, not its last.
     stepMonth(-1)
-    opts.reload()
-    state.page = 1
-    state.SelectDayaObject = 0
+    reloadOnFirstChips()
   }
 
   /** The chip at this index of the date list is on the current page. */
