@@ -42,17 +42,16 @@ export function attachHorizontalDrag(el: HTMLElement, options: HorizontalDragOpt
   let start: Point | null = null
   let pointerId: number | null = null
 
-  const finish = (end: Point) => {
-    if (!start) return
-    const dir = dragDirection(start, end, threshold)
-    start = null
-    pointerId = null
-    if (dir === 'left') options.onLeft?.()
-    else if (dir === 'right') options.onRight?.()
-  }
   const cancel = () => {
     start = null
     pointerId = null
+  }
+  const finish = (end: Point) => {
+    if (!start) return
+    const dir = dragDirection(start, end, threshold)
+    cancel()
+    if (dir === 'left') options.onLeft?.()
+    else if (dir === 'right') options.onRight?.()
   }
 
   const doc: EventTarget = el.ownerDocument ?? el
