@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { isNative } from './native'
 
 /** The avatar is kept on the device as text, so it is made small: at most this many pixels on its longer side. */
 export const AVATAR_MAX_SIDE = 512
@@ -98,7 +98,7 @@ function chooseFile(): Promise<File | null> {
  */
 export async function pickPhoto(): Promise<string | null> {
   try {
-    if (!Capacitor.isNativePlatform()) {
+    if (!isNative()) {
       const file = await chooseFile()
       return file ? await toAvatarJpeg(file) : null
     }
