@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { currentStations, type StationInfo, type StationValue } from '../../lib/stations'
+import { currentStations, emptyStation, type StationInfo, type StationValue } from '../../lib/stations'
 import type { ScreenContext } from '../../shell/context'
 import { text as asText } from '../../lib/text'
 
@@ -12,21 +12,8 @@ export interface StationSection {
   stations: StationInfo[]
 }
 
-const FIELDS: readonly (keyof StationInfo)[] = [
-  'coordinate',
-  'storename',
-  'n80',
-  'p95',
-  'gaz',
-  'tulsh',
-  'r92',
-  'storeid',
-  'address',
-  'adminpassword',
-  'actlocation',
-]
-
-/** A field as the search sees it: null (and a field the map has not filled yet) counts as the empty text. */
+/** Every field of a station, the search looks in each of them. */
+const FIELDS = Object.keys(emptyStation()) as (keyof StationInfo)[]
 
 /** Whether any field holds the search text, letter case aside; the empty text lets every station pass. */
 export function stationMatches(station: StationInfo, search: string): boolean {
