@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { fakeTimers, fakeTransport, flush, TOKEN } from '../../test/fakeContext'
+import { node, trailer as totalCount, treeReply, treeRow } from '../../test/fixtures/tree'
 import {
   createGateway,
   FAILURE,
@@ -196,21 +197,10 @@ describe('time limits', () => {
 })
 
 describe('tree replies', () => {
-  const tree = (rows: unknown[]) => ({
-    key: 'response',
-    value: null,
-    elements: [
-      { key: 'status', value: 'success', elements: [] },
-      { key: 'result', value: null, elements: rows },
-    ],
-  })
-  const row = (...pairs: [string, unknown][]) => ({
-    key: 'row',
-    value: null,
-    elements: pairs.map(([key, value]) => ({ key, value, elements: [] })),
-  })
+  const tree = (rows: unknown[]) => treeReply(node('result', rows))
+  const row = (...pairs: [string, unknown][]) => treeRow(pairs)
   const map = { id: 'id', name: 'name', amount: { key: 'amt', default: '0' } }
-  const trailer = { key: 'totalcount', value: '2' }
+  const trailer = totalCount(2)
 
   it('reads status and result by position', () => {
     expect(treeStatus(tree([]))).toBe('success')
