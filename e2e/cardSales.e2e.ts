@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { loginAs } from './support/login'
 import { idle, loader } from './support/page'
-import { globalSessionId, useErpSuite } from './support/suite'
+import { globalSessionId, localDay as day, useErpSuite } from './support/suite'
 
 const suite = useErpSuite()
 let token: string
@@ -13,8 +13,6 @@ beforeAll(async () => {
 })
 
 const card = DEMO.person
-const p2 = (n: number) => String(n).padStart(2, '0')
-const day = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`
 const now = new Date()
 const thisMonth = {
   first: day(new Date(now.getFullYear(), now.getMonth(), 1)),

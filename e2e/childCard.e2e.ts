@@ -4,7 +4,7 @@ import { DEMO } from '../server/db/demo'
 import { FREE_CARD } from '../server/db/seeds/30-sharing'
 import { loginAs } from './support/login'
 import { idle, settle } from './support/page'
-import { useErpSuite } from './support/suite'
+import { localDay as day, useErpSuite } from './support/suite'
 
 const suite = useErpSuite()
 
@@ -295,8 +295,6 @@ describe('child cards', () => {
     const now = new Date()
     const first = new Date(now.getFullYear(), now.getMonth() - 3, 1)
     const last = new Date(now.getFullYear(), now.getMonth() - 2, 0)
-    const day = (d: Date) =>
-      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
     for (const [title, date] of [
       ['Эхлэх', first],
       ['Дуусах', last],

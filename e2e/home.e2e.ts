@@ -3,13 +3,11 @@ import type { Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { loginAs } from './support/login'
 import { idle, loader, settle } from './support/page'
-import { runTree, useErpSuite } from './support/suite'
+import { localDay as day, runTreeRows, useErpSuite } from './support/suite'
 
 const suite = useErpSuite()
 
 const card = DEMO.person
-const p2 = (n: number) => String(n).padStart(2, '0')
-const day = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`
 const monthOf = (offset: number) => {
   const now = new Date()
   return {
@@ -20,12 +18,7 @@ const monthOf = (offset: number) => {
 }
 
 /** Rows of a tree command, asked of the ERP directly, to know what the screen should show. */
-async function treeRows(command: string, params: [string, string][]): Promise<Record<string, string>[]> {
-  const body = await runTree(suite.erp, command, params)
-  return body.elements![1].elements!.map((r) =>
-    Object.fromEntries(r.elements!.map((l) => [l.key, l.value as string])),
-  )
-}
+const treeRows = (command: string, params: [string, string][]) => runTreeRows(suite.erp, command, params)
 const salesOf = (first: string, last: string) =>
   treeRows('SM_SALES_005', [
     ['validFrom', first],

@@ -2,13 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { LARGE_DATA_CARD } from '../server/db/seeds/20-sales'
 import { loginAs } from './support/login'
 import { idle } from './support/page'
-import { runTree, useErpSuite } from './support/suite'
+import { localDay as day, runTreeRows, useErpSuite } from './support/suite'
 
 // The large-data card: thousands of sales in the current month, painted from the latest rows first.
 const suite = useErpSuite({ ERP_LARGE_DATA: '1' })
 
-const p2 = (n: number) => String(n).padStart(2, '0')
-const day = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`
 const grouped = (hundredths: bigint) => {
   const s = hundredths.toString().padStart(3, '0')
   return `${s.slice(0, -2).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${s.slice(-2)}`
@@ -18,14 +16,11 @@ const hundredths = (v: string) => BigInt(Math.round(Number(v) * 100))
 describe('usage dashboard with a month of thousands of sales', () => {
   it('lists the latest sales first and then totals the whole month', async () => {
     const now = new Date()
-    const body = await runTree(suite.erp, 'SM_SALES_005', [
+    const sales = await runTreeRows(suite.erp, 'SM_SALES_005', [
       ['validFrom', day(new Date(now.getFullYear(), now.getMonth(), 1))],
       ['validThru', day(new Date(now.getFullYear(), now.getMonth() + 1, 0))],
       ['cardId', LARGE_DATA_CARD.cardid],
     ])
-    const sales = body.elements![1].elements!.map((r) =>
-      Object.fromEntries(r.elements!.map((l) => [l.key, l.value as string])),
-    )
     expect(sales.length).toBeGreaterThanOrEqual(5000)
     const latest = [...sales].sort((a, b) => (a.invoicedate < b.invoicedate ? 1 : -1)).slice(0, 3)
 

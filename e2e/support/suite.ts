@@ -63,3 +63,21 @@ export async function runTree(erp: Erp, command: string, params: [string, string
   })
   return (await res.json()) as TreeNode
 }
+
+/** The rows of a tree command's reply as records (a trailer that is not a row is passed over). */
+export async function runTreeRows(
+  erp: Erp,
+  command: string,
+  params: [string, string][],
+): Promise<Record<string, string>[]> {
+  const body = await runTree(erp, command, params)
+  return body
+    .elements![1].elements!.filter((row) => Array.isArray(row.elements))
+    .map((row) => Object.fromEntries(row.elements!.map((l) => [l.key, l.value as string])))
+}
+
+/** A local calendar date as "yyyy-MM-dd", the form of the report periods. */
+export function localDay(d: Date): string {
+  const p2 = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`
+}
