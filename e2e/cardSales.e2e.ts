@@ -4,6 +4,7 @@ import { DEMO } from '../server/db/demo'
 import { loginAs } from './support/login'
 import { idle, loader } from './support/page'
 import { globalSessionId, localDay as day, useErpSuite } from './support/suite'
+import { today } from './support/today'
 
 const suite = useErpSuite()
 let token: string
@@ -13,7 +14,7 @@ beforeAll(async () => {
 })
 
 const card = DEMO.person
-const now = new Date()
+const now = today()
 const thisMonth = {
   first: day(new Date(now.getFullYear(), now.getMonth(), 1)),
   last: day(new Date(now.getFullYear(), now.getMonth() + 1, 0)),

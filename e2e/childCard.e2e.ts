@@ -3,8 +3,9 @@ import type { Locator, Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { FREE_CARD } from '../server/db/seeds/30-sharing'
 import { loginAs } from './support/login'
-import { idle, settle } from './support/page'
+import { dashboardReady, idle } from './support/page'
 import { localDay as day, useErpSuite } from './support/suite'
+import { today } from './support/today'
 
 const suite = useErpSuite()
 
@@ -23,7 +24,7 @@ async function answerPopup(page: Page, button: string): Promise<string> {
 /** Logs in with the master card and opens the child card screen from the side menu. */
 async function openChildCards(page: Page) {
   await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
-  await settle(page)
+  await dashboardReady(page)
   await page.getByRole('button', { name: 'Цэс' }).click()
   await page.getByRole('button', { name: 'Шилжүүлэг' }).click()
   await page.getByRole('heading', { name: 'ДЭД КАРТ' }).waitFor()
@@ -292,7 +293,7 @@ describe('child cards', () => {
     expect(await list.getByTestId('statement-total').innerText()).toBe(total)
 
     // A month three months back.
-    const now = new Date()
+    const now = today()
     const first = new Date(now.getFullYear(), now.getMonth() - 3, 1)
     const last = new Date(now.getFullYear(), now.getMonth() - 2, 0)
     for (const [title, date] of [

@@ -2,14 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { loginAs } from './support/login'
-import { idle, loader, settle } from './support/page'
+import { dashboardReady, idle, loader } from './support/page'
 import { localDay as day, runTreeRows, useErpSuite } from './support/suite'
+import { today } from './support/today'
 
 const suite = useErpSuite()
 
 const card = DEMO.person
 const monthOf = (offset: number) => {
-  const now = new Date()
+  const now = today()
   return {
     first: day(new Date(now.getFullYear(), now.getMonth() + offset, 1)),
     last: day(new Date(now.getFullYear(), now.getMonth() + offset + 1, 0)),
@@ -185,7 +186,7 @@ describe('usage dashboard', () => {
     await suite.erp.setFault('SM_SALES_005', 'delay', { ms: 1200 })
     try {
       // The Loader covers the screen while the first loads run; a pull under it would not reach the list.
-      await settle(page)
+      await dashboardReady(page)
       const list = page.locator('.ptr')
       const box = (await list.boundingBox())!
       const x = box.x + box.width / 2

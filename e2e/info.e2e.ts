@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { loginAs } from './support/login'
-import { dialog, loader, settle } from './support/page'
+import { dashboardReady, dialog, loader } from './support/page'
 import { useErpSuite } from './support/suite'
 
 const suite = useErpSuite()
@@ -176,7 +176,7 @@ describe('information screens', () => {
   it('shows the messages text and opens the side menu by a drag to the right', async () => {
     const { page, context } = await suite.open()
     await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
-    await settle(page)
+    await dashboardReady(page)
     await page.getByRole('button', { name: 'Цэс' }).click()
     await page.getByRole('button', { name: 'Зурвас' }).click()
     await page.getByRole('heading', { name: 'ЗУРВАС' }).waitFor()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { loginAs } from './support/login'
-import { loader, settle } from './support/page'
+import { dashboardReady, loader } from './support/page'
 import { useErpSuite } from './support/suite'
 
 const CODES_VIEW = '1496039784507'
@@ -14,7 +14,7 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name })
 /** Logs in and opens "Миний сугалаа" from the side menu. */
 async function openLottery(page: Page, card: { cardnumber: string; pin: string }) {
   await loginAs(page, card.cardnumber, card.pin)
-  await settle(page)
+  await dashboardReady(page)
   await page.getByRole('button', { name: 'Цэс' }).click()
   await page.getByRole('button', { name: 'Миний сугалаа' }).click()
   await page.getByRole('heading', { name: 'миний карт' }).waitFor()

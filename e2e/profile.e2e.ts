@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO, type DemoCard } from '../server/db/demo'
 import { loginAs, loginPage, logout, submitLogin } from './support/login'
-import { dialog, dismiss } from './support/page'
+import { dialog, dismiss, requestsSoFar } from './support/page'
 import { useErpSuite } from './support/suite'
 
 /** Server replies may take a while when the machine is busy. */
@@ -106,7 +106,7 @@ describe('profile', () => {
       await pane.getByLabel('ШИНЭ НУУЦ ҮГ', { exact: true }).fill(DEMO.person.pin)
       await pane.getByLabel('ДАВТАН ХИЙНЭ ҮҮ', { exact: true }).fill(DEMO.person.pin)
       await save(page, 'pin').click()
-      await page.waitForTimeout(500)
+      await requestsSoFar(page)
       expect(writes).toEqual([])
       expect(await dialog(page).count()).toBe(0)
     } finally {

@@ -2,11 +2,13 @@
 //   HOST (127.0.0.1), PORT (8080), ERP_DATA_DIR (./data), ERP_SESSION_ID (the stored token),
 //   ERP_LOCKOUT_MINUTES (15), ERP_ALLOW_INSECURE_HTTP=1, ERP_FAULTS=1 (tests only), ERP_LOG=1,
 //   ERP_STATIONS_FILE (tests only: a JSON list of stations served as the directory in place of the seeded one;
-//   a file that cannot be read or checked stops the start).
+//   a file that cannot be read or checked stops the start), ERP_TODAY (tests only: "yyyy-MM-dd"; the clock
+//   starts at noon of that day, local time, and runs on from there).
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.js'
+import { clockFrom, noonOf } from './clock.js'
 import { demoLoginLines } from './db/demo.js'
 
 function fail(message: string): never {
@@ -25,6 +27,13 @@ function numberSetting(name: string, fallback: number, ok: (n: number) => boolea
 const host = process.env.HOST || '127.0.0.1'
 const port = numberSetting('PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535)
 const lockoutMinutes = numberSetting('ERP_LOCKOUT_MINUTES', 15, (n) => n >= 0)
+const today = process.env.ERP_TODAY || undefined
+let now: (() => number) | undefined
+if (today !== undefined) {
+  const start = noonOf(today)
+  if (start === undefined) fail(`ERP_TODAY: invalid value "${today}"`)
+  now = clockFrom(start)
+}
 const dataDir = resolve(process.env.ERP_DATA_DIR || './data')
 const distDir = fileURLToPath(new URL('../../dist', import.meta.url))
 
@@ -39,6 +48,7 @@ try {
     faults: process.env.ERP_FAULTS === '1',
     logger: process.env.ERP_LOG === '1',
     stationsFile: process.env.ERP_STATIONS_FILE || undefined,
+    now,
   })
   await app.listen({ host, port })
 } catch (err) {

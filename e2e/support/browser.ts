@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import { SUITE_NOON, TIME_ZONE } from './today'
 
 /** Debian's chromium, found through CHROME_PATH or on PATH. */
 export function chromiumPath(): string {
@@ -39,14 +40,52 @@ export interface AppPage {
   errors: string[]
 }
 
-/** A fresh phone-sized browser context on the app's start page, with the app ready. */
+/**
+ * The page's clock starts at `start` and runs on from there; only `Date` is shifted, timers and frames keep
+ * their own pace.
+ */
+function shiftedDate(start: number): void {
+  const RealDate = Date
+  const offset = start - RealDate.now()
+  class SuiteDate extends RealDate {
+    constructor(...args: ConstructorParameters<DateConstructor> | []) {
+      if (args.length === 0) super(RealDate.now() + offset)
+      else super(...(args as ConstructorParameters<DateConstructor>))
+    }
+    static now(): number {
+      return RealDate.now() + offset
+    }
+  }
+  globalThis.Date = SuiteDate as DateConstructor
+}
+
+// The ERP requests of each page that have not ended yet (answered in full, or failed).
+const openRequests = new WeakMap<Page, Set<Request>>()
+
+/** How many of the page's requests to the ERP's endpoints are still under way. */
+export const erpRequestsUnderWay = (page: Page): number => openRequests.get(page)?.size ?? 0
+
+function trackErpRequests(page: Page): void {
+  const open = new Set<Request>()
+  openRequests.set(page, open)
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/erp-services/')) open.add(r)
+  })
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+}
+
+/** A fresh phone-sized browser context on the app's start page, in the users' zone on the suite's day. */
 export async function openApp(browser: Browser, url: string, path = ''): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     locale: 'mn-MN',
+    timezoneId: TIME_ZONE,
   })
+  await context.addInitScript(shiftedDate, SUITE_NOON)
   const page = await context.newPage()
+  trackErpRequests(page)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   page.on('dialog', (d) => {

@@ -1,5 +1,6 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
+import { erpRequestsUnderWay } from './browser'
 
 /** The Loader overlay; present only while it shows. */
 export const loader = (page: Page) => page.getByRole('progressbar')
@@ -12,14 +13,35 @@ export async function idle(page: Page): Promise<void> {
   await expect.poll(() => loader(page).count(), { timeout: 15_000 }).toBe(0)
 }
 
-/** Waits until the dashboard behind has ended its loads and every popup it showed is closed. */
-export async function settle(page: Page): Promise<void> {
-  const popups = page.locator('.popup')
-  for (let quiet = 0, rounds = 0; quiet < 3 && rounds < 100; rounds++) {
-    await page.waitForTimeout(150)
-    if ((await popups.count()) > 0) await popups.last().getByRole('button').last().click()
-    quiet = (await loader(page).count()) + (await popups.count()) === 0 ? quiet + 1 : 0
-  }
+/**
+ * Waits for the loads that follow a login: the dashboard's list (or its empty state) painted whole, no ERP
+ * request under way (the balances too) and the Loader gone. None of them may leave a popup behind.
+ */
+export async function dashboardReady(page: Page): Promise<void> {
+  const home = page.locator('.screen').filter({ has: page.getByRole('heading', { name: 'ХЭРЭГЛЭЭ' }) })
+  await home
+    .getByRole('list', { name: 'Жагсаалт' })
+    .or(home.getByText('Гүйлгээ хийгээгүй байна'))
+    .first()
+    .waitFor({ timeout: 15_000 })
+  const busy = async () =>
+    erpRequestsUnderWay(page) +
+    (await loader(page).count()) +
+    (await home.locator('[aria-busy="true"]').count())
+  await expect.poll(busy, { timeout: 15_000 }).toBe(0)
+  expect(await dialog(page).count()).toBe(0)
+}
+
+/**
+ * Waits until every request that the taps so far have started has been seen: a request of the page's own,
+ * started now, goes out after them.
+ */
+export async function requestsSoFar(page: Page): Promise<void> {
+  const marker = `config.json?marker=${Math.random().toString(36).slice(2)}`
+  await Promise.all([
+    page.waitForRequest((r) => r.url().endsWith(marker)),
+    page.evaluate((url) => void fetch(url), marker),
+  ])
 }
 
 /** The title and text of the one open popup; then taps its only button and waits for it to close. */

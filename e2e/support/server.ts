@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { SUITE_DAY, TIME_ZONE } from './today'
 
 export type FaultMode = 'drop' | 'http500' | 'nonjson' | 'delay' | 'reply' | 'none'
 
@@ -18,12 +19,24 @@ export const ERP_ADDRESS = /Autogas Card: (http:\/\/\S+?)\/?\s/
 
 const root = resolve(import.meta.dirname, '..', '..')
 
-/** Starts the built reference ERP on a free port with a fresh data folder and fault injection on. */
+/**
+ * Starts the built reference ERP on a free port with a fresh data folder and fault injection on, in the
+ * users' zone, on the suite's day.
+ */
 export async function startErp(env: Record<string, string> = {}): Promise<Erp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'erp-e2e-'))
   const child: ChildProcess = spawn(process.execPath, [join(root, 'build/server/main.js')], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ERP_DATA_DIR: dataDir, ERP_FAULTS: '1', ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      ERP_DATA_DIR: dataDir,
+      ERP_FAULTS: '1',
+      ERP_TODAY: SUITE_DAY,
+      TZ: TIME_ZONE,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let stderr = ''

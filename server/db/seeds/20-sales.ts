@@ -374,8 +374,18 @@ export function seed(db: Database.Database, env: SeedEnv): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
 
-  /** One fuel sale: paid from the card's litre programs, its bonus and its card balance; the bonus follows. */
-  function sale(card: Card, at: number, station: Station, fuel: FuelKey, litres: [number, number]) {
+  /**
+   * One fuel sale: paid from the card's litre programs, its bonus and its card balance; the bonus follows.
+   * `everyProgram` pays a part from each program that holds something, so that each of them has a debit.
+   */
+  function sale(
+    card: Card,
+    at: number,
+    station: Station,
+    fuel: FuelKey,
+    litres: [number, number],
+    everyProgram = false,
+  ) {
     const price = Number(station[fuel])
     const qty = int(litres[0] * 100, litres[1] * 100)
     const unitprice = price * 100
@@ -390,9 +400,10 @@ export function seed(db: Database.Database, env: SeedEnv): void {
 
     // Autogas can be paid in litres, the promotion's first.
     if (fuel === 'gaz') {
-      let litresLeft = rng() < 0.55 ? qty : Math.floor(qty * rng() * 0.6)
+      let litresLeft = everyProgram ? qty : rng() < 0.55 ? qty : Math.floor(qty * rng() * 0.6)
       for (const m of [...litreProgramsOf(card)].reverse()) {
-        const use = Math.min(litresLeft, bal(m))
+        const share = everyProgram ? Math.max(1, Math.floor(qty / 5)) : litresLeft
+        const use = Math.min(litresLeft, share, bal(m))
         if (use <= 0) continue
         debit(m, at, use, '9', `${FUELS[fuel].itemname} ${fromHundredths(use)} л`, saleEntry)
         litresLeft -= use
@@ -400,7 +411,7 @@ export function seed(db: Database.Database, env: SeedEnv): void {
       }
     }
     const bonus = bonusOf(card)
-    if (bonus && rest > 0 && rng() < 0.35) {
+    if (bonus && rest > 0 && (everyProgram || rng() < 0.35)) {
       const use = Math.floor(Math.min(bal(bonus), rest * 0.2) / 100) * 100
       if (use > 0) {
         debit(bonus, at, use, '9', 'Бонусаар төлсөн', saleEntry)
@@ -511,6 +522,10 @@ export function seed(db: Database.Database, env: SeedEnv): void {
         credit(m, opening, amount, 'Эхний үлдэгдэл', { typeid: '1', adjustable: true })
       })
     }
+    // Early on the first of a month, the month's own bookings that would fall after now are left out.
+    const planPast = (when: number, run: () => void) => {
+      if (when < now - 60_000) plan(when, run)
+    }
     for (let month = 0; month <= 13; month++) {
       const first = new Date(firstDay.getFullYear(), firstDay.getMonth() + month, 1)
       const at = first.getTime() + 5 * 60_000
@@ -518,7 +533,7 @@ export function seed(db: Database.Database, env: SeedEnv): void {
       for (const m of card.members) {
         if (m.litres && m.program_id !== '1470000000013') {
           // Litre coupons bought once a month.
-          plan(at + 3600_000, () =>
+          planPast(at + 3600_000, () =>
             credit(m, at + 3600_000, Math.round(profile.plan * 0.4) * 100, 'Литр худалдан авалт', {
               customername: card.name,
               adjustable: true,
@@ -526,20 +541,22 @@ export function seed(db: Database.Database, env: SeedEnv): void {
           )
         } else if (m.litres && [2, 3, 4].includes(first.getMonth())) {
           // The spring promotion, in March to May.
-          plan(at + 7200_000, () => credit(m, at + 7200_000, 2000, 'Хаврын урамшуулал', { adjustable: true }))
+          planPast(at + 7200_000, () =>
+            credit(m, at + 7200_000, 2000, 'Хаврын урамшуулал', { adjustable: true }),
+          )
         } else if (!m.litres && m.program_id !== CARD_BALANCE) {
           // A system award, counted in the totals but not listed.
-          plan(at, () => credit(m, at, int(5, 20) * 10_000, 'Сарын идэвхийн урамшуулал', { typeid: '1' }))
+          planPast(at, () => credit(m, at, int(5, 20) * 10_000, 'Сарын идэвхийн урамшуулал', { typeid: '1' }))
           if (first.getMonth() % 3 === 0)
             // Part of the bonus expires each quarter, booked without a book number.
-            plan(at + 60_000, () => {
+            planPast(at + 60_000, () => {
               const amount = Math.floor(bal(m) / 20 / 100) * 100
               if (amount > 0)
                 debit(m, at + 60_000, amount, '7', 'Хугацаа дууссан бонус', { booknumber: null })
             })
         } else if (m.program_id === CARD_BALANCE && first.getMonth() === 0) {
           // The yearly card fee: a debit that has no detail.
-          plan(at + 8 * 3600_000, () => {
+          planPast(at + 8 * 3600_000, () => {
             ensureMoney(m, at + 8 * 3600_000, 500_000)
             debit(m, at + 8 * 3600_000, 500_000, '6', 'Картын жилийн хураамж')
           })
@@ -560,6 +577,37 @@ export function seed(db: Database.Database, env: SeedEnv): void {
 
   for (const [name, profile] of Object.entries(PROFILES) as [DemoName, Profile][])
     scheduleCard(demoCard(name), profile)
+  scheduleEveryMonth(demoCard('person'), PROFILES.person!)
+
+  /**
+   * Every month of the seeded year, the current one included, gets a listed credit and a listed debit in
+   * each program of the card, whatever the calendar: a credit to each program, then an autogas sale that
+   * pays a part from each of them (and earns its bonus).
+   */
+  function scheduleEveryMonth(card: Card, profile: Profile) {
+    const gasStations = stations.filter((s) => s.gaz !== null)
+    for (let month = 0; ; month++) {
+      const start = new Date(firstDay.getFullYear(), firstDay.getMonth() + month, 1).getTime()
+      if (start >= now) break
+      const next = new Date(firstDay.getFullYear(), firstDay.getMonth() + month + 1, 1).getTime()
+      const end = Math.min(next, now - 60_000)
+      // In the first minutes of a month nothing fits before now.
+      if (end - start < 20 * 60_000) continue
+      const at = start + 10 * 60_000 + Math.floor((end - start - 20 * 60_000) * (0.2 + rng() * 0.6))
+      const station = pick(gasStations)
+      plan(at, () => {
+        const before = at - 5 * 60_000
+        for (const m of card.members) {
+          if (m.program_id === CARD_BALANCE)
+            credit(m, before, int(2, 5) * 1_000_000, 'Карт цэнэглэлт', { customername: pick(TOP_UP_FROM) })
+          else if (m.litres)
+            credit(m, before, int(3, 8) * 100, 'Литр худалдан авалт', { customername: card.name })
+          else if (bal(m) < 100) credit(m, before, 10_000, 'Урамшууллын бонус')
+        }
+        sale(card, at, station, 'gaz', profile.litres, true)
+      })
+    }
+  }
 
   let transferSeq = 0
   for (const t of TRANSFERS) {
