@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os'
 import { PassThrough } from 'node:stream'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from './app.js'
 import { DEMO } from './db/demo.js'
 import { MESSAGES } from './protocol.js'
@@ -18,12 +18,16 @@ import {
   treeRequest,
 } from './testing.js'
 
+// A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
+const NOW = Date.parse('2026-03-18T14:30:00+08:00')
+
 const STATIONS = [{ key: 'systemmetagroupid', value: '1486105339233871' }]
+const nextTurn = () => new Promise((r) => setImmediate(r))
 
 describe('bad input gets an error reply, HTTP 200, no stack', () => {
   let t: TestApp
   beforeAll(async () => {
-    t = await startTestApp()
+    t = await startTestApp({ now: () => NOW })
   })
   afterAll(() => t.close())
 
@@ -160,7 +164,7 @@ describe('config.json and the session token', () => {
   it('serves the settings with the requesting origin and the stored token', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'erp-test-'))
     try {
-      const app = await buildApp({ dataDir })
+      const app = await buildApp({ dataDir, now: () => NOW })
       const r = await app.inject({
         method: 'GET',
         url: '/config.json',
@@ -186,7 +190,7 @@ describe('config.json and the session token', () => {
 
       // The token is kept: a second start serves the same one, and the file holds it.
       expect(readFileSync(join(dataDir, TOKEN_FILE), 'utf8').trim()).toBe(config.globalSessionId)
-      const again = await buildApp({ dataDir, allowInsecureHttp: true })
+      const again = await buildApp({ dataDir, allowInsecureHttp: true, now: () => NOW })
       const second = JSON.parse((await again.inject({ method: 'GET', url: '/config.json' })).body)
       await again.close()
       expect(second.globalSessionId).toBe(config.globalSessionId)
@@ -197,7 +201,7 @@ describe('config.json and the session token', () => {
   })
 
   it('does not reflect a forged Host header', async () => {
-    const t = await startTestApp()
+    const t = await startTestApp({ now: () => NOW })
     try {
       const r = await t.app.inject({
         method: 'GET',
@@ -211,14 +215,14 @@ describe('config.json and the session token', () => {
   })
 
   it('the override wins and must be a GUID', async () => {
-    const t = await startTestApp()
+    const t = await startTestApp({ now: () => NOW })
     try {
       const r = await t.app.inject({ method: 'GET', url: '/config.json' })
       expect(JSON.parse(r.body).globalSessionId).toBe(TEST_TOKEN)
     } finally {
       await t.close()
     }
-    await expect(startTestApp({ sessionId: 'not-a-guid' })).rejects.toThrow(/GUID/)
+    await expect(startTestApp({ now: () => NOW, sessionId: 'not-a-guid' })).rejects.toThrow(/GUID/)
   })
 })
 
@@ -228,7 +232,7 @@ describe('serving the built app', () => {
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>')
     writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
-    const t = await startTestApp({ distDir: dist })
+    const t = await startTestApp({ now: () => NOW, distDir: dist })
     try {
       const index = await t.app.inject({ method: 'GET', url: '/' })
       expect(index.statusCode).toBe(200)
@@ -245,7 +249,7 @@ describe('serving the built app', () => {
   })
 
   it('without a built app only the endpoints and config.json exist', async () => {
-    const t = await startTestApp({ distDir: join(tmpdir(), 'no-such-dist-folder') })
+    const t = await startTestApp({ now: () => NOW, distDir: join(tmpdir(), 'no-such-dist-folder') })
     try {
       expect((await t.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
       expect((await t.app.inject({ method: 'GET', url: '/config.json' })).statusCode).toBe(200)
@@ -257,7 +261,7 @@ describe('serving the built app', () => {
 
 describe('fault injection', () => {
   it('does not exist unless switched on', async () => {
-    const t = await startTestApp()
+    const t = await startTestApp({ now: () => NOW })
     try {
       const r = await t.app.inject({
         method: 'POST',
@@ -271,11 +275,41 @@ describe('fault injection', () => {
     }
   })
 
+  it('delay holds the reply until the wait is over, then answers normally', async () => {
+    const t = await startTestApp({ now: () => NOW, faults: true })
+    const inject = (url: string, body: object) =>
+      t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: body })
+    // The wait is a timer: with a fake one the test sees the reply held and then let go, at any machine
+    // speed. Requests go in without a socket, so the fault's wait is the only timer there is.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await inject('/__faults', { command: '1486105339233871', mode: 'delay', ms: 300 })
+      let answered = false
+      const reply = inject(RUN, treeRequest('PL_MDVIEW_004', STATIONS)).then((r) => ((answered = true), r))
+      // Until the request reaches the wait (vi.waitUntil would move the fake clock on by itself).
+      for (let i = 0; vi.getTimerCount() === 0; i++) {
+        if (i === 10_000) throw new Error('the delayed request never started its wait')
+        await nextTurn()
+      }
+      vi.advanceTimersByTime(299)
+      await nextTurn()
+      expect(answered).toBe(false)
+      vi.advanceTimersByTime(1)
+      const r = await reply
+      expect(r.statusCode).toBe(200)
+      expect((r.json() as { elements: { value: string }[] }).elements[0].value).toBe('success')
+    } finally {
+      vi.runAllTimers()
+      vi.useRealTimers()
+      await t.close()
+    }
+  })
+
   describe('when switched on', () => {
     let t: TestApp
     let base: string
     beforeAll(async () => {
-      t = await startTestApp({ faults: true })
+      t = await startTestApp({ now: () => NOW, faults: true })
       await t.app.listen({ host: '127.0.0.1', port: 0 })
       base = `http://127.0.0.1:${(t.app.server.address() as { port: number }).port}`
     })
@@ -317,15 +351,6 @@ describe('fault injection', () => {
       expect(((await normal.json()) as { elements: { value: string }[] }).elements[0].value).toBe('success')
     })
 
-    it('delay answers normally after the wait', async () => {
-      await setFault({ command: '1486105339233871', mode: 'delay', ms: 300 })
-      const started = Date.now()
-      const r = await postStations()
-      expect(Date.now() - started).toBeGreaterThanOrEqual(290)
-      expect(((await r.json()) as { elements: { value: string }[] }).elements[0].value).toBe('success')
-      await setFault({ command: '1486105339233871', mode: 'none' })
-    })
-
     it('refuses an unknown mode', async () => {
       expect((await setFault({ command: 'x', mode: 'explode' })).status).toBe(400)
     })
@@ -337,7 +362,7 @@ describe('the log', () => {
     let log = ''
     const stream = new PassThrough()
     stream.on('data', (d: Buffer) => (log += d.toString()))
-    const t = await startTestApp({ logger: true, logStream: stream })
+    const t = await startTestApp({ now: () => NOW, logger: true, logStream: stream })
     try {
       const { cardnumber, pin } = DEMO.person
       const login = JSON.stringify(plainRequest('loy_mem_card_011', { cardnumber, pincode: pin }))
@@ -353,10 +378,18 @@ describe('the log', () => {
     } finally {
       await t.close()
     }
-    expect(log).toContain('request completed')
-    expect(log).toContain('FST_ERR_CTP_BODY_TOO_LARGE')
+    // The logger's own figures (clock time, process id, host name, response time) may hold any run of
+    // digits, a 4-digit PIN too; what the requests could have put there is everything else.
+    const stamps = new Set(['time', 'pid', 'hostname', 'responseTime'])
+    const lines = log.trim().split('\n')
+    const written = lines
+      .map((line) => JSON.stringify(JSON.parse(line, (k, v: unknown) => (stamps.has(k) ? undefined : v))))
+      .join('\n')
+    expect(lines.length).toBeGreaterThan(4)
+    expect(written).toContain('request completed')
+    expect(written).toContain('FST_ERR_CTP_BODY_TOO_LARGE')
     for (const secret of [DEMO.person.pin, DEMO.person.cardnumber, TEST_TOKEN])
-      expect(log).not.toContain(secret)
+      expect(written).not.toContain(secret)
   })
 })
 
@@ -366,12 +399,12 @@ describe('the data folder', () => {
     const stationCount = async (t: TestApp) =>
       (await t.tree('PL_MDVIEW_004', STATIONS)).body.elements[1].elements!.at(-1)!.value
     try {
-      const first = await startTestApp({ dataDir })
+      const first = await startTestApp({ now: () => NOW, dataDir })
       const count = await stationCount(first)
       await first.tree('UP_PASS_001', leaves({ id: DEMO.spare.cardid, pincode: '6655' }))
       await first.close()
 
-      const second = await startTestApp({ dataDir })
+      const second = await startTestApp({ now: () => NOW, dataDir })
       try {
         expect(await stationCount(second)).toBe(count)
         const { body } = await second.plain('loy_mem_card_011', {

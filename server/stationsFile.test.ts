@@ -9,6 +9,9 @@ import { htmlPayloadStations, manyStations, writeStationsFile } from './db/stati
 import type { StationRecord } from './stationsFile.js'
 import { rowRecord, startTestApp, TEST_TOKEN } from './testing.js'
 
+// A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
+const NOW = Date.parse('2026-03-18T14:30:00+08:00')
+
 const VIEW = [{ key: 'systemmetagroupid', value: '1486105339233871' }]
 
 let dir: string
@@ -35,7 +38,7 @@ function served(s: StationRecord) {
 }
 
 async function directoryOf(opts: { stationsFile?: string; dataDir?: string }) {
-  const t = await startTestApp(opts)
+  const t = await startTestApp({ now: () => NOW, ...opts })
   try {
     const { body } = await t.tree('PL_MDVIEW_004', VIEW)
     const items = body.elements[1].elements!

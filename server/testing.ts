@@ -8,6 +8,9 @@ import type { RequestNode, Scalar } from './protocol.js'
 
 export const TEST_TOKEN = '0f8fad5b-d9cb-469f-a165-70867728950e'
 
+/** The clock of a test app unless a test brings its own: a fixed instant, never the machine's date. */
+export const TEST_NOW = Date.parse('2026-03-18T14:30:00+08:00')
+
 export const RUN = '/erp-services/RestWS/run'
 export const RUN_JSON = '/erp-services/RestWS/runJson'
 
@@ -55,7 +58,7 @@ export interface PlainBody {
 
 export async function startTestApp(opts: Partial<BuildOptions> = {}): Promise<TestApp> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'erp-test-'))
-  const app = await buildApp({ sessionId: TEST_TOKEN, ...opts, dataDir })
+  const app = await buildApp({ sessionId: TEST_TOKEN, now: () => TEST_NOW, ...opts, dataDir })
   return {
     app,
     dataDir,

@@ -73,6 +73,22 @@ function toResult(reply: FakeReply): TransportResult {
   return { ok: true, status: 200, body: typeof reply === 'string' ? reply : JSON.stringify(reply) }
 }
 
+// Replies handed to the app by every fake transport, and how many of them it has received. Both only ever
+// grow, so no test has to reset them; flush compares them.
+const delivery = { handedOut: 0, received: 0 }
+
+function handOut(resolve: (r: TransportResult) => void, result: TransportResult) {
+  delivery.handedOut += 1
+  resolve(result)
+}
+
+/** A promise of a reply that counts as received once its callbacks (registered before the app's) run. */
+function replyPromise(executor: (resolve: (r: TransportResult) => void) => void): Promise<TransportResult> {
+  const p = new Promise<TransportResult>(executor)
+  void p.then(() => (delivery.received += 1))
+  return p
+}
+
 /**
  * Replies are looked up by "COMMAND:view", then by view id, then by command name. Unanswered requests stay
  * pending until `answer` is called, so tests control the order of arrival.
@@ -89,9 +105,9 @@ export function fakeTransport(replies: ReplyTable = {}) {
         replies[`${s.command}:${s.view}`] ??
         (s.view !== undefined ? replies[s.view] : undefined) ??
         replies[s.command]
-      if (entry === undefined) return new Promise((resolve) => pending.push({ req: s, resolve }))
+      if (entry === undefined) return replyPromise((resolve) => pending.push({ req: s, resolve }))
       const reply = typeof entry === 'function' ? (entry as (r: SentRequest) => FakeReply)(s) : entry
-      return Promise.resolve(toResult(reply))
+      return replyPromise((resolve) => handOut(resolve, toResult(reply)))
     },
   }
   /** Answers the oldest pending request (of a command, when given). */
@@ -101,7 +117,7 @@ export function fakeTransport(replies: ReplyTable = {}) {
     )
     if (i < 0) throw new Error('no pending request' + (command ? ' for ' + command : ''))
     const [p] = pending.splice(i, 1)
-    p.resolve(toResult(reply))
+    handOut(p.resolve, toResult(reply))
   }
   return { transport, sent, pending, answer }
 }
@@ -138,9 +154,24 @@ export function fakeTimers(start = new Date(2018, 2, 15, 10, 0, 0)) {
   }
 }
 
-/** Lets queued promise callbacks (replies of the fake transport) run. */
-export const flush = async (rounds = 5) => {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
+// Far more macrotasks than any screen needs to settle; reaching it means replies keep coming (a loop).
+const SETTLE_LIMIT = 1000
+
+/**
+ * Waits until the app has received and dealt with every reply of the fake transports: one macrotask at a
+ * time (all promise callbacks run before it), until a wait hands out no new reply and none is in flight.
+ * Requests left unanswered stay pending.
+ */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < SETTLE_LIMIT; i++) {
+    const before = delivery.handedOut
+    await new Promise((r) => setTimeout(r, 0))
+    if (delivery.handedOut === before && delivery.received === delivery.handedOut) return
+  }
+  throw new Error(
+    `fake transport never settled: ${delivery.handedOut - delivery.received} of ${delivery.handedOut} replies ` +
+      `in flight after ${SETTLE_LIMIT} macrotasks, new replies still being handed out`,
+  )
 }
 
 export interface FakeContextOptions {

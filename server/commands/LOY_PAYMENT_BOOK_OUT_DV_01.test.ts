@@ -7,12 +7,15 @@ import { FREE_CARD } from '../db/seeds/30-sharing.js'
 import { startTestApp, TEST_TOKEN, type TestApp } from '../testing.js'
 import { readLedger, runTransferLoad } from '../transferLoad.js'
 
+// A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
+const NOW = Date.parse('2026-03-18T14:30:00+08:00')
+
 const LITRES_PROGRAM = '1470000000011'
 const BONUS_PROGRAM = '1470000000012'
 
 let t: TestApp
 beforeAll(async () => {
-  t = await startTestApp()
+  t = await startTestApp({ now: () => NOW })
 })
 afterAll(() => t.close())
 
@@ -341,7 +344,7 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
 
 describe('transfers under load', () => {
   it('50 clients on loopback: totals kept, no balance below zero, no book number twice, ledger = balances', async () => {
-    const load = await startTestApp()
+    const load = await startTestApp({ now: () => NOW })
     try {
       await load.app.listen({ host: '127.0.0.1', port: 0 })
       const url = `http://127.0.0.1:${(load.app.server.address() as AddressInfo).port}`

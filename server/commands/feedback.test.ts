@@ -5,6 +5,9 @@ import { DB_FILE } from '../db/index.js'
 import type { RequestNode } from '../protocol.js'
 import { RUN, startTestApp, TEST_TOKEN, type TestApp } from '../testing.js'
 
+// A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
+const NOW = Date.parse('2026-03-18T14:30:00+08:00')
+
 /** The parameters node by node, as the app sends them. */
 function feedback(f: { text?: string; type?: string; email?: string; phone?: string }): RequestNode[] {
   return [
@@ -34,7 +37,7 @@ function feedback(f: { text?: string; type?: string; email?: string; phone?: str
 describe('feedback commands', () => {
   let t: TestApp
   beforeAll(async () => {
-    t = await startTestApp()
+    t = await startTestApp({ now: () => NOW })
   })
   afterAll(() => t.close())
 

@@ -91,7 +91,7 @@ describe('loy_mem_card_011', () => {
 describe('getCardId_004', () => {
   let t: TestApp
   beforeAll(async () => {
-    t = await startTestApp()
+    t = await startTestApp({ now: () => START })
   })
   afterAll(() => t.close())
 
@@ -116,7 +116,7 @@ describe('getCardId_004', () => {
 describe('ForgotPassword', () => {
   let t: TestApp
   beforeAll(async () => {
-    t = await startTestApp()
+    t = await startTestApp({ now: () => START })
   })
   afterAll(() => t.close())
 

@@ -4,6 +4,9 @@ import type { RequestNode } from '../protocol.js'
 import { leaves, startTestApp, type TestApp } from '../testing.js'
 import { PROFILE_ERRORS } from './CRM_CUSTOMER_dv_002.js'
 
+// A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
+const NOW = Date.parse('2026-03-18T14:30:00+08:00')
+
 type Profile = Record<string, string | null>
 
 /** The side menu's way to the first name: flatten the reply text, then scan it for "firstname". */
@@ -109,7 +112,7 @@ function companyTree(p: Profile, form: Partial<Profile> = {}): RequestNode[] {
 describe('profile reads', () => {
   let t: TestApp
   beforeAll(async () => {
-    t = await startTestApp()
+    t = await startTestApp({ now: () => NOW })
   })
   afterAll(() => t.close())
 
@@ -177,7 +180,7 @@ describe('CRM_CUSTOMER_dv_002', () => {
 
   describe('saves', () => {
     beforeEach(async () => {
-      t = await startTestApp()
+      t = await startTestApp({ now: () => NOW })
       return () => t.close()
     })
 
@@ -220,7 +223,7 @@ describe('CRM_CUSTOMER_dv_002', () => {
   // Refusals change nothing, so they share one server; each case checks that the records stayed.
   describe('refusals', () => {
     beforeAll(async () => {
-      t = await startTestApp()
+      t = await startTestApp({ now: () => NOW })
     })
     afterAll(() => t.close())
 
@@ -301,7 +304,7 @@ describe('CRM_CUSTOMER_dv_002', () => {
 describe('UP_PASS_001', () => {
   let t: TestApp
   beforeEach(async () => {
-    t = await startTestApp({ lockoutMinutes: 15 })
+    t = await startTestApp({ now: () => NOW, lockoutMinutes: 15 })
     return () => t.close()
   })
 

@@ -9,7 +9,8 @@ import { leaves, startTestApp, type TestApp, type TreeBody } from '../testing.js
 
 let t: TestApp
 let db: Database.Database
-const now = new Date()
+// A fixed local day and hour: the seed counts its months back from it, in the server's own zone.
+const now = new Date(2026, 2, 18, 14, 30)
 
 beforeAll(async () => {
   t = await startTestApp({ now: () => now.getTime() })

@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { rowRecord, startTestApp, type TestApp } from '../testing.js'
 
+// A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
+const NOW = Date.parse('2026-03-18T14:30:00+08:00')
+
 describe('station directory view', () => {
   let t: TestApp
   beforeAll(async () => {
-    t = await startTestApp()
+    t = await startTestApp({ now: () => NOW })
   })
   afterAll(() => t.close())
 
@@ -70,7 +73,7 @@ describe('station directory view', () => {
   })
 
   it('is the same on every fresh start (fixed seed)', async () => {
-    const other = await startTestApp()
+    const other = await startTestApp({ now: () => NOW })
     try {
       const a = (await ask()).text
       const b = (await other.tree('PL_MDVIEW_004', [{ key: 'systemmetagroupid', value: '1486105339233871' }]))

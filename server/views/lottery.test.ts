@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from '../db/demo.js'
 import { startTestApp, type TestApp } from '../testing.js'
 
+// A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
+const NOW = Date.parse('2026-03-18T14:30:00+08:00')
+
 const CODES = '1496039784507'
 const SUPER = '1496039785301'
 const DRAWS = '1496020546017'
@@ -9,7 +12,7 @@ const DRAWS = '1496020546017'
 describe('lottery views', () => {
   let t: TestApp
   beforeAll(async () => {
-    t = await startTestApp()
+    t = await startTestApp({ now: () => NOW })
   })
   afterAll(() => t.close())
 

@@ -271,7 +271,7 @@ describe('any reply body', () => {
         const b = call(gw, 'ServerDataCallResponse')
         const trees: TreeOutcome[] = []
         gw.runTreeCommand('PL_MDVIEW_004', [], (o) => trees.push(o))
-        await flush(2)
+        await flush()
         for (const got of [a, b]) {
           expect(got).toHaveLength(1)
           const o = got[0]

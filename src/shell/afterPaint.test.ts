@@ -16,8 +16,8 @@ describe('browserAfterPaint', () => {
     expect(frames).toHaveLength(1)
     frames[0]()
     expect(ran).toBe(0) // the frame still has to render
-    for (let i = 0; i < 5 && ran === 0; i++) await tick()
-    expect(ran).toBe(1)
+    // Two message hops after the frame; the ports are real, so wait for the work itself.
+    await vi.waitFor(() => expect(ran).toBe(1))
   })
 
   it('falls back to a timer without frames', async () => {

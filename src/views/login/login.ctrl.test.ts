@@ -203,7 +203,7 @@ describe('login', () => {
     expect(ctx.sent[2].json).toEqual({
       request: { sessionId: TOKEN, command: 'getCardId_004', parameters: { cardnumber: '123' } },
     })
-    await expect.poll(() => ctx.local.get('userpassword'), { interval: 20 }).not.toBeNull()
+    await expect.poll(() => ctx.local.get('userpassword'), { interval: 20, timeout: 15_000 }).not.toBeNull()
     const stored = ctx.local.get('userpassword')!
     expect(stored).not.toContain('2580')
     expect(await verifyPin('2580', stored)).toBe(true)

@@ -356,7 +356,9 @@ describe('PIN change', () => {
     })
     c.state.pins = { old: '2580', new: '1357', repeat: '1357' }
     await c.savebutton(true)
-    await expect.poll(() => ctx.local.get('userpassword'), { interval: 20 }).not.toBe(storedPin)
+    await expect
+      .poll(() => ctx.local.get('userpassword'), { interval: 20, timeout: 15_000 })
+      .not.toBe(storedPin)
     const stored = ctx.local.get('userpassword')!
     expect(await verifyPin('1357', stored)).toBe(true)
     expect(await verifyPin('2580', stored)).toBe(false)
