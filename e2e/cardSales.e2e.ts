@@ -150,7 +150,8 @@ describe('card usage history', () => {
     expect(text).toContain(debit.bookdate!)
     for (const line of lines) expect(text).toContain(line.loyaltyprogramname!.toUpperCase())
     const totals = await sheet(page).locator('tfoot td').allTextContents()
-    expect(totals[1]).toBe(lines.some((l) => Number(l.outamt) > 0) ? grouped(sum(lines, 'outamt')) : '')
+    // A totals line shows a zero as a figure.
+    expect(totals.slice(1)).toEqual([grouped(sum(lines, 'outamt')), grouped(sum(lines, 'outqty'))])
     await sheet(page).getByRole('button', { name: 'Хаах' }).click()
     await expect.poll(() => sheet(page).count()).toBe(0)
     await close()

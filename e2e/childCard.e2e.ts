@@ -68,7 +68,7 @@ const balances = async (page: Page, cardnumber: string) =>
   (await row(page, cardnumber).locator('.cc-balances li').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))
 
 describe('child cards', () => {
-  it('lists the child cards of the master card with their programs and balances', async () => {
+  it('lists the child cards of the master card with the amount and quantity of each of their rows', async () => {
     const { page, context, errors } = await suite.open()
     await openChildCards(page)
     await expect.poll(() => childList(page).locator(':scope > li').count()).toBe(2)
@@ -76,12 +76,12 @@ describe('child cards', () => {
       DEMO.child1.firstname.toUpperCase(),
     )
     expect(await balances(page, DEMO.child1.cardnumber)).toEqual([
-      'КАРТЫН ҮЛДЭГДЭЛ 2,500 ₮',
-      'АВТОГАЗЫН ЛИТР 20.5 Л',
+      '2,500.00 ₮ 0.00 Л',
+      '0.00 ₮ 20.50 Л',
     ])
     expect(await balances(page, DEMO.child2.cardnumber)).toEqual([
-      'КАРТЫН ҮЛДЭГДЭЛ 0 ₮',
-      'БОНУС ОНОО 3,000 ₮',
+      '0.00 ₮ 0.00 Л',
+      '3,000.00 ₮ 0.00 Л',
     ])
     // A swipe reveals the four options.
     await swipeOpen(page, row(page, DEMO.child2.cardnumber))
@@ -111,7 +111,7 @@ describe('child cards', () => {
     expect(await row(page, FREE_CARD.cardnumber).count()).toBe(0)
     await pullToRefresh(page)
     await row(page, FREE_CARD.cardnumber).waitFor()
-    expect(await balances(page, FREE_CARD.cardnumber)).toEqual(['0 ₮'])
+    expect(await balances(page, FREE_CARD.cardnumber)).toEqual(['0.00 ₮ 0.00 Л'])
 
     await tapOption(page, FREE_CARD.cardnumber, 'Салгах')
     expect(await answerPopup(page, 'Устгах')).toBe(`"${FREE_CARD.cardnumber}-дугаартай дэд картыг устгах уу"`)
@@ -192,9 +192,9 @@ describe('child cards', () => {
     await expect.poll(() => sheet(page).count()).toBe(0)
 
     // The list shows it after a reload.
-    expect(await balances(page, DEMO.child1.cardnumber)).toContain('АВТОГАЗЫН ЛИТР 20.5 Л')
+    expect(await balances(page, DEMO.child1.cardnumber)).toContain('0.00 ₮ 20.50 Л')
     await pullToRefresh(page)
-    await expect.poll(() => balances(page, DEMO.child1.cardnumber)).toContain('АВТОГАЗЫН ЛИТР 31 Л')
+    await expect.poll(() => balances(page, DEMO.child1.cardnumber)).toContain('0.00 ₮ 31.00 Л')
     await idle(page)
 
     // Back: the child card pays, so the sheet offers its programs.
@@ -210,7 +210,7 @@ describe('child cards', () => {
     expect(await answerPopup(page, 'OK')).toBe('Гүйлгээ амжилттай хийгдлээ')
     await idle(page)
     await pullToRefresh(page)
-    await expect.poll(() => balances(page, DEMO.child1.cardnumber)).toContain('АВТОГАЗЫН ЛИТР 30 Л')
+    await expect.poll(() => balances(page, DEMO.child1.cardnumber)).toContain('0.00 ₮ 30.00 Л')
     await idle(page)
 
     // The card usage screen reads the balances reloaded after the transfer, and lists both entries.
@@ -254,7 +254,7 @@ describe('child cards', () => {
     await pullToRefresh(page)
     await expect
       .poll(() => balances(page, DEMO.child2.cardnumber))
-      .toEqual(['КАРТЫН ҮЛДЭГДЭЛ 0 ₮', 'БОНУС ОНОО 3,000 ₮'])
+      .toEqual(['0.00 ₮ 0.00 Л', '3,000.00 ₮ 0.00 Л'])
     await idle(page)
 
     await page.getByRole('button', { name: 'Дугаараар шилжүүлэх' }).click()

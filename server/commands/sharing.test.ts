@@ -3,9 +3,12 @@ import { DEMO } from '../db/demo.js'
 import { FREE_CARD } from '../db/seeds/30-sharing.js'
 import { startTestApp, type TestApp } from '../testing.js'
 
+// A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
+const NOW = Date.parse('2026-03-18T14:30:00+08:00')
+
 let t: TestApp
 beforeAll(async () => {
-  t = await startTestApp()
+  t = await startTestApp({ now: () => NOW })
 })
 afterAll(() => t.close())
 
@@ -34,17 +37,21 @@ describe('child cards and the card lookup', () => {
     const rows = await children(DEMO.person.cardid)
     const trailer = rows.at(-1)!
     expect(trailer.id).toBeUndefined()
-    expect(rows.slice(0, -1).map((r) => [r.cardnumber, r.loyaltyprogramid, r.amount, r.qty])).toEqual([
-      [DEMO.child1.cardnumber, '5', '2500', '0'],
-      [DEMO.child1.cardnumber, '1470000000011', '0', '20.5'],
-      [DEMO.child2.cardnumber, '5', '0', '0'],
-      [DEMO.child2.cardnumber, '1470000000012', '3000', '0'],
+    expect(rows.slice(0, -1).map((r) => [r.cardnumber, r.amount, r.qty])).toEqual([
+      [DEMO.child1.cardnumber, '2500', '0'],
+      [DEMO.child1.cardnumber, '0', '20.5'],
+      [DEMO.child2.cardnumber, '0', '0'],
+      [DEMO.child2.cardnumber, '3000', '0'],
     ])
-    expect(rows[0]).toMatchObject({
-      id: DEMO.child1.cardid,
-      customername: DEMO.child1.firstname,
-      customerid: DEMO.child1.customerid,
-    })
+    // The card and its two figures, in this order, and nothing else.
+    expect(Object.entries(rows[0])).toEqual([
+      ['id', DEMO.child1.cardid],
+      ['cardnumber', DEMO.child1.cardnumber],
+      ['customername', DEMO.child1.firstname],
+      ['customerid', DEMO.child1.customerid],
+      ['amount', '2500'],
+      ['qty', '0'],
+    ])
     expect(await children(DEMO.company.cardid)).toEqual([{ totalcount: '0' }])
   })
 
@@ -79,12 +86,9 @@ describe('link and unlink', () => {
     const first = await link(DEMO.person.cardid, FREE_CARD.cardid)
     expect(first.body.response.status).toBe('success')
     const rows = await children(DEMO.person.cardid)
-    expect(rows.find((r) => r.id === FREE_CARD.cardid)).toMatchObject({
-      cardnumber: FREE_CARD.cardnumber,
-      loyaltyprogramid: '',
-      amount: '0',
-      qty: '0',
-    })
+    expect(rows.filter((r) => r.id === FREE_CARD.cardid)).toEqual([
+      expect.objectContaining({ cardnumber: FREE_CARD.cardnumber, amount: '0', qty: '0' }),
+    ])
     expect((await link(DEMO.person.cardid, FREE_CARD.cardid)).body.response).toEqual({
       status: 'error',
       text: 'Энэ карт таны дэд карт болсон байна',

@@ -1,18 +1,12 @@
 // Child cards of a master card ("parentId"): one row per child card and program, so that a card in
 // several programs comes several times; a child card without programs comes once, with empty balances.
+// A row carries the card and its two balance figures only, not which program they belong to.
 import { balances, childCards } from '../accounts.js'
 import { fromHundredths } from '../db/amounts.js'
 import { dataViewReply, paramText, type Row } from '../protocol.js'
 import type { ViewModule } from '../registry.js'
 
-const NO_PROGRAM = {
-  membershipid: '',
-  loyaltyprogramid: '',
-  loyaltyprogramname: '',
-  programtypeid: '',
-  qty: 0,
-  amt: 0,
-}
+const NO_PROGRAM = { qty: 0, amt: 0 }
 
 export const view: ViewModule = {
   id: '1504621608125',
@@ -28,11 +22,6 @@ export const view: ViewModule = {
           cardnumber: k.cardnumber,
           customername: k.customername,
           customerid: k.customerid,
-          parentid: k.parentid,
-          membershipid: b.membershipid,
-          loyaltyprogramid: b.loyaltyprogramid,
-          loyaltyprogramname: b.loyaltyprogramname,
-          programtypeid: b.programtypeid,
           amount: fromHundredths(b.amt),
           qty: fromHundredths(b.qty),
         })

@@ -7,6 +7,7 @@ import {
   formatNumberMy,
   formatNumberToString,
   formatNumberToStringFilter,
+  formatTotal,
   intToFloat,
   num,
   readInteger,
@@ -149,6 +150,33 @@ describe('formatNumberToString (display format)', () => {
     [' 7.5л', '7.50'],
   ])('%j shows %j', (value, expected) => {
     expect(formatNumberToStringFilter(value)).toBe(expected)
+  })
+})
+
+describe('formatTotal', () => {
+  it.each([
+    [0, '0.00'],
+    ['0', '0.00'],
+    ['', '0.00'],
+    ['  ', '0.00'],
+    [null, '0.00'],
+    [undefined, '0.00'],
+    ['12.5', '12.50'],
+    [1234.5, '1,234.50'],
+    ['-1234.5', '-1,234.50'],
+    ['abc', 'NaN'],
+  ])('%j shows %j', (value, expected) => {
+    expect(formatTotal(value)).toBe(expected)
+  })
+
+  it('shows every non-zero figure as the display formatNumberToString does', () => {
+    fc.assert(
+      fc.property(fc.double({ min: -1e15, max: 1e15, noNaN: true }), (n) => {
+        fc.pre(n !== 0)
+        expect(formatTotal(n)).toBe(formatNumberToStringFilter(n))
+        expect(formatTotal(String(n))).toBe(formatNumberToStringFilter(String(n)))
+      }),
+    )
   })
 })
 

@@ -71,6 +71,15 @@ export function formatNumberToStringFilter(value: unknown): string {
   return twoDecimalsGrouped(readNumber(value))
 }
 
+/**
+ * Display form of a total or a balance: like formatNumberToString, but a figure that is zero, empty or
+ * missing still reads "0.00", so that a totals line never shows its unit alone.
+ */
+export function formatTotal(value: unknown): string {
+  if (isAbsent(value) || textOf(value).trim() === '') return twoDecimalsGrouped(0)
+  return twoDecimalsGrouped(readNumber(value))
+}
+
 /** "1500" gives "1,500.00"; anything that is not a number as a whole gives "0.00". */
 export function formatNumber(value: unknown): string {
   const n = readWholeNumber(value)

@@ -1,4 +1,4 @@
-import { charagterLengt, formatNumberMy, formatNumberToStringFilter, num } from '../lib/format'
+import { charagterLengt, formatNumberMy, formatNumberToStringFilter, formatTotal, num } from '../lib/format'
 
 /** The display formats that pages apply to shown values, under the names the pages use. */
 export const displayFormats = {
@@ -6,4 +6,6 @@ export const displayFormats = {
   formatNumberToString: formatNumberToStringFilter,
   num,
   charagterLengt,
+  /** Totals and balances: zero reads "0.00" where formatNumberToString would show nothing. */
+  formatTotal,
 }

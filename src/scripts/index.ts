@@ -20,6 +20,7 @@ declare module 'vue' {
     formatNumberToString: (typeof displayFormats)['formatNumberToString']
     num: (typeof displayFormats)['num']
     charagterLengt: (typeof displayFormats)['charagterLengt']
+    formatTotal: (typeof displayFormats)['formatTotal']
   }
 }
 

@@ -326,6 +326,64 @@ describe('list and footer', () => {
   })
 })
 
+describe('footer totals across program switches and loads', () => {
+  const CARD_NAME = 'Картын үлдэгдэл'
+  const march = [
+    entry({ loyaltyprogramid: '5', loyaltyprogramname: CARD_NAME, outamt: '100' }),
+    entry({ outqty: '5.5' }),
+    entry({ booktypeid: '3', inqty: '20' }),
+  ]
+  // Every figure differs from March's, and the card balance's debit total drops to zero.
+  const april = [
+    entry({
+      bookdate: '2018-04-02 10:00:00',
+      loyaltyprogramid: '5',
+      loyaltyprogramname: CARD_NAME,
+      inamt: '50',
+    }),
+    entry({ bookdate: '2018-04-03 10:00:00', outqty: '1' }),
+  ]
+
+  it('before they are worked out ahead, each program switched to shows its own totals', async () => {
+    const { c, ctx } = start()
+    ctx.net.answer(dataView(march))
+    await flush()
+    const shown = [c.footer.value]
+    c.NextProgramm()
+    shown.push(c.footer.value)
+    c.NextProgramm()
+    shown.push(c.footer.value)
+    c.NextProgramm()
+    shown.push(c.footer.value)
+    expect(shown).toEqual([
+      { out: 100, in: 0, unit: ' ₮' },
+      { out: 5.5, in: 20, unit: ' Л' },
+      { out: 0, in: 0, unit: ' ₮' },
+      { out: 100, in: 0, unit: ' ₮' },
+    ])
+    // Working them out afterwards changes nothing that shows.
+    c.prepareFooters()
+    expect(c.footer.value).toEqual({ out: 100, in: 0, unit: ' ₮' })
+  })
+
+  it('after another period loads, the footer shows its totals, not those worked out for the period before', async () => {
+    const { c, ctx } = start()
+    ctx.net.answer(dataView(march))
+    await flush()
+    c.prepareFooters()
+    c.NextProgramm()
+    expect(c.footer.value).toEqual({ out: 5.5, in: 20, unit: ' Л' })
+    c.nav.NextBtn()
+    ctx.net.answer(dataView(april))
+    await flush()
+    expect(c.footer.value).toEqual({ out: 1, in: 0, unit: ' Л' })
+    // The pass scheduled after the first load may run only now: it works on the rows that show.
+    c.prepareFooters()
+    c.BackProgramm()
+    expect(c.footer.value).toEqual({ out: 0, in: 50, unit: ' ₮' })
+  })
+})
+
 describe('openModel1', () => {
   const sale1 = [
     entry({ id: 's1', salesinvoiceid: 'INV1', loyaltyprogramid: '11', outqty: '5.5', outamt: '0' }),

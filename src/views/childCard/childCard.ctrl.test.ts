@@ -14,6 +14,7 @@ import {
   childCardctrl,
   dedupLoy,
   defaultRange,
+  entryBalances,
   totalQty,
   type ChildCardEntry,
   type ShareProgram,
@@ -134,6 +135,34 @@ describe('SelectShare', () => {
     expect(c.state.Username).toBe('Батбаяр')
     expect(c.state.UserCardNumber).toBe('9496001000000011')
     expect(ctx.loader.state.visible).toBe(false)
+  })
+
+  it('a card whose rows carry only the list’s own fields shows both figures of each of its balances', async () => {
+    const card = {
+      id: '1503000000031',
+      cardnumber: '9496001000000031',
+      customername: 'Болд',
+      customerid: '1502000000031',
+    }
+    const reply = plainRows([
+      { ...card, amount: '2500', qty: '0' },
+      { ...card, amount: '0', qty: '35' },
+      { ...CHILD, amount: '', qty: '' },
+    ])
+    const { c } = setup({ '1504621608125': reply })
+    await flush()
+    expect(
+      c.state.shareCardInfo.map((e) => [e.cardnumber, c.programRows(e).map((r) => c.entryBalances(r))]),
+    ).toEqual([
+      [
+        card.cardnumber,
+        [
+          ['2,500.00 ₮', '0.00 Л'],
+          ['0.00 ₮', '35.00 Л'],
+        ],
+      ],
+      [CHILD.cardnumber, [['0.00 ₮', '0.00 Л']]],
+    ])
   })
 
   it.each([
@@ -359,7 +388,7 @@ describe('cardShareDelete', () => {
     c.cardShareDelete({ ...CHILD, id: 1503000000029, amount: 0, qty: 0 })
     expect(ctx.popups.state.open.at(-1)!.buttons.map((b) => !!b.bold)).toEqual([false, true])
     tap(ctx, 'Устгах')
-    await flush(1)
+    await flush()
     const unlink = sentTo(ctx, 'loyMembershipCardMapBP_005')
     expect(unlink.map((s) => s.body)).toEqual([
       plainBody('loyMembershipCardMapBP_005', { childcardid: '1503000000029', parentcardid: OWN }),
@@ -535,6 +564,24 @@ describe('balanceLine', () => {
   })
 })
 
+describe('entryBalances', () => {
+  const row = (fields: Record<string, unknown>): ChildCardEntry => ({
+    amount: '1500',
+    qty: '20.5',
+    ...fields,
+  })
+  it.each([
+    ['a litre program shows its litres', row({ programtypeid: LITRES }), ['20.50 Л']],
+    ['a money program shows its amount', row({ programtypeid: MONEY }), ['1,500.00 ₮']],
+    ['another type shows the amount', row({ programtypeid: '1467000000001' }), ['1,500.00 ₮']],
+    ['a zero balance shows as a figure', row({ programtypeid: LITRES, qty: '0' }), ['0.00 Л']],
+    ['without a type, both', row({}), ['1,500.00 ₮', '20.50 Л']],
+    ['empty or missing figures read 0.00', { programtypeid: null, amount: '' }, ['0.00 ₮', '0.00 Л']],
+  ])('%s', (_, entry, shown) => {
+    expect(entryBalances(entry)).toEqual(shown)
+  })
+})
+
 describe('SendShareData', () => {
   const litres = {
     LoyaltyProgramId: '11',
@@ -584,7 +631,7 @@ describe('SendShareData', () => {
     const { ctx, c } = await openSheet()
     const before = ctx.sent.length
     c.SendShareData(amount, undefined, prog)
-    await flush(1)
+    await flush()
     if (passes) {
       expect(ctx.sent.slice(before).map((s) => s.command)).toEqual(['CRM_AUTONUMBER_BP'])
       expect(ctx.loader.state.visible).toBe(true)
@@ -625,13 +672,13 @@ describe('SendShareData', () => {
     const { ctx, c } = await openSheet('0', {}, new Date(2018, 2, 5, 21, 7, 9))
     c.SendShareData(' 100.5 ', 'Бэлэг', c.state.shareSelectboxValue[0])
     expect(ctx.loader.state.visible).toBe(true)
-    await flush(1)
+    await flush()
     const book = ctx.sent.at(-1)!
     expect(book.body).toBe(plainBody('CRM_AUTONUMBER_BP', { objectId: '5552' }))
     expect(sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01')).toHaveLength(0)
     expect(sheetNames(ctx)).toEqual(['ShareSheet'])
     ctx.net.answer({ response: { status: 'success', result: { value: 'BN-77' } } }, 'CRM_AUTONUMBER_BP')
-    await flush(1)
+    await flush()
     const [transfer] = sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01')
     expect(transfer.body).toBe(
       plainBody('LOY_PAYMENT_BOOK_OUT_DV_01', {
@@ -656,9 +703,9 @@ describe('SendShareData', () => {
     const { ctx, c } = await openSheet('1')
     const childMoney = { ...money, membershipid: 'c12' }
     c.SendShareData('2500', undefined, childMoney)
-    await flush(1)
+    await flush()
     ctx.net.answer({ response: { status: 'success', result: { value: 9001 } } }, 'CRM_AUTONUMBER_BP')
-    await flush(1)
+    await flush()
     const [transfer] = sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01')
     const params = (transfer.json as { request: { parameters: Record<string, unknown> } }).request.parameters
     expect(Object.keys(params)).toEqual([
@@ -719,12 +766,12 @@ describe('SendShareData', () => {
     const { ctx, c } = await openSheet()
     c.SendShareData('10', undefined, c.state.shareSelectboxValue[0])
     c.SendShareData('10', undefined, c.state.shareSelectboxValue[0])
-    await flush(1)
+    await flush()
     expect(sentTo(ctx, 'CRM_AUTONUMBER_BP')).toHaveLength(1)
     ctx.net.answer({ response: { status: 'success', result: { value: '1' } } }, 'CRM_AUTONUMBER_BP')
-    await flush(1)
+    await flush()
     c.SendShareData('10', undefined, c.state.shareSelectboxValue[0])
-    await flush(1)
+    await flush()
     expect(sentTo(ctx, 'CRM_AUTONUMBER_BP')).toHaveLength(1)
     expect(sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01')).toHaveLength(1)
   })

@@ -5,7 +5,7 @@ import { computed, reactive, type Component } from 'vue'
 import { views } from '../../lib/commands'
 import { formatDate, getLastDay, pad } from '../../lib/dates'
 import { decimalSum } from '../../lib/decimal'
-import { formatNumberMy, readNumber } from '../../lib/format'
+import { formatNumberMy, formatTotal, readNumber } from '../../lib/format'
 import { isFailure, isRecord, isReplyList, leaf, treeResult } from '../../lib/gateway'
 import {
   isCardBalanceProgram,
@@ -98,10 +98,17 @@ export function balanceLine(p: ShareProgram | null | undefined): string {
   return p.InAmt === null ? '0₮' : formatNumberMy(p.InAmt) + '₮'
 }
 
-/** An entry's balance in its program: litres for a litre program, otherwise the amount. */
-export function entryBalance(row: ChildCardEntry): string {
-  if (text(row.programtypeid) === PROGRAM_TYPE_LITRES) return `${formatNumberMy(text(row.qty) || '0')} Л`
-  return `${formatNumberMy(text(row.amount) || '0')} ₮`
+/**
+ * The balances one row of a card shows. A row that names its program type shows that program's figure:
+ * litres for a litre program, the amount for any other. The list's rows need not carry the type, and
+ * then neither figure may be left out: the amount and the litres both show.
+ */
+export function entryBalances(row: ChildCardEntry): string[] {
+  const amount = `${formatTotal(row.amount)} ₮`
+  const litres = `${formatTotal(row.qty)} Л`
+  const type = text(row.programtypeid)
+  if (type === '') return [amount, litres]
+  return [type === PROGRAM_TYPE_LITRES ? litres : amount]
 }
 
 export function withoutCardBalance(list: ShareProgram[]): ShareProgram[] {
@@ -641,7 +648,7 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
     state,
     view,
     programRows,
-    entryBalance,
+    entryBalances,
     balanceLine,
     aboveZero,
     SelectShare,

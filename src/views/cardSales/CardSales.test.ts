@@ -1,0 +1,81 @@
+// The pages of the card usage history as they render: the totals lines show their figures also when zero.
+import { describe, expect, it } from 'vitest'
+import { createSSRApp, type Component } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import { fakeContext, flush } from '../../../test/fakeContext'
+import { displayFormats } from '../../scripts/filters'
+import { screenContextKey, type ScreenContext } from '../../shell/context'
+import { cardSalesctrl } from './cardSales.ctrl'
+import CardSales from './CardSales.vue'
+import SalesDetail from './SalesDetail.vue'
+
+/** The HTML of a page rendered with the app's display formats and, for a screen, its context. */
+async function render(page: Component, props: Record<string, unknown>, ctx?: ScreenContext) {
+  const app = createSSRApp(page, props)
+  Object.assign(app.config.globalProperties, displayFormats)
+  if (ctx) app.provide(screenContextKey, ctx)
+  return renderToString(app)
+}
+
+const textOf = (html: string) =>
+  html
+    .replace(/<!--.*?-->/g, '')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+
+const entries = (rows: unknown[]) => ({
+  response: { status: 'success', result: { ...rows, paging: { totalcount: String(rows.length) } } },
+})
+
+describe('card usage pages', () => {
+  it('the footer shows zero totals as "0.00" with the unit', async () => {
+    const ctx = fakeContext({ local: { cardNumber: '1503000000011' } })
+    const html = await render(CardSales, {}, ctx)
+    const footer = /<footer class="tx-footer">(.*?)<\/footer>/.exec(html)?.[1] ?? ''
+    expect(textOf(footer)).toBe('Зарлага: 0.00 ₮ Орлого: 0.00 ₮')
+  })
+
+  it('the sale detail shows its totals line in full, a zero total as "0.00", and hides the lines’ zero amounts', async () => {
+    const sale = {
+      salesinvoiceid: 'INV1',
+      booktypeid: '9',
+      typeid: '2',
+      booknumber: 'B1',
+      storename: 'Зайсан АХЦС',
+    }
+    const rows = [
+      {
+        ...sale,
+        id: 's1',
+        bookdate: '2018-03-05 10:00:00',
+        loyaltyprogramname: 'Картын үлдэгдэл',
+        outamt: '8250.5',
+        outqty: '0',
+      },
+      {
+        ...sale,
+        id: 's2',
+        bookdate: '2018-03-05 10:00:00',
+        loyaltyprogramname: 'Бонус оноо',
+        outamt: '1000',
+        outqty: '',
+      },
+    ]
+    const ctx = fakeContext({
+      replies: { PL_MDVIEW_004: entries(rows) },
+      local: { cardNumber: '1503000000011' },
+      now: new Date(2018, 2, 15, 10),
+    })
+    const c = cardSalesctrl(ctx)
+    await flush()
+    c.openModel1(rows[0])
+    const html = await render(SalesDetail, { model: c.detailModel(), closeModalEnd: () => {} })
+    const cells = (part: string) =>
+      [...(new RegExp(`<${part}>(.*?)</${part}>`).exec(html)?.[1] ?? '').matchAll(/<td>(.*?)<\/td>/g)].map(
+        (m) => m[1],
+      )
+    expect(cells('tbody')).toEqual(['Картын үлдэгдэл', '8,250.50', '', 'Бонус оноо', '1,000.00', ''])
+    expect(cells('tfoot')).toEqual(['', '9,250.50', '0.00'])
+  })
+})
