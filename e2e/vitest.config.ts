@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: 4,
+    // A state the app reaches takes longer on a busy machine; a poll waits for it, not for a set time.
+    expect: { poll: { timeout: 15_000 } },
   },
 })
