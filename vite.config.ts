@@ -1,16 +1,85 @@
 import { defineConfig } from 'vitest/config'
+import { createServer, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
 
 const erp = process.env.ERP_URL ?? 'http://127.0.0.1:8080'
 
+// Script-setup components only: the Options API and devtools hooks stay out of the bundle.
+const define = {
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+}
+
+/**
+ * Writes the login screen, as the app first renders it, into the built index.html, so that it is painted and
+ * can be typed into before the bundle has loaded and run.
+ */
+function bootMarkup(): Plugin {
+  let markup = ''
+  return {
+    name: 'boot-markup',
+    apply: 'build',
+    // Rendered before the build compiles any component, so the two compilations do not meet.
+    async buildStart() {
+      const server = await createServer({
+        configFile: false,
+        root: fileURLToPath(new URL('.', import.meta.url)),
+        plugins: [vue()],
+        define,
+        logLevel: 'warn',
+        appType: 'custom',
+        server: { middlewareMode: true, hmr: false, ws: false },
+        optimizeDeps: { noDiscovery: true, include: [] },
+      })
+      try {
+        const module = (await server.ssrLoadModule(
+          '/src/scripts/bootMarkup.ts',
+        )) as typeof import('./src/scripts/bootMarkup')
+        markup = await module.renderBootMarkup()
+      } finally {
+        await server.close()
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const slot = '<div id="boot"></div>'
+        if (!html.includes(slot)) throw new Error(`index.html has no ${slot}`)
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+        if (!entry) throw new Error('index.html has no entry script')
+        // The bundle is fetched at once but run only once the markup's paint is accounted: run earlier, it
+        // would hold the first frame back by the whole of its start, and take the markup away before the
+        // browser has timed its largest contentful paint, which is then lost. Without that timing it runs
+        // after the first frame; a hidden page paints nothing, hence the timer.
+        const start =
+          `<link rel="modulepreload" crossorigin href="${entry[1]}">\n` +
+          `    <script type="module">\n` +
+          `      let started = false\n` +
+          `      const start = () => started || ((started = true), import(${JSON.stringify(entry[1])}))\n` +
+          `      if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint'))\n` +
+          `        new PerformanceObserver((_, observer) => {\n` +
+          `          observer.disconnect()\n` +
+          `          start()\n` +
+          `        }).observe({ type: 'largest-contentful-paint', buffered: true })\n` +
+          `      else\n` +
+          `        requestAnimationFrame(() => {\n` +
+          `          const channel = new MessageChannel()\n` +
+          `          channel.port1.onmessage = start\n` +
+          `          channel.port2.postMessage(null)\n` +
+          `        })\n` +
+          `      setTimeout(start, 300)\n` +
+          `    </script>`
+        return html.replace(entry[0], start).replace(slot, `<div id="boot">${markup}</div>`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
-  // Script-setup components only: the Options API and devtools hooks stay out of the bundle.
-  define: {
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
+  plugins: [vue(), bootMarkup()],
+  define,
   base: './',
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
   server: {

@@ -1,40 +1,39 @@
-// Startup benchmark: navigation start → first frame with the login button "НЭВТРЭХ" visible and
-// enabled, for the built app served by the reference ERP, against a static HTML page of the same
-// login form. Phone emulation, CPU slowed 4×, no cache, a fresh browser context for every run.
-// It only measures and prints; it fails only when something breaks.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+// Start-up benchmark, by the timing rules of bench/README.md: navigation start → the first frame in which the
+// login button "НЭВТРЭХ" is painted in view and takes a tap at its centre, for the built app served by the
+// reference ERP, against a static page of the same login form, alternating, in one run. Then a Lighthouse
+// mobile run of both against Debian's chromium. It only measures and prints; it fails only when something
+// breaks.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join, relative, resolve, sep } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
-import { launchBrowser } from '../e2e/support/browser'
-import { ERP_ADDRESS } from '../e2e/support/server'
-import { median, ms, newPhoneContext, packageRoot, startChild } from './common'
-import { installProbe, readTimings, type Timings } from './probe'
+import { chromiumPath } from '../e2e/support/browser'
+import { median, ms, newPhoneContext, runAgainstErp, startChild, within, packageRoot } from './common'
+import { installPaintProbe } from './paintProbe'
+import { installStartupProbe } from './probe'
 
 const BUTTON = 'НЭВТРЭХ'
-// The start takes well under 100 ms, so single runs vary by tens of per cent: 21 runs each steady the medians.
+// The static page is ready in well under 100 ms, so single runs vary by tens of per cent: many runs steady
+// the medians.
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 21)
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3)
 const CPU_SLOWDOWN = 4
 const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS) || 20_000
 const TARGET_RATIO = 1.8
-const TARGET_JS_GZIP_KB = 50
+const TARGET_SCORE = 95
 
 type Kind = 'app' | 'static'
-type Mark = 'ready' | 'firstText'
 
 interface Sample {
-  /** The reported time: `ready`, or `firstText` while the app has no login button. */
-  at: number
-  ready?: number
-  firstText?: number
-  timings: Timings
-  /** URLs of the scripts and stylesheets the page requested. */
-  assets: Map<string, 'script' | 'stylesheet'>
-  errors: string[]
+  ready: number
+  longestTask: number
+  lcp?: number
+  lcpTag?: string
+  fcp?: number
 }
 
 /** The static comparison page, from its own small process so it does not share the bench's event loop. */
@@ -60,261 +59,259 @@ function serveStatic(file: string): void {
     process.once(signal, () => server.close(() => process.exit(0)))
 }
 
-const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
-const pad = (s: string, n: number) => s.padStart(n)
-
-async function runOnce(browser: Browser, url: string, mark: Mark): Promise<Sample> {
+async function runOnce(browser: Browser, url: string): Promise<Sample> {
+  // A fresh context per run: nothing cached, nothing stored.
   const context = await newPhoneContext(browser)
   try {
-    const arrived = new Map<Mark, () => void>()
-    const waits = new Map<Mark, Promise<void>>(
-      (['ready', 'firstText'] as const).map((m) => [m, new Promise<void>((r) => arrived.set(m, r))]),
-    )
-    await context.exposeBinding('__startupMark', (_source, m: Mark) => arrived.get(m)?.())
-    await context.addInitScript(installProbe, BUTTON)
+    let ready = () => {}
+    const arrived = new Promise<void>((r) => (ready = r))
+    await context.exposeBinding('__startupMark', () => ready())
+    await context.addInitScript(installPaintProbe)
+    await context.addInitScript(installStartupProbe, BUTTON)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-
-    const assets = new Map<string, 'script' | 'stylesheet'>()
     const errors: string[] = []
-    page.on('request', (r) => {
-      const type = r.resourceType()
-      if (type === 'script' || type === 'stylesheet') assets.set(r.url(), type)
-    })
     page.on('pageerror', (e) => errors.push(e.message))
 
     await page.goto(url, { waitUntil: 'commit' })
-    let timer: NodeJS.Timeout | undefined
-    const timedOut = new Promise<'timeout'>((r) => (timer = setTimeout(() => r('timeout'), TIMEOUT_MS)))
-    const outcome = await Promise.race([waits.get(mark)!.then(() => 'ok' as const), timedOut])
-    clearTimeout(timer)
-    if (outcome === 'timeout') throw new MarkMissing(mark, errors)
-
-    if (mark === 'ready') {
-      // The in-page check must have found the very element the role locator resolves to.
-      const button = page.getByRole('button', { name: BUTTON })
-      await button.waitFor({ state: 'visible', timeout: 5_000 })
-      if (!(await button.isEnabled())) throw new Error(`${url}: the ${BUTTON} button is not enabled`)
-      const same = await button.evaluate((el) => el === window.__startupProbe.el)
-      if (!same) throw new Error(`${url}: the in-page check found another element than getByRole`)
-    }
-    const probe = await page.evaluate(() => ({
-      ready: window.__startupProbe.ready,
-      firstText: window.__startupProbe.firstText,
-    }))
-    const at = probe[mark]!
-    const timings = await page.evaluate(readTimings, at)
-    return { at, ready: probe.ready, firstText: probe.firstText, timings, assets, errors }
+    await within(arrived, `${url}: no tappable ${BUTTON} button`, TIMEOUT_MS).catch((e: Error) => {
+      throw new Error(e.message + (errors.length ? ` (page errors: ${errors.join('; ')})` : ''))
+    })
+    // The in-page check must have found the very element the role locator resolves to.
+    const same = await page
+      .getByRole('button', { name: BUTTON })
+      .evaluate((el) => el === window.__startupProbe.el)
+      .catch(() => false)
+    // The app replaces its painted markup with its own screen; then the button found has gone.
+    const found = same || (await page.evaluate(() => window.__startupProbe.el?.isConnected === false))
+    if (!found) throw new Error(`${url}: the in-page check found another element than getByRole`)
+    // Let the largest contentful paint settle a little after the mark before reading it.
+    await page.waitForTimeout(300)
+    return await page.evaluate(() => {
+      const p = window.__startupProbe
+      const lcp = p.lcp[p.lcp.length - 1]
+      return {
+        ready: p.ready!,
+        longestTask: window.__paintProbe.longestTask(0, p.ready!),
+        lcp: lcp?.at,
+        lcpTag: lcp?.tag,
+        fcp: p.fcp,
+      }
+    })
   } finally {
     await context.close()
   }
 }
 
-class MarkMissing extends Error {
-  constructor(
-    readonly mark: Mark,
-    errors: string[],
-  ) {
-    super(
-      `no ${mark === 'ready' ? `visible, enabled ${BUTTON} button` : 'text'} within ${TIMEOUT_MS}ms` +
-        (errors.length ? ` (page errors: ${errors.join('; ')})` : ''),
-    )
-  }
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createNetServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo
+      s.close(() => resolve(port))
+    })
+  })
 }
 
-interface StartFile {
-  file: string
-  type: 'script' | 'stylesheet'
-  raw: number
-  gzip: number
-}
-
-/** The scripts and stylesheets requested before the mark, sized from the files in dist/. */
-function startPath(sample: Sample, origin: string, dist: string): { files: StartFile[]; outside: string[] } {
-  const files: StartFile[] = []
-  const outside: string[] = []
-  const started = new Set(sample.timings.resources.map((r) => r.url))
-  for (const [url, type] of sample.assets) {
-    if (!started.has(url)) continue
-    const u = new URL(url)
-    const file = resolve(dist, '.' + decodeURIComponent(u.pathname))
-    if (u.origin !== origin || !file.startsWith(dist + sep) || !existsSync(file)) {
-      outside.push(url)
-      continue
+/** Debian's chromium, started with the flags of the browser tests and a debugging port for Lighthouse. */
+async function startChromium(): Promise<{ port: number; stop(): Promise<void> }> {
+  const port = await freePort()
+  const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'))
+  const child = spawn(
+    chromiumPath(),
+    [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-sandbox',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  )
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((r) => child.once('exit', r))
+      child.kill('SIGTERM')
+      await exited
     }
-    const body = readFileSync(file)
-    files.push({ file: relative(dist, file), type, raw: body.length, gzip: gzipSync(body).length })
+    rmSync(profile, { recursive: true, force: true })
   }
-  files.sort((a, b) => b.gzip - a.gzip)
-  return { files, outside }
+  const deadline = Date.now() + 15_000
+  for (;;) {
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/json/version`)
+      if (res.ok) break
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop()
+      throw new Error('chromium did not open its debugging port')
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  return { port, stop }
 }
+
+interface LighthouseResult {
+  score: number
+  lcp?: number
+  fcp?: number
+  tbt?: number
+  cls?: number
+  si?: number
+}
+
+/** One Lighthouse mobile run (its default: phone, simulated slow 4G, CPU 4×), performance only. */
+async function lighthouseOnce(url: string, port: number): Promise<LighthouseResult> {
+  const { default: lighthouse } = await import('lighthouse')
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  })
+  if (!result) throw new Error(`lighthouse gave no result for ${url}`)
+  const { lhr } = result
+  if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`)
+  const metric = (id: string) => lhr.audits[id]?.numericValue ?? undefined
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    lcp: metric('largest-contentful-paint'),
+    fcp: metric('first-contentful-paint'),
+    tbt: metric('total-blocking-time'),
+    cls: metric('cumulative-layout-shift'),
+    si: metric('speed-index'),
+  }
+}
+
+const pad = (s: string, n: number) => s.padStart(n)
+const verdict = (ok: boolean) => (ok ? 'met' : 'missed')
 
 async function main() {
   const root = packageRoot()
-  const dist = join(root, 'dist')
-  const serverMain = join(root, 'build/server/main.js')
-  for (const f of [join(dist, 'index.html'), serverMain])
-    if (!existsSync(f)) throw new Error(`${relative(root, f)} is missing: run npm run build first`)
   const staticPage = join(root, 'bench/static-login.html')
-
-  const dataDir = mkdtempSync(join(tmpdir(), 'erp-bench-'))
-  const cleanups: (() => Promise<void>)[] = [async () => rmSync(dataDir, { recursive: true, force: true })]
+  const stat = await startChild(
+    [fileURLToPath(import.meta.url), '--serve-static', staticPage],
+    {},
+    /static: (http:\/\/\S+?)\/?\s/,
+    'static page server',
+  )
   try {
-    const erp = await startChild(
-      [serverMain],
-      { HOST: '127.0.0.1', PORT: '0', ERP_DATA_DIR: dataDir, ERP_FAULTS: '0', ERP_LOG: '0' },
-      ERP_ADDRESS,
-      'reference ERP',
-    )
-    cleanups.unshift(erp.stop)
-    const stat = await startChild(
-      [fileURLToPath(import.meta.url), '--serve-static', staticPage],
-      {},
-      /static: (http:\/\/\S+?)\/?\s/,
-      'static page server',
-    )
-    cleanups.unshift(stat.stop)
-    const browser = await launchBrowser()
-    cleanups.unshift(() => browser.close())
-
-    const urls: Record<Kind, string> = { app: erp.url + '/', static: stat.url + '/' }
-    const appOrigin = new URL(erp.url).origin
-
-    // Until the login screen has its button, fall back to the first frame with text, for both pages.
-    let mark: Mark = 'ready'
-    try {
-      await runOnce(browser, urls.app, 'ready')
-    } catch (e) {
-      if (!(e instanceof MarkMissing)) throw e
-      process.stdout.write(`app: ${e.message}; timing the first frame with text instead\n`)
-      mark = 'firstText'
-      await runOnce(browser, urls.app, mark)
-    }
-    await runOnce(browser, urls.static, mark) // warm-up of the static server and the browser
-
     const samples: Record<Kind, Sample[]> = { app: [], static: [] }
-    // ABBA order, so neither page always goes first.
-    for (let i = 0; i < RUNS; i++) {
-      const order: Kind[] = i % 2 ? ['static', 'app'] : ['app', 'static']
-      for (const kind of order) samples[kind].push(await runOnce(browser, urls[kind], mark))
-    }
-
-    report(samples, mark, appOrigin, dist)
+    const lighthouseRuns: Record<Kind, LighthouseResult[]> = { app: [], static: [] }
+    const staticUrl = stat.url + '/'
+    let run = 0
+    await runAgainstErp({
+      name: 'startup',
+      runs: RUNS,
+      runOnce: async (browser, appUrl) => {
+        const warmUp = run++ === 0
+        // ABBA order, so neither page always goes first.
+        const order: Kind[] = run % 2 ? ['app', 'static'] : ['static', 'app']
+        for (const kind of order) {
+          const s = await runOnce(browser, kind === 'app' ? appUrl : staticUrl)
+          if (!warmUp) samples[kind].push(s)
+        }
+        if (run === RUNS + 1) {
+          // After the timed runs, with the same server: Lighthouse in a browser of its own.
+          const chromium = await startChromium()
+          try {
+            for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
+              for (const kind of i % 2 ? (['static', 'app'] as const) : (['app', 'static'] as const))
+                lighthouseRuns[kind].push(
+                  await lighthouseOnce(kind === 'app' ? appUrl : staticUrl, chromium.port),
+                )
+          } finally {
+            await chromium.stop()
+          }
+        }
+      },
+    })
+    report(samples, lighthouseRuns)
   } finally {
-    for (const c of cleanups) await c().catch(() => {})
+    await stat.stop()
   }
 }
 
-function report(samples: Record<Kind, Sample[]>, mark: Mark, appOrigin: string, dist: string) {
-  const app = samples.app.map((s) => s.at)
-  const stat = samples.static.map((s) => s.at)
+function report(samples: Record<Kind, Sample[]>, lighthouseRuns: Record<Kind, LighthouseResult[]>) {
+  const app = samples.app.map((s) => s.ready)
+  const stat = samples.static.map((s) => s.ready)
   const appMedian = median(app)
   const staticMedian = median(stat)
   const ratio = appMedian / staticMedian
-  const what = mark === 'ready' ? `first frame with ${BUTTON} visible and enabled` : 'first frame with text'
-  const out: string[] = []
-  out.push('')
-  out.push(`startup: navigation start → ${what}`)
-  out.push(`390×844 @3x, touch, mobile; CPU ${CPU_SLOWDOWN}× slower; cache off; fresh context per run`)
-  out.push('')
-  out.push(`${'run'.padEnd(8)}${pad('app', 8)}${pad('static', 8)}`)
-  for (let i = 0; i < RUNS; i++)
-    out.push(`${String(i + 1).padEnd(8)}${pad(ms(app[i]), 8)}${pad(ms(stat[i]), 8)}`)
-  out.push(`${'median'.padEnd(8)}${pad(ms(appMedian), 8)}${pad(ms(staticMedian), 8)}`)
-  out.push(`${'min'.padEnd(8)}${pad(ms(Math.min(...app)), 8)}${pad(ms(Math.min(...stat)), 8)}`)
-  out.push(`${'max'.padEnd(8)}${pad(ms(Math.max(...app)), 8)}${pad(ms(Math.max(...stat)), 8)}`)
-  out.push(`ratio app/static ${ratio.toFixed(2)} (target ≤${TARGET_RATIO})`)
-
-  // Where the app's time goes: a waterfall of medians over the app runs.
   const med = (xs: (number | undefined)[]) => {
     const known = xs.filter((x): x is number => x !== undefined)
     return known.length ? median(known) : undefined
   }
-  const requests = new Map<string, { start: number[]; end: number[] }>()
-  for (const s of samples.app)
-    for (const r of s.timings.resources) {
-      const u = new URL(r.url)
-      const key = u.origin === appOrigin ? u.pathname.slice(1) : r.url
-      const entry = requests.get(key) ?? { start: [], end: [] }
-      entry.start.push(r.start)
-      entry.end.push(r.end)
-      requests.set(key, entry)
-    }
-  const steps: { what: string; start?: number; at?: number }[] = [
-    { what: 'html received', at: med(samples.app.map((s) => s.timings.html)) },
-    ...[...requests].map(([what, r]) => ({ what, start: median(r.start), at: median(r.end) })),
-    { what: 'DOMContentLoaded', at: med(samples.app.map((s) => s.timings.domContentLoaded)) },
-    { what: 'first frame with text', at: med(samples.app.map((s) => s.firstText)) },
-    { what: `first frame with ${BUTTON} ready`, at: med(samples.app.map((s) => s.ready)) },
-  ]
-  steps.sort((a, b) => (a.at ?? Infinity) - (b.at ?? Infinity))
-  const stepWidth = Math.max(30, ...steps.map((st) => st.what.length + 2))
+  const out: string[] = ['']
+  out.push(
+    `startup: navigation start → first frame with ${BUTTON} painted in view and tappable at its centre`,
+  )
+  out.push(`390×844 @3x, touch, mobile; CPU ${CPU_SLOWDOWN}× slower; cache off; fresh context per run`)
   out.push('')
-  out.push('app start, medians (ms from navigation start)')
-  out.push(`${'step'.padEnd(stepWidth)}${pad('requested', 10)}${pad('done', 8)}`)
-  for (const st of steps)
+  const cols = ['ready', 'task', 'fcp', 'lcp']
+  out.push(
+    `${'run'.padEnd(8)}${cols.map((c) => pad('app ' + c, 11)).join('')}${cols.map((c) => pad('st. ' + c, 11)).join('')}`,
+  )
+  const row = (s: Sample | undefined) =>
+    s ? [s.ready, s.longestTask, s.fcp, s.lcp].map((v) => pad(ms(v), 11)).join('') : ''
+  for (let i = 0; i < app.length; i++)
+    out.push(`${String(i + 1).padEnd(8)}${row(samples.app[i])}${row(samples.static[i])}`)
+  const medRow = (xs: Sample[]) =>
+    [
+      med(xs.map((s) => s.ready)),
+      med(xs.map((s) => s.longestTask)),
+      med(xs.map((s) => s.fcp)),
+      med(xs.map((s) => s.lcp)),
+    ]
+      .map((v) => pad(ms(v), 11))
+      .join('')
+  out.push(`${'median'.padEnd(8)}${medRow(samples.app)}${medRow(samples.static)}`)
+  const lcpMissing = samples.app.filter((s) => s.lcp === undefined).length
+  const tags = [...new Set(samples.app.map((s) => s.lcpTag).filter(Boolean))].join(', ')
+  out.push('')
+  out.push(
+    `startup: login button tappable, app ${ms(appMedian)} / static ${ms(staticMedian)} = ${ratio.toFixed(2)}× ` +
+      `(target ≤ ${TARGET_RATIO}×) ${verdict(ratio <= TARGET_RATIO)}`,
+  )
+  out.push(
+    `startup: longest long task before the button is tappable, median ${ms(med(samples.app.map((s) => s.longestTask)))}` +
+      `, max ${ms(Math.max(...samples.app.map((s) => s.longestTask)))} (static ${ms(med(samples.static.map((s) => s.longestTask)))})`,
+  )
+  out.push(
+    `startup: largest contentful paint recorded in ${samples.app.length - lcpMissing} of ${samples.app.length} app runs` +
+      (tags ? ` (element: ${tags})` : ''),
+  )
+  for (const kind of ['app', 'static'] as const) {
+    const runs = lighthouseRuns[kind]
+    if (!runs.length) continue
+    const score = median(runs.map((r) => r.score))
+    const f = (id: keyof LighthouseResult) => ms(med(runs.map((r) => r[id])))
     out.push(
-      `${st.what.padEnd(stepWidth)}${pad(st.start === undefined ? '' : ms(st.start), 10)}${pad(ms(st.at), 8)}`,
-    )
-
-  // Start-path files: the union over the app runs (they should all be the same).
-  const byFile = new Map<string, StartFile>()
-  const outside = new Set<string>()
-  const sets = new Set<string>()
-  for (const s of samples.app) {
-    const sp = startPath(s, appOrigin, dist)
-    sp.files.forEach((f) => byFile.set(f.file, f))
-    sp.outside.forEach((u) => outside.add(u))
-    sets.add(
-      sp.files
-        .map((f) => f.file)
-        .sort()
-        .join(','),
+      `lighthouse mobile ${kind}: performance ${score} (runs ${runs.map((r) => r.score).join(', ')}; ` +
+        `FCP ${f('fcp')}, LCP ${f('lcp')}, TBT ${f('tbt')}, SI ${f('si')}, CLS ${(med(runs.map((r) => r.cls)) ?? 0).toFixed(3)})` +
+        (kind === 'app' ? ` (target ≥ ${TARGET_SCORE}) ${verdict(score >= TARGET_SCORE)}` : ''),
     )
   }
-  const files = [...byFile.values()].sort((a, b) => b.gzip - a.gzip)
-  const total = (type: StartFile['type'], key: 'raw' | 'gzip') =>
-    files.filter((f) => f.type === type).reduce((n, f) => n + f[key], 0)
-  const width = Math.max(24, ...files.map((f) => f.file.length + 2))
-  out.push('')
-  out.push(
-    `start-path files (loaded before the ${mark === 'ready' ? 'button' : 'first text'}; KB = 1024 bytes)`,
-  )
-  out.push(`${'file'.padEnd(width)}${pad('raw', 10)}${pad('gzip', 10)}`)
-  for (const f of files) out.push(`${f.file.padEnd(width)}${pad(kb(f.raw), 10)}${pad(kb(f.gzip), 10)}`)
-  out.push(
-    `${'JS total'.padEnd(width)}${pad(kb(total('script', 'raw')), 10)}${pad(kb(total('script', 'gzip')), 10)}`,
-  )
-  out.push(
-    `${'CSS total'.padEnd(width)}${pad(kb(total('stylesheet', 'raw')), 10)}${pad(kb(total('stylesheet', 'gzip')), 10)}`,
-  )
-  if (sets.size > 1)
-    out.push(`note: the start-path files differed between runs (${sets.size} different sets)`)
-  if (outside.size) out.push(`note: not from dist/, not counted: ${[...outside].join(', ')}`)
-  const errors = new Set(samples.app.concat(samples.static).flatMap((s) => s.errors))
-  if (errors.size) out.push(`note: page errors: ${[...errors].join('; ')}`)
-
-  const startup =
-    mark === 'ready'
-      ? `startup app ${ms(appMedian)} static ${ms(staticMedian)} ratio ${ratio.toFixed(2)} (target ≤${TARGET_RATIO})`
-      : `startup app n/a (no ${BUTTON} button yet; first text: app ${ms(appMedian)} static ${ms(staticMedian)} ` +
-        `ratio ${ratio.toFixed(2)}) (target ≤${TARGET_RATIO})`
-  const bytes =
-    `start-path JS ${kb(total('script', 'gzip'))} gzip (${kb(total('script', 'raw'))} raw), ` +
-    `CSS ${kb(total('stylesheet', 'gzip'))} gzip (${kb(total('stylesheet', 'raw'))} raw) (target ≤${TARGET_JS_GZIP_KB} KB)`
-  out.push('')
-  out.push(`bench: ${startup} | ${bytes}`)
   process.stdout.write(out.join('\n') + '\n')
 }
 
-if (process.argv[2] === '--serve-static') {
-  serveStatic(process.argv[3])
-} else {
-  main().catch((e: unknown) => {
-    process.stderr.write(`bench failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`)
-    process.exitCode = 1
+if (process.argv[2] === '--serve-static') serveStatic(process.argv[3])
+else
+  main().catch((e) => {
+    process.stderr.write(
+      `startup benchmark failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`,
+    )
+    process.exit(1)
   })
-}
