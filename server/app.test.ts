@@ -401,7 +401,10 @@ describe('the data folder', () => {
     try {
       const first = await startTestApp({ now: () => NOW, dataDir })
       const count = await stationCount(first)
-      await first.tree('UP_PASS_001', leaves({ id: DEMO.spare.cardid, pincode: '6655' }))
+      const sessionId = await first.login(DEMO.spare)
+      await first.tree('UP_PASS_001', leaves({ id: DEMO.spare.cardid, pincode: '6655' }), undefined, {
+        sessionId,
+      })
       await first.close()
 
       const second = await startTestApp({ now: () => NOW, dataDir })
@@ -411,7 +414,7 @@ describe('the data folder', () => {
           cardnumber: DEMO.spare.cardnumber,
           pincode: '6655',
         })
-        expect(body.response.result).toEqual({ value: 'true' })
+        expect(body.response.result).toEqual({ value: 'true', loginSession: expect.any(String) })
       } finally {
         await second.close()
       }

@@ -2,6 +2,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { GLOBAL_CALLER, type Caller, mayServe } from './access.js'
 import { openDatabase } from './db/index.js'
 import { applyFault, FaultTable, registerFaultRoutes } from './faults.js'
 import {
@@ -11,9 +12,12 @@ import {
   type Endpoint,
   errorReply,
   MESSAGES,
+  type Params,
   paramText,
   type ReplyBody,
 } from './protocol.js'
+import { LoginSessions } from './loginSessions.js'
+import { LoginThrottle } from './loginThrottle.js'
 import { type CommandContext, loadRegistry, type Settings } from './registry.js'
 import { COMPANY_NAME, CONTACT, MAP } from './site.js'
 import { readStationsFile } from './stationsFile.js'
@@ -40,6 +44,11 @@ export interface BuildOptions {
   now?: () => number
   /** Test-only: a JSON file of stations served as the directory in place of the seeded stations. */
   stationsFile?: string
+  /**
+   * Serve the token of config.json as the plain protocol does, card calls included, for clients that know no
+   * login session. Login tokens are checked either way.
+   */
+  openProtocol?: boolean
 }
 
 export const BODY_LIMIT = 1024 * 1024
@@ -68,11 +77,19 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const stations = opts.stationsFile === undefined ? undefined : readStationsFile(opts.stationsFile)
   mkdirSync(opts.dataDir, { recursive: true })
   const now = opts.now ?? Date.now
+  const openProtocol = opts.openProtocol ?? false
   const token = loadSessionId(opts.dataDir, opts.sessionId)
   const settings: Settings = { lockoutMinutes: opts.lockoutMinutes ?? 15, stations }
   const registry = await loadRegistry()
   const db = await openDatabase(opts.dataDir, now)
   const faults = opts.faults ? new FaultTable() : undefined
+  const sessions = new LoginSessions(db, now)
+  const throttle = new LoginThrottle(db, now, settings.lockoutMinutes * 60_000)
+  const known = (command: string, params: Params) => {
+    if (!registry.commands.has(command)) return false
+    if (command !== 'PL_MDVIEW_004') return true
+    return registry.views.has(paramText(params, 'systemmetagroupid') ?? '')
+  }
 
   const app = Fastify({
     logger: opts.logger ? { level: 'info', stream: opts.logStream ?? process.stderr } : false,
@@ -118,7 +135,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     }
     const req = endpoint === 'run' ? decodeTreeRequest(parsed) : decodePlainRequest(parsed)
     if (!req) return sendJson(reply, errorReply(endpoint, MESSAGES.badShape))
-    if (!tokenMatches(token, req.sessionId)) return sendJson(reply, errorReply(endpoint, MESSAGES.badSession))
+    let caller: Caller = GLOBAL_CALLER
+    if (!tokenMatches(token, req.sessionId)) {
+      const session = sessions.find(req.sessionId)
+      if (!session) return sendJson(reply, errorReply(endpoint, MESSAGES.badSession))
+      caller = { kind: 'login', session }
+    }
 
     if (faults) {
       const viewId = req.command === 'PL_MDVIEW_004' ? paramText(req.params, 'systemmetagroupid') : undefined
@@ -129,7 +151,19 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     const command = registry.commands.get(req.command)
     if (!command || (command.endpoints && !command.endpoints.includes(endpoint)))
       return sendJson(reply, errorReply(endpoint, MESSAGES.unknownCommand))
-    const ctx: CommandContext = { endpoint, db, now, settings, views: registry.views }
+    const access = { db, sessions, caller, command: req.command, params: req.params, openProtocol }
+    if (!mayServe(access, known)) return sendJson(reply, errorReply(endpoint, MESSAGES.badSession))
+    const ctx: CommandContext = {
+      endpoint,
+      db,
+      now,
+      settings,
+      views: registry.views,
+      caller,
+      clientAddress: request.ip,
+      sessions,
+      throttle,
+    }
     try {
       return sendJson(reply, await command.handle(ctx, req.params))
     } catch (err) {
