@@ -168,7 +168,7 @@ describe('config.json and the session token', () => {
       const r = await app.inject({
         method: 'GET',
         url: '/config.json',
-        headers: { host: '192.168.1.20:5173' },
+        headers: { host: 'localhost:5173' },
       })
       await app.close()
       expect(r.headers['cache-control']).toBe('no-cache')
@@ -181,7 +181,7 @@ describe('config.json and the session token', () => {
         'contact',
         'map',
       ])
-      expect(config.serverAddress).toBe('http://192.168.1.20:5173')
+      expect(config.serverAddress).toBe('http://localhost:5173')
       expect(config.globalSessionId).toMatch(GUID)
       expect(config.allowInsecureHttp).toBe(false)
       expect(config.contact.address).toHaveLength(3)

@@ -49,6 +49,45 @@ export interface BuildOptions {
    * login session. Login tokens are checked either way.
    */
   openProtocol?: boolean
+  /** The address config.json names as serverAddress (ERP_PUBLIC_URL); otherwise see serverAddress below. */
+  publicUrl?: string
+  /** Time limits in ms: the whole request (headers and body), and an idle connection. */
+  timeouts?: { requestMs?: number; idleMs?: number }
+}
+
+export const REQUEST_TIMEOUT_MS = 10_000
+export const IDLE_TIMEOUT_MS = 60_000
+
+const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i
+
+/** An http(s) URL without path, query or credentials, as config.json names it (no trailing slash). */
+export function checkPublicUrl(text: string): string {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error('ERP_PUBLIC_URL must be an http or https URL')
+  }
+  if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash)
+    throw new Error('ERP_PUBLIC_URL must be an http or https URL without credentials, query or fragment')
+  return url.href.replace(/\/$/, '')
+}
+
+/**
+ * The address the app is to post to. A Host header is only taken when it names this server's listening
+ * address or loopback (so that the dev server's proxy and a local browser work); any other Host, which a
+ * client or a proxy may set at will, gets the listening address.
+ */
+function serverAddress(request: FastifyRequest): string {
+  const local = request.socket.localAddress ?? '127.0.0.1'
+  const own = local.includes(':') ? `[${local}]` : local
+  const host = request.headers.host
+  if (host && HOST_HEADER.test(host)) {
+    const name = host.replace(/:\d{1,5}$/, '')
+    if (LOOPBACK.test(name) || name.toLowerCase() === own.toLowerCase()) return `http://${host}`
+  }
+  const port = request.socket.localPort
+  return `http://${own}${port ? `:${port}` : ''}`
 }
 
 export const BODY_LIMIT = 1024 * 1024
@@ -75,9 +114,13 @@ function sendJson(reply: FastifyReply, body: ReplyBody): FastifyReply {
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // Read first, so that a bad file stops the start before anything is written.
   const stations = opts.stationsFile === undefined ? undefined : readStationsFile(opts.stationsFile)
-  mkdirSync(opts.dataDir, { recursive: true })
+  // The folder holds the PINs' hashes and the tokens: the server's user only.
+  mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 })
   const now = opts.now ?? Date.now
   const openProtocol = opts.openProtocol ?? false
+  const publicUrl = opts.publicUrl === undefined ? undefined : checkPublicUrl(opts.publicUrl)
+  const requestTimeout = opts.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS
+  const idleMs = opts.timeouts?.idleMs ?? IDLE_TIMEOUT_MS
   const token = loadSessionId(opts.dataDir, opts.sessionId)
   const settings: Settings = { lockoutMinutes: opts.lockoutMinutes ?? 15, stations }
   const registry = await loadRegistry()
@@ -94,6 +137,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ? { level: 'info', stream: opts.logStream ?? process.stderr } : false,
     bodyLimit: BODY_LIMIT,
+    // A request (headers and body) must arrive within 10 s; an idle connection closes after 60 s, also
+    // between the requests of a kept-alive one.
+    requestTimeout,
+    connectionTimeout: idleMs,
+    keepAliveTimeout: idleMs,
+    // Node checks the request time limit only this often (30 s by default).
+    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
     forceCloseConnections: true,
     return503OnClosing: true,
   })
@@ -181,14 +231,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   }
 
   app.get('/config.json', async (request, reply) => {
-    const hostHeader = request.headers.host
-    const host =
-      hostHeader && HOST_HEADER.test(hostHeader)
-        ? hostHeader
-        : `${request.socket.localAddress?.includes(':') ? `[${request.socket.localAddress}]` : request.socket.localAddress}:${request.socket.localPort}`
-    // The app posts back to the origin that served it (also through the dev server's proxy).
     const config = {
-      serverAddress: `http://${host}`,
+      serverAddress: publicUrl ?? serverAddress(request),
       globalSessionId: token,
       allowInsecureHttp: opts.allowInsecureHttp ?? false,
       companyName: COMPANY_NAME,

@@ -180,6 +180,22 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
           }),
         'Дүн буруу байна',
       ],
+      ...[' 5', '5 ', '\t5'].map(
+        (
+          amount,
+        ): [
+          string,
+          (m: Record<string, { membershipid: string }>, n: string) => Record<string, unknown>,
+          string,
+        ] => [
+          `an amount with white space ${JSON.stringify(amount)}`,
+          (m, n) =>
+            body(n, DEMO.person, DEMO.child1, m[LITRES_PROGRAM].membershipid, LITRES_PROGRAM, {
+              outqty: amount,
+            }),
+          'Дүн буруу байна',
+        ],
+      ),
       [
         'more than two decimals',
         (m, n) =>

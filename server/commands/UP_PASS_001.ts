@@ -26,9 +26,7 @@ export const command: CommandModule = {
     if (typeof pin !== 'string' || !acceptable(pin))
       return errorReply(ctx.endpoint, `Нууц үг ${MIN_PIN}-${MAX_PIN} тэмдэгттэй байх ёстой`)
     const hash = await hashPin(pin)
-    ctx.db
-      .prepare('UPDATE cards SET pin_hash = ? WHERE id = ?')
-      .run(hash, card.id)
+    ctx.db.prepare('UPDATE cards SET pin_hash = ? WHERE id = ?').run(hash, card.id)
     return recordReply(ctx.endpoint, { id: card.id })
   },
 }
