@@ -3,17 +3,18 @@ import type { Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { loginAs } from './support/login'
 import { idle, loader } from './support/page'
-import { globalSessionId, localDay as day, useErpSuite } from './support/suite'
+import { localDay as day, loginToken, useErpSuite } from './support/suite'
 import { today } from './support/today'
 
 const suite = useErpSuite()
 let token: string
 
-beforeAll(async () => {
-  token = await globalSessionId(suite.erp)
-})
-
 const card = DEMO.person
+
+// Card calls are served only to a login of that card.
+beforeAll(async () => {
+  token = await loginToken(suite.erp, card)
+})
 const now = today()
 const thisMonth = {
   first: day(new Date(now.getFullYear(), now.getMonth(), 1)),

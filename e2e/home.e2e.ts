@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { loginAs } from './support/login'
 import { dashboardReady, idle, loader } from './support/page'
-import { localDay as day, runTreeRows, useErpSuite } from './support/suite'
+import { type CardLogin, localDay as day, runTreeRows, useErpSuite } from './support/suite'
 import { today } from './support/today'
 
 const suite = useErpSuite()
@@ -19,7 +19,8 @@ const monthOf = (offset: number) => {
 }
 
 /** Rows of a tree command, asked of the ERP directly, to know what the screen should show. */
-const treeRows = (command: string, params: [string, string][]) => runTreeRows(suite.erp, command, params)
+const treeRows = (command: string, params: [string, string][], as: CardLogin = card) =>
+  runTreeRows(suite.erp, command, params, as)
 const salesOf = (first: string, last: string) =>
   treeRows('SM_SALES_005', [
     ['validFrom', first],
@@ -73,11 +74,15 @@ describe('usage dashboard', () => {
   it('a long month renders its first cards at once and the rest as the list scrolls', async () => {
     const { page, close } = await openHome(DEMO.company)
     const month = monthOf(-1)
-    const sales = await treeRows('SM_SALES_005', [
-      ['validFrom', month.first],
-      ['validThru', month.last],
-      ['cardId', DEMO.company.cardid],
-    ])
+    const sales = await treeRows(
+      'SM_SALES_005',
+      [
+        ['validFrom', month.first],
+        ['validThru', month.last],
+        ['cardId', DEMO.company.cardid],
+      ],
+      DEMO.company,
+    )
     expect(sales.length).toBeGreaterThan(30)
     await page.getByRole('button', { name: 'Өмнөх' }).click()
     await idle(page)

@@ -17,11 +17,16 @@ const hundredths = (v: string) => BigInt(Math.round(Number(v) * 100))
 describe('usage dashboard with a month of thousands of sales', () => {
   it('lists the latest sales first and then totals the whole month', async () => {
     const now = today()
-    const sales = await runTreeRows(suite.erp, 'SM_SALES_005', [
-      ['validFrom', day(new Date(now.getFullYear(), now.getMonth(), 1))],
-      ['validThru', day(new Date(now.getFullYear(), now.getMonth() + 1, 0))],
-      ['cardId', LARGE_DATA_CARD.cardid],
-    ])
+    const sales = await runTreeRows(
+      suite.erp,
+      'SM_SALES_005',
+      [
+        ['validFrom', day(new Date(now.getFullYear(), now.getMonth(), 1))],
+        ['validThru', day(new Date(now.getFullYear(), now.getMonth() + 1, 0))],
+        ['cardId', LARGE_DATA_CARD.cardid],
+      ],
+      LARGE_DATA_CARD,
+    )
     expect(sales.length).toBeGreaterThanOrEqual(5000)
     const latest = [...sales].sort((a, b) => (a.invoicedate < b.invoicedate ? 1 : -1)).slice(0, 3)
 

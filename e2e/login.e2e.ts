@@ -57,15 +57,12 @@ describe('login', () => {
     ).globalSessionId
     await expect
       .poll(async () => (await storage(page)).map((e) => e.key).sort())
-      .toEqual(
-        ['cardNumber', 'custemerID', 'username', 'userpassword'].map((k) => 'CapacitorStorage.' + k).sort(),
-      )
+      .toEqual(['cardNumber', 'custemerID', 'username'].map((k) => 'CapacitorStorage.' + k).sort())
     const all = await storage(page)
     const value = (k: string) => all.find((e) => e.key === 'CapacitorStorage.' + k)?.value
     expect(value('username')).toBe(DEMO.child2.cardnumber)
     expect(value('cardNumber')).toBe(DEMO.child2.cardid)
     expect(value('custemerID')).toBe(DEMO.child2.customerid)
-    expect(value('userpassword')).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/)
     // Everything the browser keeps for the page: cookies, local and session storage, IndexedDB.
     const kept = await context.storageState({ indexedDB: true })
     const texts = [

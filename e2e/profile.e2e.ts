@@ -144,7 +144,7 @@ describe('profile', () => {
     await fill(card.pin, '5555', '5555')
     expect(await dismiss(page)).toEqual({ title: '', text: '"Амжилттай хадгаллаа"' })
     expect(await pane.getByLabel('ХУУЧИН НУУЦ ҮГ', { exact: true }).inputValue()).toBe('')
-    // The device now checks against the new PIN, without a new login.
+    // The old-PIN check now passes with the new PIN, without a new login.
     await fill('5555', '6666', '6666')
     expect(await dismiss(page)).toEqual({ title: '', text: '"Амжилттай хадгаллаа"' })
 

@@ -168,7 +168,7 @@ describe('config.json and the session token', () => {
       const r = await app.inject({
         method: 'GET',
         url: '/config.json',
-        headers: { host: '192.168.1.20:5173' },
+        headers: { host: 'localhost:5173' },
       })
       await app.close()
       expect(r.headers['cache-control']).toBe('no-cache')
@@ -181,7 +181,7 @@ describe('config.json and the session token', () => {
         'contact',
         'map',
       ])
-      expect(config.serverAddress).toBe('http://192.168.1.20:5173')
+      expect(config.serverAddress).toBe('http://localhost:5173')
       expect(config.globalSessionId).toMatch(GUID)
       expect(config.allowInsecureHttp).toBe(false)
       expect(config.contact.address).toHaveLength(3)
@@ -401,7 +401,10 @@ describe('the data folder', () => {
     try {
       const first = await startTestApp({ now: () => NOW, dataDir })
       const count = await stationCount(first)
-      await first.tree('UP_PASS_001', leaves({ id: DEMO.spare.cardid, pincode: '6655' }))
+      const sessionId = await first.login(DEMO.spare)
+      await first.tree('UP_PASS_001', leaves({ id: DEMO.spare.cardid, pincode: '6655' }), undefined, {
+        sessionId,
+      })
       await first.close()
 
       const second = await startTestApp({ now: () => NOW, dataDir })
@@ -411,7 +414,7 @@ describe('the data folder', () => {
           cardnumber: DEMO.spare.cardnumber,
           pincode: '6655',
         })
-        expect(body.response.result).toEqual({ value: 'true' })
+        expect(body.response.result).toEqual({ value: 'true', loginSession: expect.any(String) })
       } finally {
         await second.close()
       }

@@ -2,6 +2,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { GLOBAL_CALLER, type Caller, mayServe } from './access.js'
 import { openDatabase } from './db/index.js'
 import { applyFault, FaultTable, registerFaultRoutes } from './faults.js'
 import {
@@ -11,9 +12,12 @@ import {
   type Endpoint,
   errorReply,
   MESSAGES,
+  type Params,
   paramText,
   type ReplyBody,
 } from './protocol.js'
+import { LoginSessions } from './loginSessions.js'
+import { LoginThrottle } from './loginThrottle.js'
 import { type CommandContext, loadRegistry, type Settings } from './registry.js'
 import { COMPANY_NAME, CONTACT, MAP } from './site.js'
 import { readStationsFile } from './stationsFile.js'
@@ -40,6 +44,50 @@ export interface BuildOptions {
   now?: () => number
   /** Test-only: a JSON file of stations served as the directory in place of the seeded stations. */
   stationsFile?: string
+  /**
+   * Serve the token of config.json as the plain protocol does, card calls included, for clients that know no
+   * login session. Login tokens are checked either way.
+   */
+  openProtocol?: boolean
+  /** The address config.json names as serverAddress (ERP_PUBLIC_URL); otherwise see serverAddress below. */
+  publicUrl?: string
+  /** Time limits in ms: the whole request (headers and body), and an idle connection. */
+  timeouts?: { requestMs?: number; idleMs?: number }
+}
+
+export const REQUEST_TIMEOUT_MS = 10_000
+export const IDLE_TIMEOUT_MS = 60_000
+
+const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i
+
+/** An http(s) URL without path, query or credentials, as config.json names it (no trailing slash). */
+export function checkPublicUrl(text: string): string {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error('ERP_PUBLIC_URL must be an http or https URL')
+  }
+  if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash)
+    throw new Error('ERP_PUBLIC_URL must be an http or https URL without credentials, query or fragment')
+  return url.href.replace(/\/$/, '')
+}
+
+/**
+ * The address the app is to post to. A Host header is only taken when it names this server's listening
+ * address or loopback (so that the dev server's proxy and a local browser work); any other Host, which a
+ * client or a proxy may set at will, gets the listening address.
+ */
+function serverAddress(request: FastifyRequest): string {
+  const local = request.socket.localAddress ?? '127.0.0.1'
+  const own = local.includes(':') ? `[${local}]` : local
+  const host = request.headers.host
+  if (host && HOST_HEADER.test(host)) {
+    const name = host.replace(/:\d{1,5}$/, '')
+    if (LOOPBACK.test(name) || name.toLowerCase() === own.toLowerCase()) return `http://${host}`
+  }
+  const port = request.socket.localPort
+  return `http://${own}${port ? `:${port}` : ''}`
 }
 
 export const BODY_LIMIT = 1024 * 1024
@@ -66,17 +114,36 @@ function sendJson(reply: FastifyReply, body: ReplyBody): FastifyReply {
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // Read first, so that a bad file stops the start before anything is written.
   const stations = opts.stationsFile === undefined ? undefined : readStationsFile(opts.stationsFile)
-  mkdirSync(opts.dataDir, { recursive: true })
+  // The folder holds the PINs' hashes and the tokens: the server's user only.
+  mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 })
   const now = opts.now ?? Date.now
+  const openProtocol = opts.openProtocol ?? false
+  const publicUrl = opts.publicUrl === undefined ? undefined : checkPublicUrl(opts.publicUrl)
+  const requestTimeout = opts.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS
+  const idleMs = opts.timeouts?.idleMs ?? IDLE_TIMEOUT_MS
   const token = loadSessionId(opts.dataDir, opts.sessionId)
   const settings: Settings = { lockoutMinutes: opts.lockoutMinutes ?? 15, stations }
   const registry = await loadRegistry()
   const db = await openDatabase(opts.dataDir, now)
   const faults = opts.faults ? new FaultTable() : undefined
+  const sessions = new LoginSessions(db, now)
+  const throttle = new LoginThrottle(db, now, settings.lockoutMinutes * 60_000)
+  const known = (command: string, params: Params) => {
+    if (!registry.commands.has(command)) return false
+    if (command !== 'PL_MDVIEW_004') return true
+    return registry.views.has(paramText(params, 'systemmetagroupid') ?? '')
+  }
 
   const app = Fastify({
     logger: opts.logger ? { level: 'info', stream: opts.logStream ?? process.stderr } : false,
     bodyLimit: BODY_LIMIT,
+    // A request (headers and body) must arrive within 10 s; an idle connection closes after 60 s, also
+    // between the requests of a kept-alive one.
+    requestTimeout,
+    connectionTimeout: idleMs,
+    keepAliveTimeout: idleMs,
+    // Node checks the request time limit only this often (30 s by default).
+    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
     forceCloseConnections: true,
     return503OnClosing: true,
   })
@@ -118,7 +185,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     }
     const req = endpoint === 'run' ? decodeTreeRequest(parsed) : decodePlainRequest(parsed)
     if (!req) return sendJson(reply, errorReply(endpoint, MESSAGES.badShape))
-    if (!tokenMatches(token, req.sessionId)) return sendJson(reply, errorReply(endpoint, MESSAGES.badSession))
+    let caller: Caller = GLOBAL_CALLER
+    if (!tokenMatches(token, req.sessionId)) {
+      const session = sessions.find(req.sessionId)
+      if (!session) return sendJson(reply, errorReply(endpoint, MESSAGES.badSession))
+      caller = { kind: 'login', session }
+    }
 
     if (faults) {
       const viewId = req.command === 'PL_MDVIEW_004' ? paramText(req.params, 'systemmetagroupid') : undefined
@@ -129,7 +201,19 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     const command = registry.commands.get(req.command)
     if (!command || (command.endpoints && !command.endpoints.includes(endpoint)))
       return sendJson(reply, errorReply(endpoint, MESSAGES.unknownCommand))
-    const ctx: CommandContext = { endpoint, db, now, settings, views: registry.views }
+    const access = { db, sessions, caller, command: req.command, params: req.params, openProtocol }
+    if (!mayServe(access, known)) return sendJson(reply, errorReply(endpoint, MESSAGES.badSession))
+    const ctx: CommandContext = {
+      endpoint,
+      db,
+      now,
+      settings,
+      views: registry.views,
+      caller,
+      clientAddress: request.ip,
+      sessions,
+      throttle,
+    }
     try {
       return sendJson(reply, await command.handle(ctx, req.params))
     } catch (err) {
@@ -147,14 +231,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   }
 
   app.get('/config.json', async (request, reply) => {
-    const hostHeader = request.headers.host
-    const host =
-      hostHeader && HOST_HEADER.test(hostHeader)
-        ? hostHeader
-        : `${request.socket.localAddress?.includes(':') ? `[${request.socket.localAddress}]` : request.socket.localAddress}:${request.socket.localPort}`
-    // The app posts back to the origin that served it (also through the dev server's proxy).
     const config = {
-      serverAddress: `http://${host}`,
+      serverAddress: publicUrl ?? serverAddress(request),
       globalSessionId: token,
       allowInsecureHttp: opts.allowInsecureHttp ?? false,
       companyName: COMPANY_NAME,

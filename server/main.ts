@@ -3,7 +3,10 @@
 //   ERP_LOCKOUT_MINUTES (15), ERP_ALLOW_INSECURE_HTTP=1, ERP_FAULTS=1 (tests only), ERP_LOG=1,
 //   ERP_STATIONS_FILE (tests only: a JSON list of stations served as the directory in place of the seeded one;
 //   a file that cannot be read or checked stops the start), ERP_TODAY (tests only: "yyyy-MM-dd"; the clock
-//   starts at noon of that day, local time, and runs on from there).
+//   starts at noon of that day, local time, and runs on from there), ERP_OPEN_PROTOCOL=1 (the token of
+//   config.json also reaches the card calls, for clients without login sessions), ERP_PUBLIC_URL (the address
+//   config.json gives the app; without it, a Host header naming this server or loopback, else the listening
+//   address).
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -48,6 +51,8 @@ try {
     faults: process.env.ERP_FAULTS === '1',
     logger: process.env.ERP_LOG === '1',
     stationsFile: process.env.ERP_STATIONS_FILE || undefined,
+    openProtocol: process.env.ERP_OPEN_PROTOCOL === '1',
+    publicUrl: process.env.ERP_PUBLIC_URL || undefined,
     now,
   })
   await app.listen({ host, port })

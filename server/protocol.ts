@@ -150,9 +150,12 @@ export function recordReply(endpoint: Endpoint, record: ResultRecord): ReplyBody
   return { response: { status: 'success', result: record } }
 }
 
-/** Success whose result is a container with the answer as its first value: {"value": "true"}. */
-export function answerReply(endpoint: Endpoint, answer: Scalar): ReplyBody {
-  return recordReply(endpoint, { value: answer })
+/**
+ * Success whose result is a container with the answer as its first value: {"value": "true"}; further
+ * members (leaves in the tree form) follow it.
+ */
+export function answerReply(endpoint: Endpoint, answer: Scalar, more: Row = {}): ReplyBody {
+  return recordReply(endpoint, { value: answer, ...more })
 }
 
 /** Success with a list of rows without trailer (tree: one "row" group per row). */

@@ -4,6 +4,9 @@ import { readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type Database from 'better-sqlite3'
+import type { Caller } from './access.js'
+import type { LoginSessions } from './loginSessions.js'
+import type { LoginThrottle } from './loginThrottle.js'
 import type { Endpoint, Params, ReplyBody } from './protocol.js'
 import type { StationRecord } from './stationsFile.js'
 
@@ -23,6 +26,12 @@ export interface CommandContext {
   settings: Settings
   /** Data views by systemmetagroupid (used by the data-view command). */
   views: ReadonlyMap<string, ViewModule>
+  /** Who is asking: the token of config.json, or a login session. */
+  caller: Caller
+  /** The client's network address (the login throttle counts by it). */
+  clientAddress: string
+  sessions: LoginSessions
+  throttle: LoginThrottle
 }
 
 export interface CommandModule {

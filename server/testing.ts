@@ -34,6 +34,12 @@ export function leaves(params: Record<string, Scalar | undefined>): RequestNode[
   return Object.entries(params).flatMap(([key, value]) => (value === undefined ? [] : [{ key, value }]))
 }
 
+/** Who sends a test request: the token (default TEST_TOKEN, the one of config.json) and the address. */
+export interface Sender {
+  sessionId?: string
+  remoteAddress?: string
+}
+
 export interface TestApp {
   app: FastifyInstance
   dataDir: string
@@ -42,8 +48,15 @@ export interface TestApp {
     command: string,
     params: RequestNode[],
     contentType?: string,
+    sender?: Sender,
   ): Promise<{ text: string; body: TreeBody }>
-  plain(command: string, params: Record<string, unknown>): Promise<{ text: string; body: PlainBody }>
+  plain(
+    command: string,
+    params: Record<string, unknown>,
+    sender?: Sender,
+  ): Promise<{ text: string; body: PlainBody }>
+  /** Logs the card in as the app does; returns the login token of the reply (fails the test without one). */
+  login(card: { cardnumber: string; pin: string }, sender?: Sender): Promise<string>
   close(): Promise<void>
 }
 
@@ -59,26 +72,40 @@ export interface PlainBody {
 export async function startTestApp(opts: Partial<BuildOptions> = {}): Promise<TestApp> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'erp-test-'))
   const app = await buildApp({ sessionId: TEST_TOKEN, now: () => TEST_NOW, ...opts, dataDir })
+  async function plain(command: string, params: Record<string, unknown>, sender: Sender = {}) {
+    const r = await app.inject({
+      method: 'POST',
+      url: RUN_JSON,
+      headers: { 'content-type': 'application/json;charset=UTF-8' },
+      remoteAddress: sender.remoteAddress,
+      payload: JSON.stringify(plainRequest(command, params, sender.sessionId)),
+    })
+    return { text: r.body, body: JSON.parse(r.body) as PlainBody }
+  }
   return {
     app,
     dataDir,
-    async tree(command, params, contentType = 'application/json') {
+    async tree(command, params, contentType = 'application/json', sender = {}) {
       const r = await app.inject({
         method: 'POST',
         url: RUN,
         headers: { 'content-type': contentType },
-        payload: JSON.stringify(treeRequest(command, params)),
+        remoteAddress: sender.remoteAddress,
+        payload: JSON.stringify(treeRequest(command, params, sender.sessionId)),
       })
       return { text: r.body, body: JSON.parse(r.body) as TreeBody }
     },
-    async plain(command, params) {
-      const r = await app.inject({
-        method: 'POST',
-        url: RUN_JSON,
-        headers: { 'content-type': 'application/json;charset=UTF-8' },
-        payload: JSON.stringify(plainRequest(command, params)),
-      })
-      return { text: r.body, body: JSON.parse(r.body) as PlainBody }
+    plain,
+    async login(card, sender = {}) {
+      const { body } = await plain(
+        'loy_mem_card_011',
+        { cardnumber: card.cardnumber, pincode: card.pin },
+        sender,
+      )
+      const result = body.response.result as { value?: unknown; loginSession?: unknown } | undefined
+      if (result?.value !== 'true' || typeof result.loginSession !== 'string')
+        throw new Error(`login of ${card.cardnumber} gave no login token: ${JSON.stringify(body)}`)
+      return result.loginSession
     },
     async close() {
       await app.close()

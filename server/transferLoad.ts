@@ -279,7 +279,8 @@ async function main() {
   const transfers = Number(process.argv[2]) || 5000
   const dataDir = mkdtempSync(join(tmpdir(), 'erp-transfer-bench-'))
   const sessionId = '7c9e6679-7425-40de-944b-e07fc1f90ae7'
-  const app = await buildApp({ dataDir, sessionId })
+  // The load speaks the plain protocol (one token for every card), as an ERP without login sessions is asked.
+  const app = await buildApp({ dataDir, sessionId, openProtocol: true })
   try {
     await app.listen({ host: '127.0.0.1', port: 0 })
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`

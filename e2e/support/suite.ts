@@ -1,7 +1,7 @@
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, openApp, type AppPage } from './browser'
-import { RUN_PATH, type TreeNode } from '../../src/lib/gateway'
+import { RUN_JSON_PATH, RUN_PATH, type TreeNode } from '../../src/lib/gateway'
 import { startErp, type Erp } from './server'
 
 export interface ErpSuite {
@@ -47,15 +47,48 @@ export async function globalSessionId(erp: Erp): Promise<string> {
   return config.globalSessionId
 }
 
-/** Runs a tree command on the ERP directly, with the app's session id, to know what a screen should show. */
-export async function runTree(erp: Erp, command: string, params: [string, string][]): Promise<TreeNode> {
+export interface CardLogin {
+  cardnumber: string
+  pin: string
+}
+
+/** Logs a card in on the ERP directly, as the app does, and gives the login token of its reply. */
+export async function loginToken(erp: Erp, card: CardLogin): Promise<string> {
+  const res = await fetch(erp.url + RUN_JSON_PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json;charset=UTF-8' },
+    body: JSON.stringify({
+      request: {
+        sessionId: await globalSessionId(erp),
+        command: 'loy_mem_card_011',
+        parameters: { cardnumber: card.cardnumber, pincode: card.pin },
+      },
+    }),
+  })
+  const body = (await res.json()) as { response?: { result?: { value?: string; loginSession?: string } } }
+  const token = body.response?.result?.loginSession
+  if (body.response?.result?.value !== 'true' || !token)
+    throw new Error('no login token: ' + JSON.stringify(body))
+  return token
+}
+
+/**
+ * Runs a tree command on the ERP directly, to know what a screen should show: as that card's login when a
+ * card is given (card calls need one), else with the app's session id.
+ */
+export async function runTree(
+  erp: Erp,
+  command: string,
+  params: [string, string][],
+  card?: CardLogin,
+): Promise<TreeNode> {
   const res = await fetch(erp.url + RUN_PATH, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
       key: 'request',
       elements: [
-        { key: 'sessionId', value: await globalSessionId(erp) },
+        { key: 'sessionId', value: card ? await loginToken(erp, card) : await globalSessionId(erp) },
         { key: 'command', value: command },
         { key: 'parameters', elements: params.map(([key, value]) => ({ key, value })) },
       ],
@@ -69,8 +102,9 @@ export async function runTreeRows(
   erp: Erp,
   command: string,
   params: [string, string][],
+  card?: CardLogin,
 ): Promise<Record<string, string>[]> {
-  const body = await runTree(erp, command, params)
+  const body = await runTree(erp, command, params, card)
   return body
     .elements![1].elements!.filter((row) => Array.isArray(row.elements))
     .map((row) => Object.fromEntries(row.elements!.map((l) => [l.key, l.value as string])))

@@ -15,7 +15,7 @@ const BONUS_PROGRAM = '1470000000012'
 
 let t: TestApp
 beforeAll(async () => {
-  t = await startTestApp({ now: () => NOW })
+  t = await startTestApp({ openProtocol: true, now: () => NOW })
 })
 afterAll(() => t.close())
 
@@ -180,6 +180,22 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
           }),
         'Дүн буруу байна',
       ],
+      ...[' 5', '5 ', '\t5'].map(
+        (
+          amount,
+        ): [
+          string,
+          (m: Record<string, { membershipid: string }>, n: string) => Record<string, unknown>,
+          string,
+        ] => [
+          `an amount with white space ${JSON.stringify(amount)}`,
+          (m, n) =>
+            body(n, DEMO.person, DEMO.child1, m[LITRES_PROGRAM].membershipid, LITRES_PROGRAM, {
+              outqty: amount,
+            }),
+          'Дүн буруу байна',
+        ],
+      ),
       [
         'more than two decimals',
         (m, n) =>
@@ -344,7 +360,7 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
 
 describe('transfers under load', () => {
   it('50 clients on loopback: totals kept, no balance below zero, no book number twice, ledger = balances', async () => {
-    const load = await startTestApp({ now: () => NOW })
+    const load = await startTestApp({ openProtocol: true, now: () => NOW })
     try {
       await load.app.listen({ host: '127.0.0.1', port: 0 })
       const url = `http://127.0.0.1:${(load.app.server.address() as AddressInfo).port}`

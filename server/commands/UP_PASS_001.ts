@@ -1,5 +1,5 @@
-// PIN change: "id" (the card id) and "pincode" (the new PIN). Stores a new salted hash and ends any
-// series of wrong PINs.
+// PIN change: "id" (the card id) and "pincode" (the new PIN). Stores a new salted hash. A lock of the card
+// stays: a new PIN must not be a way around the wrong-PIN limit.
 import { cardById } from '../accounts.js'
 import { hashPin } from '../pin.js'
 import { errorReply, paramText, recordReply } from '../protocol.js'
@@ -26,9 +26,7 @@ export const command: CommandModule = {
     if (typeof pin !== 'string' || !acceptable(pin))
       return errorReply(ctx.endpoint, `Нууц үг ${MIN_PIN}-${MAX_PIN} тэмдэгттэй байх ёстой`)
     const hash = await hashPin(pin)
-    ctx.db
-      .prepare('UPDATE cards SET pin_hash = ?, failed_pins = 0, locked_until = NULL WHERE id = ?')
-      .run(hash, card.id)
+    ctx.db.prepare('UPDATE cards SET pin_hash = ? WHERE id = ?').run(hash, card.id)
     return recordReply(ctx.endpoint, { id: card.id })
   },
 }

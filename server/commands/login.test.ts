@@ -26,7 +26,9 @@ describe('loy_mem_card_011', () => {
       cardnumber: DEMO.person.cardnumber,
       pincode: DEMO.person.pin,
     })
-    expect(text).toBe('{"response":{"status":"success","result":{"value":"true"}}}')
+    expect(text).toMatch(
+      /^\{"response":\{"status":"success","result":\{"value":"true","loginSession":"[A-Za-z0-9_-]{43}"\}\}\}$/,
+    )
   })
 
   it.each([
@@ -54,7 +56,10 @@ describe('loy_mem_card_011', () => {
       leaves({ cardnumber: DEMO.child2.cardnumber, pincode: DEMO.child2.pin }),
     )
     expect(body.elements[0].value).toBe('success')
-    expect(body.elements[1].elements).toEqual([{ key: 'value', value: 'true', elements: [] }])
+    expect(body.elements[1].elements).toEqual([
+      { key: 'value', value: 'true', elements: [] },
+      { key: 'loginSession', value: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/), elements: [] },
+    ])
   })
 
   it('locks a card after 5 wrong PINs in a row, refuses the right PIN too, and unlocks after the time', async () => {
@@ -91,7 +96,7 @@ describe('loy_mem_card_011', () => {
 describe('getCardId_004', () => {
   let t: TestApp
   beforeAll(async () => {
-    t = await startTestApp({ now: () => START })
+    t = await startTestApp({ openProtocol: true, now: () => START })
   })
   afterAll(() => t.close())
 

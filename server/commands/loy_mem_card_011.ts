@@ -1,11 +1,14 @@
-// Login check: "cardnumber" and "pincode" → the answer "true" or "false" as the first value.
-// After 5 wrong PINs in a row a card is refused for a while, the right PIN included.
+// Login check: "cardnumber" and "pincode" → the answer "true" or "false" as the first value. A "true" also
+// carries "loginSession", a token for the later calls of this login, unless the request came with a login
+// token of that same card (the old-PIN check before a PIN change keeps its session).
+// Wrong PINs are throttled per number and per address (loginThrottle.ts); a throttled login is answered
+// with LOCKED_ANSWER, the same for a number that no card has.
 import { cardByNumber } from '../accounts.js'
 import { DUMMY_PIN_HASH, verifyPin } from '../pin.js'
 import { answerReply, paramText } from '../protocol.js'
 import type { CommandModule } from '../registry.js'
 
-export const MAX_WRONG_PINS = 5
+export { MAX_WRONG_PINS } from '../loginThrottle.js'
 export const LOCKED_ANSWER = 'Түр хүлээгээд дахин оролдоно уу'
 
 export const command: CommandModule = {
@@ -13,39 +16,19 @@ export const command: CommandModule = {
   async handle(ctx, params) {
     const cardnumber = paramText(params, 'cardnumber') ?? ''
     const pin = paramText(params, 'pincode') ?? ''
-    const card = cardnumber === '' ? undefined : cardByNumber(ctx.db, cardnumber)
-    if (!card) {
-      // Same work as for a known card, so the answer time does not tell which numbers exist.
-      await verifyPin(pin, DUMMY_PIN_HASH)
-      return answerReply(ctx.endpoint, 'false')
-    }
-
-    // Check the lock and count this attempt before the slow hash: parallel guesses cannot pass the limit.
-    const t = ctx.now()
-    const locked = ctx.db.transaction(() => {
-      const row = ctx.db
-        .prepare<[string], { failed_pins: number; locked_until: number | null }>(
-          'SELECT failed_pins, locked_until FROM cards WHERE id = ?',
-        )
-        .get(card.id)!
-      let failed = row.failed_pins
-      if (row.locked_until !== null) {
-        if (t < row.locked_until) return true
-        failed = 0 // the lock has run out: a fresh series
-      }
-      failed += 1
-      const until = failed >= MAX_WRONG_PINS ? t + ctx.settings.lockoutMinutes * 60_000 : null
-      ctx.db
-        .prepare('UPDATE cards SET failed_pins = ?, locked_until = ? WHERE id = ?')
-        .run(failed, until, card.id)
-      return false
-    })()
-    if (locked) return answerReply(ctx.endpoint, LOCKED_ANSWER)
-
-    if (await verifyPin(pin, card.pin_hash)) {
-      ctx.db.prepare('UPDATE cards SET failed_pins = 0, locked_until = NULL WHERE id = ?').run(card.id)
+    let cardId: string | undefined
+    const answer = await ctx.throttle.check(cardnumber, ctx.clientAddress, async () => {
+      // Read when its turn comes: a PIN changed meanwhile is the one checked.
+      const card = cardnumber === '' ? undefined : cardByNumber(ctx.db, cardnumber)
+      cardId = card?.id
+      // An unknown number takes the same work, so the answer time does not tell which numbers exist.
+      const ok = await verifyPin(pin, card?.pin_hash ?? DUMMY_PIN_HASH)
+      return ok && card !== undefined
+    })
+    if (answer === 'locked') return answerReply(ctx.endpoint, LOCKED_ANSWER)
+    if (answer === 'false' || cardId === undefined) return answerReply(ctx.endpoint, 'false')
+    if (ctx.caller.kind === 'login' && ctx.caller.session.cardId === cardId)
       return answerReply(ctx.endpoint, 'true')
-    }
-    return answerReply(ctx.endpoint, 'false')
+    return answerReply(ctx.endpoint, 'true', { loginSession: ctx.sessions.issue(cardId) })
   },
 }

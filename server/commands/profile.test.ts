@@ -3,6 +3,7 @@ import { DEMO } from '../db/demo.js'
 import type { RequestNode } from '../protocol.js'
 import { leaves, startTestApp, type TestApp } from '../testing.js'
 import { PROFILE_ERRORS } from './CRM_CUSTOMER_dv_002.js'
+import { LOCKED_ANSWER } from './loy_mem_card_011.js'
 
 // A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
 const NOW = Date.parse('2026-03-18T14:30:00+08:00')
@@ -112,7 +113,7 @@ function companyTree(p: Profile, form: Partial<Profile> = {}): RequestNode[] {
 describe('profile reads', () => {
   let t: TestApp
   beforeAll(async () => {
-    t = await startTestApp({ now: () => NOW })
+    t = await startTestApp({ openProtocol: true, now: () => NOW })
   })
   afterAll(() => t.close())
 
@@ -180,7 +181,7 @@ describe('CRM_CUSTOMER_dv_002', () => {
 
   describe('saves', () => {
     beforeEach(async () => {
-      t = await startTestApp({ now: () => NOW })
+      t = await startTestApp({ openProtocol: true, now: () => NOW })
       return () => t.close()
     })
 
@@ -223,7 +224,7 @@ describe('CRM_CUSTOMER_dv_002', () => {
   // Refusals change nothing, so they share one server; each case checks that the records stayed.
   describe('refusals', () => {
     beforeAll(async () => {
-      t = await startTestApp({ now: () => NOW })
+      t = await startTestApp({ openProtocol: true, now: () => NOW })
     })
     afterAll(() => t.close())
 
@@ -303,8 +304,10 @@ describe('CRM_CUSTOMER_dv_002', () => {
 
 describe('UP_PASS_001', () => {
   let t: TestApp
+  let clock = NOW
   beforeEach(async () => {
-    t = await startTestApp({ now: () => NOW, lockoutMinutes: 15 })
+    clock = NOW
+    t = await startTestApp({ openProtocol: true, now: () => clock, lockoutMinutes: 15 })
     return () => t.close()
   })
 
@@ -332,10 +335,12 @@ describe('UP_PASS_001', () => {
     expect(await login(DEMO.spare.pin)).toBe('true')
   })
 
-  it('ends a lock: the new PIN works at once', async () => {
+  it('keeps a lock: the new PIN works only once the lock has run out', async () => {
     for (let i = 0; i < 5; i++) await login('nope')
-    expect(await login(DEMO.spare.pin)).not.toBe('true')
+    expect(await login(DEMO.spare.pin)).toBe(LOCKED_ANSWER)
     expect(await change(DEMO.spare.cardid, '7788')).toBe('success')
+    expect(await login('7788')).toBe(LOCKED_ANSWER)
+    clock += 15 * 60_000
     expect(await login('7788')).toBe('true')
   })
 })

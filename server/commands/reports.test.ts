@@ -13,7 +13,7 @@ let db: Database.Database
 const now = new Date(2026, 2, 18, 14, 30)
 
 beforeAll(async () => {
-  t = await startTestApp({ now: () => now.getTime() })
+  t = await startTestApp({ openProtocol: true, now: () => now.getTime() })
   db = new Database(join(t.dataDir, DB_FILE))
 })
 afterAll(async () => {
@@ -400,7 +400,7 @@ describe('view 1504751092203143: transfer detail', () => {
 describe('large-data switch', () => {
   it('ERP_LARGE_DATA=1 seeds a card with 5,000 sales and about 10,000 entries this month, adding up', async () => {
     process.env.ERP_LARGE_DATA = '1'
-    const big = await startTestApp({ now: () => now.getTime() }).finally(
+    const big = await startTestApp({ openProtocol: true, now: () => now.getTime() }).finally(
       () => delete process.env.ERP_LARGE_DATA,
     )
     try {

@@ -8,7 +8,7 @@ const NOW = Date.parse('2026-03-18T14:30:00+08:00')
 
 let t: TestApp
 beforeAll(async () => {
-  t = await startTestApp({ now: () => NOW })
+  t = await startTestApp({ openProtocol: true, now: () => NOW })
 })
 afterAll(() => t.close())
 

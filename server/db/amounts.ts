@@ -12,9 +12,12 @@ export function fromHundredths(n: number): string {
   return `${sign}${whole}.${f}`
 }
 
-/** "12345.67" → 1234567; undefined for anything that is not a plain decimal with at most two places. */
+/**
+ * "12345.67" → 1234567; undefined for anything that is not a plain decimal with at most two places. White
+ * space around it is refused too: the app sends amounts as typed, and " 5" is not what a user meant to pay.
+ */
 export function toHundredths(text: string): number | undefined {
-  const m = /^(-?)(\d{1,13})(?:\.(\d{1,2}))?$/.exec(text.trim())
+  const m = /^(-?)(\d{1,13})(?:\.(\d{1,2}))?$/.exec(text)
   if (!m) return undefined
   const n = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'))
   return m[1] === '-' ? -n : n

@@ -2,6 +2,7 @@
 // first start. Seed modules live in `seeds/<NN>-<domain>.ts`; each exports `schema` (CREATE TABLE
 // IF NOT EXISTS ...) and `seed(db, env)`. They run in file-name order. A module added later is
 // applied on the next start of an existing database, with the same first-start date.
+import { closeSync, openSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import Database from 'better-sqlite3'
 import { importFolder } from '../registry.js'
@@ -29,9 +30,14 @@ export async function openDatabase(dataDir: string, now: () => number): Promise<
       throw new Error(`${file}: not a seed module`)
     return { name: basename(file).replace(/\.[jt]s$/, ''), module: ns as unknown as SeedModule }
   })
-  const db = new Database(join(dataDir, DB_FILE))
+  const file = join(dataDir, DB_FILE)
+  // Created for the server's user only; SQLite gives its -wal and -shm files the database file's mode.
+  closeSync(openSync(file, 'a', 0o600))
+  const db = new Database(file)
   try {
     db.pragma('journal_mode = WAL')
+    // A confirmed transfer must survive a power loss: every commit waits for the WAL to reach the disk.
+    db.pragma('synchronous = FULL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     db.exec(`CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

@@ -11,7 +11,7 @@ const MONEY = '1467078099232'
 describe('balances of a card', () => {
   let t: TestApp
   beforeAll(async () => {
-    t = await startTestApp({ now: () => NOW })
+    t = await startTestApp({ openProtocol: true, now: () => NOW })
   })
   afterAll(() => t.close())
 
@@ -90,7 +90,7 @@ describe('balances of a card', () => {
 describe('view 1497229653022: the child cards of a card', () => {
   let t: TestApp
   beforeAll(async () => {
-    t = await startTestApp({ now: () => NOW })
+    t = await startTestApp({ openProtocol: true, now: () => NOW })
   })
   afterAll(() => t.close())
 

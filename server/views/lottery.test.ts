@@ -12,7 +12,7 @@ const DRAWS = '1496020546017'
 describe('lottery views', () => {
   let t: TestApp
   beforeAll(async () => {
-    t = await startTestApp({ now: () => NOW })
+    t = await startTestApp({ openProtocol: true, now: () => NOW })
   })
   afterAll(() => t.close())
 

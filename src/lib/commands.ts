@@ -16,6 +16,8 @@ const PLAIN: CommandInfo = { form: 'plain', contentType: 'application/json;chars
 
 export const commandIndex = {
   loy_mem_card_011: PLAIN,
+  // The login session's end, where the ERP offers login sessions (documented in docs/architecture.md).
+  loginSessionEnd: PLAIN,
   getCardId_004: PLAIN,
   ForgotPassword: TREE_JSON,
   getCustomerIdByCardId: TREE_UTF8,

@@ -157,6 +157,60 @@ describe('ServerDataCall and ServerDataCallResponse outcomes', () => {
   })
 })
 
+describe('the login call and the login session', () => {
+  const withToken = { response: { status: 'success', result: { value: 'true', loginSession: 'tok-1' } } }
+
+  it.each<[string, unknown, CallOutcome, string | null]>([
+    ['a token beside the answer', withToken, ['true', 'tok-1'], 'tok-1'],
+    ['no token', { response: { status: 'success', result: { value: 'true' } } }, ['true'], null],
+    [
+      'a token that is not text',
+      { response: { result: { value: 'true', loginSession: 1 } } },
+      ['true', 1],
+      null,
+    ],
+    ['a list result', { response: { result: ['true'] } }, ['true'], null],
+    ['no result', { response: { status: 'success' } }, null, null],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, null, null],
+    ['no reply', { fail: true }, FAILURE, null],
+  ])('%s', async (_, reply, outcome, token) => {
+    const { gw, net } = setup({ loy_mem_card_011: reply })
+    const got: [CallOutcome, string | null][] = []
+    gw.loginCall({ cardnumber: '1', pincode: '2' }, (o, info) => got.push([o, info.loginSession]))
+    await flush()
+    expect(got).toEqual([[outcome, token]])
+    expect(net.sent[0].body).toBe(
+      JSON.stringify({
+        request: {
+          sessionId: TOKEN,
+          command: 'loy_mem_card_011',
+          parameters: { cardnumber: '1', pincode: '2' },
+        },
+      }),
+    )
+  })
+
+  it('other callers of the login command get only the outcome', async () => {
+    const { gw } = setup({ loy_mem_card_011: withToken })
+    const got: unknown[][] = []
+    gw.ServerDataCall('loy_mem_card_011', {}, (...args) => got.push(args))
+    await flush()
+    expect(got).toEqual([[['true', 'tok-1'], { timeout: false }]])
+  })
+
+  it('ends a login session with its own token, whatever the session id of the other calls', async () => {
+    const { gw, net } = setup()
+    gw.endLoginSession('tok-1')
+    expect(net.sent.map((s) => [s.url, s.contentType, s.body])).toEqual([
+      [
+        'http://127.0.0.1:8080/erp-services/RestWS/runJson',
+        'application/json;charset=UTF-8',
+        '{"request":{"sessionId":"tok-1","command":"loginSessionEnd","parameters":{}}}',
+      ],
+    ])
+  })
+})
+
 describe('time limits', () => {
   it('ends a silent read after 30 s as a time-out and drops the late reply', async () => {
     const { gw, net, time } = setup()

@@ -28,6 +28,14 @@ export interface CallInfo {
   timeout: boolean
 }
 export type CallCallback = (outcome: CallOutcome, info: CallInfo) => void
+export interface LoginCallInfo extends CallInfo {
+  /** The per-login token of an ERP that offers login sessions; null where the reply carries none. */
+  loginSession: string | null
+}
+export type LoginCallback = (outcome: CallOutcome, info: LoginCallInfo) => void
+
+/** The member of a successful login's result that carries the login session token. */
+export const LOGIN_SESSION_KEY = 'loginSession'
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown
@@ -118,8 +126,9 @@ export function createGateway(opts: GatewayOptions) {
     return JSON.stringify(request)
   }
 
-  function plainBody(command: string, parameters: Record<string, unknown>): string {
-    return JSON.stringify({ request: { sessionId: opts.sessionId() ?? null, command, parameters } })
+  function plainBody(command: string, parameters: Record<string, unknown>, sessionId?: string): string {
+    const id = sessionId ?? opts.sessionId() ?? null
+    return JSON.stringify({ request: { sessionId: id, command, parameters } })
   }
 
   /**
@@ -155,16 +164,18 @@ export function createGateway(opts: GatewayOptions) {
     })
   }
 
+  /** Posts a plain JSON request; the callback also gets the raw "response" object, when there is one. */
   function plainCall(
     command: CommandName,
     parameters: Record<string, unknown>,
     pick: (response: Record<string, unknown>) => unknown[] | null,
-    callback?: CallCallback,
+    callback?: (outcome: CallOutcome, info: CallInfo, response?: Record<string, unknown>) => void,
+    sessionId?: string,
   ) {
     void post(
       serverUrl1,
       'application/json;charset=UTF-8',
-      plainBody(command, parameters),
+      plainBody(command, parameters, sessionId),
       timeoutFor(command),
     ).then((r) => {
       if (!callback) return
@@ -174,9 +185,13 @@ export function createGateway(opts: GatewayOptions) {
       }
       const reply = parseJson(r.body)
       const response = isRecord(reply) ? reply.response : undefined
-      callback(isRecord(response) ? pick(response) : null, { timeout: false })
+      if (isRecord(response)) callback(pick(response), { timeout: false }, response)
+      else callback(null, { timeout: false })
     })
   }
+
+  const resultValues = (response: Record<string, unknown>) =>
+    response.result == null ? null : valuesInOrder(response.result)
 
   /** Outcome: the values of the reply's "response" "result". */
   function ServerDataCall(
@@ -184,12 +199,24 @@ export function createGateway(opts: GatewayOptions) {
     parameters: Record<string, unknown>,
     callback?: CallCallback,
   ): void {
-    plainCall(
-      command,
-      parameters,
-      (response) => (response.result == null ? null : valuesInOrder(response.result)),
-      callback,
-    )
+    plainCall(command, parameters, resultValues, callback && ((o, info) => callback(o, info)))
+  }
+
+  /**
+   * The login request (`loy_mem_card_011`): the outcome of `ServerDataCall`, and beside it the login session
+   * token that an ERP offering login sessions puts into the result of a successful login.
+   */
+  function loginCall(parameters: Record<string, unknown>, callback: LoginCallback): void {
+    plainCall('loy_mem_card_011', parameters, resultValues, (outcome, info, response) => {
+      const result = response?.result
+      const token = isRecord(result) ? result[LOGIN_SESSION_KEY] : undefined
+      callback(outcome, { ...info, loginSession: typeof token === 'string' && token !== '' ? token : null })
+    })
+  }
+
+  /** Tells the ERP that the login session of `token` is over. Its answer changes nothing. */
+  function endLoginSession(token: string): void {
+    plainCall('loginSessionEnd', {}, resultValues, undefined, token)
   }
 
   /** Outcome: the values of the "response" object itself (status first, then result or message). */
@@ -198,7 +225,12 @@ export function createGateway(opts: GatewayOptions) {
     parameters: Record<string, unknown>,
     callback?: CallCallback,
   ): void {
-    plainCall(command, parameters, (response) => Object.values(response), callback)
+    plainCall(
+      command,
+      parameters,
+      (response) => Object.values(response),
+      callback && ((o, info) => callback(o, info)),
+    )
   }
 
   /** A plain JSON post with "application/json", read by the caller itself. */
@@ -223,6 +255,8 @@ export function createGateway(opts: GatewayOptions) {
     ServerDataCall,
     ServerDataCallResponse,
     postPlainJson,
+    loginCall,
+    endLoginSession,
   }
 }
 

@@ -1,9 +1,12 @@
 // The keys of the two stores shared by all screens, and the shared operations that the login screen puts
 // into the session store each time it is built.
 import type { ScreenContext } from '../shell/context'
+import type { Gateway } from './gateway'
+import type { SessionStore } from './stores'
 
 /** Values of one run of the app (`SessionStore`). Every value is absent until first written. */
 export const SESSION = {
+  /** The token every request carries: the setting's, or the login session's while one is held. */
   globalSessionId: 'globalSessionId',
   globalAlert: 'globalAlert',
   exit: 'exit',
@@ -26,7 +29,7 @@ export const SESSION = {
 export const LOCAL = {
   /** The printed card number of the last successful login, normalised. */
   username: 'username',
-  /** The salted hash of that login's PIN, never the PIN itself. */
+  /** Held a salted hash of the PIN in earlier versions; nothing writes it any more, and it is removed. */
   userpassword: 'userpassword',
   /** The card's internal id, sent as the card id. */
   cardNumber: 'cardNumber',
@@ -48,4 +51,18 @@ export function installSharedOperations(ctx: ScreenContext): void {
   ctx.session.set(SESSION.globalAlert, (text: string) => ctx.globalAlert(text))
   ctx.session.set(SESSION.ServerDataCall, ctx.gateway.ServerDataCall)
   ctx.session.set(SESSION.ServerDataCallResponse, ctx.gateway.ServerDataCallResponse)
+}
+
+/**
+ * Ends the login session, when one is held: the setting's token is sent again from now on, and the ERP is
+ * told, with the login token, that it is over. Without a login session only the setting's token is put back.
+ */
+export function endLoginSession(
+  session: SessionStore,
+  settingToken: string,
+  gateway: Pick<Gateway, 'endLoginSession'>,
+): void {
+  const held = session.get<unknown>(SESSION.globalSessionId)
+  session.set(SESSION.globalSessionId, settingToken)
+  if (typeof held === 'string' && held !== settingToken) gateway.endLoginSession(held)
 }

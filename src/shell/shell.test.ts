@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, flush } from '../../test/fakeContext'
+import { fakeContext, flush, TOKEN } from '../../test/fakeContext'
 import { createBackButton } from './backButton'
 import { leaveInput } from './leaveInput'
 import { splitLines } from './popups'
@@ -163,6 +163,46 @@ describe('exit', () => {
     expect(ctx.local.get('username')).toBe('123')
     ctx.back.press()
     expect(ctx.closed.count).toBe(1)
+  })
+
+  const LOGIN_TOKEN = 'c0ffee00c0ffee00c0ffee00c0ffee00'
+
+  it('"Тийм" forgets the login token and tells the ERP, with it, that the session is over', async () => {
+    const ctx = fakeContext({ session: { globalSessionId: LOGIN_TOKEN } })
+    ctx.nav.go('login')
+    ctx.nav.go('appHome')
+    ctx.exit()
+    expect(ctx.sent).toEqual([])
+    tapButton(ctx, 'Тийм')
+    await flush()
+    expect(ctx.session.get('globalSessionId')).toBe(TOKEN)
+    expect(ctx.sent.map((s) => [s.url, s.contentType, s.body])).toEqual([
+      [
+        'http://127.0.0.1:8080/erp-services/RestWS/runJson',
+        'application/json;charset=UTF-8',
+        JSON.stringify({ request: { sessionId: LOGIN_TOKEN, command: 'loginSessionEnd', parameters: {} } }),
+      ],
+    ])
+    // Fire and forget: whatever comes back (here: nothing yet, then a failure) shows nothing.
+    ctx.net.answer({ fail: true }, 'loginSessionEnd')
+    await flush()
+    expect(ctx.popupTexts()).toEqual([])
+    ctx.gateway.ServerDataCall('loy_mem_card_011', {})
+    expect(ctx.sent.at(-1)!.json).toMatchObject({ request: { sessionId: TOKEN } })
+  })
+
+  it('"Тийм" without a login session sends nothing; "Болих" keeps the token', async () => {
+    const plain = fakeContext()
+    plain.exit()
+    tapButton(plain, 'Тийм')
+    await flush()
+    expect(plain.sent).toEqual([])
+    const held = fakeContext({ session: { globalSessionId: LOGIN_TOKEN } })
+    held.exit()
+    tapButton(held, 'Болих')
+    await flush()
+    expect(held.sent).toEqual([])
+    expect(held.session.get('globalSessionId')).toBe(LOGIN_TOKEN)
   })
 })
 

@@ -10,8 +10,8 @@
 //                   address, fax, website. One per customer.
 // cards             id is the internal card id (the protocol's "cardid"), cardnumber the printed number.
 //                   parent_card_id links a child card to its master card (NULL otherwise).
-//                   pin_hash: see pin.ts. failed_pins counts wrong PINs in a row; locked_until
-//                   (ms since the epoch) refuses the card until then.
+//                   pin_hash: see pin.ts. failed_pins and locked_until are no longer used: wrong PINs
+//                   are counted per typed number in login_failures (60-access.ts).
 // loyalty_programs  id is the protocol's "loyaltyprogramid" ("5" is the card balance); programtypeid
 //                   1467078099243 counts litres, 1467078099232 money.
 // memberships       a card's membership in a program (id is "membershipid"), with its current balance

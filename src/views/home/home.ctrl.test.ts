@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, flush, type FakeReply } from '../../../test/fakeContext'
+import { fakeContext, flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
 import { treeRequest, treeRows } from '../../../test/fixtures/tree'
 import {
   homectrl,
@@ -513,11 +513,17 @@ describe('back button', () => {
     ctx.popups.tap(ctx.popups.state.open[0], 0)
     await flush()
     expect(ctx.nav.current.value?.state.name).toBe('appHome')
+    ctx.session.set('globalSessionId', 'c0ffee00c0ffee00c0ffee00c0ffee00')
     ctx.back.press()
     ctx.popups.tap(ctx.popups.state.open[0], 1)
     await flush()
     expect(ctx.nav.current.value?.state.name).toBe('login')
     expect(ctx.nav.state.stack).toHaveLength(1)
+    // The back button's logout ends the login session as the power button's does.
+    expect(ctx.sent.at(-1)!.json).toEqual({
+      request: { sessionId: 'c0ffee00c0ffee00c0ffee00c0ffee00', command: 'loginSessionEnd', parameters: {} },
+    })
+    expect(ctx.session.get('globalSessionId')).toBe(TOKEN)
     c.dispose()
     ctx.nav.go('appHome')
     ctx.back.press()

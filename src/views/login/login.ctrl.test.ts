@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply, type ReplyTable } from '../../../test/fakeContext'
 import { treeReply, treeRequest } from '../../../test/fixtures/tree'
-import { verifyPin } from '../../lib/pinHash'
 import { loginctrl, normalizeCardNumber, tiles, WRONG_LOGIN } from './login.ctrl'
 import { sendForgotPassword } from './forgotPassword'
 
+const FAILURE = 'Серверт холбогдоход алдаа гарлаа'
 const STATIONS = '1486105339233871'
 const BALANCES = '1485763834794827'
 
@@ -178,9 +178,12 @@ describe('login', () => {
       answer('Түр хүлээгээд дахин оролдоно уу'),
       ['Түр хүлээгээд дахин оролдоно уу'],
     ],
-    ['no result', { response: { status: 'error', result: null } }, []],
-    ['an empty list', { response: { status: 'success', result: {} } }, []],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, []],
+    // A reply that cannot be read is told like no reply.
+    ['no result', { response: { status: 'error', result: null } }, [FAILURE]],
+    ['an empty list', { response: { status: 'success', result: {} } }, [FAILURE]],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, [FAILURE]],
+    ['an empty body', { status: 200, body: '' }, [FAILURE]],
+    ['no "response"', { reply: 'true' }, [FAILURE]],
     ['the failure outcome', { fail: true }, ['Серверт холбогдоход алдаа гарлаа']],
     ['an HTTP error', { status: 502, body: '' }, ['Серверт холбогдоход алдаа гарлаа']],
   ])('answer %s: messages %j, nothing stored, Loader hidden', async (_, reply, messages) => {
@@ -194,7 +197,7 @@ describe('login', () => {
     expect(commands(ctx)).toEqual([STATIONS, 'loy_mem_card_011'])
   })
 
-  it('"true": stores the card number at once, the PIN only as a salted hash, then looks up the card id', async () => {
+  it('"true": stores the card number and nothing of the PIN, then looks up the card id', async () => {
     const { ctx, c } = filled('000123', '2580', { loy_mem_card_011: answer('true') })
     c.login()
     await flush()
@@ -203,12 +206,8 @@ describe('login', () => {
     expect(ctx.sent[2].json).toEqual({
       request: { sessionId: TOKEN, command: 'getCardId_004', parameters: { cardnumber: '123' } },
     })
-    await expect.poll(() => ctx.local.get('userpassword'), { interval: 20, timeout: 15_000 }).not.toBeNull()
-    const stored = ctx.local.get('userpassword')!
-    expect(stored).not.toContain('2580')
-    expect(await verifyPin('2580', stored)).toBe(true)
     await ctx.local.flush()
-    expect([...ctx.storage.data.values()].some((v) => v.includes('2580'))).toBe(false)
+    expect([...ctx.storage.data.keys()]).toEqual(['username'])
   })
 
   it('Enter (key code 13) in the PIN field logs in; other keys do not', async () => {
@@ -266,13 +265,14 @@ describe('cardNumberid', () => {
     ['the failure outcome', { fail: true }],
     ['entry 1 a message', { response: { status: 'error', message: 'Карт олдсонгүй' } }],
     ['entry 1 missing', { response: { status: 'success' } }],
-  ])('%s: stays on the login screen, silent, Loader hidden', async (_, lookup) => {
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+  ])('%s: stays on the login screen and says so, Loader hidden', async (_, lookup) => {
     const { ctx } = await loggedIn(lookup)
     expect(ctx.local.get('cardNumber')).toBeNull()
     expect(ctx.local.get('custemerID')).toBeNull()
     expect(commands(ctx)).toEqual([STATIONS, 'loy_mem_card_011', 'getCardId_004'])
     expect(ctx.nav.current.value.state.name).toBe('login')
-    expect(ctx.popupTexts()).toEqual([])
+    expect(ctx.popupTexts()).toEqual([{ title: '', text: FAILURE, buttons: ['OK'] }])
     expect(ctx.loader.state.visible).toBe(false)
   })
 
@@ -282,6 +282,92 @@ describe('cardNumberid', () => {
     c.cardNumberid()
     await flush()
     expect(ctx.sent.at(-1)!.json).toMatchObject({ request: { parameters: { cardnumber: '555' } } })
+  })
+})
+
+describe('login session', () => {
+  const LOGIN_TOKEN = 'c0ffee00c0ffee00c0ffee00c0ffee00'
+  const withToken: FakeReply = {
+    response: { status: 'success', result: { value: 'true', loginSession: LOGIN_TOKEN } },
+  }
+  const sessionIdOf = (json: unknown): unknown => {
+    const plain = (json as { request?: { sessionId?: unknown } }).request
+    if (plain) return plain.sessionId
+    return (json as { elements: { key: string; value: unknown }[] }).elements[0].value
+  }
+
+  async function login(reply: FakeReply) {
+    const r = filled('123', '2580', {
+      loy_mem_card_011: reply,
+      getCardId_004: cardId(),
+      [BALANCES]: { fail: true },
+    })
+    r.c.login()
+    await flush()
+    return r
+  }
+
+  it('a login token in the reply is sent on every later call, never stored on the device', async () => {
+    const { ctx } = await login(withToken)
+    expect(commands(ctx)).toEqual([STATIONS, 'loy_mem_card_011', 'getCardId_004', BALANCES])
+    expect(ctx.sent.map((s) => sessionIdOf(s.json))).toEqual([TOKEN, TOKEN, LOGIN_TOKEN, LOGIN_TOKEN])
+    expect(ctx.sent[2].body).toBe(
+      JSON.stringify({
+        request: { sessionId: LOGIN_TOKEN, command: 'getCardId_004', parameters: { cardnumber: '123' } },
+      }),
+    )
+    ctx.gateway.ServerDataCall('customerGetMobile_004', { cardid: '1' })
+    expect(sessionIdOf(ctx.sent.at(-1)!.json)).toBe(LOGIN_TOKEN)
+    await ctx.local.flush()
+    expect([...ctx.storage.data.values()].some((v) => v.includes(LOGIN_TOKEN))).toBe(false)
+  })
+
+  it.each<[string, FakeReply]>([
+    ['no token', answer('true')],
+    ['an empty token', { response: { status: 'success', result: { value: 'true', loginSession: '' } } }],
+    [
+      'a token that is not text',
+      { response: { status: 'success', result: { value: 'true', loginSession: 7 } } },
+    ],
+  ])("%s: the setting's token goes on, as before", async (_, reply) => {
+    const { ctx } = await login(reply)
+    expect(commands(ctx)).toEqual([STATIONS, 'loy_mem_card_011', 'getCardId_004', BALANCES])
+    expect(ctx.sent.map((s) => sessionIdOf(s.json))).toEqual([TOKEN, TOKEN, TOKEN, TOKEN])
+  })
+
+  it('a refused login adopts nothing, whatever its reply carries', async () => {
+    const { ctx } = await login({
+      response: { status: 'success', result: { value: 'false', loginSession: LOGIN_TOKEN } },
+    })
+    expect(ctx.session.get('globalSessionId')).toBe(TOKEN)
+  })
+
+  it("the next build of the login screen puts the setting's token back and ends the login session", async () => {
+    const { ctx } = await login(withToken)
+    loginctrl(ctx)
+    expect(ctx.session.get('globalSessionId')).toBe(TOKEN)
+    expect(ctx.sent.at(-2)!.body).toBe(
+      JSON.stringify({ request: { sessionId: LOGIN_TOKEN, command: 'loginSessionEnd', parameters: {} } }),
+    )
+    expect(ctx.sent.at(-2)!.url).toBe('http://127.0.0.1:8080/erp-services/RestWS/runJson')
+    expect(commands(ctx).at(-1)).toBe(STATIONS)
+    expect(sessionIdOf(ctx.sent.at(-1)!.json)).toBe(TOKEN)
+  })
+
+  it('a build without a login session sends no end', () => {
+    const { ctx } = build()
+    expect(commands(ctx)).toEqual([STATIONS])
+  })
+})
+
+describe('no PIN at rest', () => {
+  it('the build removes a PIN hash that an earlier version stored, and keeps the rest', async () => {
+    const { ctx } = build({
+      local: { username: '123', userpassword: '$argon2id$v=19$m=1,t=1,p=1$c2FsdA$aGFzaA' },
+    })
+    expect(ctx.local.get('userpassword')).toBeNull()
+    await ctx.local.flush()
+    expect([...ctx.storage.data.keys()]).toEqual(['username'])
   })
 })
 

@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import { cardBonusCheck } from '../../lib/balances'
 import { FAILURE, isFailure, isRecord, isReplyList } from '../../lib/gateway'
-import { storePinHash } from '../../lib/pinHash'
-import { installSharedOperations, LOCAL, SESSION } from '../../lib/session'
+import { endLoginSession, installSharedOperations, LOCAL, SESSION } from '../../lib/session'
 import { mapData } from '../../lib/stations'
 import type { ScreenContext } from '../../shell/context'
-import { text as storedText } from '../../lib/text'
+import { replyText as textOf, text as storedText } from '../../lib/text'
 
 const LOADER_TIMEOUT_MS = 4000
 const ENTER = 13
@@ -33,9 +32,6 @@ export function normalizeCardNumber(typed: string): string {
   return typed.replace(/^[0\s]+/u, '')
 }
 
-/** A reply value as text: scalars in their text form, anything else as its JSON. */
-const textOf = (v: unknown): string => (v === null || typeof v !== 'object' ? String(v) : JSON.stringify(v))
-
 export function loginctrl(ctx: ScreenContext) {
   const state = reactive({
     username: '',
@@ -44,8 +40,11 @@ export function loginctrl(ctx: ScreenContext) {
     footerHidden: false,
   })
 
-  // Built anew at every visit, in this order, before any reply is handled.
-  ctx.session.set(SESSION.globalSessionId, ctx.config.globalSessionId)
+  // Built anew at every visit, in this order, before any reply is handled. The setting's token goes back
+  // into the session; a login session still held (a way here other than logout) is ended with it.
+  endLoginSession(ctx.session, ctx.config.globalSessionId, ctx.gateway)
+  // Earlier versions kept a PIN hash on the device; nothing derived from the PIN is kept any more.
+  if (ctx.local.get(LOCAL.userpassword) !== null) ctx.local.remove(LOCAL.userpassword)
   const unregisterBack = ctx.back.register(100, () => ctx.platform.exitApp())
   ctx.loader.show('rings')
   state.username = ctx.local.get(LOCAL.username) ?? ''
@@ -62,16 +61,16 @@ export function loginctrl(ctx: ScreenContext) {
     if (state.password === '') return ctx.globalAlert('Нууц үгээ оруулна уу')
     ctx.loader.show('rings')
     const cardnumber = normalizeCardNumber(state.username)
-    const pin = state.password
-    ctx.gateway.ServerDataCall('loy_mem_card_011', { cardnumber, pincode: pin }, (outcome) => {
-      if (isFailure(outcome)) {
+    ctx.gateway.loginCall({ cardnumber, pincode: state.password }, (outcome, { loginSession }) => {
+      if (isFailure(outcome) || !isReplyList(outcome) || outcome.length === 0) {
+        // A reply that cannot be read is told like no reply, not passed over in silence.
         ctx.globalAlert(FAILURE)
-      } else if (isReplyList(outcome) && outcome.length > 0) {
+      } else {
         const answer = outcome[0]
         if (textOf(answer) === 'true') {
           ctx.local.set(LOCAL.username, cardnumber)
-          // The hash is written when done, off this thread; the card id lookup does not wait for it.
-          void storePinHash(ctx.local, pin)
+          // An ERP that offers login sessions is asked with this login's token from now on.
+          if (loginSession !== null) ctx.session.set(SESSION.globalSessionId, loginSession)
           cardNumberid()
         } else if (textOf(answer) === 'false') {
           ctx.globalAlert(WRONG_LOGIN)
@@ -100,6 +99,9 @@ export function loginctrl(ctx: ScreenContext) {
           const check = ctx.session.get<() => void>(SESSION.cardBonusCheck) ?? (() => cardBonusCheck(ctx))
           check()
           ctx.nav.go('appHome')
+        } else {
+          // Without the card id no signed-in screen can work; the user is told instead of left waiting.
+          ctx.globalAlert(FAILURE)
         }
         ctx.loader.hide()
       },

@@ -1,7 +1,13 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import { fakeContext, flush, TOKEN, type FakeReply, type ReplyTable } from '../../../test/fakeContext'
+import { describe, expect, it } from 'vitest'
+import {
+  fakeContext,
+  flush,
+  TOKEN,
+  type FakeReply,
+  type ReplyTable,
+  type SentRequest,
+} from '../../../test/fakeContext'
 import { treeReply, treeRequest } from '../../../test/fixtures/tree'
-import { hashPin, verifyPin } from '../../lib/pinHash'
 import { profilectrl } from './profile.ctrl'
 
 const person = {
@@ -38,15 +44,19 @@ const company = {
 const profileReply = (record: unknown): FakeReply => ({ response: { status: 'success', result: record } })
 const tree = (status: string) => treeReply(undefined, status)
 
-let storedPin: string
-beforeAll(async () => {
-  storedPin = await hashPin('2580')
-})
+const loginAnswer = (value: unknown): FakeReply => ({ response: { status: 'success', result: { value } } })
+/** The ERP's login check of the card's PIN, 2580. */
+const pinCheck = (req: SentRequest): FakeReply =>
+  loginAnswer(
+    (req.json as { request: { parameters: { pincode: string } } }).request.parameters.pincode === '2580'
+      ? 'true'
+      : 'false',
+  )
 
 async function open(record: unknown = person, replies: ReplyTable = {}, local: Record<string, string> = {}) {
   const ctx = fakeContext({
     replies: { customerGetMobile_004: profileReply(record), ...replies },
-    local: { cardNumber: '1503000000011', username: '9496001000000011', userpassword: storedPin, ...local },
+    local: { cardNumber: '1503000000011', username: '9496001000000011', ...local },
   })
   const c = profilectrl(ctx)
   await flush()
@@ -121,7 +131,7 @@ describe('opening the profile', () => {
   ])('%s: the network-failure popup, no form, and no save sends anything', async (_, reply) => {
     const ctx = fakeContext({
       replies: { customerGetMobile_004: reply },
-      local: { cardNumber: '1', userpassword: storedPin },
+      local: { cardNumber: '1' },
     })
     const c = profilectrl(ctx)
     await flush()
@@ -130,8 +140,8 @@ describe('opening the profile', () => {
     ])
     expect(c.state.showCompanyOrPerson).toBeUndefined()
     c.state.pins = { old: '2580', new: '1', repeat: '1' }
-    await c.savebutton(false)
-    await c.savebutton(true)
+    c.savebutton(false)
+    c.savebutton(true)
     await flush()
     expect(commands(ctx)).toEqual(['customerGetMobile_004'])
   })
@@ -289,7 +299,7 @@ describe('changeProfileNews', () => {
   ])('%s', async (_, reply, popup) => {
     const { ctx, c } = await open(person, { CRM_CUSTOMER_dv_002: reply })
     c.state.person.address = 'Шинэ'
-    await c.savebutton(false)
+    c.savebutton(false)
     await flush()
     expect(ctx.popupTexts()).toEqual([popup])
     expect(c.state.person.address).toBe('Шинэ')
@@ -298,6 +308,26 @@ describe('changeProfileNews', () => {
 })
 
 describe('PIN change', () => {
+  const LOCK = 'Түр хүлээгээд дахин оролдоно уу'
+
+  it('asks the ERP to check the old PIN as a login of the card, under the trace look', async () => {
+    const { ctx, c } = await open()
+    c.state.pins = { old: ' 25 ', new: '1111', repeat: '1111' }
+    c.savebutton(true)
+    expect(ctx.loader.state).toEqual({ visible: true, look: 'trace' })
+    const sent = ctx.sent.at(-1)!
+    expect(sent.url).toBe('http://127.0.0.1:8080/erp-services/RestWS/runJson')
+    expect(sent.body).toBe(
+      JSON.stringify({
+        request: {
+          sessionId: TOKEN,
+          command: 'loy_mem_card_011',
+          parameters: { cardnumber: '9496001000000011', pincode: ' 25 ' },
+        },
+      }),
+    )
+  })
+
   it.each<[string, { old: string; new: string; repeat: string }, string]>([
     ['a wrong old PIN', { old: '2581', new: '1111', repeat: '1111' }, '"Нууц үг буруу байна"'],
     [
@@ -305,29 +335,53 @@ describe('PIN change', () => {
       { old: '2580', new: '1111', repeat: '1112' },
       '"Шинэ нууц үг буруу байна. Нууц үгээ зөв давтан хийнэ үү"',
     ],
-  ])('%s: its popup, nothing sent', async (_, pins, text) => {
-    const { ctx, c } = await open()
+  ])('%s: its popup, no PIN sent, Loader hidden', async (_, pins, text) => {
+    const { ctx, c } = await open(person, { loy_mem_card_011: pinCheck })
     c.state.pins = { ...pins }
     c.showTabBtn(2)
-    await c.savebutton(true)
+    c.savebutton(true)
+    await flush()
     expect(ctx.popupTexts()).toEqual([{ title: 'Анхаар', text, buttons: ['OK'] }])
-    expect(commands(ctx)).toEqual(['customerGetMobile_004'])
+    expect(commands(ctx)).toEqual(['customerGetMobile_004', 'loy_mem_card_011'])
     expect(c.state.pins).toEqual(pins)
+    expect(ctx.loader.state.visible).toBe(false)
   })
 
-  it('with no hash stored, no old PIN matches', async () => {
-    const { ctx, c } = await open(person, {}, { userpassword: '' })
-    ctx.local.remove('userpassword')
-    c.state.pins = { old: '', new: '', repeat: '' }
-    await c.savebutton(true)
-    expect(ctx.popupTexts()[0].text).toBe('"Нууц үг буруу байна"')
+  it('the lock answer is shown as the login shows it; nothing sent', async () => {
+    const { ctx, c } = await open(person, { loy_mem_card_011: loginAnswer(LOCK) })
+    c.state.pins = { old: '2580', new: '1', repeat: '1' }
+    c.savebutton(true)
+    await flush()
+    expect(ctx.popupTexts()).toEqual([{ title: '', text: LOCK, buttons: ['OK'] }])
+    expect(commands(ctx)).toEqual(['customerGetMobile_004', 'loy_mem_card_011'])
+    expect(ctx.loader.state.visible).toBe(false)
+  })
+
+  it.each<[string, FakeReply]>([
+    ['a transport failure', { fail: true }],
+    ['an HTTP error', { status: 500, body: '' }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+    ['no result', { response: { status: 'error', result: null } }],
+  ])('%s of the check: the network popup, nothing changes', async (_, reply) => {
+    const { ctx, c } = await open(person, { loy_mem_card_011: reply })
+    const pins = { old: '2580', new: '1357', repeat: '1357' }
+    c.state.pins = { ...pins }
+    c.savebutton(true)
+    await flush()
+    expect(ctx.popupTexts()).toEqual([
+      { title: 'Анхаар', text: '"Интернет холбогдоогүй байна"', buttons: ['OK'] },
+    ])
+    expect(commands(ctx)).toEqual(['customerGetMobile_004', 'loy_mem_card_011'])
+    expect(c.state.pins).toEqual(pins)
+    expect(ctx.loader.state.visible).toBe(false)
   })
 
   it('sends the new PIN under the trace look, then saves the profile: one popup, from the save', async () => {
-    const { ctx, c } = await open(person)
+    const { ctx, c } = await open(person, { loy_mem_card_011: pinCheck })
     c.state.pins = { old: '2580', new: ' 7 ', repeat: ' 7 ' }
     c.state.person.email = 'new@example.mn'
-    await c.savebutton(true)
+    c.savebutton(true)
+    await flush()
     expect(ctx.loader.state).toEqual({ visible: true, look: 'trace' })
     const sent = ctx.sent.at(-1)!
     expect(sent.contentType).toBe('application/json')
@@ -341,52 +395,60 @@ describe('PIN change', () => {
     await flush()
     expect(ctx.loader.state.visible).toBe(false)
     expect(c.state.pins).toEqual({ old: '', new: '', repeat: '' })
-    expect(commands(ctx)).toEqual(['customerGetMobile_004', 'UP_PASS_001', 'CRM_CUSTOMER_dv_002'])
+    expect(commands(ctx)).toEqual([
+      'customerGetMobile_004',
+      'loy_mem_card_011',
+      'UP_PASS_001',
+      'CRM_CUSTOMER_dv_002',
+    ])
     expect(ctx.sent.at(-1)!.body).toContain('"key":"firstemail","value":"new@example.mn"')
     expect(ctx.popupTexts()).toEqual([])
     ctx.net.answer(tree('success'), 'CRM_CUSTOMER_dv_002')
     await flush()
     expect(ctx.popupTexts()).toEqual([{ title: '', text: '"Амжилттай хадгаллаа"', buttons: ['OK'] }])
+    await ctx.local.flush()
+    expect([...ctx.storage.data.keys()].sort()).toEqual(['cardNumber', 'listUserName', 'username'])
   })
 
-  it('after an accepted change the stored hash is of the new PIN, with a fresh salt', async () => {
+  it('with a login session the check goes with its token and a token in its reply replaces nothing', async () => {
+    const LOGIN_TOKEN = 'c0ffee00c0ffee00c0ffee00c0ffee00'
     const { ctx, c } = await open(person, {
+      loy_mem_card_011: { response: { status: 'success', result: { value: 'true', loginSession: 'other' } } },
       UP_PASS_001: tree('success'),
       CRM_CUSTOMER_dv_002: tree('success'),
     })
+    ctx.session.set('globalSessionId', LOGIN_TOKEN)
     c.state.pins = { old: '2580', new: '1357', repeat: '1357' }
-    await c.savebutton(true)
-    await expect
-      .poll(() => ctx.local.get('userpassword'), { interval: 20, timeout: 15_000 })
-      .not.toBe(storedPin)
-    const stored = ctx.local.get('userpassword')!
-    expect(await verifyPin('1357', stored)).toBe(true)
-    expect(await verifyPin('2580', stored)).toBe(false)
-    c.state.pins = { old: '1357', new: '2', repeat: '3' }
-    await c.savebutton(true)
-    expect(ctx.popupTexts().at(-1)!.text).toBe('"Шинэ нууц үг буруу байна. Нууц үгээ зөв давтан хийнэ үү"')
+    c.savebutton(true)
+    await flush()
+    const ids = ctx.sent.slice(1).map((s) => JSON.stringify(s.json).includes(LOGIN_TOKEN))
+    expect(ids).toEqual([true, true, true])
+    expect(ctx.session.get('globalSessionId')).toBe(LOGIN_TOKEN)
   })
 
   it.each<[string, FakeReply, string]>([
     ['status "error"', tree('error'), '"Нууц үг солигдсонгүй"'],
     ['a transport failure', { fail: true }, '"Интернет холбогдоогүй байна"'],
-  ])('%s: popup with "OK", no profile save, PIN fields and hash kept', async (_, reply, text) => {
-    const { ctx, c } = await open(person, { UP_PASS_001: reply })
+  ])('%s of the change: popup with "OK", no profile save, PIN fields kept', async (_, reply, text) => {
+    const { ctx, c } = await open(person, { loy_mem_card_011: pinCheck, UP_PASS_001: reply })
     const pins = { old: '2580', new: '1357', repeat: '1357' }
     c.state.pins = { ...pins }
-    await c.savebutton(true)
+    c.savebutton(true)
     await flush()
     expect(ctx.popupTexts()).toEqual([{ title: 'Анхаар', text, buttons: ['OK'] }])
-    expect(commands(ctx)).toEqual(['customerGetMobile_004', 'UP_PASS_001'])
+    expect(commands(ctx)).toEqual(['customerGetMobile_004', 'loy_mem_card_011', 'UP_PASS_001'])
     expect(c.state.pins).toEqual(pins)
     expect(ctx.loader.state.visible).toBe(false)
-    expect(ctx.local.get('userpassword')).toBe(storedPin)
   })
 
-  it('a second tap while the old PIN is being checked starts no second change', async () => {
+  it('a second tap while the old PIN is being checked starts no second check or change', async () => {
     const { ctx, c } = await open(person)
     c.state.pins = { old: '2580', new: '1', repeat: '1' }
-    await Promise.all([c.savebutton(true), c.savebutton(true)])
+    c.savebutton(true)
+    c.savebutton(true)
+    expect(commands(ctx).filter((x) => x === 'loy_mem_card_011')).toHaveLength(1)
+    ctx.net.answer(loginAnswer('true'), 'loy_mem_card_011')
+    await flush()
     expect(commands(ctx).filter((x) => x === 'UP_PASS_001')).toHaveLength(1)
   })
 })

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
-import { group, isRecord, isReplyList, leaf, treeStatus, type TreeNode } from '../../lib/gateway'
-import { storePinHash, verifyStoredPin } from '../../lib/pinHash'
+import { group, isFailure, isRecord, isReplyList, leaf, treeStatus, type TreeNode } from '../../lib/gateway'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
-import { present, text } from '../../lib/text'
+import { present, replyText, text } from '../../lib/text'
 
 /** 1 the profile tab, 2 the PIN tab, 4 the card tab. */
 export type ProfileTab = 1 | 2 | 4
@@ -109,11 +108,7 @@ export function companyTree(p: CustomerProfile, f: CompanyForm): TreeNode[] {
       leaf('companyname', f.companyname),
       leaf('id', p.companyid),
     ]),
-    group('crm_customer_dtl_dv', [
-      ...customerDetail(p, f),
-      leaf('website', p.website),
-      leaf('fax', f.fax),
-    ]),
+    group('crm_customer_dtl_dv', [...customerDetail(p, f), leaf('website', p.website), leaf('fax', f.fax)]),
     leaf('stateregnumber', f.stateregnumber),
     leaf('phonenumber', f.phonenumber),
     leaf('email', f.email),
@@ -209,7 +204,7 @@ export function profilectrl(ctx: ScreenContext) {
     )
   }
 
-  /** Sends the new PIN; once accepted, keeps its hash for the next check and saves the profile. */
+  /** Sends the new PIN; once accepted, saves the profile. */
   function chagePassword() {
     ctx.loader.show('trace')
     const pin = state.pins.new
@@ -227,7 +222,6 @@ export function profilectrl(ctx: ScreenContext) {
           return
         }
         state.pins = { old: '', new: '', repeat: '' }
-        void storePinHash(ctx.local, pin)
         changeProfileNews()
       },
       'application/json',
@@ -235,23 +229,38 @@ export function profilectrl(ctx: ScreenContext) {
   }
 
   /** "ХАДГАЛАХ": on the PIN tab the PIN change, else the profile save; nothing before a profile has loaded. */
-  async function savebutton(pinTabShown: boolean) {
+  function savebutton(pinTabShown: boolean) {
     if (!state.profile) return
     if (!pinTabShown) return changeProfileNews()
     if (state.checkingPin) return
     state.checkingPin = true
-    const matches = await verifyStoredPin(ctx.local, state.pins.old).finally(
-      () => (state.checkingPin = false),
+    ctx.loader.show('trace')
+    // Nothing derived from the PIN is kept on the device: the ERP checks the old PIN as a login of this
+    // card, so a wrong one counts toward its lockout there too.
+    ctx.gateway.ServerDataCall(
+      'loy_mem_card_011',
+      { cardnumber: ctx.local.get(LOCAL.username), pincode: state.pins.old },
+      (outcome) => {
+        state.checkingPin = false
+        ctx.loader.hide()
+        if (isFailure(outcome) || !isReplyList(outcome) || outcome.length === 0) {
+          void ctx.popups.networkFailure(NO_INTERNET, 'OK')
+          return
+        }
+        const answer = replyText(outcome[0])
+        if (answer === 'false') {
+          void ctx.popups.networkFailure('Нууц үг буруу байна', 'OK')
+          return
+        }
+        // Any other answer (the lockout) is told as the login tells it.
+        if (answer !== 'true') return ctx.globalAlert(answer)
+        if (state.pins.new !== state.pins.repeat) {
+          void ctx.popups.networkFailure('Шинэ нууц үг буруу байна. Нууц үгээ зөв давтан хийнэ үү', 'OK')
+          return
+        }
+        chagePassword()
+      },
     )
-    if (!matches) {
-      void ctx.popups.networkFailure('Нууц үг буруу байна', 'OK')
-      return
-    }
-    if (state.pins.new !== state.pins.repeat) {
-      void ctx.popups.networkFailure('Шинэ нууц үг буруу байна. Нууц үгээ зөв давтан хийнэ үү', 'OK')
-      return
-    }
-    chagePassword()
   }
 
   /** Enter moves the focus to the next field of the form; the last field keeps it. */

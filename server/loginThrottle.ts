@@ -1,0 +1,145 @@
+// The login throttle. Wrong PINs are counted per card number as typed (after the app's normalisation, so
+// leading zeros make no new number), whether or not a card has that number, so the answers do not tell which
+// numbers exist; and per client address, so that one PIN cannot be tried across many cards.
+//
+// A check is counted when its answer is known, not before: correct logins never count. To keep parallel
+// guesses within the limit, at most as many checks of one number run at once as it has tries left; the
+// others wait for their turn (or, past a queue of MAX_WAITING, are told to wait, without being counted).
+import type Database from 'better-sqlite3'
+
+export const MAX_WRONG_PINS = 5
+export const MAX_FAILS_PER_ADDRESS = 30
+export const ADDRESS_WINDOW_MS = 60_000
+export const MAX_WAITING = 32
+const PRUNE_EVERY_MS = 60 * 60_000
+const KEEP_UNKNOWN_MS = 24 * 60 * 60_000
+
+export type LoginAnswer = 'true' | 'false' | 'locked'
+
+/** The app's normalisation of a typed card number: leading zeros and white space go. */
+export function normalizeCardNumber(typed: string): string {
+  return typed.replace(/^[0\s]+/u, '')
+}
+
+interface NumberTurns {
+  /** Logins of this number under way (running or waiting); the entry goes when none is left. */
+  holders: number
+  running: number
+  waiting: (() => void)[]
+}
+
+interface AddressTries {
+  /** Times of the failed logins of the last minute, oldest first. */
+  failures: number[]
+  running: number
+}
+
+export class LoginThrottle {
+  private readonly turns = new Map<string, NumberTurns>()
+  private readonly addresses = new Map<string, AddressTries>()
+  private readonly read
+  private readonly fail
+  private readonly clear
+  private readonly pruneUnknown
+  private lastPrune = -Infinity
+
+  constructor(
+    db: Database.Database,
+    private readonly now: () => number,
+    private readonly lockoutMs: number,
+  ) {
+    this.read = db.prepare<[string], { failed: number; locked_until: number | null }>(
+      'SELECT failed, locked_until FROM login_failures WHERE cardnumber = ?',
+    )
+    this.fail = db.prepare(
+      `INSERT INTO login_failures (cardnumber, failed, locked_until, last_failed_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (cardnumber) DO UPDATE SET failed = excluded.failed, locked_until = excluded.locked_until,
+         last_failed_at = excluded.last_failed_at`,
+    )
+    this.clear = db.prepare('DELETE FROM login_failures WHERE cardnumber = ?')
+    // Numbers of no card are forgotten a day after their last try, so guessing cannot grow the table forever.
+    this.pruneUnknown = db.prepare(
+      `DELETE FROM login_failures WHERE last_failed_at < ? AND (locked_until IS NULL OR locked_until < ?)
+         AND cardnumber NOT IN (SELECT cardnumber FROM cards)`,
+    )
+  }
+
+  /** Wrong PINs in a row of a number now: a lock that has run out starts a fresh series. */
+  private state(key: string, t: number): { failed: number; locked: boolean } {
+    const row = this.read.get(key)
+    if (!row) return { failed: 0, locked: false }
+    if (row.locked_until !== null)
+      return t < row.locked_until ? { failed: row.failed, locked: true } : { failed: 0, locked: false }
+    return { failed: row.failed, locked: false }
+  }
+
+  /** The address's failed logins of the last minute. */
+  private address(ip: string, t: number): AddressTries {
+    let a = this.addresses.get(ip)
+    if (!a) {
+      if (this.addresses.size > 10_000) this.sweepAddresses(t)
+      a = { failures: [], running: 0 }
+      this.addresses.set(ip, a)
+    }
+    while (a.failures.length > 0 && t - a.failures[0] >= ADDRESS_WINDOW_MS) a.failures.shift()
+    return a
+  }
+
+  private sweepAddresses(t: number): void {
+    for (const [ip, a] of this.addresses)
+      if (a.running === 0 && a.failures.every((f) => t - f >= ADDRESS_WINDOW_MS)) this.addresses.delete(ip)
+  }
+
+  /**
+   * Runs `verify` when the number and the address may be tried, and counts its answer.
+   * "locked": not tried (locked, or too many at once); nothing is counted.
+   */
+  async check(typedNumber: string, ip: string, verify: () => Promise<boolean>): Promise<LoginAnswer> {
+    const key = normalizeCardNumber(typedNumber)
+    const turns = this.turns.get(key) ?? { holders: 0, running: 0, waiting: [] }
+    this.turns.set(key, turns)
+    turns.holders += 1
+    try {
+      let addr: AddressTries
+      for (;;) {
+        const t = this.now()
+        addr = this.address(ip, t)
+        // Checks still running count as failures to come, so the address cannot pass its limit in parallel.
+        if (addr.failures.length + addr.running >= MAX_FAILS_PER_ADDRESS) return 'locked'
+        const s = this.state(key, t)
+        if (s.locked) return 'locked'
+        if (turns.running < MAX_WRONG_PINS - s.failed) break
+        if (turns.waiting.length >= MAX_WAITING) return 'locked'
+        await new Promise<void>((resolve) => turns.waiting.push(resolve))
+      }
+
+      turns.running += 1
+      addr.running += 1
+      let ok = false
+      try {
+        ok = await verify()
+      } finally {
+        turns.running -= 1
+        addr.running -= 1
+      }
+      const t = this.now()
+      if (ok) {
+        this.clear.run(key)
+        return 'true'
+      }
+      const failed = this.state(key, t).failed + 1
+      this.fail.run(key, failed, failed >= MAX_WRONG_PINS ? t + this.lockoutMs : null, t)
+      this.address(ip, t).failures.push(t)
+      if (t - this.lastPrune >= PRUNE_EVERY_MS) {
+        this.lastPrune = t
+        this.pruneUnknown.run(t - KEEP_UNKNOWN_MS, t)
+      }
+      return 'false'
+    } finally {
+      // A finished check frees a turn: the waiting ones look again at the tries left.
+      for (const wake of turns.waiting.splice(0)) wake()
+      turns.holders -= 1
+      if (turns.holders === 0) this.turns.delete(key)
+    }
+  }
+}
