@@ -12,6 +12,7 @@ export type {
   MapMarker,
   MapOptions,
   MapView,
+  MarkerOptions,
   StationCardContent,
 } from './types'
 

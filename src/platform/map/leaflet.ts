@@ -8,6 +8,7 @@ import type { InfoWindow, MapMarker, MapOptions, MapView } from './types'
 
 export const TILE_ATTRIBUTION = '© OpenStreetMap'
 const ICON_SIZE: L.PointTuple = [32, 40]
+const ICON_ANCHOR: L.PointTuple = [16, 40]
 // The card's tip sits just above the marker's head.
 const CARD_OFFSET: L.PointTuple = [0, -31]
 
@@ -34,24 +35,55 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions, ti
   }
 
   const markers = new WeakMap<MapMarker, L.Marker>()
+  // A still marker is the picture itself; a dropping one is a picture in a box, so that the fall moves the
+  // picture while Leaflet places the box.
+  const stillIcons = new Map<string, L.Icon>()
+  function pin(icon: string, drop: boolean): L.Icon | L.DivIcon {
+    if (!drop) {
+      let still = stillIcons.get(icon)
+      if (!still) {
+        still = L.icon({
+          iconUrl: icon,
+          className: 'map-pin-img',
+          iconSize: ICON_SIZE,
+          iconAnchor: ICON_ANCHOR,
+        })
+        stillIcons.set(icon, still)
+      }
+      return still
+    }
+    const img = document.createElement('img')
+    img.src = icon
+    img.alt = ''
+    img.className = 'map-pin-img map-drop'
+    img.draggable = false
+    return L.divIcon({ html: img, className: 'map-pin', iconSize: ICON_SIZE, iconAnchor: ICON_ANCHOR })
+  }
 
   return {
     position: (lat, lng) => ({ lat, lng }),
 
-    marker({ position, icon, title, drop }) {
-      const img = document.createElement('img')
-      img.src = icon
-      img.alt = ''
-      img.className = drop ? 'map-pin-img map-drop' : 'map-pin-img'
-      img.draggable = false
-      const marker = L.marker([position.lat, position.lng], {
-        icon: L.divIcon({ html: img, className: 'map-pin', iconSize: ICON_SIZE, iconAnchor: [16, 40] }),
-        title,
-        keyboard: true,
-      }).addTo(map)
-      const handle: MapMarker = { onTap: (handler) => void marker.on('click', () => handler()) }
-      markers.set(handle, marker)
-      return handle
+    markers(list) {
+      // Only the markers in view drop in: one falling out of sight is never seen, and every animated
+      // marker costs a layer of its own to paint.
+      const view = map.getBounds()
+      const group = L.layerGroup()
+      const handles = list.map(({ position, icon, title, drop }) => {
+        const at = L.latLng(position.lat, position.lng)
+        const marker = L.marker(at, {
+          icon: pin(icon, drop && view.contains(at)),
+          title,
+          alt: '',
+          keyboard: true,
+        })
+        group.addLayer(marker)
+        const handle: MapMarker = { onTap: (handler) => void marker.on('click', () => handler()) }
+        markers.set(handle, marker)
+        return handle
+      })
+      // One insertion into the map for the whole batch.
+      group.addTo(map)
+      return handles
     },
 
     infoWindow(card): InfoWindow {
