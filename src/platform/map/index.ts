@@ -80,6 +80,16 @@ export async function openMap(
   return createLeafletMap(canvas(container), options, tileUrl)
 }
 
+/** Loads the map service's code and decodes the marker pictures ahead of the map screen. */
+export async function preloadMapService(settings: MapSettings, icons: readonly string[]): Promise<void> {
+  for (const icon of icons) {
+    const img = new Image()
+    img.src = icon
+    void img.decode().catch(() => {})
+  }
+  await (usesGoogle(settings) ? import('./google') : import('./leaflet'))
+}
+
 /**
  * The map factory of a page: the map goes into the container once the page has it in the document. The map
  * service's code starts loading at once, while the screen still waits for the position.
