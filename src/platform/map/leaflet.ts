@@ -66,7 +66,8 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions, ti
     markers(list) {
       // Only the markers in view drop in: one falling out of sight is never seen, and every animated
       // marker costs a layer of its own to paint.
-      const view = map.getBounds()
+      // A margin around the view, so that a marker whose picture reaches in from just outside drops too.
+      const view = map.getBounds().pad(0.1)
       const group = L.layerGroup()
       const handles = list.map(({ position, icon, title, drop }) => {
         const at = L.latLng(position.lat, position.lng)
