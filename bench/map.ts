@@ -34,7 +34,8 @@ const LEAFLET_BUTTON = 'БАЙРШИЛ'
 // The stations and the own position.
 const MARKERS = STATIONS + 1
 
-type Kind = 'app' | 'leaflet'
+/** `appAtOnce`: the app tapped as soon as the login screen's Loader is gone, without letting it settle. */
+type Kind = 'app' | 'leaflet' | 'appAtOnce'
 
 interface Sample {
   /** Tap → first frame with the map drawn. */
@@ -119,7 +120,7 @@ async function runOnce(browser: Browser, kind: Kind, url: string): Promise<Sampl
     const tile = page.getByRole('button', { name: MAP_TILE })
     await tile.waitFor({ timeout: TIMEOUT_MS })
     await page.getByRole('progressbar').first().waitFor({ state: 'detached', timeout: TIMEOUT_MS })
-    await settle(page)
+    if (kind === 'app') await settle(page)
     return await timeTap(page, () => tile.tap(), errors)
   } finally {
     await context.close()
@@ -159,14 +160,18 @@ async function main() {
     const browser = await launchBrowser()
     cleanups.unshift(() => browser.close())
 
-    const urls: Record<Kind, string> = { app: erp.url + '/', leaflet: leaflet.url + '/' }
+    const urls: Record<Kind, string> = {
+      app: erp.url + '/',
+      leaflet: leaflet.url + '/',
+      appAtOnce: erp.url + '/',
+    }
     // Warm-up of both servers and the browser.
     await runOnce(browser, 'app', urls.app)
     await runOnce(browser, 'leaflet', urls.leaflet)
-    const samples: Record<Kind, Sample[]> = { app: [], leaflet: [] }
-    // ABBA order, so neither page always goes first.
+    const samples: Record<Kind, Sample[]> = { app: [], leaflet: [], appAtOnce: [] }
+    // ABBA order, so neither page always goes first; the tap at once, for information, in between.
     for (let i = 0; i < RUNS; i++) {
-      const order: Kind[] = i % 2 ? ['leaflet', 'app'] : ['app', 'leaflet']
+      const order: Kind[] = i % 2 ? ['leaflet', 'appAtOnce', 'app'] : ['app', 'appAtOnce', 'leaflet']
       for (const kind of order) samples[kind].push(await runOnce(browser, kind, urls[kind]))
     }
     report(samples)
@@ -188,12 +193,26 @@ function report(samples: Record<Kind, Sample[]>) {
     `390×844 @3x, touch, mobile; CPU ${CPU_SLOWDOWN}× slower; fresh context per run; Leaflet without tiles`,
   )
   out.push('')
-  out.push('run'.padEnd(8) + ['app', 'leaflet', 'app task', 'lf task', 'in view'].map((h) => pad(h)).join(''))
+  out.push(
+    'app: tapped once the login screen settled; at once: tapped as soon as its Loader is gone (for information)',
+  )
+  out.push('')
+  out.push(
+    'run'.padEnd(8) +
+      ['app', 'leaflet', 'app task', 'lf task', 'in view', 'at once'].map((h) => pad(h)).join(''),
+  )
   samples.app.forEach((a, i) => {
     const l = samples.leaflet[i]
     out.push(
       String(i + 1).padEnd(8) +
-        [ms(a.total), ms(l.total), ms(a.longestTask), ms(l.longestTask), `${a.inView}/${l.inView}`]
+        [
+          ms(a.total),
+          ms(l.total),
+          ms(a.longestTask),
+          ms(l.longestTask),
+          `${a.inView}/${l.inView}`,
+          ms(samples.appAtOnce[i].total),
+        ]
           .map((v) => pad(v))
           .join(''),
     )
@@ -203,17 +222,25 @@ function report(samples: Record<Kind, Sample[]>) {
   const ratio = app / plain
   out.push(
     'median'.padEnd(8) +
-      [ms(app), ms(plain), ms(median(col('app', 'longestTask'))), ms(median(col('leaflet', 'longestTask')))]
+      [
+        ms(app),
+        ms(plain),
+        ms(median(col('app', 'longestTask'))),
+        ms(median(col('leaflet', 'longestTask'))),
+        '',
+        ms(median(col('appAtOnce', 'total'))),
+      ]
         .map((v) => pad(v))
         .join(''),
   )
-  const errors = new Set(samples.app.concat(samples.leaflet).flatMap((s) => s.errors))
+  const errors = new Set(Object.values(samples).flatMap((list) => list.flatMap((s) => s.errors)))
   if (errors.size) out.push(`note: page errors: ${[...errors].join('; ')}`)
   out.push('')
   out.push(
     `bench: map ${STATIONS} stations tap → drawn: app ${ms(app)} (target ≤${TARGET_MS} ms, ${verdict(app <= TARGET_MS)}), ` +
       `plain Leaflet ${ms(plain)}, ratio ${ratio.toFixed(2)} (target ≤${TARGET_RATIO}, ${verdict(ratio <= TARGET_RATIO)}), ` +
-      `longest task app ${ms(median(col('app', 'longestTask')))} Leaflet ${ms(median(col('leaflet', 'longestTask')))}`,
+      `longest task app ${ms(median(col('app', 'longestTask')))} Leaflet ${ms(median(col('leaflet', 'longestTask')))}; ` +
+      `tapped at once ${ms(median(col('appAtOnce', 'total')))}`,
   )
   process.stdout.write(out.join('\n') + '\n')
 }
