@@ -12,6 +12,45 @@ const ICON_ANCHOR: L.PointTuple = [16, 40]
 // The card's tip sits just above the marker's head.
 const CARD_OFFSET: L.PointTuple = [0, -31]
 
+/** A still marker's box; its picture comes from the class that `pictureClass` gave it. */
+class StillPin extends L.Icon {
+  constructor(readonly pictureClassName: string) {
+    super({ iconUrl: '', iconSize: ICON_SIZE, iconAnchor: ICON_ANCHOR })
+  }
+
+  override createIcon(): HTMLElement {
+    const el = document.createElement('div')
+    el.className = 'leaflet-marker-icon map-pin-still ' + this.pictureClassName
+    el.style.marginLeft = -ICON_ANCHOR[0] + 'px'
+    el.style.marginTop = -ICON_ANCHOR[1] + 'px'
+    return el
+  }
+
+  override createShadow(): HTMLElement {
+    return null as unknown as HTMLElement
+  }
+}
+
+const pictureClasses = new Map<string, string>()
+let pictureRules: CSSStyleSheet | undefined
+
+/** A class that shows the picture at `url` as the background, one style rule per picture for the page. */
+function pictureClass(url: string): string {
+  let name = pictureClasses.get(url)
+  if (name === undefined) {
+    name = 'map-pin-picture-' + pictureClasses.size
+    if (!pictureRules) {
+      const style = document.createElement('style')
+      document.head.append(style)
+      pictureRules = style.sheet!
+    }
+    // The address is the app's own (a picture shipped with it), quoted as a CSS string.
+    pictureRules.insertRule(`.${name}{background-image:url(${JSON.stringify(url)})}`)
+    pictureClasses.set(url, name)
+  }
+  return name
+}
+
 export function createLeafletMap(container: HTMLElement, options: MapOptions, tileUrl: string): MapView {
   const map = L.map(container, {
     center: [options.center.lat, options.center.lng],
@@ -35,19 +74,15 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions, ti
   }
 
   const markers = new WeakMap<MapMarker, L.Marker>()
-  // A still marker is the picture itself; a dropping one is a picture in a box, so that the fall moves the
-  // picture while Leaflet places the box.
-  const stillIcons = new Map<string, L.Icon>()
+  // A dropping marker is a picture in a box, so that the fall moves the picture while Leaflet places the
+  // box. A still marker is a box with the picture as its background: hundreds of image elements would each
+  // start an image load of their own, while one style rule per picture serves every still marker.
+  const stillIcons = new Map<string, StillPin>()
   function pin(icon: string, drop: boolean): L.Icon | L.DivIcon {
     if (!drop) {
       let still = stillIcons.get(icon)
       if (!still) {
-        still = L.icon({
-          iconUrl: icon,
-          className: 'map-pin-img',
-          iconSize: ICON_SIZE,
-          iconAnchor: ICON_ANCHOR,
-        })
+        still = new StillPin(pictureClass(icon))
         stillIcons.set(icon, still)
       }
       return still
