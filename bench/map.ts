@@ -6,7 +6,8 @@
 // draws the same markers in one layer group on the tap of a button, timed by the same rules.
 // Phone emulation, CPU slowed 4×, the position granted, a fresh browser context for every run (cold cache),
 // Leaflet without tiles as the served config.json has it. Before the tap both pages are left to settle (no
-// request for 500 ms, then an idle main thread), as a user looks at the screen before tapping.
+// request for 500 ms, then an idle main thread), as a user looks at the screen before tapping; the app is
+// also timed tapped as soon as the login screen's Loader is gone, for information.
 // It only measures and prints; it fails only when something breaks.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
