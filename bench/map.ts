@@ -1,50 +1,113 @@
-// Map benchmark: the station map with 500 stations, from the position answer to the last marker in the
-// page (the drop-in animation not counted), for the built app served by the reference ERP with a test
-// directory (ERP_STATIONS_FILE). Phone emulation, CPU slowed 4×, the position granted, a fresh browser
-// context for every run (so the map's code comes cold from the server each time), Leaflet without tiles
-// as the served config.json has it. It only measures and prints; it fails only when something breaks.
-import type { Browser } from 'playwright-core'
+// Map benchmark: the station map with 500 stations, from the tap on the login screen's map tile to the first
+// frame in which the map is drawn (see `__mapDrawn` in mapProbe.ts: the map container tappable, all 501
+// marker elements in the page, and every marker inside the view with its picture loaded and visible), for
+// the built app served by the reference ERP with a test directory (ERP_STATIONS_FILE). Against it, in the
+// same run and alternating, a plain Leaflet page (leaflet-map.html, the same Leaflet and pictures) that
+// draws the same markers in one layer group on the tap of a button, timed by the same rules.
+// Phone emulation, CPU slowed 4×, the position granted, a fresh browser context for every run (cold cache),
+// Leaflet without tiles as the served config.json has it. Before the tap both pages are left to settle (no
+// request for 500 ms, then an idle main thread), as a user looks at the screen before tapping; the app is
+// also timed tapped as soon as the login screen's Loader is gone, for information.
+// It only measures and prints; it fails only when something breaks.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser } from '../e2e/support/browser'
+import { ERP_ADDRESS } from '../e2e/support/server'
 import { manyStations, writeStationsFile } from '../server/db/stationFixtures'
-import { median, ms, newPhoneContext, runAgainstErp, within } from './common'
-import { installMapProbe, type MapProbe } from './mapProbe'
+import { median, ms, newPhoneContext, packageRoot, startChild, within } from './common'
+import { LEAFLET_PAGE_ARG, serveLeafletPage, writeLeafletStations } from './leafletPage'
+import { installMapProbe } from './mapProbe'
+import { installPaintProbe } from './paintProbe'
 
 const STATIONS = 500
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 9)
 const CPU_SLOWDOWN = 4
 const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS) || 30_000
-const TARGET_MS = 500
+const TARGET_MS = 600
+const TARGET_RATIO = 1.5
 const POSITION = { latitude: 47.91, longitude: 106.9 }
 const DIRECTORY_VIEW = '1486105339233871'
 const MAP_TILE = /АХЦС\s*БАЙРШИЛ/
+const LEAFLET_BUTTON = 'БАЙРШИЛ'
 // The stations and the own position.
 const MARKERS = STATIONS + 1
 
+/** `appAtOnce`: the app tapped as soon as the login screen's Loader is gone, without letting it settle. */
+type Kind = 'app' | 'leaflet' | 'appAtOnce'
+
 interface Sample {
-  /** Position answer → last marker in the page: the reported figure. */
+  /** Tap → first frame with the map drawn. */
   total: number
-  /** Position answer → the map's container in the page (mostly the map code still loading). */
-  toMap: number
-  /** Map container → last marker (creating the markers). */
-  markers: number
-  /** Position answer → the end of the first frame that has every marker. */
-  painted: number
+  /** Longest main-thread task within that span. */
+  longestTask: number
+  /** Markers inside the view in that frame. */
+  inView: number
   errors: string[]
 }
 
-async function runOnce(browser: Browser, url: string): Promise<Sample> {
+/** No request for 500 ms, then an idle main thread: the page as a user sees it before tapping. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: TIMEOUT_MS })
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : resolve(),
+      ),
+  )
+}
+
+/** Taps `target` and times the span from that tap's first input event to the frame with the map drawn. */
+async function timeTap(page: Page, tap: () => Promise<void>, errors: string[]): Promise<Sample> {
+  const drawn = page.evaluate(
+    (expected) => window.__paintProbe.untilPainted(() => window.__mapDrawn(expected)),
+    MARKERS,
+  )
+  await tap()
+  const painted = await within(
+    drawn,
+    `no map with ${MARKERS} markers` + (errors.length ? ` (page errors: ${errors.join('; ')})` : ''),
+    TIMEOUT_MS,
+  )
+  const { input, longestTask, inView } = await page.evaluate((end) => {
+    const probe = window.__paintProbe
+    const start = probe.lastInput
+    return {
+      input: start,
+      longestTask: start === undefined ? 0 : probe.longestTask(start, end),
+      inView: window.__mapInView(),
+    }
+  }, painted)
+  if (input === undefined || input > painted) throw new Error('the tap was not seen before the map was drawn')
+  const stations = await page.locator('.leaflet-marker-icon[title="VORN"]').count()
+  const own = await page.locator('.leaflet-marker-icon[title="my location"]').count()
+  if (stations !== STATIONS || own !== 1)
+    throw new Error(`expected ${STATIONS} station markers and 1 own marker, found ${stations} and ${own}`)
+  return { total: painted - input, longestTask, inView, errors }
+}
+
+async function runOnce(browser: Browser, kind: Kind, url: string): Promise<Sample> {
   const context = await newPhoneContext(browser)
   try {
-    await context.grantPermissions(['geolocation'], { origin: url })
+    await context.grantPermissions(['geolocation'], { origin: new URL(url).origin })
     await context.setGeolocation(POSITION)
-    let marked!: () => void
-    const done = new Promise<void>((r) => (marked = r))
-    await context.exposeBinding('__mapMark', () => marked())
-    await context.addInitScript(installMapProbe, MARKERS)
+    await context.addInitScript(installPaintProbe)
+    await context.addInitScript(installMapProbe)
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+    if (kind === 'leaflet') {
+      await page.goto(url)
+      const button = page.getByRole('button', { name: LEAFLET_BUTTON })
+      await page.locator('#open:enabled').waitFor({ timeout: TIMEOUT_MS })
+      await settle(page)
+      return await timeTap(page, () => button.tap(), errors)
+    }
 
     // The map draws the directory as the login screen loaded it: wait for that load to be taken in.
     const directory = page.waitForResponse(
@@ -58,105 +121,136 @@ async function runOnce(browser: Browser, url: string): Promise<Sample> {
     const tile = page.getByRole('button', { name: MAP_TILE })
     await tile.waitFor({ timeout: TIMEOUT_MS })
     await page.getByRole('progressbar').first().waitFor({ state: 'detached', timeout: TIMEOUT_MS })
-
-    await tile.tap()
-    await within(
-      done,
-      `no ${MARKERS} markers` + (errors.length ? ` (page errors: ${errors.join('; ')})` : ''),
-      TIMEOUT_MS,
-    )
-
-    const probe = await page.evaluate((): MapProbe => ({ ...window.__mapProbe }))
-    const stations = await page.locator('.leaflet-marker-icon[title="VORN"]').count()
-    const own = await page.locator('.leaflet-marker-icon[title="my location"]').count()
-    if (stations !== STATIONS || own !== 1)
-      throw new Error(`expected ${STATIONS} station markers and 1 own marker, found ${stations} and ${own}`)
-    const { position, map, lastMarker, painted } = probe
-    if (probe.positionFailed !== false || position === undefined)
-      throw new Error('the position was not answered')
-    if (map === undefined || lastMarker === undefined || painted === undefined)
-      throw new Error('the probe missed the map or the markers')
-    return {
-      total: lastMarker - position,
-      toMap: map - position,
-      markers: lastMarker - map,
-      painted: painted - position,
-      errors,
-    }
+    if (kind === 'app') await settle(page)
+    return await timeTap(page, () => tile.tap(), errors)
   } finally {
     await context.close()
   }
 }
 
 async function main() {
-  const samples = await runAgainstErp({
-    name: 'map',
-    runs: RUNS,
-    env: (work) => ({ ERP_STATIONS_FILE: writeStationsFile(work, manyStations(STATIONS)) }),
-    runOnce,
-  })
-  report(samples)
+  const root = packageRoot()
+  const serverMain = join(root, 'build/server/main.js')
+  for (const f of [join(root, 'dist/index.html'), serverMain])
+    if (!existsSync(f)) throw new Error(`${relative(root, f)} is missing: run npm run build first`)
+  const work = mkdtempSync(join(tmpdir(), 'erp-bench-map-'))
+  const cleanups: (() => Promise<void>)[] = [async () => rmSync(work, { recursive: true, force: true })]
+  try {
+    const stations = manyStations(STATIONS)
+    const erp = await startChild(
+      [serverMain],
+      {
+        HOST: '127.0.0.1',
+        PORT: '0',
+        ERP_DATA_DIR: join(work, 'data'),
+        ERP_FAULTS: '0',
+        ERP_LOG: '0',
+        ERP_STATIONS_FILE: writeStationsFile(work, stations),
+      },
+      ERP_ADDRESS,
+      'reference ERP',
+    )
+    cleanups.unshift(erp.stop)
+    const leaflet = await startChild(
+      [fileURLToPath(import.meta.url), LEAFLET_PAGE_ARG, root, writeLeafletStations(work, stations)],
+      {},
+      /leaflet page: (http:\/\/\S+?)\/?\s/,
+      'Leaflet page server',
+    )
+    cleanups.unshift(leaflet.stop)
+    const browser = await launchBrowser()
+    cleanups.unshift(() => browser.close())
+
+    const urls: Record<Kind, string> = {
+      app: erp.url + '/',
+      leaflet: leaflet.url + '/',
+      appAtOnce: erp.url + '/',
+    }
+    // Warm-up of both servers and the browser.
+    await runOnce(browser, 'app', urls.app)
+    await runOnce(browser, 'leaflet', urls.leaflet)
+    const samples: Record<Kind, Sample[]> = { app: [], leaflet: [], appAtOnce: [] }
+    // ABBA order, so neither page always goes first; the tap at once, for information, in between.
+    for (let i = 0; i < RUNS; i++) {
+      const order: Kind[] = i % 2 ? ['leaflet', 'appAtOnce', 'app'] : ['app', 'appAtOnce', 'leaflet']
+      for (const kind of order) samples[kind].push(await runOnce(browser, kind, urls[kind]))
+    }
+    report(samples)
+  } finally {
+    for (const c of cleanups) await c().catch(() => {})
+  }
 }
 
-function report(samples: Sample[]) {
-  const cols: [string, keyof Omit<Sample, 'errors'>][] = [
-    ['total', 'total'],
-    ['to map', 'toMap'],
-    ['markers', 'markers'],
-    ['painted', 'painted'],
-  ]
-  const pad = (s: string) => s.padStart(10)
-  const line = (label: string, values: (number | undefined)[]) =>
-    label.padEnd(8) + values.map((v) => pad(ms(v))).join('')
-  const column = (key: keyof Omit<Sample, 'errors'>) => samples.map((s) => s[key])
-  const out: string[] = []
-  out.push('')
-  out.push(
-    `map: position answer → last of ${MARKERS} markers in the page (${STATIONS} stations and the own position)`,
-  )
+const verdict = (ok: boolean) => (ok ? 'met' : 'missed')
+
+function report(samples: Record<Kind, Sample[]>) {
+  const pad = (s: string, n = 10) => s.padStart(n)
+  const col = (kind: Kind, key: 'total' | 'longestTask' | 'inView') => samples[kind].map((s) => s[key])
+  const out: string[] = ['']
+  out.push(`map: tap on the map tile → first frame with the map and all ${MARKERS} markers drawn`)
+  out.push(`(${STATIONS} stations and the own position; every marker inside the view loaded and visible, the`)
+  out.push('map tappable); against plain Leaflet drawing the same markers in one layer group on a tap.')
   out.push(
     `390×844 @3x, touch, mobile; CPU ${CPU_SLOWDOWN}× slower; fresh context per run; Leaflet without tiles`,
   )
-  out.push('total = position → last marker inserted (drop-in animation not counted); to map = position → map')
+  out.push('')
   out.push(
-    'container; markers = map container → last marker; painted = position → first frame with all markers done',
+    'app: tapped once the login screen settled; at once: tapped as soon as its Loader is gone (for information)',
   )
   out.push('')
-  out.push('run'.padEnd(8) + cols.map(([label]) => pad(label)).join(''))
-  samples.forEach((s, i) =>
+  out.push(
+    'run'.padEnd(8) +
+      ['app', 'leaflet', 'app task', 'lf task', 'in view', 'at once'].map((h) => pad(h)).join(''),
+  )
+  samples.app.forEach((a, i) => {
+    const l = samples.leaflet[i]
     out.push(
-      line(
-        String(i + 1),
-        cols.map(([, k]) => s[k]),
-      ),
-    ),
-  )
+      String(i + 1).padEnd(8) +
+        [
+          ms(a.total),
+          ms(l.total),
+          ms(a.longestTask),
+          ms(l.longestTask),
+          `${a.inView}/${l.inView}`,
+          ms(samples.appAtOnce[i].total),
+        ]
+          .map((v) => pad(v))
+          .join(''),
+    )
+  })
+  const app = median(col('app', 'total'))
+  const plain = median(col('leaflet', 'total'))
+  const ratio = app / plain
   out.push(
-    line(
-      'median',
-      cols.map(([, k]) => median(column(k))),
-    ),
+    'median'.padEnd(8) +
+      [
+        ms(app),
+        ms(plain),
+        ms(median(col('app', 'longestTask'))),
+        ms(median(col('leaflet', 'longestTask'))),
+        '',
+        ms(median(col('appAtOnce', 'total'))),
+      ]
+        .map((v) => pad(v))
+        .join(''),
   )
-  out.push(
-    line(
-      'min',
-      cols.map(([, k]) => Math.min(...column(k))),
-    ),
-  )
-  out.push(
-    line(
-      'max',
-      cols.map(([, k]) => Math.max(...column(k))),
-    ),
-  )
-  const errors = new Set(samples.flatMap((s) => s.errors))
+  const errors = new Set(Object.values(samples).flatMap((list) => list.flatMap((s) => s.errors)))
   if (errors.size) out.push(`note: page errors: ${[...errors].join('; ')}`)
   out.push('')
-  out.push(`bench: map ${STATIONS} stations: ${ms(median(column('total')))} median (target ≤${TARGET_MS} ms)`)
+  out.push(
+    `bench: map ${STATIONS} stations tap → drawn: app ${ms(app)} (target ≤${TARGET_MS} ms, ${verdict(app <= TARGET_MS)}), ` +
+      `plain Leaflet ${ms(plain)}, ratio ${ratio.toFixed(2)} (target ≤${TARGET_RATIO}, ${verdict(ratio <= TARGET_RATIO)}), ` +
+      `longest task app ${ms(median(col('app', 'longestTask')))} Leaflet ${ms(median(col('leaflet', 'longestTask')))}; ` +
+      `tapped at once ${ms(median(col('appAtOnce', 'total')))}`,
+  )
   process.stdout.write(out.join('\n') + '\n')
 }
 
-main().catch((e: unknown) => {
-  process.stderr.write(`bench failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`)
-  process.exitCode = 1
-})
+if (process.argv[2] === LEAFLET_PAGE_ARG) {
+  serveLeafletPage(process.argv[3], process.argv[4])
+} else {
+  main().catch((e: unknown) => {
+    process.stderr.write(`bench failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`)
+    process.exitCode = 1
+  })
+}

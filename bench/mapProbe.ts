@@ -1,77 +1,48 @@
-// The in-page side of the map measurement. `installMapProbe` runs as an init script in every document,
-// before any of the page's own scripts, so it must not close over anything.
-
-export interface MapProbe {
-  /** performance.now() when the position answer reached the page, just before the app's own handler. */
-  position?: number
-  /** The answer was a refusal or an error, not a position. */
-  positionFailed?: boolean
-  /** When the map's container (Leaflet's) was in the page. */
-  map?: number
-  /** When the last expected marker was in the page (the mutation's own microtask, right after the insert). */
-  lastMarker?: number
-  /** Start of the first frame after the last marker. */
-  frame?: number
-  /** When that frame's main-thread work (style, layout, paint) was done: the first task after it. */
-  painted?: number
-}
+// The in-page side of the map measurement: when is the map with its markers painted. `installMapProbe` runs
+// as an init script in every document, after the shared paint probe and before the page's own scripts, so
+// it must not close over anything. The same check times the app and the plain Leaflet page.
 
 declare global {
   interface Window {
-    __mapProbe: MapProbe
-    /** Binding exposed by the bench: tells it the last marker's frame is done. */
-    __mapMark?: () => void
+    /**
+     * Whether the map is drawn: the map container is tappable (no loader or overlay over its centre), it
+     * holds `expected` marker elements, and every marker whose box meets the map's visible area has its
+     * picture loaded and is not fully transparent (a marker dropping in counts from its first visible
+     * frame). Markers outside the view only need to be in the page.
+     */
+    __mapDrawn(expected: number): boolean
+    /** How many marker elements meet the map's visible area now. */
+    __mapInView(): number
   }
 }
 
-/**
- * Wraps the position request so that its answer is timed, and watches the document for the map's container
- * and for the `expected`-th marker element. Markers count as in the page once inserted, whatever their
- * drop-in animation is doing.
- */
-export function installMapProbe(expected: number): void {
-  const probe: MapProbe = {}
-  window.__mapProbe = probe
-  const geo = navigator.geolocation
-  if (geo) {
-    const original = geo.getCurrentPosition.bind(geo)
-    geo.getCurrentPosition = (ok, fail, options) =>
-      original(
-        (p) => {
-          probe.position = performance.now()
-          probe.positionFailed = false
-          ok(p)
-        },
-        (e) => {
-          probe.position = performance.now()
-          probe.positionFailed = true
-          fail?.(e)
-        },
-        options,
-      )
-  }
-  const icons = document.getElementsByClassName('leaflet-marker-icon')
-  const containers = document.getElementsByClassName('leaflet-container')
-  const observer = new MutationObserver(() => {
-    const now = performance.now()
-    if (probe.map === undefined && containers.length > 0) probe.map = now
-    if (icons.length < expected) return
-    probe.lastMarker = now
-    observer.disconnect()
-    requestAnimationFrame((frameStart) => {
-      probe.frame = frameStart
-      // A message posted from the frame's callback is handled after the frame's rendering steps.
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => {
-        probe.painted = performance.now()
-        try {
-          window.__mapMark?.()
-        } catch {
-          // the bench only listens; a missing binding changes nothing in the page
-        }
-      }
-      channel.port2.postMessage(null)
+export function installMapProbe(): void {
+  /** The markers whose box meets the visible part of the map container. */
+  const inView = (container: Element): Element[] => {
+    const view = container.getBoundingClientRect()
+    const top = Math.max(view.top, 0)
+    const left = Math.max(view.left, 0)
+    const bottom = Math.min(view.bottom, innerHeight)
+    const right = Math.min(view.right, innerWidth)
+    return [...container.getElementsByClassName('leaflet-marker-icon')].filter((marker) => {
+      const box = marker.getBoundingClientRect()
+      return box.right > left && box.left < right && box.bottom > top && box.top < bottom
     })
-  })
-  observer.observe(document, { childList: true, subtree: true })
+  }
+  window.__mapInView = () => {
+    const container = document.querySelector('.leaflet-container')
+    return container ? inView(container).length : 0
+  }
+  window.__mapDrawn = (expected) => {
+    const container = document.querySelector('.leaflet-container')
+    if (!container || !window.__paintProbe.tappable(container)) return false
+    if (container.getElementsByClassName('leaflet-marker-icon').length < expected) return false
+    for (const marker of inView(container)) {
+      const img = marker instanceof HTMLImageElement ? marker : marker.querySelector('img')
+      if (!img || !img.complete || img.naturalWidth === 0) return false
+      if (Number(getComputedStyle(marker).opacity) === 0 || Number(getComputedStyle(img).opacity) === 0)
+        return false
+    }
+    return true
+  }
 }

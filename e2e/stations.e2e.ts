@@ -348,6 +348,62 @@ describe('station map', () => {
     await context.close()
   })
 
+  it('only the markers in view drop in; a marker outside the view shows in place and opens its card', async () => {
+    // A and B near the default centre, C about 1000 px east of it at the start zoom.
+    const far = {
+      coordinate: '107.1|47.85',
+      storename: 'Станц В',
+      gaz: '1510',
+      addressline1: 'В гудамж 3',
+      actlocation: 'Төв',
+    }
+    await suite.erp.setFault(STATIONS_VIEW, 'reply', { body: directoryReply([...small, far]) })
+    const { page, context, errors } = await start()
+    await openMap(page)
+    await expect.poll(() => stationMarkers(page).count()).toBe(3)
+    /** Per station marker: whether its box meets the map area, and whether it is dropping in. */
+    const markers = () =>
+      page.evaluate(() => {
+        const area = document.querySelector('.map-area')!.getBoundingClientRect()
+        return [...document.querySelectorAll('.leaflet-marker-icon[title="VORN"]')].map((m) => {
+          const box = m.getBoundingClientRect()
+          const inView =
+            box.right > area.left && box.left < area.right && box.bottom > area.top && box.top < area.bottom
+          return { inView, drops: m.querySelector('.map-drop') !== null || m.classList.contains('map-drop') }
+        })
+      })
+    expect(await markers()).toEqual([
+      { inView: true, drops: true },
+      { inView: true, drops: true },
+      { inView: false, drops: false },
+    ])
+
+    // Zoom out step by step until C is in view; a step asked for while the map still zooms is dropped, and
+    // asked for again on the next round.
+    await expect
+      .poll(
+        async () => {
+          if ((await markers())[2].inView) return true
+          await page.getByRole('button', { name: 'Жижигрүүлэх' }).click()
+          return false
+        },
+        { timeout: 10_000, interval: 400 },
+      )
+      .toBe(true)
+    await page.locator('.leaflet-container.leaflet-zoom-anim').waitFor({ state: 'detached' })
+    expect(await markers()).toEqual([
+      { inView: true, drops: true },
+      { inView: true, drops: true },
+      { inView: true, drops: false },
+    ])
+    await stationMarkers(page).nth(2).click()
+    await expect
+      .poll(() => cards(page).allTextContents())
+      .toEqual(['Станц ВВ гудамж 3ХАЯГ:В гудамж 3ЦАГИЙН ХУВИАР:24/7Газ:1510'])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('with the directory load failed draws an empty map, hides the Loader, and back works', async () => {
     await suite.erp.setFault(STATIONS_VIEW, 'drop')
     const { page, context } = await start({ geolocation: { latitude: 47.91, longitude: 106.9 } })

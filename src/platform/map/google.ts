@@ -39,17 +39,19 @@ export async function createGoogleMap(
   return {
     position: (lat, lng) => ({ lat, lng }),
 
-    marker({ position, icon, title, drop }) {
-      const marker = new Marker({
-        position,
-        map,
-        icon: { url: iconUrl(icon), scaledSize: new Size(32, 40) },
-        title,
-        animation: drop ? Animation.DROP : null,
+    markers(list) {
+      return list.map(({ position, icon, title, drop }) => {
+        const marker = new Marker({
+          position,
+          map,
+          icon: { url: iconUrl(icon), scaledSize: new Size(32, 40) },
+          title,
+          animation: drop ? Animation.DROP : null,
+        })
+        const handle: MapMarker = { onTap: (handler) => void marker.addListener('click', () => handler()) }
+        markers.set(handle, marker)
+        return handle
       })
-      const handle: MapMarker = { onTap: (handler) => void marker.addListener('click', () => handler()) }
-      markers.set(handle, marker)
-      return handle
     },
 
     infoWindow(card): InfoWindow {

@@ -7,7 +7,7 @@ const leaflet = vi.hoisted(() => ({ create: vi.fn() }))
 vi.mock('./google', () => ({ createGoogleMap: google.create }))
 vi.mock('./leaflet', () => ({ createLeafletMap: leaflet.create }))
 
-import { GOOGLE_LOAD_LIMIT_MS, openMap } from './index'
+import { GOOGLE_LOAD_LIMIT_MS, openMap, preloadMapService } from './index'
 
 const options = {
   center: { lat: 47.92022, lng: 106.917551 },
@@ -101,5 +101,37 @@ describe('openMap', () => {
     expect(result).toEqual(view('leaflet'))
     expect(cancelled()).toBe(true)
     expect(leaflet.create).toHaveBeenCalledWith(c.children[1], options, '')
+  })
+})
+
+describe('preloadMapService', () => {
+  /** Pictures asked for, and whether their decoding fails. */
+  function fakeImages(failing: boolean) {
+    const asked: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(url: string) {
+          asked.push(url)
+        }
+        decode() {
+          return failing ? Promise.reject(new Error('EncodingError')) : Promise.resolve()
+        }
+      },
+    )
+    return asked
+  }
+
+  it.each([
+    ['decoded', false],
+    ['failing to decode', true],
+  ])('asks for every marker picture, %s, and settles', async (_, failing) => {
+    const asked = fakeImages(failing)
+    const settings = { provider: 'leaflet' as const, tileUrl: '', googleMapsApiKey: '' }
+    await expect(preloadMapService(settings, ['img/a.png', 'img/b.png'])).resolves.toBeUndefined()
+    expect(asked).toEqual(['img/a.png', 'img/b.png'])
+    // Loading the code creates no map.
+    expect(leaflet.create).not.toHaveBeenCalled()
+    expect(google.create).not.toHaveBeenCalled()
   })
 })

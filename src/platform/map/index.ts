@@ -12,6 +12,7 @@ export type {
   MapMarker,
   MapOptions,
   MapView,
+  MarkerOptions,
   StationCardContent,
 } from './types'
 
@@ -77,6 +78,16 @@ export async function openMap(
   }
   const { createLeafletMap } = await import('./leaflet')
   return createLeafletMap(canvas(container), options, tileUrl)
+}
+
+/** Loads the map service's code and decodes the marker pictures ahead of the map screen. */
+export async function preloadMapService(settings: MapSettings, icons: readonly string[]): Promise<void> {
+  for (const icon of icons) {
+    const img = new Image()
+    img.src = icon
+    void img.decode().catch(() => {})
+  }
+  await (usesGoogle(settings) ? import('./google') : import('./leaflet'))
 }
 
 /**

@@ -8,8 +8,48 @@ import type { InfoWindow, MapMarker, MapOptions, MapView } from './types'
 
 export const TILE_ATTRIBUTION = '© OpenStreetMap'
 const ICON_SIZE: L.PointTuple = [32, 40]
+const ICON_ANCHOR: L.PointTuple = [16, 40]
 // The card's tip sits just above the marker's head.
 const CARD_OFFSET: L.PointTuple = [0, -31]
+
+/** A still marker's box; its picture comes from the class that `pictureClass` gave it. */
+class StillPin extends L.Icon {
+  constructor(readonly pictureClassName: string) {
+    super({ iconUrl: '', iconSize: ICON_SIZE, iconAnchor: ICON_ANCHOR })
+  }
+
+  override createIcon(): HTMLElement {
+    const el = document.createElement('div')
+    el.className = 'leaflet-marker-icon map-pin-still ' + this.pictureClassName
+    el.style.marginLeft = -ICON_ANCHOR[0] + 'px'
+    el.style.marginTop = -ICON_ANCHOR[1] + 'px'
+    return el
+  }
+
+  override createShadow(): HTMLElement {
+    return null as unknown as HTMLElement
+  }
+}
+
+const pictureClasses = new Map<string, string>()
+let pictureRules: CSSStyleSheet | undefined
+
+/** A class that shows the picture at `url` as the background, one style rule per picture for the page. */
+function pictureClass(url: string): string {
+  let name = pictureClasses.get(url)
+  if (name === undefined) {
+    name = 'map-pin-picture-' + pictureClasses.size
+    if (!pictureRules) {
+      const style = document.createElement('style')
+      document.head.append(style)
+      pictureRules = style.sheet!
+    }
+    // The address is the app's own (a picture shipped with it), quoted as a CSS string.
+    pictureRules.insertRule(`.${name}{background-image:url(${JSON.stringify(url)})}`)
+    pictureClasses.set(url, name)
+  }
+  return name
+}
 
 export function createLeafletMap(container: HTMLElement, options: MapOptions, tileUrl: string): MapView {
   const map = L.map(container, {
@@ -34,24 +74,52 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions, ti
   }
 
   const markers = new WeakMap<MapMarker, L.Marker>()
+  // A dropping marker is a picture in a box, so that the fall moves the picture while Leaflet places the
+  // box. A still marker is a box with the picture as its background: hundreds of image elements would each
+  // start an image load of their own, while one style rule per picture serves every still marker.
+  const stillIcons = new Map<string, StillPin>()
+  function pin(icon: string, drop: boolean): L.Icon | L.DivIcon {
+    if (!drop) {
+      let still = stillIcons.get(icon)
+      if (!still) {
+        still = new StillPin(pictureClass(icon))
+        stillIcons.set(icon, still)
+      }
+      return still
+    }
+    const img = document.createElement('img')
+    img.src = icon
+    img.alt = ''
+    img.className = 'map-pin-img map-drop'
+    img.draggable = false
+    return L.divIcon({ html: img, className: 'map-pin', iconSize: ICON_SIZE, iconAnchor: ICON_ANCHOR })
+  }
 
   return {
     position: (lat, lng) => ({ lat, lng }),
 
-    marker({ position, icon, title, drop }) {
-      const img = document.createElement('img')
-      img.src = icon
-      img.alt = ''
-      img.className = drop ? 'map-pin-img map-drop' : 'map-pin-img'
-      img.draggable = false
-      const marker = L.marker([position.lat, position.lng], {
-        icon: L.divIcon({ html: img, className: 'map-pin', iconSize: ICON_SIZE, iconAnchor: [16, 40] }),
-        title,
-        keyboard: true,
-      }).addTo(map)
-      const handle: MapMarker = { onTap: (handler) => void marker.on('click', () => handler()) }
-      markers.set(handle, marker)
-      return handle
+    markers(list) {
+      // Only the markers in view drop in: one falling out of sight is never seen, and every animated
+      // marker costs a layer of its own to paint.
+      // A margin around the view, so that a marker whose picture reaches in from just outside drops too.
+      const view = map.getBounds().pad(0.1)
+      const group = L.layerGroup()
+      const handles = list.map(({ position, icon, title, drop }) => {
+        const at = L.latLng(position.lat, position.lng)
+        const marker = L.marker(at, {
+          icon: pin(icon, drop && view.contains(at)),
+          title,
+          alt: '',
+          keyboard: true,
+        })
+        group.addLayer(marker)
+        const handle: MapMarker = { onTap: (handler) => void marker.on('click', () => handler()) }
+        markers.set(handle, marker)
+        return handle
+      })
+      // One insertion into the map for the whole batch.
+      group.addTo(map)
+      return handles
     },
 
     infoWindow(card): InfoWindow {

@@ -18,7 +18,7 @@ export interface MarkerOptions {
   /** Address of the icon picture, relative to the app's page. */
   icon: string
   title: string
-  /** Drop the marker in when it appears. */
+  /** Drop the marker in when it appears (a marker outside the view appears in place: nobody sees it fall). */
   drop: boolean
 }
 
@@ -47,7 +47,8 @@ export interface InfoWindow {
 
 export interface MapView {
   position(lat: number, lng: number): LatLng
-  marker(options: MarkerOptions): MapMarker
+  /** Adds the markers in one batch, in this order, and gives them back in the same order. */
+  markers(options: readonly MarkerOptions[]): MapMarker[]
   infoWindow(card: StationCardContent): InfoWindow
 }
 

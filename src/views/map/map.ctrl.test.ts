@@ -18,16 +18,20 @@ function fakeMap() {
   const log: string[] = []
   const created: MapOptions[] = []
   const markers: (MarkerOptions & { tap: () => void })[] = []
+  /** How many markers each call added: the screen adds them all at once. */
+  const batches: number[] = []
   const cards: (StationCardContent & { win: InfoWindow })[] = []
   const factory: MapFactory = async (options) => {
     created.push(options)
     return {
       position: (lat, lng) => ({ lat, lng }),
-      marker(o) {
-        let handler = () => {}
-        const entry = { ...o, tap: () => handler() }
-        markers.push(entry)
-        return { onTap: (h) => (handler = h) }
+      markers(list) {
+        batches.push(list.length)
+        return list.map((o) => {
+          let handler = () => {}
+          markers.push({ ...o, tap: () => handler() })
+          return { onTap: (h) => (handler = h) }
+        })
       },
       infoWindow(card) {
         let open = false
@@ -47,7 +51,7 @@ function fakeMap() {
       },
     }
   }
-  return { factory, log, created, markers, cards }
+  return { factory, log, created, markers, batches, cards }
 }
 
 const directory = () => [
@@ -180,6 +184,7 @@ describe('mapctrl', () => {
       [{ lat: 47.9, lng: 106.9 }, 'img/mapicon1.png', 'VORN', true],
       [{ lat: 47.95, lng: 107.0 }, 'img/mapicon1.png', 'VORN', true],
     ])
+    expect(map.batches).toEqual([3])
     expect(c.state).toMatchObject({ drawn: true, markers: 3 })
     expect(ctx.loader.state.visible).toBe(false)
   })
@@ -209,10 +214,34 @@ describe('mapctrl', () => {
 
   it('gives each card its station, empty texts where the address was null', async () => {
     const { map } = await build()
+    for (const m of map.markers) m.tap()
     expect(map.cards.map((c) => [c.name, c.address, c.addressLine, c.priceLine])).toEqual([
       ['A', 'Гудамж 1', 'ХАЯГ:Гудамж 1', 'Газ:1500'],
       ['B', '', 'ХАЯГ:', 'Газ:'],
     ])
+  })
+
+  it('builds a card on the first tap of its marker only, and the same card on later taps', async () => {
+    const { map } = await build()
+    expect(map.cards).toHaveLength(0)
+    const [a, b] = map.markers
+    a.tap()
+    expect(map.cards.map((c) => c.name)).toEqual(['A'])
+    a.tap()
+    a.tap()
+    b.tap()
+    expect(map.cards.map((c) => c.name)).toEqual(['A', 'B'])
+    expect(map.log).toEqual(['open A', 'close A', 'open A', 'close A', 'open B'])
+  })
+
+  it('with the own position, each station marker still opens its own station, and the own marker no card', async () => {
+    const { map } = await build({ position: { lat: 47.8, lng: 106.8 } })
+    const [own, a, b] = map.markers
+    own.tap()
+    expect(map.cards).toHaveLength(0)
+    b.tap()
+    a.tap()
+    expect(map.log).toEqual(['open B', 'close B', 'open A'])
   })
 
   it('tapping markers A, B, B keeps at most one card open', async () => {
@@ -233,6 +262,8 @@ describe('mapctrl', () => {
         st({ storename: 'w', coordinate: '', address: null, r92: null }),
       ],
     })
+    expect(map.markers.map((m) => m.position)).toEqual([{ lat: 47, lng: 106 }])
+    map.markers[0].tap()
     expect(map.cards.map((c) => c.name)).toEqual(['z'])
     expect(stations.map((s) => [s.address, s.r92])).toEqual([
       ['', ''],

@@ -6,6 +6,7 @@ import type {
   MapFactory,
   MapMarker,
   MapView,
+  MarkerOptions,
   StationCardContent,
 } from '../../platform/map'
 import type { ScreenContext } from '../../shell/context'
@@ -85,39 +86,42 @@ export function mapctrl(ctx: ScreenContext, createMap: MapFactory) {
   const stations = currentStations(ctx)
   const tap = createTapRule()
 
-  function drawStations(view: MapView) {
+  /** The markers to add: the own position first, then every station that has a place, in directory order. */
+  function placedStations(own: LatLng | null, view: MapView) {
+    const list: MarkerOptions[] = []
+    const placed: StationInfo[] = []
+    if (own)
+      list.push({
+        position: view.position(own.lat, own.lng),
+        icon: OWN_ICON,
+        title: 'my location',
+        drop: true,
+      })
     for (const station of stations) {
       if (station.coordinate === '') continue
       // A station with a coordinate gets its corrections even when the coordinate does not place a marker.
       correctStation(station)
       const at = parseCoordinate(station.coordinate)
       if (!at) continue
-      const marker = view.marker({
-        position: view.position(at.lat, at.lng),
-        icon: STATION_ICON,
-        title: 'VORN',
-        drop: true,
-      })
-      state.markers += 1
-      const card = view.infoWindow(stationCard(station))
-      marker.onTap(() => tap(card, marker))
+      list.push({ position: view.position(at.lat, at.lng), icon: STATION_ICON, title: 'VORN', drop: true })
+      placed.push(station)
     }
+    return { list, placed }
   }
 
   async function draw(own: LatLng | null) {
     state.ownPosition = own
     try {
       const view = await createMap({ center: DEFAULT_CENTER, zoom: 13, minZoom: 3, mapType: 'roadmap' })
-      if (own) {
-        view.marker({
-          position: view.position(own.lat, own.lng),
-          icon: OWN_ICON,
-          title: 'my location',
-          drop: true,
-        })
-        state.markers += 1
-      }
-      drawStations(view)
+      const { list, placed } = placedStations(own, view)
+      const markers = view.markers(list)
+      state.markers = markers.length
+      const stationMarkers = own ? markers.slice(1) : markers
+      stationMarkers.forEach((marker, i) => {
+        // The card is built on the first tap of its marker: most of the stations are never tapped.
+        let card: InfoWindow | undefined
+        marker.onTap(() => tap((card ??= view.infoWindow(stationCard(placed[i]))), marker))
+      })
     } catch {
       // No map service could be loaded: the screen stays empty, and back still works.
     } finally {
