@@ -7,6 +7,8 @@ const whenIdle = (fn: () => void) =>
 
 /** Starts loading the map screen once the page is idle; a failure is left to the screen when it opens. */
 export function preloadMapScreen(settings: AppConfig['map']): void {
+  // The login markup is also rendered at build time, where there is no page to load into.
+  if (typeof window === 'undefined') return
   whenIdle(() => {
     void Promise.all([import('./Map.vue'), import('./map.ctrl'), import('../../platform/map')])
       .then(([, ctrl, map]) => map.preloadMapService(settings, [ctrl.STATION_ICON, ctrl.OWN_ICON]))
