@@ -4,6 +4,7 @@ import { fromHundredths } from '../db/amounts.js'
 import { listReply, paramText, type Row } from '../protocol.js'
 import type { CommandModule } from '../registry.js'
 import { period, readCard } from '../reports.js'
+import { statement } from '../statements.js'
 
 interface SaleRow {
   id: number
@@ -29,17 +30,16 @@ export const command: CommandModule = {
     const p = period(paramText(params, 'validFrom'), paramText(params, 'validThru'))
     const cardId = readCard(paramText(params, 'cardId'))
     if (!p.ordered) return listReply(ctx.endpoint, [])
-    const sales = ctx.db
-      .prepare<[string, string, string], SaleRow>(
-        `SELECT s.id, t.storename, s.invoicenumber, s.invoicedate, s.subtotal, s.discount, s.vat, s.total,
+    const sales = statement<[string, string, string], SaleRow>(
+      ctx.db,
+      `SELECT s.id, t.storename, s.invoicenumber, s.invoicedate, s.subtotal, s.discount, s.vat, s.total,
                 s.paidcash, k.cardnumber, s.itemname, s.qty, s.unitprice, s.bonus
            FROM sales s
            JOIN stations t ON t.storeid = s.storeid
            JOIN cards k ON k.id = s.card_id
           WHERE s.card_id = ? AND s.invoicedate BETWEEN ? AND ?
           ORDER BY s.invoicedate, s.id`,
-      )
-      .all(cardId, p.from, p.to)
+    ).all(cardId, p.from, p.to)
     const rows: Row[] = sales.map((s) => ({
       id: String(s.id),
       storename: s.storename,

@@ -4,6 +4,7 @@ import { cardByNumber } from '../accounts.js'
 import { DUMMY_PIN_HASH, verifyPin } from '../pin.js'
 import { answerReply, paramText } from '../protocol.js'
 import type { CommandModule } from '../registry.js'
+import { statement } from '../statements.js'
 
 export const MAX_WRONG_PINS = 5
 export const LOCKED_ANSWER = 'Түр хүлээгээд дахин оролдоно уу'
@@ -23,11 +24,10 @@ export const command: CommandModule = {
     // Check the lock and count this attempt before the slow hash: parallel guesses cannot pass the limit.
     const t = ctx.now()
     const locked = ctx.db.transaction(() => {
-      const row = ctx.db
-        .prepare<[string], { failed_pins: number; locked_until: number | null }>(
-          'SELECT failed_pins, locked_until FROM cards WHERE id = ?',
-        )
-        .get(card.id)!
+      const row = statement<[string], { failed_pins: number; locked_until: number | null }>(
+        ctx.db,
+        'SELECT failed_pins, locked_until FROM cards WHERE id = ?',
+      ).get(card.id)!
       let failed = row.failed_pins
       if (row.locked_until !== null) {
         if (t < row.locked_until) return true
@@ -35,15 +35,17 @@ export const command: CommandModule = {
       }
       failed += 1
       const until = failed >= MAX_WRONG_PINS ? t + ctx.settings.lockoutMinutes * 60_000 : null
-      ctx.db
-        .prepare('UPDATE cards SET failed_pins = ?, locked_until = ? WHERE id = ?')
-        .run(failed, until, card.id)
+      statement(ctx.db, 'UPDATE cards SET failed_pins = ?, locked_until = ? WHERE id = ?').run(
+        failed,
+        until,
+        card.id,
+      )
       return false
     })()
     if (locked) return answerReply(ctx.endpoint, LOCKED_ANSWER)
 
     if (await verifyPin(pin, card.pin_hash)) {
-      ctx.db.prepare('UPDATE cards SET failed_pins = 0, locked_until = NULL WHERE id = ?').run(card.id)
+      statement(ctx.db, 'UPDATE cards SET failed_pins = 0, locked_until = NULL WHERE id = ?').run(card.id)
       return answerReply(ctx.endpoint, 'true')
     }
     return answerReply(ctx.endpoint, 'false')

@@ -4,6 +4,7 @@ import { fromHundredths } from '../db/amounts.js'
 import { dataViewReply, paramText, type Row } from '../protocol.js'
 import type { ViewModule } from '../registry.js'
 import { period, readCard } from '../reports.js'
+import { statement } from '../statements.js'
 
 interface EntryRow {
   id: number
@@ -33,9 +34,9 @@ export const view: ViewModule = {
     const p = period(paramText(params, 'startDate'), paramText(params, 'endDate'))
     const cardId = readCard(paramText(params, 'filterCardId'))
     const entries = p.ordered
-      ? ctx.db
-          .prepare<[string, string, string], EntryRow>(
-            `SELECT e.id, e.bookdate, e.booknumber, e.booktypeid, e.typeid, e.program_id AS loyaltyprogramid,
+      ? statement<[string, string, string], EntryRow>(
+          ctx.db,
+          `SELECT e.id, e.bookdate, e.booknumber, e.booktypeid, e.typeid, e.program_id AS loyaltyprogramid,
                     g.name AS loyaltyprogramname, e.description, e.customername, e.in_qty, e.in_amt,
                     e.out_qty, e.out_amt, e.salesinvoiceid, t.storename, k.cardnumber, e.statusname,
                     e.membership_id AS membershipid
@@ -45,8 +46,7 @@ export const view: ViewModule = {
                LEFT JOIN stations t ON t.storeid = e.storeid
               WHERE e.card_id = ? AND e.bookdate BETWEEN ? AND ?
               ORDER BY e.bookdate, e.id`,
-          )
-          .all(cardId, p.from, p.to)
+        ).all(cardId, p.from, p.to)
       : []
     const rows: Row[] = entries.map((e) => ({
       id: String(e.id),
