@@ -5,6 +5,8 @@
 // Command handlers get their parameters already decoded (`Params`) and build their replies with the
 // helpers below, so that member order, leaf form and trailers are the same for every command.
 
+import { mapInSlices, SLICE_ROWS } from './paging.js'
+
 export type Endpoint = 'run' | 'runJson'
 export type Scalar = string | number | boolean | null
 
@@ -130,7 +132,12 @@ export function group(key: string, elements: TreeNode[]): TreeNode {
 
 /** A record as nodes, in member order; nested records become groups. */
 export function treeNodes(record: ResultRecord): TreeNode[] {
-  return Object.entries(record).map(([k, v]) => (isRecord(v) ? group(k, treeNodes(v)) : leaf(k, v)))
+  const nodes: TreeNode[] = []
+  for (const k of Object.keys(record)) {
+    const v = record[k]
+    nodes.push(isRecord(v) ? group(k, treeNodes(v)) : leaf(k, v))
+  }
+  return nodes
 }
 
 function treeResponse(status: string, second?: TreeNode | TreeTrailer): TreeReply {
@@ -155,17 +162,38 @@ export function answerReply(endpoint: Endpoint, answer: Scalar): ReplyBody {
   return recordReply(endpoint, { value: answer })
 }
 
+/** What a list reply holds for one row: a "row" group (tree) or a copy of the row (plain). */
+function rowItem(endpoint: Endpoint, row: Row): TreeNode | Row {
+  return endpoint === 'run' ? group('row', treeNodes(row)) : { ...row }
+}
+
+function assembleList(endpoint: Endpoint, items: (TreeNode | Row)[]): ReplyBody {
+  if (endpoint === 'run') return treeResponse('success', group('result', items as TreeNode[]))
+  return { response: { status: 'success', result: items } }
+}
+
+function assembleDataView(endpoint: Endpoint, items: (TreeNode | Row)[]): ReplyBody {
+  const total = String(items.length)
+  if (endpoint === 'run') {
+    const elements = items as (TreeNode | TreeTrailer)[]
+    elements.push({ key: 'totalcount', value: total })
+    // The trailer has no "elements"; the TreeNode typing of the result group cannot say so.
+    return treeResponse('success', group('result', elements as TreeNode[]))
+  }
+  const result: { [k: string]: unknown } = {}
+  items.forEach((r, i) => {
+    result[String(i)] = r
+  })
+  result.paging = { totalcount: total }
+  return { response: { status: 'success', result } }
+}
+
 /** Success with a list of rows without trailer (tree: one "row" group per row). */
 export function listReply(endpoint: Endpoint, rows: readonly Row[]): ReplyBody {
-  if (endpoint === 'run')
-    return treeResponse(
-      'success',
-      group(
-        'result',
-        rows.map((r) => group('row', treeNodes(r))),
-      ),
-    )
-  return { response: { status: 'success', result: rows.map((r) => ({ ...r })) } }
+  return assembleList(
+    endpoint,
+    rows.map((r) => rowItem(endpoint, r)),
+  )
 }
 
 /**
@@ -174,19 +202,36 @@ export function listReply(endpoint: Endpoint, rows: readonly Row[]): ReplyBody {
  * Plain: rows under "0".."k-1", then "paging": {"totalcount": "k"}.
  */
 export function dataViewReply(endpoint: Endpoint, rows: readonly Row[]): ReplyBody {
-  const total = String(rows.length)
-  if (endpoint === 'run') {
-    const elements: (TreeNode | TreeTrailer)[] = rows.map((r) => group('row', treeNodes(r)))
-    elements.push({ key: 'totalcount', value: total })
-    // The trailer has no "elements"; the TreeNode typing of the result group cannot say so.
-    return treeResponse('success', group('result', elements as TreeNode[]))
-  }
-  const result: { [k: string]: unknown } = {}
-  rows.forEach((r, i) => {
-    result[String(i)] = { ...r }
-  })
-  result.paging = { totalcount: total }
-  return { response: { status: 'success', result } }
+  return assembleDataView(
+    endpoint,
+    rows.map((r) => rowItem(endpoint, r)),
+  )
+}
+
+// Replies of more rows than a slice, made by the builders below: their text is written in parts too.
+const longReplies = new WeakSet<ReplyBody>()
+
+/** Whether a reply is long enough that its text should be written in parts (see send.ts). */
+export function isLongReply(body: ReplyBody): boolean {
+  return longReplies.has(body)
+}
+
+function markLong(body: ReplyBody, rows: number): ReplyBody {
+  if (rows > SLICE_ROWS) longReplies.add(body)
+  return body
+}
+
+/** listReply for a long list: the same reply, its rows built a slice per turn of the event loop. */
+export async function listReplyInParts(endpoint: Endpoint, rows: readonly Row[]): Promise<ReplyBody> {
+  return markLong(assembleList(endpoint, await mapInSlices(rows, (r) => rowItem(endpoint, r))), rows.length)
+}
+
+/** dataViewReply for a long list: the same reply, its rows built a slice per turn of the event loop. */
+export async function dataViewReplyInParts(endpoint: Endpoint, rows: readonly Row[]): Promise<ReplyBody> {
+  return markLong(
+    assembleDataView(endpoint, await mapInSlices(rows, (r) => rowItem(endpoint, r))),
+    rows.length,
+  )
 }
 
 /** Success with a short message as the result. */

@@ -1,7 +1,8 @@
 // The card's fuel sales in a period ("validFrom", "validThru", "cardId"): one row per sale line, in the
 // order of the sale time, without a trailer.
 import { fromHundredths } from '../db/amounts.js'
-import { listReply, paramText, type Row } from '../protocol.js'
+import { mapInSlices, readPages } from '../paging.js'
+import { listReply, listReplyInParts, paramText, type Row } from '../protocol.js'
 import type { CommandModule } from '../registry.js'
 import { period, readCard } from '../reports.js'
 import { statement } from '../statements.js'
@@ -26,21 +27,26 @@ interface SaleRow {
 export const command: CommandModule = {
   name: 'SM_SALES_005',
   endpoints: ['run'],
-  handle(ctx, params) {
+  async handle(ctx, params) {
     const p = period(paramText(params, 'validFrom'), paramText(params, 'validThru'))
     const cardId = readCard(paramText(params, 'cardId'))
     if (!p.ordered) return listReply(ctx.endpoint, [])
-    const sales = statement<[string, string, string], SaleRow>(
+    // Keyset pages in the order of the reply: after the last row's sale time and id.
+    const page = statement<[string, string, string, string, number, number], SaleRow>(
       ctx.db,
       `SELECT s.id, t.storename, s.invoicenumber, s.invoicedate, s.subtotal, s.discount, s.vat, s.total,
                 s.paidcash, k.cardnumber, s.itemname, s.qty, s.unitprice, s.bonus
            FROM sales s
            JOIN stations t ON t.storeid = s.storeid
            JOIN cards k ON k.id = s.card_id
-          WHERE s.card_id = ? AND s.invoicedate BETWEEN ? AND ?
-          ORDER BY s.invoicedate, s.id`,
-    ).all(cardId, p.from, p.to)
-    const rows: Row[] = sales.map((s) => ({
+          WHERE s.card_id = ? AND s.invoicedate BETWEEN ? AND ? AND (s.invoicedate, s.id) > (?, ?)
+          ORDER BY s.invoicedate, s.id
+          LIMIT ?`,
+    )
+    const sales = await readPages<SaleRow>((after, limit) =>
+      page.all(cardId, p.from, p.to, after?.invoicedate ?? '', after?.id ?? 0, limit),
+    )
+    const rows: Row[] = await mapInSlices(sales, (s) => ({
       id: String(s.id),
       storename: s.storename,
       invoicenumber: s.invoicenumber,
@@ -57,6 +63,6 @@ export const command: CommandModule = {
       unitamount: fromHundredths(s.total),
       linetotaldiscount: fromHundredths(s.bonus),
     }))
-    return listReply(ctx.endpoint, rows)
+    return listReplyInParts(ctx.endpoint, rows)
   },
 }

@@ -1,0 +1,48 @@
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mapInSlices, readPages } from './paging.js'
+
+describe('mapInSlices', () => {
+  it.each([0, 1, 63, 64, 65, 5000])('maps %i items in order, each once', async (n) => {
+    const items = Array.from({ length: n }, (_, i) => i)
+    let calls = 0
+    const out = await mapInSlices(items, (i) => {
+      calls++
+      return `#${i}`
+    })
+    expect(out).toEqual(items.map((i) => `#${i}`))
+    expect(calls).toBe(n)
+  })
+})
+
+describe('readPages', () => {
+  let db: Database.Database
+  type R = { id: number; day: string }
+  beforeAll(() => {
+    db = new Database(':memory:')
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, day TEXT NOT NULL); CREATE INDEX t_day ON t(day)')
+    const insert = db.prepare('INSERT INTO t (id, day) VALUES (?, ?)')
+    // Many rows share a day, and ids do not follow the days, so that a page can end inside a day.
+    for (let i = 1; i <= 1237; i++)
+      insert.run((i * 7919) % 100_000, `2026-03-${String((i % 13) + 1).padStart(2, '0')}`)
+  })
+  afterAll(() => db.close())
+
+  const all = () => db.prepare<[], R>('SELECT id, day FROM t ORDER BY day, id').all()
+
+  it.each([1, 7, 250, 1237, 5000])(
+    'gives the rows of one query, in its order, with pages of %i',
+    async (size) => {
+      const stmt = db.prepare<[string, number, number], R>(
+        'SELECT id, day FROM t WHERE (day, id) > (?, ?) ORDER BY day, id LIMIT ?',
+      )
+      let pages = 0
+      const rows = await readPages<R>((after, limit) => {
+        pages++
+        return stmt.all(after?.day ?? '', after?.id ?? 0, limit)
+      }, size)
+      expect(rows).toEqual(all())
+      expect(pages).toBe(Math.floor(1237 / size) + 1)
+    },
+  )
+})
