@@ -5,15 +5,14 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { openDatabase } from './db/index.js'
 import { applyFault, FaultTable, registerFaultRoutes } from './faults.js'
 import {
+  type CommandReply,
   CommandError,
   decodePlainRequest,
   decodeTreeRequest,
   type Endpoint,
   errorReply,
-  isLongReply,
   MESSAGES,
   paramText,
-  type ReplyBody,
 } from './protocol.js'
 import { type CommandContext, loadRegistry, type Settings } from './registry.js'
 import { COMPANY_NAME, CONTACT, MAP } from './site.js'
@@ -61,8 +60,8 @@ function isJsonContentType(header: string | undefined): boolean {
   return params.every((p) => p === '' || p === 'charset=utf-8')
 }
 
-function sendJson(request: FastifyRequest, reply: FastifyReply, body: ReplyBody): Promise<FastifyReply> {
-  return sendJsonBody(reply, body, request.headers['accept-encoding'], isLongReply(body))
+function sendJson(request: FastifyRequest, reply: FastifyReply, body: CommandReply): Promise<FastifyReply> {
+  return sendJsonBody(reply, body, request.headers['accept-encoding'])
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {

@@ -1,25 +1,31 @@
 // Long lists, a slice per turn of the event loop. A card with thousands of sales or entries has replies
 // of megabytes; reading, mapping or building all of it at once would hold the loop, and every other
 // request with it, for longer than a frame.
+import { performance } from 'node:perf_hooks'
 import { setImmediate as nextTurn } from 'node:timers/promises'
 
-/** Rows read by one page of a keyset-paged query. */
-export const PAGE_ROWS = 500
+/** Rows read by one page of a keyset-paged query (a few milliseconds of SQLite). */
+export const PAGE_ROWS = 200
 
-/** Rows mapped between two turns of the loop. */
-export const SLICE_ROWS = 1000
+/** Lists longer than this are built in slices, and their replies written in parts. */
+export const SLICE_ROWS = 500
 
-/** `items.map(f)`, a slice of `slice` items per turn. */
-export async function mapInSlices<T, U>(
-  items: readonly T[],
-  f: (item: T) => U,
-  slice = SLICE_ROWS,
-): Promise<U[]> {
+/** The time one slice may take before the loop gets a turn. */
+export const TURN_MS = 2
+
+/** Items between two looks at the clock. */
+const CHECK_EVERY = 32
+
+/** `items.map(f)`, giving the loop a turn whenever a slice has taken TURN_MS. */
+export async function mapInSlices<T, U>(items: readonly T[], f: (item: T) => U): Promise<U[]> {
   const out: U[] = []
-  for (let i = 0; i < items.length; i += slice) {
-    if (i > 0) await nextTurn()
-    const end = Math.min(items.length, i + slice)
-    for (let j = i; j < end; j++) out.push(f(items[j]))
+  let start = performance.now()
+  for (let i = 0; i < items.length; i++) {
+    if (i % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - start >= TURN_MS) {
+      await nextTurn()
+      start = performance.now()
+    }
+    out.push(f(items[i]))
   }
   return out
 }

@@ -2,13 +2,9 @@ import { describe, expect, it } from 'vitest'
 import {
   answerReply,
   dataViewReply,
-  dataViewReplyInParts,
   decodePlainRequest,
   decodeTreeRequest,
   errorReply,
-  isLongReply,
-  listReply,
-  listReplyInParts,
   paramGroup,
   paramText,
   recordReply,
@@ -168,38 +164,5 @@ describe('decoding envelopes', () => {
     ['sessionId as a number', { request: { sessionId: 1, command: 'c', parameters: {} } }],
   ])('refuses a plain body: %s', (_, body) => {
     expect(decodePlainRequest(body)).toBeUndefined()
-  })
-})
-
-describe('replies of long lists, built in slices', () => {
-  const rows = (n: number) =>
-    Array.from({ length: n }, (_, i) => ({
-      id: String(i),
-      storename: `Станц ${i}`,
-      total: i / 4,
-      note: null,
-    }))
-
-  it.each([
-    ['run', 0],
-    ['run', 3],
-    ['run', 2000],
-    ['runJson', 0],
-    ['runJson', 3],
-    ['runJson', 2000],
-  ] as const)('on %s with %i rows are the replies of the one-go builders', async (endpoint, n) => {
-    const list = await listReplyInParts(endpoint, rows(n))
-    expect(list).toEqual(listReply(endpoint, rows(n)))
-    expect(JSON.stringify(list)).toBe(JSON.stringify(listReply(endpoint, rows(n))))
-    const view = await dataViewReplyInParts(endpoint, rows(n))
-    expect(view).toEqual(dataViewReply(endpoint, rows(n)))
-    expect(JSON.stringify(view)).toBe(JSON.stringify(dataViewReply(endpoint, rows(n))))
-  })
-
-  it('are marked long only past a slice of rows, so short replies keep one JSON.stringify', async () => {
-    expect(isLongReply(await listReplyInParts('run', rows(2000)))).toBe(true)
-    expect(isLongReply(await dataViewReplyInParts('runJson', rows(2000)))).toBe(true)
-    expect(isLongReply(await listReplyInParts('run', rows(3)))).toBe(false)
-    expect(isLongReply(listReply('run', rows(2000)))).toBe(false)
   })
 })

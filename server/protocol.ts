@@ -5,7 +5,8 @@
 // Command handlers get their parameters already decoded (`Params`) and build their replies with the
 // helpers below, so that member order, leaf form and trailers are the same for every command.
 
-import { mapInSlices, SLICE_ROWS } from './paging.js'
+import { SLICE_ROWS } from './paging.js'
+import { ITEMS_PLACE, type ReplyText, writeInParts } from './replyText.js'
 
 export type Endpoint = 'run' | 'runJson'
 export type Scalar = string | number | boolean | null
@@ -47,6 +48,9 @@ export interface PlainReply {
 }
 
 export type ReplyBody = TreeReply | PlainReply
+
+/** What a command answers: a reply body, or for a long list its text written ahead. */
+export type CommandReply = ReplyBody | ReplyText
 
 /** A flat record of a reply row; members keep their insertion order. */
 export type Row = { [field: string]: Scalar }
@@ -172,8 +176,11 @@ function assembleList(endpoint: Endpoint, items: (TreeNode | Row)[]): ReplyBody 
   return { response: { status: 'success', result: items } }
 }
 
-function assembleDataView(endpoint: Endpoint, items: (TreeNode | Row)[]): ReplyBody {
-  const total = String(items.length)
+function assembleDataView(
+  endpoint: Endpoint,
+  items: (TreeNode | Row)[],
+  total = String(items.length),
+): ReplyBody {
   if (endpoint === 'run') {
     const elements = items as (TreeNode | TreeTrailer)[]
     elements.push({ key: 'totalcount', value: total })
@@ -208,29 +215,37 @@ export function dataViewReply(endpoint: Endpoint, rows: readonly Row[]): ReplyBo
   )
 }
 
-// Replies of more rows than a slice, made by the builders below: their text is written in parts too.
-const longReplies = new WeakSet<ReplyBody>()
-
-/** Whether a reply is long enough that its text should be written in parts (see send.ts). */
-export function isLongReply(body: ReplyBody): boolean {
-  return longReplies.has(body)
+/** listReply for a long list: the same text, written row by row with turns of the event loop. */
+export async function listReplyInParts(
+  endpoint: Endpoint,
+  rows: readonly Row[],
+  longFrom = SLICE_ROWS,
+): Promise<ReplyBody | ReplyText> {
+  if (rows.length < longFrom) return listReply(endpoint, rows)
+  const skeleton = assembleList(endpoint, [ITEMS_PLACE.value as unknown as Row])
+  return writeInParts(skeleton, ITEMS_PLACE.text, rows.length, (i) =>
+    JSON.stringify(rowItem(endpoint, rows[i])),
+  )
 }
 
-function markLong(body: ReplyBody, rows: number): ReplyBody {
-  if (rows > SLICE_ROWS) longReplies.add(body)
-  return body
-}
-
-/** listReply for a long list: the same reply, its rows built a slice per turn of the event loop. */
-export async function listReplyInParts(endpoint: Endpoint, rows: readonly Row[]): Promise<ReplyBody> {
-  return markLong(assembleList(endpoint, await mapInSlices(rows, (r) => rowItem(endpoint, r))), rows.length)
-}
-
-/** dataViewReply for a long list: the same reply, its rows built a slice per turn of the event loop. */
-export async function dataViewReplyInParts(endpoint: Endpoint, rows: readonly Row[]): Promise<ReplyBody> {
-  return markLong(
-    assembleDataView(endpoint, await mapInSlices(rows, (r) => rowItem(endpoint, r))),
+/** dataViewReply for a long list: the same text, written row by row with turns of the event loop. */
+export async function dataViewReplyInParts(
+  endpoint: Endpoint,
+  rows: readonly Row[],
+  longFrom = SLICE_ROWS,
+): Promise<ReplyBody | ReplyText> {
+  if (rows.length < longFrom) return dataViewReply(endpoint, rows)
+  const skeleton = assembleDataView(endpoint, [ITEMS_PLACE.value as unknown as Row], String(rows.length))
+  if (endpoint === 'run')
+    return writeInParts(skeleton, ITEMS_PLACE.text, rows.length, (i) =>
+      JSON.stringify(rowItem(endpoint, rows[i])),
+    )
+  // Plain: the rows are the members "0".."k-1" of the result.
+  return writeInParts(
+    skeleton,
+    `"0":${ITEMS_PLACE.text}`,
     rows.length,
+    (i) => `"${i}":${JSON.stringify(rows[i])}`,
   )
 }
 

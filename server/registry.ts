@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type Database from 'better-sqlite3'
-import type { Endpoint, Params, ReplyBody } from './protocol.js'
+import type { CommandReply, Endpoint, Params } from './protocol.js'
 import type { StationRecord } from './stationsFile.js'
 
 export interface Settings {
@@ -29,7 +29,7 @@ export interface CommandModule {
   name: string
   /** Endpoints this command answers on; both when left out. */
   endpoints?: readonly Endpoint[]
-  handle(ctx: CommandContext, params: Params): ReplyBody | Promise<ReplyBody>
+  handle(ctx: CommandContext, params: Params): CommandReply | Promise<CommandReply>
 }
 
 export interface ViewModule {
@@ -37,7 +37,7 @@ export interface ViewModule {
   id: string
   /** Endpoints the view answers on. */
   endpoints: readonly Endpoint[]
-  handle(ctx: CommandContext, params: Params): ReplyBody | Promise<ReplyBody>
+  handle(ctx: CommandContext, params: Params): CommandReply | Promise<CommandReply>
 }
 
 const here = dirname(fileURLToPath(import.meta.url))

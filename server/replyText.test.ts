@@ -1,15 +1,20 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { dataViewReply, listReply, recordReply, type Row } from './protocol.js'
-import { jsonParts } from './replyText.js'
-
-const text = (v: unknown, partChars?: number, wholeNodes?: number) =>
-  [...jsonParts(v, partChars, wholeNodes)].join('')
+import {
+  dataViewReply,
+  dataViewReplyInParts,
+  type Endpoint,
+  listReply,
+  listReplyInParts,
+  type ReplyBody,
+  type Row,
+} from './protocol.js'
+import { PART_CHARS, ReplyText, writeInParts } from './replyText.js'
 
 // Values whose text is easy to get wrong: escapes, Cyrillic, number forms, null, empty texts.
 const row = (i: number): Row => ({
   id: String(i),
-  storename: `Шатахуун түгээх станц №${i} "Төв"\\\n\t`,
+  storename: `Шатахуун түгээх станц №${i} "Төв"\\\n\t\u2028`,
   invoicedate: '2026-03-18 14:30:00',
   total: i * 1234.5,
   subtotal: 0.1 + 0.2,
@@ -22,58 +27,63 @@ const row = (i: number): Row => ({
 })
 const rows = Array.from({ length: 1200 }, (_, i) => row(i))
 
-describe('jsonParts', () => {
+const textOf = (r: ReplyBody | ReplyText) => (r instanceof ReplyText ? r.parts.join('') : JSON.stringify(r))
+
+describe('long replies written in parts', () => {
   it.each([
-    ['a tree list reply', listReply('run', rows)],
-    ['a tree data view with its trailer', dataViewReply('run', rows)],
-    ['a plain data view with "0".."k-1" and paging', dataViewReply('runJson', rows)],
-    ['a plain list reply', listReply('runJson', rows)],
-    ['a tree record with a nested group', recordReply('run', { value: 'true', inner: { a: 1, b: null } })],
-    ['an empty tree list', listReply('run', [])],
-  ])('writes %s exactly as JSON.stringify', (_, reply) => {
-    expect(text(reply)).toBe(JSON.stringify(reply))
-    // Walking every container, not only the large ones, gives the same text.
-    expect(text(reply, 16, 1)).toBe(JSON.stringify(reply))
+    ['a tree list', 'run', listReplyInParts, listReply],
+    ['a plain list', 'runJson', listReplyInParts, listReply],
+    ['a tree data view with its trailer', 'run', dataViewReplyInParts, dataViewReply],
+    ['a plain data view, rows "0".."k-1" then paging', 'runJson', dataViewReplyInParts, dataViewReply],
+  ] as const)('are the text of JSON.stringify for %s', async (_, endpoint, inParts, oneGo) => {
+    const written = await inParts(endpoint, rows)
+    expect(written).toBeInstanceOf(ReplyText)
+    expect(textOf(written)).toBe(JSON.stringify(oneGo(endpoint, rows)))
   })
 
-  it('leaves out what JSON.stringify leaves out, and writes null in its place inside arrays', () => {
-    const value = { a: undefined, b: () => 1, c: Symbol('x'), d: [undefined, () => 1, 2], e: 'x' }
-    expect(text(value, 1, 1)).toBe(JSON.stringify(value))
-    expect(text(value, 1, 1)).toBe('{"d":[null,null,2],"e":"x"}')
+  it.each([
+    ['run', listReplyInParts, listReply],
+    ['runJson', dataViewReplyInParts, dataViewReply],
+  ] as const)('on %s keep a short list as the reply itself', async (endpoint, inParts, oneGo) => {
+    const short = rows.slice(0, 3)
+    expect(await inParts(endpoint, short)).toEqual(oneGo(endpoint, short))
+    expect(await inParts(endpoint, [])).toEqual(oneGo(endpoint, []))
   })
 
-  it('writes objects with toJSON, and objects that are not plain, by JSON.stringify', () => {
-    const value = [
-      new Date(Date.UTC(2026, 2, 18)),
-      { toJSON: () => 'own' },
-      new Map([[1, 2]]),
-      Object.create(null),
-    ]
-    expect(text(value, 1, 1)).toBe(JSON.stringify(value))
-  })
-
-  it('cuts a large reply into parts of at least the part size, the last one shorter', () => {
-    const parts = [...jsonParts(listReply('run', rows), 32 * 1024)]
+  it('come in parts of at least the part size, the last one shorter', async () => {
+    const { parts } = (await listReplyInParts('run', rows)) as ReplyText
     expect(parts.length).toBeGreaterThan(10)
-    expect(parts.slice(0, -1).every((p) => p.length >= 32 * 1024)).toBe(true)
+    expect(parts.slice(0, -1).every((p) => p.length >= PART_CHARS)).toBe(true)
     expect(parts.at(-1)!.length).toBeGreaterThan(0)
   })
 
-  it('gives a small reply as one part', () => {
-    const reply = listReply('run', rows.slice(0, 2))
-    expect([...jsonParts(reply)]).toEqual([JSON.stringify(reply)])
-  })
-
-  it('matches JSON.stringify on any JSON value, walked or whole', () => {
-    fc.assert(
-      fc.property(
-        fc.jsonValue(),
-        fc.integer({ min: 1, max: 64 }),
-        fc.integer({ min: 1, max: 8 }),
-        (v, part, whole) => {
-          expect(text(v, part, whole)).toBe(JSON.stringify(v))
+  it('match JSON.stringify for any rows on both endpoints', async () => {
+    const scalar = fc.oneof(fc.string(), fc.double(), fc.integer(), fc.boolean(), fc.constant(null))
+    const rowArb = fc.dictionary(fc.string({ minLength: 1 }), scalar, { maxKeys: 6 })
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(rowArb, { minLength: 1, maxLength: 40 }),
+        fc.constantFrom<Endpoint>('run', 'runJson'),
+        async (list, endpoint) => {
+          expect(textOf(await listReplyInParts(endpoint, list, 1))).toBe(
+            JSON.stringify(listReply(endpoint, list)),
+          )
+          expect(textOf(await dataViewReplyInParts(endpoint, list, 1))).toBe(
+            JSON.stringify(dataViewReply(endpoint, list)),
+          )
         },
       ),
     )
+  })
+})
+
+describe('writeInParts', () => {
+  it('refuses a skeleton without its place, rather than write a wrong reply', async () => {
+    await expect(writeInParts({ a: [] }, '"nowhere"', 1, () => '1')).rejects.toThrow()
+  })
+
+  it('writes the items in the place, joined by commas', async () => {
+    const written = await writeInParts({ a: ['X'], b: 1 }, '"X"', 3, (i) => String(i * 10))
+    expect(written.parts.join('')).toBe('{"a":[0,10,20],"b":1}')
   })
 })

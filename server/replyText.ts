@@ -1,82 +1,58 @@
-// Reply text in parts. A list of thousands of rows is megabytes of JSON; writing it with one
-// JSON.stringify holds the event loop for tens of milliseconds, so a large reply is written in parts
-// of about PART_CHARS characters, one part per turn of the loop. Joined, the parts are exactly the text
-// of JSON.stringify (member order, number and text forms), because every piece of the walk below is
-// itself written by JSON.stringify.
+// Reply text written ahead, in parts. A list of thousands of rows is megabytes of JSON; as one object
+// graph it is hundreds of thousands of small objects that live until the reply is sent, which the young
+// generation's collector copies again and again (pauses of 10 to 20 ms), and one JSON.stringify of it
+// holds the event loop for tens of milliseconds. So a long list is written row by row, each row by
+// JSON.stringify, into parts of about PART_CHARS characters, with a turn of the loop whenever a slice has
+// taken TURN_MS; the row objects die young. Joined, the parts are exactly the text of JSON.stringify
+// of the reply that the one-go builders make.
+import { performance } from 'node:perf_hooks'
+import { setImmediate as nextTurn } from 'node:timers/promises'
+import { TURN_MS } from './paging.js'
 
-/** The size of a part before the writer lets other work run. */
-export const PART_CHARS = 32 * 1024
+/** The size of a part of a written reply. */
+export const PART_CHARS = 16 * 1024
 
-/** Containers of fewer nodes than this are written whole; only larger ones are walked. */
-const WHOLE_NODES = 512
+/** Rows between two looks at the clock. */
+const CHECK_EVERY = 32
 
-type Plain = { [key: string]: unknown }
-
-/** Arrays and plain objects without toJSON: the containers whose text the walk can write itself. */
-function walkable(v: unknown): v is unknown[] | Plain {
-  if (typeof v !== 'object' || v === null) return false
-  if (Array.isArray(v)) return true
-  const proto: unknown = Object.getPrototypeOf(v)
-  return (proto === Object.prototype || proto === null) && typeof (v as Plain).toJSON !== 'function'
+/** A reply already written as JSON text, in parts (in order; joined they are the whole text). */
+export class ReplyText {
+  constructor(readonly parts: readonly string[]) {}
 }
 
-/** The number of nodes of a value, counted up to `cap`. */
-function nodes(v: unknown, cap: number): number {
-  if (typeof v !== 'object' || v === null) return 1
-  let n = 1
-  for (const child of Array.isArray(v) ? v : Object.values(v)) {
-    n += nodes(child, cap - n)
-    if (n >= cap) return n
-  }
-  return n
-}
-
-/** The text of a value in pieces: a small value in one piece, a large container member by member. */
-function* pieces(v: unknown, whole: number): Generator<string> {
-  if (!walkable(v) || nodes(v, whole) < whole) {
-    // JSON.stringify gives undefined for undefined, functions and symbols; inside an array they are null.
-    yield JSON.stringify(v) ?? 'null'
-    return
-  }
-  if (Array.isArray(v)) {
-    yield '['
-    for (let i = 0; i < v.length; i++) {
-      if (i > 0) yield ','
-      yield* pieces(v[i], whole)
-    }
-    yield ']'
-    return
-  }
-  yield '{'
-  let first = true
-  for (const key of Object.keys(v)) {
-    const value = v[key]
-    // Members that JSON.stringify leaves out.
-    if (value === undefined || typeof value === 'function' || typeof value === 'symbol') continue
-    yield first ? JSON.stringify(key) + ':' : ',' + JSON.stringify(key) + ':'
-    first = false
-    yield* pieces(value, whole)
-  }
-  yield '}'
-}
+// Stands for the items in the skeleton of a reply; no reply holds a text with a NUL character in it.
+const PLACE = '\u0000items\u0000'
 
 /**
- * JSON.stringify(value) as parts of about `partChars` characters (the last one may be shorter; a value
- * that is not a container is one part). Values are JSON data: texts, numbers, booleans, null, arrays
- * and objects. Containers of fewer than `wholeNodes` nodes are written by one JSON.stringify.
+ * The text of `skeleton` with its items written in place of its one item `PLACE`: `placeText` is how
+ * that item appears in the skeleton's text, `itemText(i)` the text of item i (joined by commas).
  */
-export function* jsonParts(
-  value: unknown,
-  partChars = PART_CHARS,
-  wholeNodes = WHOLE_NODES,
-): Generator<string> {
-  let part = ''
-  for (const piece of pieces(value, wholeNodes)) {
-    part += piece
-    if (part.length >= partChars) {
-      yield part
+export async function writeInParts(
+  skeleton: unknown,
+  placeText: string,
+  count: number,
+  itemText: (i: number) => string,
+): Promise<ReplyText> {
+  const whole = JSON.stringify(skeleton)
+  const at = whole.indexOf(placeText)
+  if (at < 0 || whole.indexOf(placeText, at + 1) >= 0) throw new Error('reply skeleton without its one place')
+  const parts: string[] = []
+  let part = whole.slice(0, at)
+  let start = performance.now()
+  for (let i = 0; i < count; i++) {
+    if (i % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - start >= TURN_MS) {
+      await nextTurn()
+      start = performance.now()
+    }
+    part += i === 0 ? itemText(i) : ',' + itemText(i)
+    if (part.length >= PART_CHARS) {
+      parts.push(part)
       part = ''
     }
   }
-  if (part !== '') yield part
+  parts.push(part + whole.slice(at + placeText.length))
+  return new ReplyText(parts)
 }
+
+/** The stand-in item of a skeleton, and its text as an array item. */
+export const ITEMS_PLACE = { value: PLACE, text: JSON.stringify(PLACE) }

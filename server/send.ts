@@ -1,12 +1,11 @@
-// Writing a reply body: compressed when the client accepts it, and in parts when it is large, so that
-// neither the text nor its compression holds the event loop. The text is always that of
-// JSON.stringify(body).
+// Writing a reply: compressed when the client accepts it (off the event loop, in zlib's thread pool), and
+// a long one as a stream of the parts it was written in.
 import { Readable, type Transform } from 'node:stream'
 import { setImmediate as nextTurn } from 'node:timers/promises'
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
 import type { FastifyReply } from 'fastify'
-import { jsonParts } from './replyText.js'
+import { ReplyText } from './replyText.js'
 
 export type Coding = 'br' | 'gzip' | 'deflate'
 
@@ -83,34 +82,27 @@ async function sendText(
 }
 
 /**
- * Sends `body` as JSON with status 200. A short body goes as one text (with a length). A long one
- * (`inParts`) goes as a stream of parts of its text, the next part written in a later turn of the loop
- * than the one before; if it turns out to be one part, as one text.
+ * Sends `body` as JSON with status 200: a reply body as the text of JSON.stringify, with a length; a
+ * reply written ahead in several parts as a stream of them, the next part taken in a later turn of the
+ * loop than the one before.
  */
 export async function sendJsonBody(
   reply: FastifyReply,
   body: unknown,
   acceptEncoding: string | string[] | undefined,
-  inParts: boolean,
 ): Promise<FastifyReply> {
   reply.code(200).header('content-type', JSON_CONTENT_TYPE).header('vary', 'Accept-Encoding')
   const coding = chooseCoding(acceptEncoding)
-  if (!inParts) return sendText(reply, JSON.stringify(body), coding)
-  const parts = jsonParts(body)
-  const first = parts.next()
-  const head = first.done ? '' : first.value
-  const second = first.done ? first : parts.next()
-  if (second.done) return sendText(reply, head, coding)
-  const tail = second.value
-  async function* all() {
-    yield head
-    yield tail
-    for (const part of parts) {
-      await nextTurn()
-      yield part
+  if (!(body instanceof ReplyText)) return sendText(reply, JSON.stringify(body), coding)
+  const { parts } = body
+  if (parts.length === 1) return sendText(reply, parts[0], coding)
+  async function* inTurns() {
+    for (let i = 0; i < parts.length; i++) {
+      if (i > 0) await nextTurn()
+      yield parts[i]
     }
   }
-  const text = Readable.from(all(), { objectMode: false })
+  const text = Readable.from(inTurns(), { objectMode: false })
   if (coding === undefined) return reply.send(text)
   const packing = compressStream(coding)
   text.on('error', (err) => packing.destroy(err))
