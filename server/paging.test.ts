@@ -1,17 +1,13 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mapInSlices, readPages } from './paging.js'
+import { forEachInTurns, readPages } from './paging.js'
 
-describe('mapInSlices', () => {
-  it.each([0, 1, 63, 64, 65, 5000])('maps %i items in order, each once', async (n) => {
+describe('forEachInTurns', () => {
+  it.each([0, 1, 31, 32, 33, 5000])('visits %i items in order, each once', async (n) => {
     const items = Array.from({ length: n }, (_, i) => i)
-    let calls = 0
-    const out = await mapInSlices(items, (i) => {
-      calls++
-      return `#${i}`
-    })
-    expect(out).toEqual(items.map((i) => `#${i}`))
-    expect(calls).toBe(n)
+    const seen: number[] = []
+    await forEachInTurns(items, (i) => seen.push(i))
+    expect(seen).toEqual(items)
   })
 })
 
@@ -37,10 +33,18 @@ describe('readPages', () => {
         'SELECT id, day FROM t WHERE (day, id) > (?, ?) ORDER BY day, id LIMIT ?',
       )
       let pages = 0
-      const rows = await readPages<R>((after, limit) => {
-        pages++
-        return stmt.all(after?.day ?? '', after?.id ?? 0, limit)
-      }, size)
+      const rows: R[] = []
+      await readPages<R>(
+        (after, limit) => {
+          pages++
+          return stmt.all(after?.day ?? '', after?.id ?? 0, limit)
+        },
+        (page) => {
+          expect(page.length).toBeLessThanOrEqual(size)
+          rows.push(...page)
+        },
+        size,
+      )
       expect(rows).toEqual(all())
       expect(pages).toBe(Math.floor(1237 / size) + 1)
     },

@@ -5,8 +5,8 @@
 // Command handlers get their parameters already decoded (`Params`) and build their replies with the
 // helpers below, so that member order, leaf form and trailers are the same for every command.
 
-import { SLICE_ROWS } from './paging.js'
-import { ITEMS_PLACE, type ReplyText, writeInParts } from './replyText.js'
+import { forEachInTurns, SLICE_ROWS } from './paging.js'
+import { ITEMS_PLACE, ItemsWriter, type ReplyText } from './replyText.js'
 
 export type Endpoint = 'run' | 'runJson'
 export type Scalar = string | number | boolean | null
@@ -215,38 +215,65 @@ export function dataViewReply(endpoint: Endpoint, rows: readonly Row[]): ReplyBo
   )
 }
 
-/** listReply for a long list: the same text, written row by row with turns of the event loop. */
+/** Makes a list reply row by row (see listWriter). */
+export interface ListWriter {
+  add(row: Row): void
+  /** The reply: that of the one-go builder for a short list, its text written ahead for a long one. */
+  finish(): CommandReply
+}
+
+/**
+ * A list reply (`listReply`, or `dataViewReply` for the form "dataView") made row by row, so that the
+ * caller can read, map and add a page of rows at a time and drop them. From `longFrom` rows on, each row
+ * is written as text as it is added; the text of the reply is then exactly that of the one-go builder.
+ */
+export function listWriter(endpoint: Endpoint, form: 'list' | 'dataView', longFrom = SLICE_ROWS): ListWriter {
+  let held: Row[] | undefined = []
+  const writer = new ItemsWriter()
+  const itemText = (row: Row, i: number) => {
+    if (endpoint === 'run') return JSON.stringify(rowItem(endpoint, row))
+    // Plain data view: the rows are the members "0".."k-1" of the result.
+    return form === 'dataView' ? `"${i}":${JSON.stringify(row)}` : JSON.stringify(row)
+  }
+  return {
+    add(row) {
+      if (held === undefined) return writer.add(itemText(row, writer.count))
+      held.push(row)
+      if (held.length < longFrom) return
+      held.forEach((r, i) => writer.add(itemText(r, i)))
+      held = undefined
+    },
+    finish() {
+      if (held !== undefined)
+        return form === 'list' ? listReply(endpoint, held) : dataViewReply(endpoint, held)
+      const place = ITEMS_PLACE.value as unknown as Row
+      if (form === 'list') return writer.finish(assembleList(endpoint, [place]), ITEMS_PLACE.text)
+      const skeleton = assembleDataView(endpoint, [place], String(writer.count))
+      return writer.finish(skeleton, endpoint === 'run' ? ITEMS_PLACE.text : `"0":${ITEMS_PLACE.text}`)
+    },
+  }
+}
+
+/** listReply for a list at hand that may be long: the same text, written with turns of the event loop. */
 export async function listReplyInParts(
   endpoint: Endpoint,
   rows: readonly Row[],
   longFrom = SLICE_ROWS,
-): Promise<ReplyBody | ReplyText> {
-  if (rows.length < longFrom) return listReply(endpoint, rows)
-  const skeleton = assembleList(endpoint, [ITEMS_PLACE.value as unknown as Row])
-  return writeInParts(skeleton, ITEMS_PLACE.text, rows.length, (i) =>
-    JSON.stringify(rowItem(endpoint, rows[i])),
-  )
+): Promise<CommandReply> {
+  const list = listWriter(endpoint, 'list', longFrom)
+  await forEachInTurns(rows, (r) => list.add(r))
+  return list.finish()
 }
 
-/** dataViewReply for a long list: the same text, written row by row with turns of the event loop. */
+/** dataViewReply for a list at hand that may be long: the same text, written with turns of the event loop. */
 export async function dataViewReplyInParts(
   endpoint: Endpoint,
   rows: readonly Row[],
   longFrom = SLICE_ROWS,
-): Promise<ReplyBody | ReplyText> {
-  if (rows.length < longFrom) return dataViewReply(endpoint, rows)
-  const skeleton = assembleDataView(endpoint, [ITEMS_PLACE.value as unknown as Row], String(rows.length))
-  if (endpoint === 'run')
-    return writeInParts(skeleton, ITEMS_PLACE.text, rows.length, (i) =>
-      JSON.stringify(rowItem(endpoint, rows[i])),
-    )
-  // Plain: the rows are the members "0".."k-1" of the result.
-  return writeInParts(
-    skeleton,
-    `"0":${ITEMS_PLACE.text}`,
-    rows.length,
-    (i) => `"${i}":${JSON.stringify(rows[i])}`,
-  )
+): Promise<CommandReply> {
+  const list = listWriter(endpoint, 'dataView', longFrom)
+  await forEachInTurns(rows, (r) => list.add(r))
+  return list.finish()
 }
 
 /** Success with a short message as the result. */

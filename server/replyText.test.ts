@@ -6,10 +6,11 @@ import {
   type Endpoint,
   listReply,
   listReplyInParts,
+  listWriter,
   type ReplyBody,
   type Row,
 } from './protocol.js'
-import { PART_CHARS, ReplyText, writeInParts } from './replyText.js'
+import { ItemsWriter, PART_CHARS, ReplyText } from './replyText.js'
 
 // Values whose text is easy to get wrong: escapes, Cyrillic, number forms, null, empty texts.
 const row = (i: number): Row => ({
@@ -27,7 +28,8 @@ const row = (i: number): Row => ({
 })
 const rows = Array.from({ length: 1200 }, (_, i) => row(i))
 
-const textOf = (r: ReplyBody | ReplyText) => (r instanceof ReplyText ? r.parts.join('') : JSON.stringify(r))
+const textOf = (r: ReplyBody | ReplyText) =>
+  r instanceof ReplyText ? Buffer.concat(r.parts).toString() : JSON.stringify(r)
 
 describe('long replies written in parts', () => {
   it.each([
@@ -50,11 +52,15 @@ describe('long replies written in parts', () => {
     expect(await inParts(endpoint, [])).toEqual(oneGo(endpoint, []))
   })
 
-  it('come in parts of at least the part size, the last one shorter', async () => {
+  it('come as the head of the reply, parts of at least the part size, then the last rows with the end', async () => {
     const { parts } = (await listReplyInParts('run', rows)) as ReplyText
     expect(parts.length).toBeGreaterThan(10)
-    expect(parts.slice(0, -1).every((p) => p.length >= PART_CHARS)).toBe(true)
-    expect(parts.at(-1)!.length).toBeGreaterThan(0)
+    expect(parts[0].toString()).toBe(
+      '{"key":"response","value":null,"elements":[{"key":"status","value":"success","elements":[]},' +
+        '{"key":"result","value":null,"elements":[',
+    )
+    expect(parts.slice(1, -1).every((p) => p.length >= PART_CHARS)).toBe(true)
+    expect(parts.at(-1)!.toString().endsWith(']}]}')).toBe(true)
   })
 
   it('match JSON.stringify for any rows on both endpoints', async () => {
@@ -77,13 +83,39 @@ describe('long replies written in parts', () => {
   })
 })
 
-describe('writeInParts', () => {
-  it('refuses a skeleton without its place, rather than write a wrong reply', async () => {
-    await expect(writeInParts({ a: [] }, '"nowhere"', 1, () => '1')).rejects.toThrow()
+describe('listWriter', () => {
+  it.each([
+    ['run', 'list', listReply],
+    ['runJson', 'list', listReply],
+    ['run', 'dataView', dataViewReply],
+    ['runJson', 'dataView', dataViewReply],
+  ] as const)(
+    'on %s as a %s gives the text of the one-go builder, short or long',
+    (endpoint, form, oneGo) => {
+      for (const n of [0, 1, 9, 10, 11, 1200]) {
+        const list = listWriter(endpoint, form, 10)
+        rows.slice(0, n).forEach((r) => list.add(r))
+        const reply = list.finish()
+        expect(reply instanceof ReplyText).toBe(n >= 10)
+        expect(textOf(reply)).toBe(JSON.stringify(oneGo(endpoint, rows.slice(0, n))))
+      }
+    },
+  )
+})
+
+describe('ItemsWriter', () => {
+  it('puts the items in the place of the stand-in, joined by commas', () => {
+    const writer = new ItemsWriter()
+    ;['0', '10', '20'].forEach((t) => writer.add(t))
+    expect(Buffer.concat(writer.finish({ a: ['X'], b: 1 }, '"X"').parts).toString()).toBe(
+      '{"a":[0,10,20],"b":1}',
+    )
   })
 
-  it('writes the items in the place, joined by commas', async () => {
-    const written = await writeInParts({ a: ['X'], b: 1 }, '"X"', 3, (i) => String(i * 10))
-    expect(written.parts.join('')).toBe('{"a":[0,10,20],"b":1}')
+  it('refuses a skeleton without its one place, rather than write a wrong reply', () => {
+    const writer = new ItemsWriter()
+    writer.add('1')
+    expect(() => writer.finish({ a: [] }, '"X"')).toThrow()
+    expect(() => writer.finish({ a: ['X', 'X'] }, '"X"')).toThrow()
   })
 })

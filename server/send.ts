@@ -62,8 +62,8 @@ function compressStream(coding: Coding): Transform {
 }
 
 /** Compresses a whole text, off the event loop (zlib's thread pool). */
-export function compress(coding: Coding, text: string): Promise<Buffer> {
-  return compressors[coding](Buffer.from(text))
+export function compress(coding: Coding, data: Buffer): Promise<Buffer> {
+  return compressors[coding](data)
 }
 
 async function sendText(
@@ -77,7 +77,17 @@ async function sendText(
     (text.length < MIN_COMPRESS_BYTES && Buffer.byteLength(text) < MIN_COMPRESS_BYTES)
   )
     return reply.send(text)
-  const packed = await compress(coding, text)
+  const packed = await compress(coding, Buffer.from(text))
+  return reply.header('content-encoding', coding).send(packed)
+}
+
+async function sendBytes(
+  reply: FastifyReply,
+  bytes: Buffer,
+  coding: Coding | undefined,
+): Promise<FastifyReply> {
+  if (coding === undefined || bytes.length < MIN_COMPRESS_BYTES) return reply.send(bytes)
+  const packed = await compress(coding, bytes)
   return reply.header('content-encoding', coding).send(packed)
 }
 
@@ -95,7 +105,7 @@ export async function sendJsonBody(
   const coding = chooseCoding(acceptEncoding)
   if (!(body instanceof ReplyText)) return sendText(reply, JSON.stringify(body), coding)
   const { parts } = body
-  if (parts.length === 1) return sendText(reply, parts[0], coding)
+  if (parts.length === 1) return sendBytes(reply, parts[0], coding)
   async function* inTurns() {
     for (let i = 0; i < parts.length; i++) {
       if (i > 0) await nextTurn()

@@ -1,8 +1,8 @@
 // The card's fuel sales in a period ("validFrom", "validThru", "cardId"): one row per sale line, in the
 // order of the sale time, without a trailer.
 import { fromHundredths } from '../db/amounts.js'
-import { mapInSlices, readPages } from '../paging.js'
-import { listReply, listReplyInParts, paramText, type Row } from '../protocol.js'
+import { readPages } from '../paging.js'
+import { listReply, listWriter, paramText, type Row } from '../protocol.js'
 import type { CommandModule } from '../registry.js'
 import { period, readCard } from '../reports.js'
 import { statement } from '../statements.js'
@@ -43,10 +43,7 @@ export const command: CommandModule = {
           ORDER BY s.invoicedate, s.id
           LIMIT ?`,
     )
-    const sales = await readPages<SaleRow>((after, limit) =>
-      page.all(cardId, p.from, p.to, after?.invoicedate ?? '', after?.id ?? 0, limit),
-    )
-    const rows: Row[] = await mapInSlices(sales, (s) => ({
+    const toRow = (s: SaleRow): Row => ({
       id: String(s.id),
       storename: s.storename,
       invoicenumber: s.invoicenumber,
@@ -62,7 +59,12 @@ export const command: CommandModule = {
       unitprice: fromHundredths(s.unitprice),
       unitamount: fromHundredths(s.total),
       linetotaldiscount: fromHundredths(s.bonus),
-    }))
-    return listReplyInParts(ctx.endpoint, rows)
+    })
+    const list = listWriter(ctx.endpoint, 'list')
+    await readPages<SaleRow>(
+      (after, limit) => page.all(cardId, p.from, p.to, after?.invoicedate ?? '', after?.id ?? 0, limit),
+      (sales) => sales.forEach((s) => list.add(toRow(s))),
+    )
+    return list.finish()
   },
 }

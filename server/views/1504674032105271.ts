@@ -1,8 +1,8 @@
 // Booked entries of a card ("filterCardId") in a period ("startDate", "endDate"), every program, in the
 // order of booking, then the trailer. The card usage screen and the child card statement read it.
 import { fromHundredths } from '../db/amounts.js'
-import { mapInSlices, readPages } from '../paging.js'
-import { dataViewReplyInParts, paramText, type Row } from '../protocol.js'
+import { readPages } from '../paging.js'
+import { listWriter, paramText, type Row } from '../protocol.js'
 import type { ViewModule } from '../registry.js'
 import { period, readCard } from '../reports.js'
 import { statement } from '../statements.js'
@@ -49,12 +49,7 @@ export const view: ViewModule = {
               ORDER BY e.bookdate, e.id
               LIMIT ?`,
     )
-    const entries = p.ordered
-      ? await readPages<EntryRow>((after, limit) =>
-          page.all(cardId, p.from, p.to, after?.bookdate ?? '', after?.id ?? 0, limit),
-        )
-      : []
-    const rows: Row[] = await mapInSlices(entries, (e) => ({
+    const toRow = (e: EntryRow): Row => ({
       id: String(e.id),
       bookdate: e.bookdate,
       booknumber: e.booknumber,
@@ -73,7 +68,13 @@ export const view: ViewModule = {
       cardnumber: e.cardnumber,
       statusname: e.statusname,
       membershipid: e.membershipid,
-    }))
-    return dataViewReplyInParts(ctx.endpoint, rows)
+    })
+    const list = listWriter(ctx.endpoint, 'dataView')
+    if (p.ordered)
+      await readPages<EntryRow>(
+        (after, limit) => page.all(cardId, p.from, p.to, after?.bookdate ?? '', after?.id ?? 0, limit),
+        (entries) => entries.forEach((e) => list.add(toRow(e))),
+      )
+    return list.finish()
   },
 }
