@@ -167,10 +167,12 @@ function startServer(kind: 'erp' | 'minimal', dataDir: string): Promise<Server> 
     env: { ...process.env, ERP_LARGE_DATA: '1' },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
+  let waiting: { resolve(m: ServerMessage): void; reject(e: Error): void } | undefined
+  child.on('message', (m) => waiting?.resolve(m as ServerMessage))
+  child.once('exit', (code) => waiting?.reject(new Error(`${kind} server exited with ${code}`)))
   const next = () =>
     new Promise<ServerMessage>((resolve, reject) => {
-      child.once('message', (m) => resolve(m as ServerMessage))
-      child.once('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)))
+      waiting = { resolve, reject }
     })
   return next().then((m) => {
     if (!('port' in m)) throw new Error(`${kind} server did not start`)
