@@ -50,3 +50,30 @@ describe('readPages', () => {
     },
   )
 })
+
+describe('turns of the event loop', () => {
+  it('readPages lets other work run between two pages', async () => {
+    const log: string[] = []
+    const pages = [[1, 2], [3, 4], [5]]
+    const reading = readPages<number>(
+      (after) => {
+        const page = pages[after === undefined ? 0 : after / 2]
+        log.push(`page ${page.join(',')}`)
+        return page
+      },
+      () => {
+        if (log.length === 1) setImmediate(() => log.push('other work'))
+      },
+      2,
+    )
+    await reading
+    expect(log).toEqual(['page 1,2', 'other work', 'page 3,4', 'page 5'])
+  })
+
+  it('forEachInTurns runs a short list in the same turn', async () => {
+    const log: string[] = []
+    setImmediate(() => log.push('other work'))
+    await forEachInTurns([1, 2, 3], (i) => log.push(`item ${i}`))
+    expect(log).toEqual(['item 1', 'item 2', 'item 3'])
+  })
+})
