@@ -215,6 +215,27 @@ export function dataViewReply(endpoint: Endpoint, rows: readonly Row[]): ReplyBo
   )
 }
 
+/**
+ * JSON.stringify(rowItem('run', row)), written without making the row's nodes: a "row" group with one
+ * leaf per field. A field that is a nested record (no list row has one) goes the long way.
+ */
+export function treeRowText(row: Row): string {
+  let text = '{"key":"row","value":null,"elements":['
+  let first = true
+  for (const k of Object.keys(row)) {
+    const v: unknown = row[k]
+    if (typeof v === 'object' && v !== null) return JSON.stringify(rowItem('run', row))
+    if (!first) text += ','
+    first = false
+    // JSON.stringify leaves out a member whose value is undefined.
+    text +=
+      v === undefined
+        ? `{"key":${JSON.stringify(k)},"elements":[]}`
+        : `{"key":${JSON.stringify(k)},"value":${JSON.stringify(v)},"elements":[]}`
+  }
+  return text + ']}'
+}
+
 /** Makes a list reply row by row (see listWriter). */
 export interface ListWriter {
   add(row: Row): void
@@ -231,7 +252,7 @@ export function listWriter(endpoint: Endpoint, form: 'list' | 'dataView', longFr
   let held: Row[] | undefined = []
   const writer = new ItemsWriter()
   const itemText = (row: Row, i: number) => {
-    if (endpoint === 'run') return JSON.stringify(rowItem(endpoint, row))
+    if (endpoint === 'run') return treeRowText(row)
     // Plain data view: the rows are the members "0".."k-1" of the result.
     return form === 'dataView' ? `"${i}":${JSON.stringify(row)}` : JSON.stringify(row)
   }

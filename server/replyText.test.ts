@@ -9,6 +9,9 @@ import {
   listWriter,
   type ReplyBody,
   type Row,
+  treeRowText,
+  type TreeNode,
+  type TreeReply,
 } from './protocol.js'
 import { ItemsWriter, PART_CHARS, ReplyText } from './replyText.js'
 
@@ -101,6 +104,29 @@ describe('listWriter', () => {
       }
     },
   )
+})
+
+/** The text of the one row group of a tree list reply. */
+const oneGoRowText = (r: Row) =>
+  JSON.stringify(((listReply('run', [r]) as TreeReply).elements[1] as TreeNode).elements[0])
+
+describe('treeRowText', () => {
+  it('is the text of the row as a tree row group, for any row', () => {
+    const scalar = fc.oneof(fc.string(), fc.double(), fc.integer(), fc.boolean(), fc.constant(null))
+    fc.assert(
+      fc.property(fc.dictionary(fc.string(), scalar, { maxKeys: 8 }), (r) => {
+        expect(treeRowText(r)).toBe(oneGoRowText(r))
+      }),
+    )
+  })
+
+  it('writes fields left undefined, and nested records, as JSON.stringify does', () => {
+    const odd = { a: undefined, b: 1 } as unknown as Row
+    const nested = { a: { b: 'x' }, c: null } as unknown as Row
+    for (const r of [odd, nested, {}]) {
+      expect(treeRowText(r)).toBe(oneGoRowText(r))
+    }
+  })
 })
 
 describe('ItemsWriter', () => {
