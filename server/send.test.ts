@@ -1,7 +1,10 @@
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { LARGE_DATA_CARD } from './db/seeds/20-sales.js'
-import { chooseCoding } from './send.js'
+import Fastify from 'fastify'
+import { type CommandReply, listReply, listReplyInParts } from './protocol.js'
+import { ReplyText } from './replyText.js'
+import { chooseCoding, sendJsonBody } from './send.js'
 import { plainRequest, RUN, RUN_JSON, startTestApp, type TestApp, treeRequest } from './testing.js'
 
 describe('chooseCoding', () => {
@@ -159,5 +162,43 @@ describe('long replies, written in parts', () => {
     expect(keys.at(-1)).toBe('paging')
     expect(keys.length).toBeGreaterThan(10_000)
     expect(result.paging).toEqual({ totalcount: String(keys.length - 1) })
+  })
+})
+
+describe('sendJsonBody', () => {
+  const rows = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: String(i),
+      storename: `Станц "${i}"`,
+      total: i / 8,
+      note: null,
+    }))
+  const app = Fastify()
+  let body: CommandReply = listReply('run', [])
+  app.post('/', (request, reply) => sendJsonBody(reply, body, request.headers['accept-encoding']))
+  afterAll(() => app.close())
+
+  const ask = (acceptEncoding?: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/',
+      headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+    })
+
+  it.each([
+    ['a reply body', 20, false, true],
+    ['a written list of a few dozen kilobytes', 150, true, true],
+    ['a written list of megabytes', 20_000, true, false],
+  ] as const)('sends %s (%i rows) as its text, plain or compressed', async (_, n, written, withLength) => {
+    body = written ? await listReplyInParts('run', rows(n)) : listReply('run', rows(n))
+    expect(body instanceof ReplyText).toBe(written)
+    const expected = JSON.stringify(listReply('run', rows(n)))
+    const plain = await ask()
+    expect(plain.body).toBe(expected)
+    expect(plain.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(plain.headers['content-length'] !== undefined).toBe(withLength)
+    const packed = await ask('gzip')
+    expect(packed.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(packed.rawPayload).toString()).toBe(expected)
   })
 })

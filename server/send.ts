@@ -15,6 +15,9 @@ const PREFERENCE: readonly Coding[] = ['br', 'gzip', 'deflate']
 /** Below this many bytes compression saves less than it costs. */
 export const MIN_COMPRESS_BYTES = 1024
 
+/** Written replies of more bytes than this go as a stream of their parts. */
+export const STREAM_FROM_BYTES = 64 * 1024
+
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8'
 
 // Brotli's default quality (11) is far too slow for replies made per request; 4 is about gzip's speed.
@@ -105,7 +108,9 @@ export async function sendJsonBody(
   const coding = chooseCoding(acceptEncoding)
   if (!(body instanceof ReplyText)) return sendText(reply, JSON.stringify(body), coding)
   const { parts } = body
-  if (parts.length === 1) return sendBytes(reply, parts[0], coding)
+  // A list just past the row count is still a small text: one piece, with a length.
+  if (parts.reduce((n, p) => n + p.length, 0) <= STREAM_FROM_BYTES)
+    return sendBytes(reply, Buffer.concat(parts), coding)
   async function* inTurns() {
     for (let i = 0; i < parts.length; i++) {
       if (i > 0) await nextTurn()
