@@ -12,6 +12,7 @@ export default defineConfig({
         startup: 'bench/startup.ts',
         map: 'bench/map.ts',
         reports: 'bench/reports.ts',
+        erp: 'bench/erp.ts',
       },
       output: { entryFileNames: '[name].js' },
     },

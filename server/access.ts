@@ -7,6 +7,7 @@ import { cardById, cardByNumber } from './accounts.js'
 import type { LoginSession, LoginSessions } from './loginSessions.js'
 import { criteriaCardId, type Params, paramGroup, paramText } from './protocol.js'
 import type Database from 'better-sqlite3'
+import { statement } from './statements.js'
 
 export type Caller = { kind: 'global' } | { kind: 'login'; session: LoginSession }
 
@@ -87,7 +88,9 @@ export const VIEW_RULES: Readonly<Record<string, Rule>> = {
   '1504751092203143': (q) => {
     const id = text(q.params, 'filterId')
     const entry = /^\d{1,19}$/.test(id)
-      ? q.db.prepare<[string], { card_id: string }>('SELECT card_id FROM ledger_entries WHERE id = ?').get(id)
+      ? statement<[string], { card_id: string }>(q.db, 'SELECT card_id FROM ledger_entries WHERE id = ?').get(
+          id,
+        )
       : undefined
     return entry !== undefined && isOwnOrChild(q, entry.card_id)
   },

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3'
 import { fromHundredths } from './db/amounts.js'
 import { PROGRAMS } from './db/seeds/10-accounts.js'
 import type { Row } from './protocol.js'
+import { statement } from './statements.js'
 
 export interface CardRecord {
   id: string
@@ -35,17 +36,17 @@ export interface CustomerRecord {
 }
 
 export function cardByNumber(db: Database.Database, cardnumber: string): CardRecord | undefined {
-  return db.prepare<[string], CardRecord>('SELECT * FROM cards WHERE cardnumber = ?').get(cardnumber)
+  return statement<[string], CardRecord>(db, 'SELECT * FROM cards WHERE cardnumber = ?').get(cardnumber)
 }
 
 export function cardById(db: Database.Database, id: string): CardRecord | undefined {
-  return db.prepare<[string], CardRecord>('SELECT * FROM cards WHERE id = ?').get(id)
+  return statement<[string], CardRecord>(db, 'SELECT * FROM cards WHERE id = ?').get(id)
 }
 
 export function customerById(db: Database.Database, id: string): CustomerRecord | undefined {
-  return db
-    .prepare<[string], CustomerRecord>(
-      `SELECT c.id, c.kind, c.customername, c.person_id, c.company_id,
+  return statement<[string], CustomerRecord>(
+    db,
+    `SELECT c.id, c.kind, c.customername, c.person_id, c.company_id,
               p.firstname, p.lastname, p.gender, p.stateregnumber AS personreg,
               co.companyname, co.registernumber AS companyreg,
               d.id AS dtlid, d.phonenumber, d.email, d.address, d.fax, d.website
@@ -54,8 +55,7 @@ export function customerById(db: Database.Database, id: string): CustomerRecord 
          LEFT JOIN companies co ON co.id = c.company_id
          LEFT JOIN customer_details d ON d.customer_id = c.id
         WHERE c.id = ?`,
-    )
-    .get(id)
+  ).get(id)
 }
 
 /** A card by its id with its holder; undefined when either is missing. */
@@ -83,14 +83,13 @@ export type ChildCard = {
 
 /** The child cards of a master card, by card number. */
 export function childCards(db: Database.Database, parentId: string): ChildCard[] {
-  return db
-    .prepare<[string], ChildCard>(
-      `SELECT k.id, k.cardnumber, k.customer_id AS customerid, c.customername, k.parent_card_id AS parentid
+  return statement<[string], ChildCard>(
+    db,
+    `SELECT k.id, k.cardnumber, k.customer_id AS customerid, c.customername, k.parent_card_id AS parentid
          FROM cards k JOIN customers c ON c.id = k.customer_id
         WHERE k.parent_card_id = ?
         ORDER BY k.cardnumber`,
-    )
-    .all(parentId)
+  ).all(parentId)
 }
 
 interface BalanceRow {
@@ -104,15 +103,14 @@ interface BalanceRow {
 }
 
 export function balances(db: Database.Database, cardid: string): BalanceRow[] {
-  return db
-    .prepare<[string], BalanceRow>(
-      `SELECT m.id AS membershipid, m.card_id AS cardid, p.id AS loyaltyprogramid, p.name AS loyaltyprogramname,
+  return statement<[string], BalanceRow>(
+    db,
+    `SELECT m.id AS membershipid, m.card_id AS cardid, p.id AS loyaltyprogramid, p.name AS loyaltyprogramname,
               p.programtypeid, m.qty, m.amt
          FROM memberships m JOIN loyalty_programs p ON p.id = m.program_id
         WHERE m.card_id = ?
         ORDER BY p.sort, m.id`,
-    )
-    .all(cardid)
+  ).all(cardid)
 }
 
 /**

@@ -6,6 +6,7 @@ import { GLOBAL_CALLER, type Caller, mayServe } from './access.js'
 import { openDatabase } from './db/index.js'
 import { applyFault, FaultTable, registerFaultRoutes } from './faults.js'
 import {
+  type CommandReply,
   CommandError,
   decodePlainRequest,
   decodeTreeRequest,
@@ -14,12 +15,12 @@ import {
   MESSAGES,
   type Params,
   paramText,
-  type ReplyBody,
 } from './protocol.js'
 import { LoginSessions } from './loginSessions.js'
 import { LoginThrottle } from './loginThrottle.js'
 import { type CommandContext, loadRegistry, type Settings } from './registry.js'
 import { COMPANY_NAME, CONTACT, MAP } from './site.js'
+import { sendJsonBody } from './send.js'
 import { readStationsFile } from './stationsFile.js'
 import { loadSessionId, tokenMatches } from './token.js'
 
@@ -107,8 +108,8 @@ function isJsonContentType(header: string | undefined): boolean {
   return params.every((p) => p === '' || p === 'charset=utf-8')
 }
 
-function sendJson(reply: FastifyReply, body: ReplyBody): FastifyReply {
-  return reply.code(200).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(body))
+function sendJson(request: FastifyRequest, reply: FastifyReply, body: CommandReply): Promise<FastifyReply> {
+  return sendJsonBody(reply, body, request.headers['accept-encoding'])
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
@@ -157,9 +158,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     done(null, body),
   )
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
-    return payload
+    done(null, payload)
   })
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, request, reply) => {
@@ -168,7 +169,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     request.log.warn({ code: err.code ?? 'unknown' }, 'request failed')
     if (endpoint) {
       const message = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? MESSAGES.tooLarge : MESSAGES.malformedJson
-      return sendJson(reply, errorReply(endpoint, message))
+      return sendJson(request, reply, errorReply(endpoint, message))
     }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     return reply.code(status).send({ error: status === 500 ? 'Internal Server Error' : 'Bad Request' })
@@ -176,19 +177,19 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   async function handleEndpoint(endpoint: Endpoint, request: FastifyRequest, reply: FastifyReply) {
     if (!isJsonContentType(request.headers['content-type']))
-      return sendJson(reply, errorReply(endpoint, MESSAGES.badContentType))
+      return sendJson(request, reply, errorReply(endpoint, MESSAGES.badContentType))
     let parsed: unknown
     try {
       parsed = JSON.parse(typeof request.body === 'string' ? request.body : '')
     } catch {
-      return sendJson(reply, errorReply(endpoint, MESSAGES.malformedJson))
+      return sendJson(request, reply, errorReply(endpoint, MESSAGES.malformedJson))
     }
     const req = endpoint === 'run' ? decodeTreeRequest(parsed) : decodePlainRequest(parsed)
-    if (!req) return sendJson(reply, errorReply(endpoint, MESSAGES.badShape))
+    if (!req) return sendJson(request, reply, errorReply(endpoint, MESSAGES.badShape))
     let caller: Caller = GLOBAL_CALLER
     if (!tokenMatches(token, req.sessionId)) {
       const session = sessions.find(req.sessionId)
-      if (!session) return sendJson(reply, errorReply(endpoint, MESSAGES.badSession))
+      if (!session) return sendJson(request, reply, errorReply(endpoint, MESSAGES.badSession))
       caller = { kind: 'login', session }
     }
 
@@ -200,9 +201,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
     const command = registry.commands.get(req.command)
     if (!command || (command.endpoints && !command.endpoints.includes(endpoint)))
-      return sendJson(reply, errorReply(endpoint, MESSAGES.unknownCommand))
+      return sendJson(request, reply, errorReply(endpoint, MESSAGES.unknownCommand))
     const access = { db, sessions, caller, command: req.command, params: req.params, openProtocol }
-    if (!mayServe(access, known)) return sendJson(reply, errorReply(endpoint, MESSAGES.badSession))
+    if (!mayServe(access, known)) return sendJson(request, reply, errorReply(endpoint, MESSAGES.badSession))
     const ctx: CommandContext = {
       endpoint,
       db,
@@ -215,14 +216,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       throttle,
     }
     try {
-      return sendJson(reply, await command.handle(ctx, req.params))
+      return sendJson(request, reply, await command.handle(ctx, req.params))
     } catch (err) {
-      if (err instanceof CommandError) return sendJson(reply, errorReply(endpoint, err.message))
+      if (err instanceof CommandError) return sendJson(request, reply, errorReply(endpoint, err.message))
       request.log.error(
         { command: req.command, error: err instanceof Error ? err.name : typeof err },
         'command failed',
       )
-      return sendJson(reply, errorReply(endpoint, MESSAGES.internal))
+      return sendJson(request, reply, errorReply(endpoint, MESSAGES.internal))
     }
   }
 

@@ -3,6 +3,7 @@
 // balance stays the sum of its entries.
 import type Database from 'better-sqlite3'
 import { STATUS_CREDIT, STATUS_DEBIT } from './db/seeds/20-sales.js'
+import { statement } from './statements.js'
 
 export interface TransferBooking {
   booknumber: string
@@ -27,12 +28,12 @@ export interface TransferBooking {
  */
 export function writeTransferEntries(db: Database.Database, t: TransferBooking): string {
   const payerName =
-    db
-      .prepare<[string], { customername: string }>(
-        'SELECT c.customername FROM cards k JOIN customers c ON c.id = k.customer_id WHERE k.id = ?',
-      )
-      .get(t.payerCardId)?.customername ?? ''
-  const insert = db.prepare(
+    statement<[string], { customername: string }>(
+      db,
+      'SELECT c.customername FROM cards k JOIN customers c ON c.id = k.customer_id WHERE k.id = ?',
+    ).get(t.payerCardId)?.customername ?? ''
+  const insert = statement(
+    db,
     `INSERT INTO ledger_entries (card_id, membership_id, program_id, bookdate, booknumber, booktypeid, typeid,
         statusname, description, customername, in_qty, in_amt, out_qty, out_amt, counter_card_id, transfer_id)
      VALUES (?, ?, ?, ?, ?, ?, '2', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -5,6 +5,9 @@
 // Command handlers get their parameters already decoded (`Params`) and build their replies with the
 // helpers below, so that member order, leaf form and trailers are the same for every command.
 
+import { forEachInTurns, SLICE_ROWS } from './paging.js'
+import { ITEMS_PLACE, ItemsWriter, type ReplyText } from './replyText.js'
+
 export type Endpoint = 'run' | 'runJson'
 export type Scalar = string | number | boolean | null
 
@@ -45,6 +48,9 @@ export interface PlainReply {
 }
 
 export type ReplyBody = TreeReply | PlainReply
+
+/** What a command answers: a reply body, or for a long list its text written ahead. */
+export type CommandReply = ReplyBody | ReplyText
 
 /** A flat record of a reply row; members keep their insertion order. */
 export type Row = { [field: string]: Scalar }
@@ -130,7 +136,12 @@ export function group(key: string, elements: TreeNode[]): TreeNode {
 
 /** A record as nodes, in member order; nested records become groups. */
 export function treeNodes(record: ResultRecord): TreeNode[] {
-  return Object.entries(record).map(([k, v]) => (isRecord(v) ? group(k, treeNodes(v)) : leaf(k, v)))
+  const nodes: TreeNode[] = []
+  for (const k of Object.keys(record)) {
+    const v = record[k]
+    nodes.push(isRecord(v) ? group(k, treeNodes(v)) : leaf(k, v))
+  }
+  return nodes
 }
 
 function treeResponse(status: string, second?: TreeNode | TreeTrailer): TreeReply {
@@ -158,17 +169,41 @@ export function answerReply(endpoint: Endpoint, answer: Scalar, more: Row = {}):
   return recordReply(endpoint, { value: answer, ...more })
 }
 
+/** What a list reply holds for one row: a "row" group (tree) or a copy of the row (plain). */
+function rowItem(endpoint: Endpoint, row: Row): TreeNode | Row {
+  return endpoint === 'run' ? group('row', treeNodes(row)) : { ...row }
+}
+
+function assembleList(endpoint: Endpoint, items: (TreeNode | Row)[]): ReplyBody {
+  if (endpoint === 'run') return treeResponse('success', group('result', items as TreeNode[]))
+  return { response: { status: 'success', result: items } }
+}
+
+function assembleDataView(
+  endpoint: Endpoint,
+  items: (TreeNode | Row)[],
+  total = String(items.length),
+): ReplyBody {
+  if (endpoint === 'run') {
+    const elements = items as (TreeNode | TreeTrailer)[]
+    elements.push({ key: 'totalcount', value: total })
+    // The trailer has no "elements"; the TreeNode typing of the result group cannot say so.
+    return treeResponse('success', group('result', elements as TreeNode[]))
+  }
+  const result: { [k: string]: unknown } = {}
+  items.forEach((r, i) => {
+    result[String(i)] = r
+  })
+  result.paging = { totalcount: total }
+  return { response: { status: 'success', result } }
+}
+
 /** Success with a list of rows without trailer (tree: one "row" group per row). */
 export function listReply(endpoint: Endpoint, rows: readonly Row[]): ReplyBody {
-  if (endpoint === 'run')
-    return treeResponse(
-      'success',
-      group(
-        'result',
-        rows.map((r) => group('row', treeNodes(r))),
-      ),
-    )
-  return { response: { status: 'success', result: rows.map((r) => ({ ...r })) } }
+  return assembleList(
+    endpoint,
+    rows.map((r) => rowItem(endpoint, r)),
+  )
 }
 
 /**
@@ -177,19 +212,92 @@ export function listReply(endpoint: Endpoint, rows: readonly Row[]): ReplyBody {
  * Plain: rows under "0".."k-1", then "paging": {"totalcount": "k"}.
  */
 export function dataViewReply(endpoint: Endpoint, rows: readonly Row[]): ReplyBody {
-  const total = String(rows.length)
-  if (endpoint === 'run') {
-    const elements: (TreeNode | TreeTrailer)[] = rows.map((r) => group('row', treeNodes(r)))
-    elements.push({ key: 'totalcount', value: total })
-    // The trailer has no "elements"; the TreeNode typing of the result group cannot say so.
-    return treeResponse('success', group('result', elements as TreeNode[]))
+  return assembleDataView(
+    endpoint,
+    rows.map((r) => rowItem(endpoint, r)),
+  )
+}
+
+/**
+ * JSON.stringify(rowItem('run', row)), written without making the row's nodes: a "row" group with one
+ * leaf per field. A field that is a nested record (no list row has one) goes the long way.
+ */
+export function treeRowText(row: Row): string {
+  let text = '{"key":"row","value":null,"elements":['
+  let first = true
+  for (const k of Object.keys(row)) {
+    const v: unknown = row[k]
+    if (typeof v === 'object' && v !== null) return JSON.stringify(rowItem('run', row))
+    if (!first) text += ','
+    first = false
+    // JSON.stringify leaves out a member whose value is undefined.
+    text +=
+      v === undefined
+        ? `{"key":${JSON.stringify(k)},"elements":[]}`
+        : `{"key":${JSON.stringify(k)},"value":${JSON.stringify(v)},"elements":[]}`
   }
-  const result: { [k: string]: unknown } = {}
-  rows.forEach((r, i) => {
-    result[String(i)] = { ...r }
-  })
-  result.paging = { totalcount: total }
-  return { response: { status: 'success', result } }
+  return text + ']}'
+}
+
+/** Makes a list reply row by row (see listWriter). */
+export interface ListWriter {
+  add(row: Row): void
+  /** The reply: that of the one-go builder for a short list, its text written ahead for a long one. */
+  finish(): CommandReply
+}
+
+/**
+ * A list reply (`listReply`, or `dataViewReply` for the form "dataView") made row by row, so that the
+ * caller can read, map and add a page of rows at a time and drop them. From `longFrom` rows on, each row
+ * is written as text as it is added; the text of the reply is then exactly that of the one-go builder.
+ */
+export function listWriter(endpoint: Endpoint, form: 'list' | 'dataView', longFrom = SLICE_ROWS): ListWriter {
+  let held: Row[] | undefined = []
+  const writer = new ItemsWriter()
+  const itemText = (row: Row, i: number) => {
+    if (endpoint === 'run') return treeRowText(row)
+    // Plain data view: the rows are the members "0".."k-1" of the result.
+    return form === 'dataView' ? `"${i}":${JSON.stringify(row)}` : JSON.stringify(row)
+  }
+  return {
+    add(row) {
+      if (held === undefined) return writer.add(itemText(row, writer.count))
+      held.push(row)
+      if (held.length < longFrom) return
+      held.forEach((r, i) => writer.add(itemText(r, i)))
+      held = undefined
+    },
+    finish() {
+      if (held !== undefined)
+        return form === 'list' ? listReply(endpoint, held) : dataViewReply(endpoint, held)
+      const place = ITEMS_PLACE.value as unknown as Row
+      if (form === 'list') return writer.finish(assembleList(endpoint, [place]), ITEMS_PLACE.text)
+      const skeleton = assembleDataView(endpoint, [place], String(writer.count))
+      return writer.finish(skeleton, endpoint === 'run' ? ITEMS_PLACE.text : `"0":${ITEMS_PLACE.text}`)
+    },
+  }
+}
+
+/** listReply for a list at hand that may be long: the same text, written with turns of the event loop. */
+export async function listReplyInParts(
+  endpoint: Endpoint,
+  rows: readonly Row[],
+  longFrom = SLICE_ROWS,
+): Promise<CommandReply> {
+  const list = listWriter(endpoint, 'list', longFrom)
+  await forEachInTurns(rows, (r) => list.add(r))
+  return list.finish()
+}
+
+/** dataViewReply for a list at hand that may be long: the same text, written with turns of the event loop. */
+export async function dataViewReplyInParts(
+  endpoint: Endpoint,
+  rows: readonly Row[],
+  longFrom = SLICE_ROWS,
+): Promise<CommandReply> {
+  const list = listWriter(endpoint, 'dataView', longFrom)
+  await forEachInTurns(rows, (r) => list.add(r))
+  return list.finish()
 }
 
 /** Success with a short message as the result. */

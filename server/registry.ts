@@ -7,7 +7,7 @@ import type Database from 'better-sqlite3'
 import type { Caller } from './access.js'
 import type { LoginSessions } from './loginSessions.js'
 import type { LoginThrottle } from './loginThrottle.js'
-import type { Endpoint, Params, ReplyBody } from './protocol.js'
+import type { CommandReply, Endpoint, Params } from './protocol.js'
 import type { StationRecord } from './stationsFile.js'
 
 export interface Settings {
@@ -38,7 +38,7 @@ export interface CommandModule {
   name: string
   /** Endpoints this command answers on; both when left out. */
   endpoints?: readonly Endpoint[]
-  handle(ctx: CommandContext, params: Params): ReplyBody | Promise<ReplyBody>
+  handle(ctx: CommandContext, params: Params): CommandReply | Promise<CommandReply>
 }
 
 export interface ViewModule {
@@ -46,7 +46,7 @@ export interface ViewModule {
   id: string
   /** Endpoints the view answers on. */
   endpoints: readonly Endpoint[]
-  handle(ctx: CommandContext, params: Params): ReplyBody | Promise<ReplyBody>
+  handle(ctx: CommandContext, params: Params): CommandReply | Promise<CommandReply>
 }
 
 const here = dirname(fileURLToPath(import.meta.url))

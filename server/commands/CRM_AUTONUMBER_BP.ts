@@ -2,6 +2,7 @@
 // of at least six digits, so that the numbers of one object increase.
 import { answerReply, errorReply, paramText } from '../protocol.js'
 import type { CommandModule } from '../registry.js'
+import { statement } from '../statements.js'
 
 const OBJECT_ID = /^\d{1,16}$/
 
@@ -12,17 +13,18 @@ export const command: CommandModule = {
     const objectId = paramText(params, 'objectId')
     if (!objectId || !OBJECT_ID.test(objectId)) return errorReply(ctx.endpoint, 'Объектын дугаар буруу байна')
     const next = ctx.db.transaction(() => {
-      const row = ctx.db
-        .prepare<[string], { last: number }>(
-          `INSERT INTO book_number_counters (object_id, last) VALUES (?, 1)
+      const row = statement<[string], { last: number }>(
+        ctx.db,
+        `INSERT INTO book_number_counters (object_id, last) VALUES (?, 1)
            ON CONFLICT (object_id) DO UPDATE SET last = last + 1
            RETURNING last`,
-        )
-        .get(objectId)!
+      ).get(objectId)!
       const booknumber = objectId + String(row.last).padStart(6, '0')
-      ctx.db
-        .prepare('INSERT INTO book_numbers (booknumber, object_id, issued_at) VALUES (?, ?, ?)')
-        .run(booknumber, objectId, new Date(ctx.now()).toISOString())
+      statement(ctx.db, 'INSERT INTO book_numbers (booknumber, object_id, issued_at) VALUES (?, ?, ?)').run(
+        booknumber,
+        objectId,
+        new Date(ctx.now()).toISOString(),
+      )
       return booknumber
     })
     return answerReply(ctx.endpoint, next.immediate())

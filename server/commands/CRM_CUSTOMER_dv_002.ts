@@ -5,6 +5,7 @@
 import { customerById, registrationNumber } from '../accounts.js'
 import { CommandError, type Params, paramGroup, paramText, recordReply } from '../protocol.js'
 import type { CommandModule } from '../registry.js'
+import { statement } from '../statements.js'
 
 export const PROFILE_ERRORS = {
   notFound: 'Харилцагч олдсонгүй',
@@ -98,13 +99,17 @@ export const command: CommandModule = {
       limit(lastname, 100)
       limit(address, 300)
       ctx.db.transaction(() => {
-        ctx.db
-          .prepare('UPDATE persons SET firstname = ?, lastname = ?, gender = ? WHERE id = ?')
-          .run(firstname, lastname, gender, c.person_id)
-        ctx.db.prepare('UPDATE customers SET customername = ? WHERE id = ?').run(firstname, c.id)
-        ctx.db
-          .prepare('UPDATE customer_details SET phonenumber = ?, email = ?, address = ? WHERE id = ?')
-          .run(phonenumber, email, address, c.dtlid)
+        statement(ctx.db, 'UPDATE persons SET firstname = ?, lastname = ?, gender = ? WHERE id = ?').run(
+          firstname,
+          lastname,
+          gender,
+          c.person_id,
+        )
+        statement(ctx.db, 'UPDATE customers SET customername = ? WHERE id = ?').run(firstname, c.id)
+        statement(
+          ctx.db,
+          'UPDATE customer_details SET phonenumber = ?, email = ?, address = ? WHERE id = ?',
+        ).run(phonenumber, email, address, c.dtlid)
       })()
     } else if (company) {
       check(text(company, 'id') === (c.company_id ?? ''), PROFILE_ERRORS.inconsistent)
@@ -120,13 +125,12 @@ export const command: CommandModule = {
       limit(companyname, 150)
       limit(website, 200)
       ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE companies SET companyname = ? WHERE id = ?').run(companyname, c.company_id)
-        ctx.db.prepare('UPDATE customers SET customername = ? WHERE id = ?').run(companyname, c.id)
-        ctx.db
-          .prepare(
-            'UPDATE customer_details SET phonenumber = ?, email = ?, fax = ?, website = ? WHERE id = ?',
-          )
-          .run(phonenumber, email, fax, website, c.dtlid)
+        statement(ctx.db, 'UPDATE companies SET companyname = ? WHERE id = ?').run(companyname, c.company_id)
+        statement(ctx.db, 'UPDATE customers SET customername = ? WHERE id = ?').run(companyname, c.id)
+        statement(
+          ctx.db,
+          'UPDATE customer_details SET phonenumber = ?, email = ?, fax = ?, website = ? WHERE id = ?',
+        ).run(phonenumber, email, fax, website, c.dtlid)
       })()
     }
     return recordReply(ctx.endpoint, { id: c.id })

@@ -3,6 +3,7 @@
 // an over-long field is refused with an error reply.
 import { errorReply, type Params, paramGroup, paramText, recordReply } from '../protocol.js'
 import type { CommandModule } from '../registry.js'
+import { statement } from '../statements.js'
 
 const LIMITS = { description: 4000, email: 254, phone: 32 }
 
@@ -28,29 +29,29 @@ export const command: CommandModule = {
     if (phone.trim() === '') return errorReply(ctx.endpoint, 'Утасны дугаар хоосон байна')
     if (description.length > LIMITS.description || email.length > LIMITS.email || phone.length > LIMITS.phone)
       return errorReply(ctx.endpoint, 'Санал хүсэлт хэт урт байна')
-    const known = ctx.db
-      .prepare<[string], { id: string }>('SELECT id FROM feedback_types WHERE id = ?')
-      .get(typeId)
+    const known = statement<[string], { id: string }>(
+      ctx.db,
+      'SELECT id FROM feedback_types WHERE id = ?',
+    ).get(typeId)
     if (!known) return errorReply(ctx.endpoint, 'Санал хүсэлтийн төрөл олдсонгүй')
 
-    const { lastInsertRowid } = ctx.db
-      .prepare(
-        `INSERT INTO feedback (type_id, description, email, phone, isactive, sentsourceid, wfmstatusid,
+    const { lastInsertRowid } = statement(
+      ctx.db,
+      `INSERT INTO feedback (type_id, description, email, phone, isactive, sentsourceid, wfmstatusid,
            email_metadataid, phone_metadataid, received_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        typeId,
-        description,
-        email.trim(),
-        phone.trim(),
-        paramText(params, 'isactive') ?? null,
-        paramText(params, 'sentsourceid') ?? null,
-        paramText(params, 'wfmstatusid') ?? null,
-        (emailGroup && paramText(emailGroup, 'metadataid')) ?? null,
-        (phoneGroup && paramText(phoneGroup, 'metadataid')) ?? null,
-        new Date(ctx.now()).toISOString(),
-      )
+    ).run(
+      typeId,
+      description,
+      email.trim(),
+      phone.trim(),
+      paramText(params, 'isactive') ?? null,
+      paramText(params, 'sentsourceid') ?? null,
+      paramText(params, 'wfmstatusid') ?? null,
+      (emailGroup && paramText(emailGroup, 'metadataid')) ?? null,
+      (phoneGroup && paramText(phoneGroup, 'metadataid')) ?? null,
+      new Date(ctx.now()).toISOString(),
+    )
     return recordReply(ctx.endpoint, { id: String(lastInsertRowid) })
   },
 }

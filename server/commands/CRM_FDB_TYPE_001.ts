@@ -1,12 +1,13 @@
 // The feedback types, in their order, then the data-view trailer.
 import { dataViewReply, type Row } from '../protocol.js'
 import type { CommandModule } from '../registry.js'
+import { statement } from '../statements.js'
 
 export const command: CommandModule = {
   name: 'CRM_FDB_TYPE_001',
   endpoints: ['run'],
   handle(ctx) {
-    const rows = ctx.db.prepare<[], Row>('SELECT id, name FROM feedback_types ORDER BY sort, id').all()
+    const rows = statement<[], Row>(ctx.db, 'SELECT id, name FROM feedback_types ORDER BY sort, id').all()
     return dataViewReply(ctx.endpoint, rows)
   },
 }

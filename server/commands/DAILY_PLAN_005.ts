@@ -8,6 +8,7 @@ import { AUTOGAS_DAY_ITEM, AUTOGAS_PLAN_ITEM, OTHER_FUELS_DAY_ITEM } from '../db
 import { listReply, paramText, type Row } from '../protocol.js'
 import type { CommandModule } from '../registry.js'
 import { daysInMonth, daysOfMonthWithin, period, readCard } from '../reports.js'
+import { statement } from '../statements.js'
 
 interface PlanRow {
   month: string
@@ -29,12 +30,11 @@ export const command: CommandModule = {
     const cardid = readCard(paramText(params, 'cardid'))
     const p = period(paramText(params, 'startdate'), paramText(params, 'enddate'))
     if (!p.ordered) return listReply(ctx.endpoint, [])
-    const plans = ctx.db
-      .prepare<[string, string, string], PlanRow>(
-        `SELECT month, itemid, plannedqty, plannedamount FROM card_plans
+    const plans = statement<[string, string, string], PlanRow>(
+      ctx.db,
+      `SELECT month, itemid, plannedqty, plannedamount FROM card_plans
           WHERE card_id = ? AND month BETWEEN ? AND ? ORDER BY month, itemid`,
-      )
-      .all(cardid, p.first.slice(0, 7), p.last.slice(0, 7))
+    ).all(cardid, p.first.slice(0, 7), p.last.slice(0, 7))
 
     const byDay = new Map<
       string,

@@ -18,6 +18,7 @@ import {
 } from '../protocol.js'
 import type { CommandContext, CommandModule } from '../registry.js'
 import { writeTransferEntries } from '../ledger.js'
+import { statement } from '../statements.js'
 
 const BOOK_DATE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 const MAX_DESCRIPTION = 500
@@ -60,9 +61,10 @@ function validBookDate(text: string | null | undefined): string {
 
 function book(ctx: CommandContext, params: Params, booknumber: string): ReplyBody {
   const { db } = ctx
-  const issued = db
-    .prepare<[string], { answer: string | null }>('SELECT answer FROM book_numbers WHERE booknumber = ?')
-    .get(booknumber)
+  const issued = statement<[string], { answer: string | null }>(
+    db,
+    'SELECT answer FROM book_numbers WHERE booknumber = ?',
+  ).get(booknumber)
   if (!issued) refuse('Гүйлгээний дугаар буруу байна')
   if (issued!.answer !== null) return JSON.parse(issued!.answer) as ReplyBody
 
@@ -71,9 +73,9 @@ function book(ctx: CommandContext, params: Params, booknumber: string): ReplyBod
   const programAgain = paramText(params, 'loyaltyprogramid')
   if (programAgain !== undefined && programAgain !== programId) refuse('Хөтөлбөр таарахгүй байна')
   const program =
-    db
-      .prepare<[string], Program>('SELECT id, name, programtypeid FROM loyalty_programs WHERE id = ?')
-      .get(programId) ?? refuse('Хөтөлбөр олдсонгүй')
+    statement<[string], Program>(db, 'SELECT id, name, programtypeid FROM loyalty_programs WHERE id = ?').get(
+      programId,
+    ) ?? refuse('Хөтөлбөр олдсонгүй')
   if (program.id === PROGRAMS.cardBalance.id) refuse('Картын үлдэгдлийг шилжүүлэх боломжгүй')
 
   const outamt = readAmount(param(detail, 'outamt'))
@@ -96,7 +98,7 @@ function book(ctx: CommandContext, params: Params, booknumber: string): ReplyBod
     refuse('Хүлээн авагчийн мэдээлэл таарахгүй байна')
 
   const membershipId = paramText(detail, 'membershipid') ?? ''
-  const from = db.prepare<[string], Membership>('SELECT * FROM memberships WHERE id = ?').get(membershipId)
+  const from = statement<[string], Membership>(db, 'SELECT * FROM memberships WHERE id = ?').get(membershipId)
   if (!from || from.card_id !== payer.id || from.program_id !== program.id)
     refuse('Илгээгчийн хөтөлбөрийн гишүүнчлэл таарахгүй байна')
   const balance = litres ? from!.qty : from!.amt
@@ -110,8 +112,8 @@ function book(ctx: CommandContext, params: Params, booknumber: string): ReplyBod
 
   const to = receivingMembership(ctx, receiver.id, program.id)
   const column = litres ? 'qty' : 'amt'
-  db.prepare(`UPDATE memberships SET ${column} = ${column} - ? WHERE id = ?`).run(amount, from!.id)
-  db.prepare(`UPDATE memberships SET ${column} = ${column} + ? WHERE id = ?`).run(amount, to)
+  statement(db, `UPDATE memberships SET ${column} = ${column} - ? WHERE id = ?`).run(amount, from!.id)
+  statement(db, `UPDATE memberships SET ${column} = ${column} + ? WHERE id = ?`).run(amount, to)
 
   const entry = writeTransferEntries(db, {
     booknumber,
@@ -132,7 +134,7 @@ function book(ctx: CommandContext, params: Params, booknumber: string): ReplyBod
     outamt: fromHundredths(litres ? 0 : amount),
     outqty: fromHundredths(litres ? amount : 0),
   })
-  db.prepare('UPDATE book_numbers SET answer = ?, booked_at = ? WHERE booknumber = ?').run(
+  statement(db, 'UPDATE book_numbers SET answer = ?, booked_at = ? WHERE booknumber = ?').run(
     JSON.stringify(answer),
     new Date(ctx.now()).toISOString(),
     booknumber,
@@ -143,17 +145,18 @@ function book(ctx: CommandContext, params: Params, booknumber: string): ReplyBod
 /** The receiving card's membership in the program, opened when it takes no part in it yet. */
 function receivingMembership(ctx: CommandContext, cardId: string, programId: string): string {
   const { db } = ctx
-  const found = db
-    .prepare<[string, string], { id: string }>(
-      'SELECT id FROM memberships WHERE card_id = ? AND program_id = ?',
-    )
-    .get(cardId, programId)
+  const found = statement<[string, string], { id: string }>(
+    db,
+    'SELECT id FROM memberships WHERE card_id = ? AND program_id = ?',
+  ).get(cardId, programId)
   if (found) return found.id
-  const last = db
-    .prepare<[], { last: number | null }>('SELECT MAX(CAST(id AS INTEGER)) AS last FROM memberships')
-    .get()!
+  const last = statement<[], { last: number | null }>(
+    db,
+    'SELECT MAX(CAST(id AS INTEGER)) AS last FROM memberships',
+  ).get()!
   const id = String(Math.max(last.last ?? 0, 1504000000000) + 1)
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO memberships (id, card_id, program_id, qty, amt, opened_at) VALUES (?, ?, ?, 0, 0, ?)',
   ).run(id, cardId, programId, new Date(ctx.now()).toISOString())
   return id

@@ -4,6 +4,7 @@ import { cardById } from '../accounts.js'
 import { hashPin } from '../pin.js'
 import { errorReply, paramText, recordReply } from '../protocol.js'
 import type { CommandModule } from '../registry.js'
+import { statement } from '../statements.js'
 
 export const MIN_PIN = 4
 export const MAX_PIN = 32
@@ -26,7 +27,7 @@ export const command: CommandModule = {
     if (typeof pin !== 'string' || !acceptable(pin))
       return errorReply(ctx.endpoint, `Нууц үг ${MIN_PIN}-${MAX_PIN} тэмдэгттэй байх ёстой`)
     const hash = await hashPin(pin)
-    ctx.db.prepare('UPDATE cards SET pin_hash = ? WHERE id = ?').run(hash, card.id)
+    statement(ctx.db, 'UPDATE cards SET pin_hash = ? WHERE id = ?').run(hash, card.id)
     return recordReply(ctx.endpoint, { id: card.id })
   },
 }

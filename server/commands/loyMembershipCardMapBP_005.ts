@@ -3,6 +3,7 @@
 import { cardById } from '../accounts.js'
 import { errorReply, paramText, recordReply } from '../protocol.js'
 import type { CommandModule } from '../registry.js'
+import { statement } from '../statements.js'
 
 export const command: CommandModule = {
   name: 'loyMembershipCardMapBP_005',
@@ -15,11 +16,12 @@ export const command: CommandModule = {
     const unlink = ctx.db.transaction(() => {
       const child = cardById(ctx.db, childId)
       if (!child || child.parent_card_id !== parentId) return 'Энэ карт таны дэд карт биш байна'
-      const held = ctx.db
-        .prepare('SELECT 1 FROM memberships WHERE card_id = ? AND (qty <> 0 OR amt <> 0) LIMIT 1')
-        .get(childId)
+      const held = statement(
+        ctx.db,
+        'SELECT 1 FROM memberships WHERE card_id = ? AND (qty <> 0 OR amt <> 0) LIMIT 1',
+      ).get(childId)
       if (held) return 'Дэд картын үлдэгдэл хоосон биш тул салгах боломжгүй'
-      ctx.db.prepare('UPDATE cards SET parent_card_id = NULL WHERE id = ?').run(childId)
+      statement(ctx.db, 'UPDATE cards SET parent_card_id = NULL WHERE id = ?').run(childId)
       return null
     })
     const refusal = unlink.immediate()

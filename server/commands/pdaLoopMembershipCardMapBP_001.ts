@@ -4,6 +4,7 @@
 import { cardById } from '../accounts.js'
 import { errorReply, paramGroup, paramText, recordReply } from '../protocol.js'
 import type { CommandModule } from '../registry.js'
+import { statement } from '../statements.js'
 
 export const command: CommandModule = {
   name: 'pdaLoopMembershipCardMapBP_001',
@@ -24,9 +25,11 @@ export const command: CommandModule = {
       if (child.parent_card_id === parent.id) return 'Энэ карт таны дэд карт болсон байна'
       if (child.parent_card_id !== null) return 'Энэ карт өөр эх карттай холбогдсон байна'
       if (parent.parent_card_id !== null) return 'Дэд картад дэд карт холбох боломжгүй'
-      const hasChildren = ctx.db.prepare('SELECT 1 FROM cards WHERE parent_card_id = ? LIMIT 1').get(child.id)
+      const hasChildren = statement(ctx.db, 'SELECT 1 FROM cards WHERE parent_card_id = ? LIMIT 1').get(
+        child.id,
+      )
       if (hasChildren) return 'Эх картыг дэд карт болгох боломжгүй'
-      ctx.db.prepare('UPDATE cards SET parent_card_id = ? WHERE id = ?').run(parent.id, child.id)
+      statement(ctx.db, 'UPDATE cards SET parent_card_id = ? WHERE id = ?').run(parent.id, child.id)
       return null
     })
     const refusal = link.immediate()

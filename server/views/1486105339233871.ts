@@ -3,6 +3,7 @@
 import { dataViewReply, type Row } from '../protocol.js'
 import type { ViewModule } from '../registry.js'
 import type { StationRecord } from '../stationsFile.js'
+import { statement } from '../statements.js'
 
 export const view: ViewModule = {
   id: '1486105339233871',
@@ -10,7 +11,7 @@ export const view: ViewModule = {
   handle(ctx) {
     const stations: readonly StationRecord[] =
       ctx.settings.stations ??
-      ctx.db.prepare<[], StationRecord>('SELECT * FROM stations ORDER BY sort, storeid').all()
+      statement<[], StationRecord>(ctx.db, 'SELECT * FROM stations ORDER BY sort, storeid').all()
     const rows: Row[] = stations.map((s) => ({
       coordinate: s.lng === null || s.lat === null ? '' : `${s.lng}|${s.lat}`,
       storename: s.storename,

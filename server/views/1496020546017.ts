@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3'
 import { dataViewReply, type Row } from '../protocol.js'
 import type { ViewModule } from '../registry.js'
+import { statement } from '../statements.js'
 
 interface DrawRow {
   id: string
@@ -16,16 +17,17 @@ interface DrawRow {
 
 /** The announced draws in their order, the stations of each joined by ";". */
 function drawRows(db: Database.Database): Row[] {
-  const stations = db.prepare<[string], { storename: string }>(
+  const stations = statement<[string], { storename: string }>(
+    db,
     `SELECT s.storename FROM lottery_draw_stations ds JOIN stations s ON s.storeid = ds.storeid
       WHERE ds.draw_id = ? ORDER BY ds.sort`,
   )
-  return db
-    .prepare<[], DrawRow>(
-      `SELECT d.id, g.name AS loyaltyprogramname, d.rewarddate, d.qty, d.startdate, d.enddate, d.name
+  return statement<[], DrawRow>(
+    db,
+    `SELECT d.id, g.name AS loyaltyprogramname, d.rewarddate, d.qty, d.startdate, d.enddate, d.name
          FROM lottery_draws d JOIN loyalty_programs g ON g.id = d.program_id
         ORDER BY d.sort`,
-    )
+  )
     .all()
     .map((d) => {
       const names = stations.all(d.id).map((s) => s.storename)

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3'
 import { fromHundredths } from '../db/amounts.js'
 import { criteriaCardId, dataViewReply, type Row } from '../protocol.js'
 import type { ViewModule } from '../registry.js'
+import { statement } from '../statements.js'
 
 interface PurchaseRow {
   cardid: string
@@ -24,9 +25,9 @@ interface PurchaseRow {
 
 /** The card's purchases in the draws, newest first, each with the codes it earned as one text. */
 function lotteryCodeRows(db: Database.Database, cardid: string): Row[] {
-  return db
-    .prepare<[string], PurchaseRow>(
-      `SELECT k.id AS cardid, k.cardnumber, p.codes, d.enddate, p.invoicedate, p.invoicenumber, p.itemname,
+  return statement<[string], PurchaseRow>(
+    db,
+    `SELECT k.id AS cardid, k.cardnumber, p.codes, d.enddate, p.invoicedate, p.invoicenumber, p.itemname,
               g.name AS loyaltyprogramname, d.name, s.storename, p.total, p.unitprice, p.invoiceqty,
               p.unitdiscount
          FROM lottery_purchases p
@@ -36,7 +37,7 @@ function lotteryCodeRows(db: Database.Database, cardid: string): Row[] {
          JOIN stations s ON s.storeid = p.storeid
         WHERE p.card_id = ?
         ORDER BY p.invoicedate DESC, p.id DESC`,
-    )
+  )
     .all(cardid)
     .map((r) => ({
       cardid: r.cardid,

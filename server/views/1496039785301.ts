@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3'
 import { fromHundredths } from '../db/amounts.js'
 import { criteriaCardId, dataViewReply, type Row } from '../protocol.js'
 import type { ViewModule } from '../registry.js'
+import { statement } from '../statements.js'
 
 interface PrizeRow {
   storename: string
@@ -18,15 +19,15 @@ interface PrizeRow {
 
 /** The card's super lottery prizes with the purchase of each winning code, newest first. */
 function superLotteryRows(db: Database.Database, cardid: string): Row[] {
-  return db
-    .prepare<[string], PrizeRow>(
-      `SELECT s.storename, p.invoicedate, z.code, p.total, p.itemname, p.unitprice, p.invoiceqty, z.rewardname
+  return statement<[string], PrizeRow>(
+    db,
+    `SELECT s.storename, p.invoicedate, z.code, p.total, p.itemname, p.unitprice, p.invoiceqty, z.rewardname
          FROM super_lottery_prizes z
          JOIN lottery_purchases p ON p.id = z.purchase_id
          JOIN stations s ON s.storeid = p.storeid
         WHERE z.card_id = ?
         ORDER BY p.invoicedate DESC, z.id DESC`,
-    )
+  )
     .all(cardid)
     .map((r) => ({
       storename: r.storename,

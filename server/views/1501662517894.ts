@@ -2,6 +2,7 @@
 // number gives the trailer alone.
 import { dataViewReply, paramText, type Row } from '../protocol.js'
 import type { ViewModule } from '../registry.js'
+import { statement } from '../statements.js'
 
 export const view: ViewModule = {
   id: '1501662517894',
@@ -9,13 +10,12 @@ export const view: ViewModule = {
   handle(ctx, params) {
     const number = paramText(params, 'cardnumber')?.trim()
     const row = number
-      ? ctx.db
-          .prepare<[string], Row>(
-            `SELECT c.customername, k.id, k.cardnumber, k.customer_id AS customerid
+      ? statement<[string], Row>(
+          ctx.db,
+          `SELECT c.customername, k.id, k.cardnumber, k.customer_id AS customerid
                FROM cards k JOIN customers c ON c.id = k.customer_id
               WHERE k.cardnumber = ?`,
-          )
-          .get(number)
+        ).get(number)
       : undefined
     return dataViewReply(ctx.endpoint, row ? [row] : [])
   },

@@ -1,9 +1,11 @@
 // Booked entries of a card ("filterCardId") in a period ("startDate", "endDate"), every program, in the
 // order of booking, then the trailer. The card usage screen and the child card statement read it.
 import { fromHundredths } from '../db/amounts.js'
-import { dataViewReply, paramText, type Row } from '../protocol.js'
+import { readPages } from '../paging.js'
+import { listWriter, paramText, type Row } from '../protocol.js'
 import type { ViewModule } from '../registry.js'
 import { period, readCard } from '../reports.js'
+import { statement } from '../statements.js'
 
 interface EntryRow {
   id: number
@@ -29,13 +31,13 @@ interface EntryRow {
 export const view: ViewModule = {
   id: '1504674032105271',
   endpoints: ['runJson'],
-  handle(ctx, params) {
+  async handle(ctx, params) {
     const p = period(paramText(params, 'startDate'), paramText(params, 'endDate'))
     const cardId = readCard(paramText(params, 'filterCardId'))
-    const entries = p.ordered
-      ? ctx.db
-          .prepare<[string, string, string], EntryRow>(
-            `SELECT e.id, e.bookdate, e.booknumber, e.booktypeid, e.typeid, e.program_id AS loyaltyprogramid,
+    // Keyset pages in the order of the reply: after the last row's booking time and id.
+    const page = statement<[string, string, string, string, number, number], EntryRow>(
+      ctx.db,
+      `SELECT e.id, e.bookdate, e.booknumber, e.booktypeid, e.typeid, e.program_id AS loyaltyprogramid,
                     g.name AS loyaltyprogramname, e.description, e.customername, e.in_qty, e.in_amt,
                     e.out_qty, e.out_amt, e.salesinvoiceid, t.storename, k.cardnumber, e.statusname,
                     e.membership_id AS membershipid
@@ -43,12 +45,11 @@ export const view: ViewModule = {
                JOIN loyalty_programs g ON g.id = e.program_id
                JOIN cards k ON k.id = e.card_id
                LEFT JOIN stations t ON t.storeid = e.storeid
-              WHERE e.card_id = ? AND e.bookdate BETWEEN ? AND ?
-              ORDER BY e.bookdate, e.id`,
-          )
-          .all(cardId, p.from, p.to)
-      : []
-    const rows: Row[] = entries.map((e) => ({
+              WHERE e.card_id = ? AND e.bookdate BETWEEN ? AND ? AND (e.bookdate, e.id) > (?, ?)
+              ORDER BY e.bookdate, e.id
+              LIMIT ?`,
+    )
+    const toRow = (e: EntryRow): Row => ({
       id: String(e.id),
       bookdate: e.bookdate,
       booknumber: e.booknumber,
@@ -67,7 +68,13 @@ export const view: ViewModule = {
       cardnumber: e.cardnumber,
       statusname: e.statusname,
       membershipid: e.membershipid,
-    }))
-    return dataViewReply(ctx.endpoint, rows)
+    })
+    const list = listWriter(ctx.endpoint, 'dataView')
+    if (p.ordered)
+      await readPages<EntryRow>(
+        (after, limit) => page.all(cardId, p.from, p.to, after?.bookdate ?? '', after?.id ?? 0, limit),
+        (entries) => entries.forEach((e) => list.add(toRow(e))),
+      )
+    return list.finish()
   },
 }

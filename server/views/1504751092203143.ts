@@ -3,6 +3,7 @@
 import { fromHundredths } from '../db/amounts.js'
 import { dataViewReply, paramText, type Row } from '../protocol.js'
 import type { ViewModule } from '../registry.js'
+import { statement } from '../statements.js'
 
 interface TransferRow {
   id: number
@@ -21,16 +22,15 @@ export const view: ViewModule = {
     const id = paramText(params, 'filterId')
     const found =
       id && /^\d{1,19}$/.test(id)
-        ? ctx.db
-            .prepare<[string], TransferRow>(
-              `SELECT e.id, k.cardnumber AS tocardnumber, g.name AS loyaltyprogramname, e.out_amt, e.out_qty,
+        ? statement<[string], TransferRow>(
+            ctx.db,
+            `SELECT e.id, k.cardnumber AS tocardnumber, g.name AS loyaltyprogramname, e.out_amt, e.out_qty,
                       e.bookdate, e.description
                  FROM ledger_entries e
                  JOIN loyalty_programs g ON g.id = e.program_id
                  LEFT JOIN cards k ON k.id = e.counter_card_id
                 WHERE e.id = ? AND e.booktypeid = '4'`,
-            )
-            .get(id)
+          ).get(id)
         : undefined
     const rows: Row[] = found
       ? [
