@@ -4,6 +4,7 @@ import { FAILURE, isFailure, isRecord, isReplyList } from '../../lib/gateway'
 import { storePinHash } from '../../lib/pinHash'
 import { installSharedOperations, LOCAL, SESSION } from '../../lib/session'
 import { mapData } from '../../lib/stations'
+import { preloadDashboard } from '../home/preload'
 import type { ScreenContext } from '../../shell/context'
 import { text as storedText } from '../../lib/text'
 
@@ -61,6 +62,7 @@ export function loginctrl(ctx: ScreenContext) {
     if (state.username === '') return ctx.globalAlert('Нэвтрэх нэрээ оруулна уу')
     if (state.password === '') return ctx.globalAlert('Нууц үгээ оруулна уу')
     ctx.loader.show('rings')
+    preloadDashboard()
     const cardnumber = normalizeCardNumber(state.username)
     const pin = state.password
     ctx.gateway.ServerDataCall('loy_mem_card_011', { cardnumber, pincode: pin }, (outcome) => {
