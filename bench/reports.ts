@@ -11,6 +11,7 @@
 //   a page of the same selector whose click changes one text;
 // - login to dashboard (an ordinary demo card): from the tap on "НЭВТРЭХ" to the first frame with the
 //   dashboard's first row painted and tappable.
+// BENCH_RUNS (default 7) sets the runs per sale count, BENCH_SALES (default 1000,5000,20000) the counts.
 // It only measures and prints; it fails only when something breaks.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { loginPage } from '../e2e/support/login'
@@ -177,7 +178,7 @@ function dashboardSample(r: Read): DashboardSample {
     download: sales.responseEnd - firstByte,
     task: longest(r, firstByte, paints.whole),
     rows: paints.rowsAtFirst ?? 0,
-    chars: sales.chars,
+    chars: Math.max(sales.chars, r.probe.requests.find((q) => q.command === 'SM_SALES_005')?.chars ?? 0),
   }
 }
 
@@ -442,7 +443,7 @@ async function main() {
     const c = runs.map((r) => r.compare)
     out.push('')
     out.push(
-      `dashboard, ${sales.toLocaleString('en')} sales (${a[0].chars.toLocaleString('en')} characters): from the reply's first byte`,
+      `dashboard, ${sales.toLocaleString('en')} sales (${Math.max(...runs.map((r) => Math.max(r.app.chars, r.compare.chars))).toLocaleString('en')} characters): from the reply's first byte`,
     )
     out.push(
       'run'.padEnd(6) +
@@ -471,7 +472,6 @@ async function main() {
         pad(ms(cmp)) +
         pad(ms(med(c.map((x) => x.task)))),
     )
-    out.push("text = the reply text there for the page's code (read on the main thread)")
     out.push(
       'first = first row painted and tappable; whole = the whole list, its totals and chart data read, painted;',
     )
