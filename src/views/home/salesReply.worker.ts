@@ -41,7 +41,12 @@ async function read({ id, request, preview }: SalesReplyRequest) {
     clearTimeout(timer)
     return send({ kind: 'failed', timeout: timedOut })
   }
-  for (const part of salesReplyParts(body, { preview })) send(part)
+  try {
+    for (const part of salesReplyParts(body, { preview })) send(part)
+  } catch {
+    // Whatever went wrong here, the page still reads the reply as always.
+    send({ kind: 'text', body })
+  }
 }
 
 onmessage = (event: MessageEvent<SalesReplyRequest>) => void read(event.data)
