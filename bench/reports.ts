@@ -99,6 +99,13 @@ async function read(page: Page, network: Sent[], need?: string): Promise<Read> {
 const longest = (r: Read, from: number, to: number) =>
   r.longTasks.reduce((m, t) => (t.start < to && t.start + t.duration > from ? Math.max(m, t.duration) : m), 0)
 
+/** Where the longest task of the span began, from its start (undefined when there is none). */
+function longestAt(r: Read, from: number, to: number): number | undefined {
+  const task = longest(r, from, to)
+  const t = r.longTasks.find((x) => x.duration === task && x.start < to && x.start + x.duration > from)
+  return t && t.start - from
+}
+
 /** The first request of `command`. */
 const requestTiming = (r: Read, command: string) => r.erp.find((q) => q.command === command)
 
@@ -160,8 +167,9 @@ interface DashboardSample {
   whole: number
   /** First byte → the last byte. */
   download: number
-  /** Longest main-thread task from the first byte to the whole list. */
+  /** Longest main-thread task from the first byte to the whole list, and where it began. */
   task: number
+  taskAt?: number
   rows: number
   chars: number
 }
@@ -177,6 +185,7 @@ function dashboardSample(r: Read): DashboardSample {
     whole: paints.whole - firstByte,
     download: sales.responseEnd - firstByte,
     task: longest(r, firstByte, paints.whole),
+    taskAt: longestAt(r, firstByte, paints.whole),
     rows: paints.rowsAtFirst ?? 0,
     chars: Math.max(sales.chars, r.probe.requests.find((q) => q.command === 'SM_SALES_005')?.chars ?? 0),
   }
@@ -447,12 +456,16 @@ async function main() {
     )
     out.push(
       'run'.padEnd(6) +
-        ['first', 'whole', 'task', 'download', 'rows', 'cmp', 'cmp task'].map((h) => pad(h)).join(''),
+        ['first', 'whole', 'task', 'task at', 'download', 'rows', 'cmp', 'cmp task']
+          .map((h) => pad(h))
+          .join(''),
     )
     runs.forEach((r, i) =>
       out.push(
         String(i + 1).padEnd(6) +
-          [r.app.first, r.app.whole, r.app.task, r.app.download].map((v) => pad(ms(v))).join('') +
+          [r.app.first, r.app.whole, r.app.task, r.app.taskAt, r.app.download]
+            .map((v) => pad(ms(v)))
+            .join('') +
           pad(String(r.app.rows)) +
           pad(ms(r.compare.whole)) +
           pad(ms(r.compare.task)),
@@ -465,7 +478,7 @@ async function main() {
     const taskTarget = TASK_TARGET_MS(sales)
     out.push(
       'median'.padEnd(6) +
-        [first, whole, med(a.map((x) => x.task)), med(a.map((x) => x.download))]
+        [first, whole, med(a.map((x) => x.task)), undefined, med(a.map((x) => x.download))]
           .map((v) => pad(ms(v)))
           .join('') +
         pad('') +
@@ -478,9 +491,8 @@ async function main() {
     out.push(
       'task = longest main-thread task from the first byte to the whole list (0: none of 50 ms, the long-task',
     )
-    out.push(
-      'threshold); cmp = the same reply fetched by the page, JSON.parsed whole and its latest six sales rendered,',
-    )
+    out.push('threshold), task at = where it began after the first byte;')
+    out.push('cmp = the same reply fetched by the page, JSON.parsed whole and its latest six sales rendered,')
     out.push('same rules, right after each app run; cmp task = its longest task')
     const label = `${sales / 1000}k`
     if (sales === SWITCH_SALES)
