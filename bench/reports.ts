@@ -1,287 +1,575 @@
-// Usage-report benchmark, with the large-data card (ERP_LARGE_DATA=1: 5,000 sales and over 10,000 entries
-// in the current month), for the built app served by the reference ERP. Phone emulation, CPU slowed 4×, a
-// fresh browser context for every run, logged in through the login screen.
-// - dashboard: the sales reply's body text available (before it is parsed) → the next paint of the list;
-// - program switch: on the card usage screen over the month's entries, the tap on a program arrow ("Дараах",
-//   then "Өмнөх") → the next paint; and, for scale, the same taps on a page whose arrow changes one text
-//   at pointerup.
+// Usage-report benchmark, for the built app served by the reference ERP with the large-data card
+// (ERP_LARGE_DATA=<sales>: 1,000, 5,000 and 20,000 sales in the current month; at 5,000 also over 10,000
+// ledger entries). Timed by the rules of bench/README.md: phone emulation, CPU slowed 4×, a fresh browser
+// context for every run, each app run followed by its comparison page in the same run, medians.
+// - dashboard: from the sales reply's first byte (resource timing) to the first frame with the list's first
+//   row painted and tappable, and to the first frame with the whole list and its totals (the list no longer
+//   busy); compared with a page that fetches the same reply, JSON.parses it and renders a screenful of it;
+//   the longest main-thread task while the reply is read;
+// - program switch (5,000 sales): on the card usage screen, from the tap on "Дараах" / "Өмнөх" (its
+//   touchstart) to the first frame with the other program's name and list painted and tappable; compared with
+//   a page of the same selector whose click changes one text;
+// - login to dashboard (an ordinary demo card): from the tap on "НЭВТРЭХ" to the first frame with the
+//   dashboard's first row painted and tappable.
+// BENCH_RUNS (default 7) sets the runs per sale count, BENCH_SALES (default 1000,5000,20000) the counts.
 // It only measures and prints; it fails only when something breaks.
-import type { Browser, Page } from 'playwright-core'
-import { submitLogin } from '../e2e/support/login'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { loginPage } from '../e2e/support/login'
+import { DEMO } from '../server/db/demo'
 import { LARGE_DATA_CARD } from '../server/db/seeds/20-sales'
 import { median, ms, newPhoneContext, runAgainstErp, within } from './common'
-import { installReportsProbe, type ReportsProbe, type TapSample } from './reportsProbe'
+import { installPaintProbe } from './paintProbe'
+import { installReportsProbe, type ReportsProbe } from './reportsProbe'
 
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 9)
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
+const SALE_COUNTS = (process.env.BENCH_SALES ?? '1000,5000,20000')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0)
+const SWITCH_SALES = 5000
 const CPU_SLOWDOWN = 4
-const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS) || 60_000
-const DASHBOARD_TARGET_MS = 100
-const SWITCH_TARGET_MS = 16
+const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS) || 90_000
+const FIRST_TARGET_MS = 150
+const WHOLE_TARGET_RATIO = 1.5
+const TASK_TARGET_MS = (sales: number) => (sales >= 20_000 ? 100 : 50)
+const SWITCH_TARGET_RATIO = 1.2
 /** Arrow taps per run, alternating forwards and back. */
 const TAPS = 4
 const MIN_ENTRIES = 10_000
+const RUN_PATH = '/erp-services/RestWS/run'
+const COMPARE_PATH = 'bench-compare.html'
 
-interface DashboardSample {
-  /** Reply text → first frame with the list done: the reported figure. */
-  total: number
-  /** Reply text → rows in the page. */
-  toList: number
-  /** Reply text → the whole reply in the list (after the first paint, for a large reply). */
-  toFull?: number
-  rows: number
+interface Resource {
+  name: string
+  startTime: number
+  responseStart: number
+  responseEnd: number
+}
+
+/** An ERP request as the browser's network timing saw it (the page's and its workers'), on the page's clock. */
+interface Sent {
+  command: string
+  startTime: number
+  responseStart: number
+  responseEnd: number
   chars: number
 }
 
-interface SwitchSample {
-  /** Tap (pointerup) → the end of the next frame: the reported figure. */
-  total: number
-  /** Tap → the click's first listener (input delivery). */
-  toClick: number
-  /** The click's listeners (the switch's own work before rendering). */
-  handlers: number
-  /** Handlers done → the end of the next frame (rendering, and waiting for the frame). */
-  toPaint: number
-  /** Event Timing duration of the tap's longest event, when it reached the 16 ms threshold. */
-  eventDuration?: number
+interface Read {
+  probe: ReportsProbe
+  /** The ERP requests, in the order they started. */
+  erp: Sent[]
+  /** Resource timing of the script chunks. */
+  scripts: Resource[]
+  longTasks: { start: number; duration: number }[]
+  lastInput?: number
 }
 
-interface Run {
-  dashboard: DashboardSample
-  switches: SwitchSample[]
-  /** The same taps on a page whose button only changes one text: what the browser itself takes. */
-  floor: number[]
-  entries: number
-  errors: string[]
+async function read(page: Page, network: Sent[], need?: string): Promise<Read> {
+  // The reply text of a finished request is taken in a moment after it finished.
+  for (let i = 0; i < 100 && need !== undefined && !network.some((n) => n.command === need); i++)
+    await page.waitForTimeout(20)
+  const r = await page.evaluate(() => {
+    const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const pick = (e: PerformanceResourceTiming) => ({
+      name: e.name,
+      startTime: e.startTime,
+      responseStart: e.responseStart,
+      responseEnd: e.responseEnd,
+    })
+    return {
+      probe: JSON.parse(JSON.stringify(window.__reportsProbe)) as ReportsProbe,
+      timeOrigin: performance.timeOrigin,
+      scripts: all.filter((e) => e.name.endsWith('.js')).map(pick),
+      longTasks: window.__paintProbe.longTasks.slice(),
+      lastInput: window.__paintProbe.lastInput,
+    }
+  })
+  const erp = network
+    .map((n) => ({
+      ...n,
+      startTime: n.startTime - r.timeOrigin,
+      responseStart: n.responseStart - r.timeOrigin,
+      responseEnd: n.responseEnd - r.timeOrigin,
+    }))
+    .sort((a, b) => a.startTime - b.startTime)
+  return { ...r, erp }
 }
 
-const probeOf = (page: Page) =>
-  page.evaluate((): ReportsProbe => JSON.parse(JSON.stringify(window.__reportsProbe)))
+const longest = (r: Read, from: number, to: number) =>
+  r.longTasks.reduce((m, t) => (t.start < to && t.start + t.duration > from ? Math.max(m, t.duration) : m), 0)
+
+/** Where the longest task of the span began, from its start (undefined when there is none). */
+function longestAt(r: Read, from: number, to: number): number | undefined {
+  const task = longest(r, from, to)
+  const t = r.longTasks.find((x) => x.duration === task && x.start < to && x.start + x.duration > from)
+  return t && t.start - from
+}
+
+/** The first request of `command`. */
+const requestTiming = (r: Read, command: string) => r.erp.find((q) => q.command === command)
+
+async function phone(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; errors: string[]; network: Sent[] }> {
+  const context = await newPhoneContext(browser)
+  await context.addInitScript(installPaintProbe)
+  await context.addInitScript(installReportsProbe)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  const network: Sent[] = []
+  page.on('requestfinished', (q) => {
+    const m = /"command"(?:,"value")?:"([^"]+)"/.exec(q.postData() ?? '')
+    if (!m) return
+    const t = q.timing()
+    const sent: Sent = {
+      command: m[1],
+      startTime: t.startTime,
+      responseStart: t.startTime + t.responseStart,
+      responseEnd: t.startTime + t.responseEnd,
+      chars: 0,
+    }
+    network.push(sent)
+    void q
+      .response()
+      .then((res) => res?.text())
+      .then((text) => (sent.chars = text?.length ?? 0))
+      .catch(() => {})
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page, errors, network }
+}
 
 async function quiet(page: Page) {
   await page.getByRole('progressbar').first().waitFor({ state: 'detached', timeout: TIMEOUT_MS })
 }
 
-async function runOnce(browser: Browser, url: string): Promise<Run> {
-  const context = await newPhoneContext(browser)
-  try {
-    const waiting = new Map<string, () => void>()
-    const next = (mark: string) => new Promise<void>((r) => waiting.set(mark, r))
-    await context.exposeBinding('__reportsMark', (_source, mark: string) => {
-      const r = waiting.get(mark)
-      waiting.delete(mark)
-      r?.()
-    })
-    await context.addInitScript(installReportsProbe)
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+/** Waits until the probe has seen the sales list's `which` frame. */
+async function listPainted(page: Page, which: 'firstRows' | 'whole', errors: string[]) {
+  await within(
+    page.waitForFunction((w) => window.__reportsProbe.sales[w] !== undefined, which, {
+      timeout: TIMEOUT_MS,
+      polling: 100,
+    }),
+    `no dashboard list (${which})` + (errors.length ? ` (page errors: ${errors.join('; ')})` : ''),
+    TIMEOUT_MS + 1000,
+  )
+}
 
-    await page.goto(url)
-    const listed = next('list')
-    await submitLogin(page, LARGE_DATA_CARD.cardnumber, LARGE_DATA_CARD.pin)
-    await within(
-      listed,
-      'no dashboard list' + (errors.length ? ` (page errors: ${errors.join('; ')})` : ''),
+interface DashboardSample {
+  /** First byte → first row painted and tappable. */
+  first: number
+  /** First byte → the whole list and totals painted. */
+  whole: number
+  /** First byte → the last byte. */
+  download: number
+  /** Longest main-thread task from the first byte to the whole list, and where it began. */
+  task: number
+  taskAt?: number
+  rows: number
+  chars: number
+}
+
+function dashboardSample(r: Read): DashboardSample {
+  const sales = requestTiming(r, 'SM_SALES_005')
+  const paints = r.probe.sales
+  if (!sales || paints.firstRows === undefined || paints.whole === undefined)
+    throw new Error('the probe missed the sales reply or its list')
+  const firstByte = sales.responseStart
+  return {
+    first: paints.firstRows - firstByte,
+    whole: paints.whole - firstByte,
+    download: sales.responseEnd - firstByte,
+    task: longest(r, firstByte, paints.whole),
+    taskAt: longestAt(r, firstByte, paints.whole),
+    rows: paints.rowsAtFirst ?? 0,
+    chars: Math.max(sales.chars, r.probe.requests.find((q) => q.command === 'SM_SALES_005')?.chars ?? 0),
+  }
+}
+
+interface Captured {
+  body: string
+  contentType: string
+}
+
+/** The dashboard of the large-data card; the sales request is kept for the comparison page. */
+async function appDashboard(page: Page, errors: string[], network: Sent[], url: string) {
+  await page.goto(url)
+  await quiet(page)
+  const request = page.waitForRequest((q) => (q.postData() ?? '').includes('"SM_SALES_005"'), {
+    timeout: TIMEOUT_MS,
+  })
+  request.catch(() => {})
+  const form = loginPage(page)
+  await form.cardNumber.fill(LARGE_DATA_CARD.cardnumber)
+  await form.pin.fill(LARGE_DATA_CARD.pin)
+  await form.button.tap()
+  const q = await request
+  await listPainted(page, 'whole', errors)
+  const captured: Captured = {
+    body: q.postData() ?? '',
+    contentType: (await q.allHeaders())['content-type'] ?? 'application/json',
+  }
+  return { sample: dashboardSample(await read(page, network, 'SM_SALES_005')), captured }
+}
+
+// The comparison: the same request to the same server, the reply JSON.parsed whole and the latest six sales
+// (the reply lists them in time order) rendered in the dashboard's markup.
+const comparePage = (c: Captured) => `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+body{margin:0;font-family:sans-serif}.sales{list-style:none;margin:0;padding:8px 10px}
+.sale{background:#fff;border-radius:6px;padding:10px 12px;margin-bottom:8px;box-shadow:0 1px 3px rgba(0,0,0,.12);border-left:5px solid red}
+.sale-line{display:flex;justify-content:space-between;font-size:14px}
+</style></head><body><ul class="sales" aria-label="Жагсаалт"></ul><script>
+fetch(${JSON.stringify(RUN_PATH)}, { method: 'POST', headers: { 'content-type': ${JSON.stringify(c.contentType)} },
+  body: ${JSON.stringify(c.body)}, credentials: 'omit', cache: 'no-store' })
+  .then((r) => r.text())
+  .then((text) => {
+    const rows = JSON.parse(text).elements[1].elements
+    const list = document.querySelector('.sales')
+    for (let i = rows.length - 1; i >= 0 && i >= rows.length - 6; i--) {
+      const v = {}
+      for (const leaf of rows[i].elements) v[leaf.key] = leaf.value
+      const li = document.createElement('li')
+      li.className = 'sale'
+      for (const [label, value] of [[v.storename, ''], [v.invoicedate, ''], ['Төлсөн дүн', v.total],
+        ['Литр', v.invoiceqty], [v.itemname, v.unitprice], ['Бонус', v.linetotaldiscount]]) {
+        const line = document.createElement('div')
+        line.className = 'sale-line'
+        const a = document.createElement('span')
+        a.textContent = label
+        const b = document.createElement('span')
+        b.textContent = value
+        line.append(a, b)
+        li.append(line)
+      }
+      list.append(li)
+    }
+  })
+</script></body></html>`
+
+async function compareDashboard(browser: Browser, url: string, captured: Captured) {
+  const { context, page, errors, network } = await phone(browser)
+  try {
+    await context.route(url + COMPARE_PATH, (r) =>
+      r.fulfill({ body: comparePage(captured), contentType: 'text/html; charset=utf-8' }),
+    )
+    await page.goto(url + COMPARE_PATH)
+    await listPainted(page, 'whole', errors)
+    return dashboardSample(await read(page, network, 'SM_SALES_005'))
+  } finally {
+    await context.close()
+  }
+}
+
+/** Taps the arrows and times each switch: from the tap to the first frame with the other program shown. */
+async function switchTaps(page: Page): Promise<{ time: number; task: number }[]> {
+  const out: { time: number; task: number }[] = []
+  for (let i = 0; i < TAPS; i++) {
+    await page.evaluate(() => {
+      const p = window.__paintProbe
+      const before = document.querySelector('.program-name')?.textContent
+      ;(window as unknown as { __switched: Promise<number> }).__switched = p.untilPainted(() => {
+        const name = document.querySelector('.program-name')
+        if (!name || name.textContent === before) return false
+        return p.tappable(document.querySelector('.tx-pane:not(.off) .tx') ?? name)
+      })
+    })
+    await page
+      .getByRole('group', { name: 'Хөтөлбөр' })
+      .getByRole('button', { name: i % 2 ? 'Өмнөх' : 'Дараах' })
+      .tap()
+    const painted = await within(
+      page.evaluate(() => (window as unknown as { __switched: Promise<number> }).__switched),
+      'no paint after a program switch',
       TIMEOUT_MS,
     )
-    // The month's whole list follows the first paint.
-    await page.waitForFunction(() => window.__reportsProbe.fullList !== undefined, null, {
-      timeout: TIMEOUT_MS,
-    })
-    const p = await probeOf(page)
-    if (p.salesArrived === undefined || p.listed === undefined || p.listPainted === undefined)
-      throw new Error('the probe missed the sales reply or the list')
-    const dashboard: DashboardSample = {
-      total: p.listPainted - p.salesArrived,
-      toList: p.listed - p.salesArrived,
-      toFull: p.fullList === undefined ? undefined : p.fullList - p.salesArrived,
-      rows: p.listedRows ?? 0,
-      chars: p.salesChars ?? 0,
-    }
-
-    // The card usage screen over the month's entries.
-    await quiet(page)
-    const entriesReply = page.waitForResponse(
-      (r) =>
-        r.url().endsWith('/erp-services/RestWS/runJson') &&
-        (r.request().postData() ?? '').includes('1504674032105271'),
-      { timeout: TIMEOUT_MS },
-    )
-    entriesReply.catch(() => {}) // awaited below; a failure on the way there is the one reported
-    await page.getByRole('button', { name: 'Цэс' }).click()
-    await page.getByRole('button', { name: 'Картын хэрэглээ' }).click()
-    await page.getByRole('heading', { name: 'КАРТЫН ХЭРЭГЛЭЭ' }).waitFor({ timeout: TIMEOUT_MS })
-    const reply = (await (await entriesReply).json()) as { response?: { result?: Record<string, unknown> } }
-    const entries = Object.keys(reply.response?.result ?? {}).length - 1
-    if (entries < MIN_ENTRIES)
-      throw new Error(`the card usage screen got ${entries} entries, not ${MIN_ENTRIES}`)
-    await quiet(page)
-    await page.locator('.tx-list li').first().waitFor({ timeout: TIMEOUT_MS })
-    await page.waitForTimeout(500)
-
-    const selector = page.getByRole('group', { name: 'Хөтөлбөр' })
-    const switches: SwitchSample[] = []
-    for (let i = 0; i < TAPS; i++) {
-      const before = await selector.locator('.program-name').textContent()
-      const tapped = next('tap')
-      await selector.getByRole('button', { name: i % 2 ? 'Өмнөх' : 'Дараах' }).tap()
-      await within(tapped, 'no paint after a program switch', TIMEOUT_MS)
-      // Let the frame's leftovers (further chunks, observers) settle before the next tap.
-      await page.waitForTimeout(400)
-      const probe = await probeOf(page)
-      const tap: TapSample = probe.taps[probe.taps.length - 1]
-      if (
-        tap.painted === undefined ||
-        tap.handled === undefined ||
-        tap.up === undefined ||
-        tap.clickStart === undefined
-      )
-        throw new Error('the probe missed the tap')
-      if (tap.program === before) throw new Error(`the program did not change from ${before}`)
-      const durations = probe.events
-        .filter((e) => e.name !== 'pointerdown' && e.startTime >= tap.up! - 1 && e.startTime < tap.painted!)
-        .map((e) => e.duration)
-      switches.push({
-        total: tap.painted - tap.up,
-        toClick: tap.clickStart - tap.up,
-        handlers: tap.handled - tap.clickStart,
-        toPaint: tap.painted - tap.handled,
-        eventDuration: durations.length ? Math.max(...durations) : undefined,
-      })
-    }
-    return { dashboard, switches, entries, errors, floor: await floorTaps(browser) }
-  } finally {
-    await context.close()
+    const r = await read(page, [])
+    if (r.lastInput === undefined) throw new Error('the probe missed the tap')
+    out.push({ time: painted - r.lastInput, task: longest(r, r.lastInput, painted) })
+    // Let the frame's leftovers (further chunks, observers) settle before the next tap.
+    await page.waitForTimeout(400)
   }
+  return out
 }
 
-// A page of one arrow that changes one text as soon as it is released (pointerup, before the click), measured
-// like the switch: the browser's own share of a tap, which no handling of the tap can go below.
-const FLOOR_URL = 'http://floor.invalid/'
-const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
-<div class="program"><button type="button" class="program-arrow">Дараах</button>
-<div class="program-name">0</div></div>
+async function appSwitch(page: Page) {
+  await quiet(page)
+  const entriesReply = page.waitForResponse(
+    (r) =>
+      r.url().endsWith('/erp-services/RestWS/runJson') &&
+      (r.request().postData() ?? '').includes('1504674032105271'),
+    { timeout: TIMEOUT_MS },
+  )
+  entriesReply.catch(() => {})
+  await page.getByRole('button', { name: 'Цэс' }).click()
+  await page.getByRole('button', { name: 'Картын хэрэглээ' }).click()
+  await page.getByRole('heading', { name: 'КАРТЫН ХЭРЭГЛЭЭ' }).waitFor({ timeout: TIMEOUT_MS })
+  const reply = (await (await entriesReply).json()) as { response?: { result?: Record<string, unknown> } }
+  const entries = Object.keys(reply.response?.result ?? {}).length - 1
+  if (entries < MIN_ENTRIES)
+    throw new Error(`the card usage screen got ${entries} entries, not ${MIN_ENTRIES}`)
+  await quiet(page)
+  await page.locator('.tx-list li').first().waitFor({ timeout: TIMEOUT_MS })
+  await page.waitForTimeout(500)
+  return { taps: await switchTaps(page), entries }
+}
+
+// The same selector, a list row under it, and a click that changes the one text.
+const SWITCH_PAGE = `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{margin:0;font-family:sans-serif}.program{display:flex;align-items:center;padding:8px 4px}
+.program-arrow{width:44px;height:44px;border:0;background:none}.program-centre{flex:1;text-align:center}
+.tx{display:block;width:100%;border:0;border-left:5px solid red;padding:8px 12px;margin:8px 0;text-align:left}</style>
+</head><body><div class="program" role="group" aria-label="Хөтөлбөр">
+<button type="button" class="program-arrow" aria-label="Өмнөх">‹</button>
+<div class="program-centre"><div class="program-name">Хөтөлбөр 0</div><div>0.00</div></div>
+<button type="button" class="program-arrow" aria-label="Дараах">›</button></div>
+<div class="tx-pane"><button type="button" class="tx">Зарлага</button></div>
 <script>
 let n = 0
-document.querySelector('button').addEventListener('pointerup', () => {
-  document.querySelector('.program-name').textContent = 'Хөтөлбөр ' + ++n
-})
-</script>`
+for (const b of document.querySelectorAll('.program-arrow'))
+  b.addEventListener('click', () => (document.querySelector('.program-name').textContent = 'Хөтөлбөр ' + ++n))
+</script></body></html>`
 
-async function floorTaps(browser: Browser): Promise<number[]> {
-  const context = await newPhoneContext(browser)
+async function compareSwitch(browser: Browser, url: string) {
+  const { context, page } = await phone(browser)
   try {
-    await context.addInitScript(installReportsProbe)
-    await context.route(FLOOR_URL, (r) => r.fulfill({ body: FLOOR_PAGE, contentType: 'text/html' }))
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.goto(FLOOR_URL)
-    await page.waitForTimeout(300)
-    for (let i = 0; i < TAPS; i++) {
-      await page.locator('.program-arrow').tap()
-      await page.waitForTimeout(300)
-    }
-    const probe = await probeOf(page)
-    return probe.taps.flatMap((t) =>
-      t.painted !== undefined && t.up !== undefined ? [t.painted - t.up] : [],
+    await context.route(url + COMPARE_PATH, (r) =>
+      r.fulfill({ body: SWITCH_PAGE, contentType: 'text/html; charset=utf-8' }),
     )
+    await page.goto(url + COMPARE_PATH)
+    await page.waitForTimeout(300)
+    return await switchTaps(page)
   } finally {
     await context.close()
   }
 }
 
-async function main() {
-  const runs = await runAgainstErp({
-    name: 'reports',
-    runs: RUNS,
-    env: () => ({ ERP_LARGE_DATA: '1' }),
-    runOnce,
-  })
-  report(runs)
+interface LoginSample {
+  /** Tap → first row of the dashboard painted and tappable. */
+  total: number
+  /** Tap → the login reply's end; → the card id reply's end; → the plan request; → the sales first byte. */
+  login: number
+  cardId: number
+  planSent: number
+  salesFirstByte: number
+  /** Tap → the dashboard's chunk requested (negative: before the tap). */
+  chunk?: number
 }
 
-function report(runs: Run[]) {
-  const pad = (s: string, n = 10) => s.padStart(n)
-  const line = (label: string, values: (number | undefined)[]) =>
-    label.padEnd(8) + values.map((v) => pad(ms(v))).join('')
-  const stats = (out: string[], columns: (number | undefined)[][]) => {
-    const known = (c: (number | undefined)[]) => c.filter((v): v is number => v !== undefined)
-    const of = (f: (xs: number[]) => number) =>
-      columns.map((c) => (known(c).length ? f(known(c)) : undefined))
-    out.push(line('median', of(median)))
-    out.push(
-      line(
-        'min',
-        of((xs) => Math.min(...xs)),
-      ),
-    )
-    out.push(
-      line(
-        'max',
-        of((xs) => Math.max(...xs)),
-      ),
-    )
+async function loginToDashboard(browser: Browser, url: string): Promise<LoginSample> {
+  const { context, page, errors, network } = await phone(browser)
+  try {
+    await page.goto(url)
+    await quiet(page)
+    const form = loginPage(page)
+    await form.cardNumber.fill(DEMO.person.cardnumber)
+    await form.pin.fill(DEMO.person.pin)
+    await form.button.tap()
+    await listPainted(page, 'firstRows', errors)
+    const r = await read(page, network, 'SM_SALES_005')
+    const tap = r.lastInput
+    const login = requestTiming(r, 'loy_mem_card_011')
+    const cardId = requestTiming(r, 'getCardId_004')
+    const plan = requestTiming(r, 'DAILY_PLAN_005')
+    const sales = requestTiming(r, 'SM_SALES_005')
+    const first = r.probe.sales.firstRows
+    if (tap === undefined || !login || !cardId || !plan || !sales || first === undefined)
+      throw new Error('the probe missed a step of the login')
+    const chunk = r.scripts.find((s) => /\/Home-[^/]*\.js$/.test(s.name))
+    return {
+      total: first - tap,
+      login: login.responseEnd - tap,
+      cardId: cardId.responseEnd - tap,
+      planSent: plan.startTime - tap,
+      salesFirstByte: sales.responseStart - tap,
+      chunk: chunk && chunk.startTime - tap,
+    }
+  } finally {
+    await context.close()
   }
-  const d = runs.map((r) => r.dashboard)
-  const s = runs.flatMap((r) => r.switches)
+}
+
+interface Run {
+  app: DashboardSample
+  compare: DashboardSample
+  switches?: {
+    app: { time: number; task: number }[]
+    compare: { time: number; task: number }[]
+    entries: number
+  }
+  login?: LoginSample
+  errors: string[]
+}
+
+async function runOnce(browser: Browser, url: string, sales: number): Promise<Run> {
+  const { context, page, errors, network } = await phone(browser)
+  let app: DashboardSample
+  let captured: Captured
+  let appTaps: { taps: { time: number; task: number }[]; entries: number } | undefined
+  try {
+    ;({ sample: app, captured } = await appDashboard(page, errors, network, url))
+    if (sales === SWITCH_SALES) appTaps = await appSwitch(page)
+  } finally {
+    await context.close()
+  }
+  const compare = await compareDashboard(browser, url, captured)
+  const run: Run = { app, compare, errors }
+  if (appTaps) {
+    run.switches = { app: appTaps.taps, compare: await compareSwitch(browser, url), entries: appTaps.entries }
+    run.login = await loginToDashboard(browser, url)
+  }
+  return run
+}
+
+const pad = (s: string, n = 10) => s.padStart(n)
+const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) + '×' : '—')
+const verdict = (ok: boolean) => (ok ? 'met' : 'missed')
+const med = (xs: number[]) => (xs.length ? median(xs) : NaN)
+const max = (xs: number[]) => (xs.length ? Math.max(...xs) : NaN)
+
+async function main() {
   const out: string[] = []
+  const bench: string[] = []
   out.push('')
   out.push(
-    `reports: large-data card, ${d[0].chars.toLocaleString('en')} characters of sales reply, ${runs[0].entries.toLocaleString('en')} entries`,
+    `reports: 390×844 @3x, touch, mobile; CPU ${CPU_SLOWDOWN}× slower; fresh context per run, no cache; ${RUNS} runs`,
   )
-  out.push(
-    `390×844 @3x, touch, mobile; CPU ${CPU_SLOWDOWN}× slower; fresh context per run; logged in through the UI`,
-  )
-  out.push('dashboard: total = sales reply text available → end of the first frame with the list; to list =')
-  out.push('reply text → rows in the page; to full = reply text → the whole reply read and in the list (the')
-  out.push('latest rows paint first); rows = rows in the first paint')
+  for (const sales of SALE_COUNTS) {
+    const runs = await runAgainstErp({
+      name: `reports-${sales}`,
+      runs: RUNS,
+      env: () => ({ ERP_LARGE_DATA: String(sales) }),
+      runOnce: (browser, url) => runOnce(browser, url, sales),
+    })
+    const a = runs.map((r) => r.app)
+    const c = runs.map((r) => r.compare)
+    out.push('')
+    out.push(
+      `dashboard, ${sales.toLocaleString('en')} sales (${Math.max(...runs.map((r) => Math.max(r.app.chars, r.compare.chars))).toLocaleString('en')} characters): from the reply's first byte`,
+    )
+    out.push(
+      'run'.padEnd(6) +
+        ['first', 'whole', 'task', 'task at', 'download', 'rows', 'cmp', 'cmp task']
+          .map((h) => pad(h))
+          .join(''),
+    )
+    runs.forEach((r, i) =>
+      out.push(
+        String(i + 1).padEnd(6) +
+          [r.app.first, r.app.whole, r.app.task, r.app.taskAt, r.app.download]
+            .map((v) => pad(ms(v)))
+            .join('') +
+          pad(String(r.app.rows)) +
+          pad(ms(r.compare.whole)) +
+          pad(ms(r.compare.task)),
+      ),
+    )
+    const first = med(a.map((x) => x.first))
+    const whole = med(a.map((x) => x.whole))
+    const cmp = med(c.map((x) => x.whole))
+    const task = max(a.map((x) => x.task))
+    const taskTarget = TASK_TARGET_MS(sales)
+    out.push(
+      'median'.padEnd(6) +
+        [first, whole, med(a.map((x) => x.task)), undefined, med(a.map((x) => x.download))]
+          .map((v) => pad(ms(v)))
+          .join('') +
+        pad('') +
+        pad(ms(cmp)) +
+        pad(ms(med(c.map((x) => x.task)))),
+    )
+    out.push(
+      'first = first row painted and tappable; whole = the whole list, its totals and chart data read, painted;',
+    )
+    out.push(
+      'task = longest main-thread task from the first byte to the whole list (0: none of 50 ms, the long-task',
+    )
+    out.push('threshold), task at = where it began after the first byte;')
+    out.push('cmp = the same reply fetched by the page, JSON.parsed whole and its latest six sales rendered,')
+    out.push('same rules, right after each app run; cmp task = its longest task')
+    const label = `${sales / 1000}k`
+    if (sales === SWITCH_SALES)
+      bench.push(
+        `bench: reports dashboard ${label} first screenful ${ms(first)} (target ≤${FIRST_TARGET_MS} ms from the first byte) ${verdict(first <= FIRST_TARGET_MS)}`,
+      )
+    bench.push(
+      `bench: reports dashboard ${label} whole list ${ms(whole)} vs ${ms(cmp)} parse+screenful: ${ratio(whole, cmp)} (target ≤${WHOLE_TARGET_RATIO}×) ${verdict(whole <= cmp * WHOLE_TARGET_RATIO)}` +
+        (sales === SWITCH_SALES ? '' : `; first screenful ${ms(first)}`),
+    )
+    bench.push(
+      `bench: reports dashboard ${label} longest task while read ${ms(task)} (max of runs; target ≤${taskTarget} ms) ${verdict(task <= taskTarget)}`,
+    )
+
+    const sw = runs.flatMap((r) => (r.switches ? [r.switches] : []))
+    if (sw.length) {
+      const appT = sw.flatMap((s) => s.app)
+      const cmpT = sw.flatMap((s) => s.compare)
+      out.push('')
+      out.push(
+        `program switch over ${sw[0].entries.toLocaleString('en')} entries (${TAPS} taps a run, "Дараах" and "Өмнөх" in turn): tap → the other program painted and tappable`,
+      )
+      out.push(
+        `app: median ${ms(med(appT.map((t) => t.time)))} (min ${ms(Math.min(...appT.map((t) => t.time)))}, max ${ms(max(appT.map((t) => t.time)))}), longest task median ${ms(med(appT.map((t) => t.task)))}`,
+      )
+      out.push(
+        `comparison (the same selector, a click that changes one text): median ${ms(med(cmpT.map((t) => t.time)))} (min ${ms(Math.min(...cmpT.map((t) => t.time)))}, max ${ms(max(cmpT.map((t) => t.time)))})`,
+      )
+      const at = med(appT.map((t) => t.time))
+      const ct = med(cmpT.map((t) => t.time))
+      bench.push(
+        `bench: reports program switch ${ms(at)} vs ${ms(ct)} comparison: ${ratio(at, ct)} (target ≤${SWITCH_TARGET_RATIO}×) ${verdict(at <= ct * SWITCH_TARGET_RATIO)}`,
+      )
+    }
+    const logins = runs.flatMap((r) => (r.login ? [r.login] : []))
+    if (logins.length) {
+      out.push('')
+      out.push('login → dashboard, ordinary demo card: from the tap on "НЭВТРЭХ"')
+      out.push(
+        'run'.padEnd(6) +
+          ['total', 'login', 'card id', 'plan sent', 'sales 1st', 'chunk'].map((h) => pad(h)).join(''),
+      )
+      logins.forEach((l, i) =>
+        out.push(
+          String(i + 1).padEnd(6) +
+            [l.total, l.login, l.cardId, l.planSent, l.salesFirstByte, l.chunk]
+              .map((v) => pad(ms(v)))
+              .join(''),
+        ),
+      )
+      const cols = (f: (l: LoginSample) => number | undefined) =>
+        med(logins.map(f).filter((v): v is number => v !== undefined))
+      out.push(
+        'median'.padEnd(6) +
+          [
+            cols((l) => l.total),
+            cols((l) => l.login),
+            cols((l) => l.cardId),
+            cols((l) => l.planSent),
+            cols((l) => l.salesFirstByte),
+            cols((l) => l.chunk),
+          ]
+            .map((v) => pad(ms(v)))
+            .join(''),
+      )
+      out.push(
+        'login / card id = their replies done; plan sent = the first dashboard request; chunk = the dashboard code requested',
+      )
+      bench.push(
+        `bench: reports login → dashboard first rows ${ms(cols((l) => l.total))} (no target: reported; plan request at ${ms(cols((l) => l.planSent))}, card id reply at ${ms(cols((l) => l.cardId))})`,
+      )
+    }
+    const errors = new Set(runs.flatMap((r) => r.errors))
+    if (errors.size) out.push(`note: page errors: ${[...errors].join('; ')}`)
+  }
   out.push('')
-  out.push('run'.padEnd(8) + ['total', 'to list', 'to full', 'rows'].map((h) => pad(h)).join(''))
-  d.forEach((x, i) => out.push(line(String(i + 1), [x.total, x.toList, x.toFull]) + pad(String(x.rows))))
-  stats(out, [d.map((x) => x.total), d.map((x) => x.toList), d.map((x) => x.toFull)])
-  out.push('')
-  out.push(
-    `program switch (${TAPS} taps per run, "Дараах" and "Өмнөх" in turn): total = the tap's pointerup →`,
-  )
-  out.push(
-    'end of the next frame; to click = → the click delivered; handlers = the click listeners; to paint =',
-  )
-  out.push(
-    'handlers done → end of the next frame; event = Event Timing duration of the pointerup or click (the',
-  )
-  out.push('browser reports only ≥16 ms: a blank means under 16 ms)')
-  out.push('')
-  out.push(
-    'tap'.padEnd(8) + ['total', 'to click', 'handlers', 'to paint', 'event'].map((h) => pad(h)).join(''),
-  )
-  s.forEach((x, i) =>
-    out.push(line(String(i + 1), [x.total, x.toClick, x.handlers, x.toPaint, x.eventDuration])),
-  )
-  stats(out, [
-    s.map((x) => x.total),
-    s.map((x) => x.toClick),
-    s.map((x) => x.handlers),
-    s.map((x) => x.toPaint),
-    s.map((x) => x.eventDuration),
-  ])
-  const floor = runs.flatMap((r) => r.floor)
-  out.push(
-    `floor: the same taps on a page whose arrow changes one text at pointerup: median ${ms(median(floor))} ` +
-      `(min ${ms(Math.min(...floor))}, ${floor.length} taps)`,
-  )
-  const reported = s.filter((x) => x.eventDuration !== undefined).length
-  out.push(`event timing: ${reported} of ${s.length} taps reached 16 ms (median and max over those only)`)
-  const errors = new Set(runs.flatMap((r) => r.errors))
-  if (errors.size) out.push(`note: page errors: ${[...errors].join('; ')}`)
-  out.push('')
-  out.push(
-    `bench: reports dashboard ${ms(median(d.map((x) => x.total)))} (target ≤${DASHBOARD_TARGET_MS} ms) | ` +
-      `program switch ${ms(median(s.map((x) => x.total)))} (target ≤${SWITCH_TARGET_MS} ms; ` +
-      `a page changing one text at pointerup: ${ms(median(floor))})`,
-  )
+  out.push(...bench)
   process.stdout.write(out.join('\n') + '\n')
 }
 

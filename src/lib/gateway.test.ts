@@ -76,6 +76,17 @@ describe('request bodies', () => {
     expect(net.sent[0].body).toContain('{"key":"parameters","value":""}]}')
   })
 
+  it('gives, as treeRequest, exactly the request runTreeCommand posts', async () => {
+    const { gw, net } = setup()
+    const params = [leaf('validFrom', '2018-03-01'), leaf('validThru', '2018-03-31'), leaf('cardId', '77')]
+    gw.runTreeCommandText('SM_SALES_005', params)
+    await flush()
+    const { url, contentType, body, timeoutMs } = net.sent[0]
+    expect(gw.treeRequest('SM_SALES_005', params)).toEqual({ url, contentType, body, timeoutMs })
+    expect(timeoutMs).toBe(READ_TIMEOUT_MS)
+    expect(url).toBe('http://127.0.0.1:8080/erp-services/RestWS/run')
+  })
+
   it('sends plain JSON requests to the second endpoint with ";charset=UTF-8"', async () => {
     const { gw, net } = setup()
     gw.ServerDataCall('loy_mem_card_011', { cardnumber: '12', pin: null, x: undefined, nested: { a: 'б' } })

@@ -1,7 +1,7 @@
 // The only code that talks to the ERP service. Two endpoints on one server address:
 // the key/elements tree endpoint and the plain JSON endpoint.
 import { commandIndex, timeoutFor, type CommandName, type ContentType } from './commands'
-import type { Transport, TransportResult } from './transport'
+import type { Transport, TransportRequest, TransportResult } from './transport'
 
 export const RUN_PATH = '/erp-services/RestWS/run'
 export const RUN_JSON_PATH = '/erp-services/RestWS/runJson'
@@ -156,12 +156,25 @@ export function createGateway(opts: GatewayOptions) {
     handler?: (outcome: TreeTextOutcome) => void,
     contentType: ContentType = commandIndex[command].contentType,
   ): void {
-    const node = Array.isArray(parameters) ? group('parameters', parameters) : parameters.node
-    void post(serverUrl, contentType, treeBody(command, node), timeoutFor(command)).then((r) => {
+    const request = treeRequest(command, parameters, contentType)
+    void post(request.url, request.contentType, request.body, request.timeoutMs).then((r) => {
       if (!handler) return
       if (okStatus(r)) handler({ ok: true, body: r.body })
       else handler({ ok: false, timeout: !r.ok && r.timeout })
     })
+  }
+
+  /**
+   * The exact request `runTreeCommand` posts, for a reader that posts it from elsewhere (a worker that reads
+   * a large reply off the page's thread) and applies the same time limit.
+   */
+  function treeRequest(
+    command: CommandName,
+    parameters: TreeNode[] | { node: TreeNode },
+    contentType: ContentType = commandIndex[command].contentType,
+  ): TransportRequest {
+    const node = Array.isArray(parameters) ? group('parameters', parameters) : parameters.node
+    return { url: serverUrl, contentType, body: treeBody(command, node), timeoutMs: timeoutFor(command) }
   }
 
   /** Posts a plain JSON request; the callback also gets the raw "response" object, when there is one. */
@@ -252,6 +265,7 @@ export function createGateway(opts: GatewayOptions) {
     serverUrl1,
     runTreeCommand,
     runTreeCommandText,
+    treeRequest,
     ServerDataCall,
     ServerDataCallResponse,
     postPlainJson,

@@ -1,5 +1,6 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { JsonDublicateValueRemove } from './lists'
+import { JsonDublicateValueRemove, latestFirstBy } from './lists'
 
 const row = (invoicedate: string | null, id: string) => ({ invoicedate, id })
 
@@ -43,5 +44,39 @@ describe('JsonDublicateValueRemove', () => {
 
   it('gives an empty list for no rows', () => {
     expect(JsonDublicateValueRemove([])).toEqual([])
+  })
+})
+
+describe('latestFirstBy', () => {
+  /** The order by its definition: a stable sort on the key as text, latest first. */
+  const bySort = (keys: string[]) =>
+    keys
+      .map((key, i) => ({ key, i }))
+      .sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : a.i - b.i))
+      .map((k) => k.i)
+
+  it('keeps the rows of one key in their order, in time order or not', () => {
+    const rows = [
+      row('2018-03-01', 'a'),
+      row('2018-03-02', 'b'),
+      row('2018-03-02', 'c'),
+      row('2018-03-03', 'd'),
+    ]
+    expect(latestFirstBy(rows, (r) => r.invoicedate ?? '').map((r) => r.id)).toEqual(['d', 'b', 'c', 'a'])
+    const mixed = [rows[1], rows[3], rows[0], rows[2]]
+    expect(latestFirstBy(mixed, (r) => r.invoicedate ?? '').map((r) => r.id)).toEqual(['d', 'b', 'c', 'a'])
+  })
+
+  it('is the stable sort, latest first, for any keys, sorted or not', () => {
+    const key = fc.constantFrom('', '2018-03-01', '2018-03-01 10:00', '2018-03-02', 'б', 'a')
+    fc.assert(
+      fc.property(fc.array(key, { maxLength: 40 }), fc.boolean(), (keys, ascending) => {
+        const ks = ascending ? [...keys].sort() : keys
+        const rows = ks.map((k, i) => ({ k, i }))
+        expect(latestFirstBy(rows, (r) => r.k).map((r) => r.i)).toEqual(bySort(ks))
+        expect(rows.map((r) => r.i)).toEqual(ks.map((_, i) => i))
+      }),
+      { numRuns: 300 },
+    )
   })
 })

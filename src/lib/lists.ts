@@ -27,7 +27,23 @@ export function JsonDublicateValueRemove<T extends { invoicedate: string | null 
 
 /** Latest first by a text key compared as text; rows of one key keep their order. The input is not changed. */
 export function latestFirstBy<T>(rows: readonly T[], keyOf: (row: T) => string): T[] {
-  const keyed = rows.map((row, i) => ({ row, i, key: keyOf(row) }))
+  const keys = rows.map(keyOf)
+  let ascending = true
+  for (let i = 1; i < keys.length && ascending; i++) if (keys[i] < keys[i - 1]) ascending = false
+  // A service lists in time order as a rule: then the runs of equal keys, from the last run back, are the
+  // order, without a sort of thousands of rows.
+  if (ascending) {
+    const out: T[] = new Array(rows.length)
+    let k = 0
+    for (let end = rows.length; end > 0;) {
+      let start = end - 1
+      while (start > 0 && keys[start - 1] === keys[end - 1]) start--
+      for (let i = start; i < end; i++) out[k++] = rows[i]
+      end = start
+    }
+    return out
+  }
+  const keyed = rows.map((row, i) => ({ row, i, key: keys[i] }))
   keyed.sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : a.i - b.i))
   return keyed.map((k) => k.row)
 }

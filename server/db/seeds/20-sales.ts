@@ -23,7 +23,7 @@
 // for each membership, qty = Σ(in_qty − out_qty) and amt = Σ(in_amt − out_amt) over its entries.
 //
 // ERP_LARGE_DATA=1 adds LARGE_DATA_CARD with 5,000 sales and about 10,000 entries in the current month,
-// for the benchmarks.
+// for the benchmarks; ERP_LARGE_DATA=<count> (2 or more) gives it that many sales instead.
 import type Database from 'better-sqlite3'
 import { fromHundredths } from '../amounts.js'
 import { DEMO, type DemoName } from '../demo.js'
@@ -92,7 +92,7 @@ export const OTHER_FUELS_DAY_ITEM = '14363431063524'
 export const STATUS_CREDIT = 'Орлого'
 export const STATUS_DEBIT = 'Зарлага'
 
-/** A card for the benchmarks only, seeded when ERP_LARGE_DATA=1. */
+/** A card for the benchmarks only, seeded when ERP_LARGE_DATA is set (1: its default 5,000 sales). */
 export const LARGE_DATA_CARD = {
   label: 'Их өгөгдлийн карт',
   cardnumber: '9496009000000041',
@@ -102,6 +102,17 @@ export const LARGE_DATA_CARD = {
   firstname: 'Их Өгөгдөл',
   sales: 5000,
 } as const
+
+/**
+ * The large-data card's sales this month from the ERP_LARGE_DATA setting: none when unset, "0" or not a
+ * whole number; the card's default for "1"; else the count given.
+ */
+export function largeDataSales(setting: string | undefined): number | undefined {
+  if (setting === undefined || !/^\d+$/.test(setting)) return undefined
+  const count = Number(setting)
+  if (count === 0) return undefined
+  return count === 1 ? LARGE_DATA_CARD.sales : count
+}
 
 const CARD_BALANCE = PROGRAMS.cardBalance.id
 
@@ -645,8 +656,9 @@ export function seed(db: Database.Database, env: SeedEnv): void {
     }
   }
 
-  const large = process.env.ERP_LARGE_DATA === '1' ? createLargeDataCard(db, env) : undefined
-  if (large) scheduleCard(large, { ...PROFILES.person!, stations: 10 }, LARGE_DATA_CARD.sales)
+  const largeSales = largeDataSales(process.env.ERP_LARGE_DATA)
+  const large = largeSales === undefined ? undefined : createLargeDataCard(db, env)
+  if (large) scheduleCard(large, { ...PROFILES.person!, stations: 10 }, largeSales)
 
   intents.sort((a, b) => a.at - b.at || a.seq - b.seq)
   for (const intent of intents) intent.run()

@@ -1,18 +1,29 @@
 // The usage dashboard: the card's purchases in the chosen period as a list and as a doughnut of the
 // litres against the card's plan. Every reload asks for the plan, then for the sales, strictly in turn.
 import { computed, markRaw, reactive } from 'vue'
-import { decimalSum } from '../../lib/decimal'
 import { customParseFloat, formatNumberMy, formatNumberToString } from '../../lib/format'
 import { leaf, parseTree, readTreeRows, treeResult, treeStatus } from '../../lib/gateway'
-import { JsonDublicateValueRemove, latestFirstBy } from '../../lib/lists'
+import { JsonDublicateValueRemove } from '../../lib/lists'
 import { createPeriodNavigator } from '../../lib/periodNavigator'
 import { LOCAL } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { pickDate } from '../../shell/datePicker'
 import { text } from '../../lib/text'
-import { previewLatestSales, readSalesRows, type SalesRow } from './salesRows'
+import type { SalesReplyReader } from './salesReplyReader'
+import {
+  latestFirst,
+  PREVIEW_MIN_CHARS,
+  PREVIEW_ROWS,
+  previewLatestSales,
+  readSalesRows,
+  readSalesRowsInSlices,
+  salesTotals,
+  type SalesReplyPart,
+  type SalesRow,
+  type SalesTotals,
+} from './salesRows'
 
-export { readSalesRows, type SalesRow } from './salesRows'
+export { latestFirst, PREVIEW_MIN_CHARS, PREVIEW_ROWS, readSalesRows, type SalesRow } from './salesRows'
 
 /** Values as the service sends them: texts as a rule, numbers or null at times. */
 type Value = unknown
@@ -31,12 +42,10 @@ export const AUTOGAS_ITEM = '14363431063517'
 export const NETWORK_FAILURE = 'Интернет холбогдоогүй байна'
 
 /**
- * A sales reply from this size on (about 250 rows) paints its latest rows first and is read in full right
- * after that paint: parsing a month of a fleet card takes longer than a frame on a slow phone.
+ * Slices of a large reply read in one task (`SLICE_CHARS` each): the whole reply is read in tasks short
+ * enough for a frame or a tap to go in between.
  */
-export const PREVIEW_MIN_CHARS = 200_000
-/** Rows of that first paint: a screenful and some. */
-export const PREVIEW_ROWS = 12
+export const SLICES_PER_TASK = 2
 
 const PLAN_FIELDS = {
   itemid: { key: 'itemid', default: 0 },
@@ -77,11 +86,6 @@ export function planPercent(plan: number, litres: number): string | 0 {
   return plan > 0 ? formatNumberToString((100 / plan) * litres) : 0
 }
 
-/** Sales listed latest first, by `invoicedate` compared as text; rows of one time keep their order. */
-export function latestFirst(rows: readonly SalesRow[]): SalesRow[] {
-  return latestFirstBy(rows, (row) => text(row.invoicedate))
-}
-
 /** One row per sale date (the last of each date in reply order), earliest first: the date chips. */
 export function distinctDays(rows: readonly SalesRow[]): SalesRow[] {
   const dated = rows.map((row) => ({ invoicedate: text(row.invoicedate), row }))
@@ -106,7 +110,12 @@ export interface ChartData {
   colors: string[]
 }
 
-export function homectrl(ctx: ScreenContext) {
+export interface HomeOptions {
+  /** Fetches and reads the sales reply off this thread (the page passes one on the web). */
+  salesReader?: Pick<SalesReplyReader, 'read'>
+}
+
+export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   const state = reactive({
     charDataTusuw: markRaw([]) as DailyPlanRow[],
     databasetusuw92: null as DailyPlanRow | null,
@@ -140,7 +149,9 @@ export function homectrl(ctx: ScreenContext) {
   // Pull-to-refresh spinners waiting for the end of the latest reload.
   let refreshers: (() => void)[] = []
   // The full reading of a reply whose latest rows are painted first.
-  let pendingFull: (() => void) | null = null
+  let pendingFull: ((now?: boolean) => void) | null = null
+  // The rows of a reply read off this thread are still on their way after its latest rows were shown.
+  let awaitingRows = false
 
   const nav = createPeriodNavigator({
     screen: 'home',
@@ -150,7 +161,10 @@ export function homectrl(ctx: ScreenContext) {
     dayCount: () => state.DayHeaderTabValue.length,
   })
 
-  const list = computed(() => markRaw(latestFirst(state.test2)))
+  // The order and the sums of rows read off this thread come with them.
+  const latestOf = new WeakMap<readonly SalesRow[], SalesRow[]>()
+  const totalsOf = new WeakMap<readonly SalesRow[], SalesTotals>()
+  const list = computed(() => markRaw(latestOf.get(state.test2) ?? latestFirst(state.test2)))
 
   function endRefresh() {
     const done = refreshers
@@ -173,6 +187,7 @@ export function homectrl(ctx: ScreenContext) {
 
   function databasetusuw() {
     pendingFull = null
+    awaitingRows = false
     state.partialList = false
     const reload = ++latest
     const first = nav.state.EndDate
@@ -195,43 +210,113 @@ export function homectrl(ctx: ScreenContext) {
 
   function databaseni(reload: number, first: string, last: string) {
     const period = `${first}|${last}`
-    ctx.gateway.runTreeCommandText(
-      'SM_SALES_005',
-      [leaf('validFrom', first), leaf('validThru', last), leaf('cardId', ctx.local.get(LOCAL.cardNumber))],
-      (o) => {
-        if (reload !== latest) return
-        if (!o.ok) return failed(period)
-        const body = o.body
-        const preview =
-          !nav.state.tab3 && body.length >= PREVIEW_MIN_CHARS ? previewLatestSales(body, PREVIEW_ROWS) : null
-        if (!preview) return applySales(parseTree(body), period, true)
-        // The latest rows now; the whole reply, its totals and the rest of the list once they are painted.
-        shownPeriod = period
-        state.DayHeaderTabValue = markRaw([])
-        state.dataTrueAndFalse = true
-        state.test2 = markRaw(preview)
-        state.partialList = true
-        ctx.loader.hide()
-        reloadDone(true)
-        // A later reload drops this reading.
-        const full = () => {
-          if (pendingFull !== full) return
-          pendingFull = null
-          applySales(parseTree(body), period, false)
-        }
-        pendingFull = full
-        ctx.afterPaint(full)
-      },
+    const params = [
+      leaf('validFrom', first),
+      leaf('validThru', last),
+      leaf('cardId', ctx.local.get(LOCAL.cardNumber)),
+    ]
+    const reader = options.salesReader
+    if (
+      reader?.read(
+        ctx.gateway.treeRequest('SM_SALES_005', params),
+        !nav.state.tab3,
+        readerParts(reload, period),
+      )
     )
+      return
+    ctx.gateway.runTreeCommandText('SM_SALES_005', params, (o) => {
+      if (reload !== latest) return
+      if (!o.ok) return failed(period)
+      salesText(o.body, period)
+    })
+  }
+
+  /** Takes over the parts of a sales reply read off this thread: the latest rows, then all rows. */
+  function readerParts(reload: number, period: string) {
+    const rows: SalesRow[] = []
+    let previewed = false
+    return (part: SalesReplyPart) => {
+      if (reload !== latest) return
+      switch (part.kind) {
+        case 'failed':
+          awaitingRows = false
+          return failed(period)
+        case 'text':
+          awaitingRows = false
+          return previewed ? applySales(parseTree(part.body), period, false) : salesText(part.body, period)
+        case 'preview':
+          previewed = true
+          awaitingRows = true
+          return showPreview(part.rows, period)
+        case 'rows':
+          for (const row of part.rows) rows.push(row)
+          return
+        case 'done':
+          awaitingRows = false
+          totalsOf.set(rows, part.totals)
+          latestOf.set(
+            rows,
+            part.latestFirst.map((i) => rows[i]),
+          )
+          return applyRows(rows, period, !previewed)
+      }
+    }
+  }
+
+  /** The latest rows of a large reply on screen, marked partial; the Loader ends here. */
+  function showPreview(rows: SalesRow[], period: string) {
+    shownPeriod = period
+    state.DayHeaderTabValue = markRaw([])
+    state.dataTrueAndFalse = true
+    state.test2 = markRaw(rows)
+    state.partialList = true
+    ctx.loader.hide()
+    reloadDone(true)
+  }
+
+  /** Reads a sales reply's text on this thread: a large one in slices, after its latest rows are painted. */
+  function salesText(body: string, period: string) {
+    const reading = body.length >= PREVIEW_MIN_CHARS ? readSalesRowsInSlices(body) : null
+    if (!reading) return applySales(parseTree(body), period, true)
+    const preview = nav.state.tab3 ? null : previewLatestSales(body, PREVIEW_ROWS)
+    // A later reload drops this reading; `settle` finishes it at once.
+    const full = (now = false) => {
+      if (pendingFull !== full) return
+      while (reading.next()) {
+        if (!now && ++slices >= SLICES_PER_TASK) {
+          slices = 0
+          // The rest in a later task, so that a frame or a tap can go in between.
+          ctx.timers.setTimeout(() => full(), 0)
+          return
+        }
+      }
+      pendingFull = null
+      const rows = reading.rows()
+      if (rows) applyRows(rows, period, !preview)
+      else applySales(parseTree(body), period, !preview)
+    }
+    let slices = 0
+    pendingFull = full
+    if (!preview) return full()
+    // The latest rows now; the whole reply, its totals and the rest of the list once they are painted.
+    showPreview(preview, period)
+    ctx.afterPaint(() => full())
   }
 
   /** Reads a sales reply into the screen; `scroll` brings the list back to its top. */
   function applySales(tree: unknown, period: string, scroll: boolean) {
+    if (treeStatus(tree) === 'error') {
+      state.partialList = false
+      return failed(period)
+    }
+    applyRows(readSalesRows(tree), period, scroll)
+  }
+
+  /** Puts the rows of a sales reply on screen; `scroll` brings the list back to its top. */
+  function applyRows(rows: SalesRow[], period: string, scroll: boolean) {
     state.partialList = false
-    if (treeStatus(tree) === 'error') return failed(period)
     shownPeriod = period
     state.DayHeaderTabValue = markRaw([])
-    const rows = readSalesRows(tree)
     if (rows.length === 0) {
       // The former rows stay in test2, hidden by the empty state.
       state.dataTrueAndFalse = false
@@ -258,14 +343,12 @@ export function homectrl(ctx: ScreenContext) {
 
   /** Finishes a reply that only painted its latest rows, before anything reads the rows or the totals. */
   function settle() {
-    pendingFull?.()
+    pendingFull?.(true)
   }
 
   function chart1() {
     const rows = state.test2
-    const litres = decimalSum(rows.map((r) => r.invoiceqty))
-    const amount = decimalSum(rows.map((r) => r.total))
-    const bonus = decimalSum(rows.map((r) => r.linetotaldiscount))
+    const { litres, amount, bonus } = totalsOf.get(rows) ?? salesTotals(rows)
     state.invoiceqty = litres
     state.invoiceTotal = amount
     state.allInvoiceqty = formatNumberToString(litres)
@@ -297,7 +380,8 @@ export function homectrl(ctx: ScreenContext) {
   function ChartOrListF(which: string) {
     settle()
     if (which === 'chat') {
-      chart1()
+      // Rows still on their way: the totals follow with them.
+      if (!awaitingRows) chart1()
       state.ChartOrList = true
     } else {
       state.ChartOrList = false

@@ -2,7 +2,16 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { node, pair, treeReply, treeRows } from '../../../test/fixtures/tree'
 import { latestFirst } from './home.ctrl'
-import { previewLatestSales, readSalesRows } from './salesRows'
+import {
+  PREVIEW_MIN_CHARS,
+  PREVIEW_ROWS,
+  previewLatestSales,
+  readSalesRows,
+  readSalesRowsInSlices,
+  salesReplyParts,
+  salesTotals,
+  type SalesReplyPart,
+} from './salesRows'
 
 const sales = (rows: Record<string, unknown>[]) => JSON.stringify(treeRows(rows, { trailer: false }))
 /** What the dashboard lists from a whole reply: its first `count` rows. */
@@ -125,5 +134,167 @@ describe('previewLatestSales', () => {
     ['a row without leaves next to the latest', sales([...rows20.slice(0, 19), {}, sale(day(30), 30)])],
   ])('leaves %s to the whole reading', (_, body) => {
     expect(previewLatestSales(body, 12)).toBeNull()
+  })
+})
+
+describe('readSalesRowsInSlices', () => {
+  /** Reads every slice; the count of slices read, and the rows. */
+  const readAll = (body: string, sliceChars: number) => {
+    const reading = readSalesRowsInSlices(body, sliceChars)
+    if (!reading) return null
+    let slices = 1
+    while (reading.next()) slices++
+    return { slices, rows: reading.rows() }
+  }
+
+  const month = Array.from({ length: 300 }, (_, i) =>
+    sale(day(1 + (i % 28), i % 24), i, { itemname: 'Регуляр-92', linetotaldiscount: String(i % 7) }),
+  )
+
+  it.each([1, 500, 5_000, 50_000, 10_000_000])(
+    'gives exactly the rows of the whole reading, in reply order, in slices of %i characters',
+    (sliceChars) => {
+      const body = sales(month)
+      const read = readAll(body, sliceChars)
+      expect(read?.rows).toEqual(readSalesRows(JSON.parse(body)))
+      expect(read?.rows).toHaveLength(300)
+    },
+  )
+
+  it('reads a large reply in several slices, and has no rows before the last', () => {
+    const body = sales(month)
+    const reading = readSalesRowsInSlices(body, 10_000)!
+    expect(reading.next()).toBe(true)
+    expect(reading.rows()).toBeNull()
+    let slices = 1
+    while (reading.next()) slices++
+    expect(slices).toBeGreaterThan(5)
+    expect(reading.rows()).toHaveLength(300)
+  })
+
+  it('agrees with the whole reading for any reply in the service layout', () => {
+    const value = fc.oneof(
+      fc.string(),
+      fc.constantFrom('', '0', '12.5', '"', '\\', '}]},{"key":', ']}]}'),
+      fc.integer(),
+      fc.constant(null),
+      fc.constant([{ a: 1 }]),
+      fc.constant({ key: 'x', elements: [{ key: 'y' }] }),
+    )
+    const field = fc.constantFrom('id', 'storename', 'invoicedate', 'total', 'invoiceqty', 'x')
+    const row = fc.array(fc.tuple(field, value), { maxLength: 5 })
+    fc.assert(
+      fc.property(
+        fc.array(row, { minLength: 1, maxLength: 30 }),
+        fc.integer({ min: 1, max: 400 }),
+        (rs, size) => {
+          const body = JSON.stringify(
+            treeReply(
+              node(
+                'result',
+                rs.map((leaves) =>
+                  node(
+                    'row',
+                    leaves.map(([k, v]) => pair(k, v)),
+                  ),
+                ),
+              ),
+            ),
+          )
+          const read = readAll(body, size)
+          const whole = readSalesRows(JSON.parse(body))
+          // Read in slices, it is the whole reading; else it says so and the whole reply is read instead.
+          if (read?.rows) expect(read.rows).toEqual(whole)
+        },
+      ),
+      { numRuns: 300 },
+    )
+  })
+
+  it('reads a reply of plain rows whatever the slice size', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 2_000 }), fc.integer({ min: 1, max: 60 }), (size, n) => {
+        const body = sales(month.slice(0, n))
+        expect(readAll(body, size)?.rows).toEqual(readSalesRows(JSON.parse(body)))
+      }),
+      { numRuns: 100 },
+    )
+  })
+
+  const rows20 = Array.from({ length: 20 }, (_, i) => sale(day(i + 1), i))
+  const good = sales(rows20)
+  it.each([
+    ['an error reply', JSON.stringify(treeRows(rows20, { status: 'error', trailer: false }))],
+    ['a cut-off reply', good.slice(0, -3)],
+    ['a reply with spaces', JSON.stringify(JSON.parse(good), null, 1)],
+    ['a reply without rows', JSON.stringify(treeReply(node('result', [])))],
+    ['a reply that is no tree', '{"response":{"status":"success"}}'],
+  ])('leaves %s to the whole reading', (_, body) => {
+    expect(readSalesRowsInSlices(body, 100)).toBeNull()
+  })
+
+  it('gives no rows when a slice does not read, so that the whole reply is read instead', () => {
+    // A broken row in the middle: the head and the end still look right.
+    const body = good.replace('"id","value":"10"', '"id","value":"10')
+    const read = readAll(body, 50)
+    expect(read?.rows).toBeNull()
+    expect(() => JSON.parse(body)).toThrow()
+  })
+})
+
+describe('salesReplyParts', () => {
+  // 600 sales in time order, some of one time, long enough to be read off the page's thread.
+  const month = Array.from({ length: 600 }, (_, i) =>
+    sale(day(1 + Math.floor(i / 22), i % 3 === 0 ? 9 : 10 + (i % 12)), i, {
+      storename: 'Зайсан АХЦС '.repeat(30) + i,
+      invoiceqty: `${i % 50}.${i % 10}5`,
+      total: String(1000 + i * 3.5),
+      linetotaldiscount: String(i % 9),
+    }),
+  )
+  const body = sales(month)
+  const parts = (b: string, preview: boolean, rowsPerPart?: number) => [
+    ...salesReplyParts(b, { preview, rowsPerPart }),
+  ]
+  const rowsOf = (ps: SalesReplyPart[]) => ps.flatMap((p) => (p.kind === 'rows' ? p.rows : []))
+
+  it('gives the preview, every row in reply order in parts, then their order and exact sums', () => {
+    expect(body.length).toBeGreaterThanOrEqual(PREVIEW_MIN_CHARS)
+    const ps = parts(body, true, 250)
+    const whole = readSalesRows(JSON.parse(body))
+    expect(ps.map((p) => p.kind)).toEqual(['preview', 'rows', 'rows', 'rows', 'done'])
+    expect(ps[0]).toEqual({ kind: 'preview', rows: previewLatestSales(body, PREVIEW_ROWS) })
+    expect(rowsOf(ps)).toEqual(whole)
+    const done = ps[ps.length - 1]
+    if (done.kind !== 'done') throw new Error('no end')
+    expect(done.latestFirst.map((i) => whole[i])).toEqual(latestFirst(whole))
+    expect(done.totals).toEqual(salesTotals(whole))
+    expect(done.totals.litres).toBe(
+      Number(whole.reduce((a, r) => a + Math.round(Number(r.invoiceqty) * 100), 0)) / 100,
+    )
+  })
+
+  it('gives no preview where none is asked for (the Day tab)', () => {
+    expect(parts(body, false).map((p) => p.kind)).toEqual(['rows', 'rows', 'done'])
+  })
+
+  it.each([
+    ['a small reply', sales(month.slice(0, 5))],
+    ['a reply with spaces', JSON.stringify(JSON.parse(body), null, 1)],
+    ['an error reply', JSON.stringify(treeRows(month, { status: 'error', trailer: false }))],
+    ['a reply that is not JSON', 'x'.repeat(PREVIEW_MIN_CHARS)],
+  ])('hands %s over as its text, to be read as always', (_, b) => {
+    expect(parts(b, true)).toEqual([{ kind: 'text', body: b }])
+  })
+
+  it('hands the text over after the preview when the rows do not read', () => {
+    const broken = body.replace('"id","value":"300"', '"id","value":"300')
+    const ps = parts(broken, true)
+    expect(ps.map((p) => p.kind)).toEqual(['preview', 'text'])
+    expect(ps[1]).toEqual({ kind: 'text', body: broken })
+  })
+
+  it('gives parts of the rows that are structured-cloneable', () => {
+    for (const p of parts(body, true)) expect(structuredClone(p)).toEqual(p)
   })
 })

@@ -1,9 +1,22 @@
 // Reading the sales reply of the dashboard: the whole reply, and a quick look at the latest rows of a large
 // one so that the list can paint before the whole text is parsed.
+import { decimalSum } from '../../lib/decimal'
 import { isRecord, treeResult, treeStatus, treeTop } from '../../lib/gateway'
+import { latestFirstBy } from '../../lib/lists'
+import { text } from '../../lib/text'
 
 /** Values as the service sends them: texts as a rule, numbers or null at times. */
 type Value = unknown
+
+/**
+ * A sales reply from this size on (about 250 rows) paints its latest rows first and is read in full right
+ * after that paint: parsing a month of a fleet card takes longer than a frame on a slow phone.
+ */
+export const PREVIEW_MIN_CHARS = 200_000
+/** Rows of that first paint: a screenful and some. */
+export const PREVIEW_ROWS = 12
+/** Rows in one part of a reply read elsewhere: each part is taken over in a task of a few milliseconds. */
+export const ROWS_PER_PART = 400
 
 export interface SalesRow {
   id: Value
@@ -23,6 +36,26 @@ export interface SalesRow {
   unitamount: Value
   lottery: Value
   linetotaldiscount: Value
+}
+
+/** Sales listed latest first, by `invoicedate` compared as text; rows of one time keep their order. */
+export function latestFirst(rows: readonly SalesRow[]): SalesRow[] {
+  return latestFirstBy(rows, (row) => text(row.invoicedate))
+}
+
+export interface SalesTotals {
+  litres: number
+  amount: number
+  bonus: number
+}
+
+/** The exact sums of litres, amount paid and bonus over the rows. */
+export function salesTotals(rows: readonly SalesRow[]): SalesTotals {
+  return {
+    litres: decimalSum(rows.map((r) => r.invoiceqty)),
+    amount: decimalSum(rows.map((r) => r.total)),
+    bonus: decimalSum(rows.map((r) => r.linetotaldiscount)),
+  }
 }
 
 /** One sales row from its tree element: the leaves of the known keys, later keys winning. */
@@ -132,14 +165,17 @@ function parseObject(text: string): Record<string, unknown> | null {
   }
 }
 
+/** Where the rows of a reply in the service layout stand: from the first row's start to before CLOSE. */
+interface RowsSpan {
+  firstRow: number
+  rowsEnd: number
+}
+
 /**
- * The `count` latest sales of a large reply, read without parsing the rest: the dates are found in the text,
- * and only the chosen rows are parsed, each from its own slice. Null whenever the reply is not laid out
- * as expected, is an error reply, or anything read this way does not check out; the whole reply is read
- * afterwards in any case, and that reading is the one that counts.
+ * The span of the rows, when the reply is laid out as the service writes it, is not an error reply, and its
+ * head (everything before the first row, closed) reads as a reply whose result node holds no other rows.
  */
-export function previewLatestSales(body: string, count: number): SalesRow[] | null {
-  if (count < 1) return null
+function rowsSpan(body: string): RowsSpan | null {
   // The head: the reply's node, the status node, the result node, then the first row.
   const status = body.indexOf(NODE, 1)
   const result = status < 0 ? -1 : body.indexOf(NODE, status + 1)
@@ -156,7 +192,20 @@ export function previewLatestSales(body: string, count: number): SalesRow[] | nu
     resultNode.elements.length !== 0
   )
     return null
-  const rowsEnd = body.length - CLOSE.length
+  return { firstRow, rowsEnd: body.length - CLOSE.length }
+}
+
+/**
+ * The `count` latest sales of a large reply, read without parsing the rest: the dates are found in the text,
+ * and only the chosen rows are parsed, each from its own slice. Null whenever the reply is not laid out
+ * as expected, is an error reply, or anything read this way does not check out; the whole reply is read
+ * afterwards in any case, and that reading is the one that counts.
+ */
+export function previewLatestSales(body: string, count: number): SalesRow[] | null {
+  if (count < 1) return null
+  const span = rowsSpan(body)
+  if (!span) return null
+  const { firstRow, rowsEnd } = span
   // The last row must reach exactly to the closing brackets.
   const lastBoundary = body.lastIndexOf(ROW_BOUNDARY)
   const lastRow = lastBoundary < firstRow ? firstRow : lastBoundary + 4
@@ -214,4 +263,99 @@ export function previewLatestSales(body: string, count: number): SalesRow[] | nu
     rows.push(row)
   }
   return rows
+}
+
+/** Characters of one slice of a sliced reading: some 300 sales, a few milliseconds of parsing. */
+export const SLICE_CHARS = 250_000
+
+export interface SlicedSalesReading {
+  /** Reads the next slice of rows; true while slices are left. */
+  next(): boolean
+  /**
+   * The rows in reply order, as `readSalesRows` of the whole reply gives them, once every slice is read;
+   * null before that, and when a slice did not read as a list of rows (then the whole reply must be read).
+   */
+  rows(): SalesRow[] | null
+}
+
+/**
+ * Reads the rows of a large sales reply a slice at a time, so that no single task parses the whole text: the
+ * rows are cut at row boundaries of the service layout and each slice is parsed as a list of its own. Null
+ * when the reply is not laid out that way; any slice that does not read as a list of rows makes `rows` null.
+ * Joined with commas, the slices are the reply's list of rows, so when each reads as a list the whole reads
+ * as their concatenation.
+ */
+export function readSalesRowsInSlices(body: string, sliceChars = SLICE_CHARS): SlicedSalesReading | null {
+  const span = rowsSpan(body)
+  if (!span) return null
+  const { rowsEnd } = span
+  let from = span.firstRow
+  let failed = false
+  const rows: SalesRow[] = []
+  return {
+    next() {
+      if (failed || from >= rowsEnd) return false
+      const boundary = body.indexOf(ROW_BOUNDARY, Math.min(from + Math.max(1, sliceChars), rowsEnd))
+      const last = boundary < 0 || boundary >= rowsEnd
+      const to = last ? rowsEnd : boundary + 3
+      let slice: unknown
+      try {
+        slice = JSON.parse('[' + body.slice(from, to) + ']')
+      } catch {
+        slice = null
+      }
+      if (!Array.isArray(slice)) {
+        failed = true
+        return false
+      }
+      for (const element of slice) rows.push(readSalesRow(element))
+      from = last ? rowsEnd : boundary + 4
+      return from < rowsEnd
+    },
+    rows: () => (failed || from < rowsEnd ? null : rows),
+  }
+}
+
+/**
+ * What a reader of the sales reply off the page's thread hands over, in order: a transport failure; or the
+ * text itself (a small reply, or one not laid out as the service writes it, read as always by the page); or
+ * the latest rows first (when asked for), then all rows in reply order in parts, then the end.
+ */
+export type SalesReplyPart =
+  | { kind: 'failed'; timeout: boolean }
+  | { kind: 'text'; body: string }
+  | { kind: 'preview'; rows: SalesRow[] }
+  | { kind: 'rows'; rows: SalesRow[] }
+  /** The end: the positions of the rows latest first (as `latestFirst` lists them) and their sums. */
+  | { kind: 'done'; latestFirst: number[]; totals: SalesTotals }
+
+/**
+ * The parts of a sales reply's text, as a reader off the page's thread hands them over: the rows of a large
+ * reply in the service layout, else the text. The rows are those of `readSalesRows` of the whole reply, and
+ * the preview that of `previewLatestSales`.
+ */
+export function* salesReplyParts(
+  body: string,
+  options: { preview: boolean; rowsPerPart?: number },
+): Generator<SalesReplyPart> {
+  const reading = body.length >= PREVIEW_MIN_CHARS ? readSalesRowsInSlices(body, body.length) : null
+  if (!reading) {
+    yield { kind: 'text', body }
+    return
+  }
+  const preview = options.preview ? previewLatestSales(body, PREVIEW_ROWS) : null
+  if (preview) yield { kind: 'preview', rows: preview }
+  while (reading.next());
+  const rows = reading.rows()
+  if (!rows) {
+    yield { kind: 'text', body }
+    return
+  }
+  const size = Math.max(1, options.rowsPerPart ?? ROWS_PER_PART)
+  for (let i = 0; i < rows.length; i += size) yield { kind: 'rows', rows: rows.slice(i, i + size) }
+  const order = latestFirstBy(
+    rows.map((_, i) => i),
+    (i) => text(rows[i].invoicedate),
+  )
+  yield { kind: 'done', latestFirst: order, totals: salesTotals(rows) }
 }

@@ -3,6 +3,7 @@ import { cardBonusCheck } from '../../lib/balances'
 import { FAILURE, isFailure, isRecord, isReplyList } from '../../lib/gateway'
 import { endLoginSession, installSharedOperations, LOCAL, SESSION } from '../../lib/session'
 import { mapData } from '../../lib/stations'
+import { preloadDashboard } from '../home/preload'
 import type { ScreenContext } from '../../shell/context'
 import { replyText as textOf, text as storedText } from '../../lib/text'
 
@@ -60,6 +61,7 @@ export function loginctrl(ctx: ScreenContext) {
     if (state.username === '') return ctx.globalAlert('Нэвтрэх нэрээ оруулна уу')
     if (state.password === '') return ctx.globalAlert('Нууц үгээ оруулна уу')
     ctx.loader.show('rings')
+    preloadDashboard()
     const cardnumber = normalizeCardNumber(state.username)
     ctx.gateway.loginCall({ cardnumber, pincode: state.password }, (outcome, { loginSession }) => {
       if (isFailure(outcome) || !isReplyList(outcome) || outcome.length === 0) {
