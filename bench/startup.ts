@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
-import { chromiumPath } from '../e2e/support/browser'
+import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/browser'
 import { median, ms, newPhoneContext, runAgainstErp, startChild, within, packageRoot } from './common'
 import { installPaintProbe } from './paintProbe'
 import { installStartupProbe } from './probe'
@@ -125,13 +125,9 @@ async function startChromium(): Promise<{ port: number; stop(): Promise<void> }>
     chromiumPath(),
     [
       '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-sandbox',
+      ...CHROMIUM_FLAGS,
+      // Chromium will not start as root without it; for any other user its sandbox stays on.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       `--remote-debugging-port=${port}`,
       `--user-data-dir=${profile}`,
       'about:blank',

@@ -278,27 +278,25 @@ export function listWriter(endpoint: Endpoint, form: 'list' | 'dataView', longFr
   }
 }
 
-/** listReply for a list at hand that may be long: the same text, written with turns of the event loop. */
-export async function listReplyInParts(
+/** A reply of rows at hand that may be many: the same text as the one-go builder, written in turns. */
+async function replyInParts(
   endpoint: Endpoint,
+  kind: 'list' | 'dataView',
   rows: readonly Row[],
-  longFrom = SLICE_ROWS,
+  longFrom: number,
 ): Promise<CommandReply> {
-  const list = listWriter(endpoint, 'list', longFrom)
+  const list = listWriter(endpoint, kind, longFrom)
   await forEachInTurns(rows, (r) => list.add(r))
   return list.finish()
 }
 
+/** listReply for a list at hand that may be long: the same text, written with turns of the event loop. */
+export const listReplyInParts = (endpoint: Endpoint, rows: readonly Row[], longFrom = SLICE_ROWS) =>
+  replyInParts(endpoint, 'list', rows, longFrom)
+
 /** dataViewReply for a list at hand that may be long: the same text, written with turns of the event loop. */
-export async function dataViewReplyInParts(
-  endpoint: Endpoint,
-  rows: readonly Row[],
-  longFrom = SLICE_ROWS,
-): Promise<CommandReply> {
-  const list = listWriter(endpoint, 'dataView', longFrom)
-  await forEachInTurns(rows, (r) => list.add(r))
-  return list.finish()
-}
+export const dataViewReplyInParts = (endpoint: Endpoint, rows: readonly Row[], longFrom = SLICE_ROWS) =>
+  replyInParts(endpoint, 'dataView', rows, longFrom)
 
 /** Success with a short message as the result. */
 export function messageReply(endpoint: Endpoint, message: string): ReplyBody {
