@@ -37,6 +37,18 @@ const decode: Record<string, (b: Buffer) => Buffer> = {
   deflate: inflateSync,
 }
 
+/** Posts a tree request as the app does, asking for the given compression. */
+const postTree = (t: TestApp, body: unknown, acceptEncoding?: string) =>
+  t.app.inject({
+    method: 'POST',
+    url: RUN,
+    headers: {
+      'content-type': 'application/json',
+      ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+    },
+    payload: JSON.stringify(body),
+  })
+
 describe('replies through the endpoints', () => {
   let t: TestApp
   beforeAll(async () => {
@@ -45,17 +57,11 @@ describe('replies through the endpoints', () => {
   afterAll(() => t.close())
 
   const stations = (acceptEncoding?: string) =>
-    t.app.inject({
-      method: 'POST',
-      url: RUN,
-      headers: {
-        'content-type': 'application/json',
-        ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
-      },
-      payload: JSON.stringify(
-        treeRequest('PL_MDVIEW_004', [{ key: 'systemmetagroupid', value: '1486105339233871' }]),
-      ),
-    })
+    postTree(
+      t,
+      treeRequest('PL_MDVIEW_004', [{ key: 'systemmetagroupid', value: '1486105339233871' }]),
+      acceptEncoding,
+    )
 
   it('go uncompressed to a client that does not ask for compression', async () => {
     const r = await stations()
@@ -108,21 +114,15 @@ describe('long replies, written in parts', () => {
   afterAll(() => t.close())
 
   const sales = (acceptEncoding?: string) =>
-    t.app.inject({
-      method: 'POST',
-      url: RUN,
-      headers: {
-        'content-type': 'application/json',
-        ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
-      },
-      payload: JSON.stringify(
-        treeRequest('SM_SALES_005', [
-          { key: 'validFrom', value: '2000-01-01' },
-          { key: 'validThru', value: '2100-12-31' },
-          { key: 'cardId', value: LARGE_DATA_CARD.cardid },
-        ]),
-      ),
-    })
+    postTree(
+      t,
+      treeRequest('SM_SALES_005', [
+        { key: 'validFrom', value: '2000-01-01' },
+        { key: 'validThru', value: '2100-12-31' },
+        { key: 'cardId', value: LARGE_DATA_CARD.cardid },
+      ]),
+      acceptEncoding,
+    )
 
   it('are the text of JSON.stringify, every sale once, in order', async () => {
     const r = await sales()
