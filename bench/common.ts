@@ -93,6 +93,30 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
 }
 
 /**
+ * The built reference ERP on a free port with its data in `work/data`, no faults and no log, plus `env`.
+ * Fails at once when the app or the server has not been built.
+ */
+export function startBenchErp(work: string, env: Record<string, string> = {}): Promise<Served> {
+  const root = packageRoot()
+  const serverMain = join(root, 'build/server/main.js')
+  for (const f of [join(root, 'dist/index.html'), serverMain])
+    if (!existsSync(f)) throw new Error(`${relative(root, f)} is missing: run npm run build first`)
+  return startChild(
+    [serverMain],
+    {
+      HOST: '127.0.0.1',
+      PORT: '0',
+      ERP_DATA_DIR: join(work, 'data'),
+      ERP_FAULTS: '0',
+      ERP_LOG: '0',
+      ...env,
+    },
+    ERP_ADDRESS,
+    'reference ERP',
+  )
+}
+
+/**
  * Runs `runOnce` against the built app served by the reference ERP (fresh data folder, no faults, no log,
  * plus `env` made in a scratch folder): once to warm up the server and the browser, then `runs` times.
  * Everything started is stopped, and the scratch folder removed, also when a run fails.
@@ -104,28 +128,10 @@ export async function runAgainstErp<T>(options: {
   env?: (work: string) => Record<string, string>
   runOnce: (browser: Browser, url: string) => Promise<T>
 }): Promise<T[]> {
-  const root = packageRoot()
-  const serverMain = join(root, 'build/server/main.js')
-  for (const f of [join(root, 'dist/index.html'), serverMain])
-    if (!existsSync(f)) throw new Error(`${relative(root, f)} is missing: run npm run build first`)
-
   const work = mkdtempSync(join(tmpdir(), `erp-bench-${options.name}-`))
   const cleanups: (() => Promise<void>)[] = [async () => rmSync(work, { recursive: true, force: true })]
   try {
-    const extra = options.env?.(work) ?? {}
-    const erp = await startChild(
-      [serverMain],
-      {
-        HOST: '127.0.0.1',
-        PORT: '0',
-        ERP_DATA_DIR: join(work, 'data'),
-        ERP_FAULTS: '0',
-        ERP_LOG: '0',
-        ...extra,
-      },
-      ERP_ADDRESS,
-      'reference ERP',
-    )
+    const erp = await startBenchErp(work, options.env?.(work) ?? {})
     cleanups.unshift(erp.stop)
     const browser = await launchBrowser()
     cleanups.unshift(() => browser.close())

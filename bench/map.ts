@@ -9,15 +9,14 @@
 // request for 500 ms, then an idle main thread), as a user looks at the screen before tapping; the app is
 // also timed tapped as soon as the login screen's Loader is gone, for information.
 // It only measures and prints; it fails only when something breaks.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, relative } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/support/browser'
-import { ERP_ADDRESS } from '../e2e/support/server'
 import { manyStations, writeStationsFile } from '../server/db/stationFixtures'
-import { median, ms, newPhoneContext, packageRoot, startChild, within } from './common'
+import { median, ms, newPhoneContext, packageRoot, startBenchErp, startChild, within } from './common'
 import { LEAFLET_PAGE_ARG, serveLeafletPage, writeLeafletStations } from './leafletPage'
 import { installMapProbe } from './mapProbe'
 import { installPaintProbe } from './paintProbe'
@@ -130,26 +129,11 @@ async function runOnce(browser: Browser, kind: Kind, url: string): Promise<Sampl
 
 async function main() {
   const root = packageRoot()
-  const serverMain = join(root, 'build/server/main.js')
-  for (const f of [join(root, 'dist/index.html'), serverMain])
-    if (!existsSync(f)) throw new Error(`${relative(root, f)} is missing: run npm run build first`)
   const work = mkdtempSync(join(tmpdir(), 'erp-bench-map-'))
   const cleanups: (() => Promise<void>)[] = [async () => rmSync(work, { recursive: true, force: true })]
   try {
     const stations = manyStations(STATIONS)
-    const erp = await startChild(
-      [serverMain],
-      {
-        HOST: '127.0.0.1',
-        PORT: '0',
-        ERP_DATA_DIR: join(work, 'data'),
-        ERP_FAULTS: '0',
-        ERP_LOG: '0',
-        ERP_STATIONS_FILE: writeStationsFile(work, stations),
-      },
-      ERP_ADDRESS,
-      'reference ERP',
-    )
+    const erp = await startBenchErp(work, { ERP_STATIONS_FILE: writeStationsFile(work, stations) })
     cleanups.unshift(erp.stop)
     const leaflet = await startChild(
       [fileURLToPath(import.meta.url), LEAFLET_PAGE_ARG, root, writeLeafletStations(work, stations)],
