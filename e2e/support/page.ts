@@ -15,7 +15,8 @@ export async function idle(page: Page): Promise<void> {
 
 /**
  * Waits for the loads that follow a login: the dashboard's list (or its empty state) painted whole, no ERP
- * request under way (the balances too) and the Loader gone. None of them may leave a popup behind.
+ * request under way (the balances too), the Loader gone and the screen's slide ended. None of them may
+ * leave a popup behind.
  */
 export async function dashboardReady(page: Page): Promise<void> {
   const home = page.locator('.screen').filter({ has: page.getByRole('heading', { name: 'ХЭРЭГЛЭЭ' }) })
@@ -29,6 +30,12 @@ export async function dashboardReady(page: Page): Promise<void> {
     (await loader(page).count()) +
     (await home.locator('[aria-busy="true"]').count())
   await expect.poll(busy, { timeout: 15_000 }).toBe(0)
+  // The screen has also ended its slide in, so that a drag or a tap lands where its box says.
+  await expect
+    .poll(() =>
+      home.evaluate((el) => el.getBoundingClientRect().left === 0 && el.getAnimations().length === 0),
+    )
+    .toBe(true)
   expect(await dialog(page).count()).toBe(0)
 }
 
