@@ -19,7 +19,8 @@ describe('shell', () => {
     async (path) => {
       const { page, context, errors } = await suite.open(path)
       await expect.poll(() => loginButton(page).isEnabled()).toBe(true)
-      expect(page.url()).toMatch(/#\/views\/login$/)
+      // The login markup of index.html has its button before the app runs; the address is the app's.
+      await expect.poll(() => page.url()).toMatch(/#\/views\/login$/)
       expect(errors).toEqual([])
       await context.close()
     },
