@@ -2,7 +2,7 @@
 // into the session store each time it is built.
 import type { ScreenContext } from '../shell/context'
 import type { Gateway } from './gateway'
-import type { SessionStore } from './stores'
+import type { LocalStore, SessionStore } from './stores'
 
 /** Values of one run of the app (`SessionStore`). Every value is absent until first written. */
 export const SESSION = {
@@ -23,9 +23,11 @@ export const SESSION = {
   AddmodelCardName: 'AddmodelCardName',
   selectnews: 'selectnews',
   CardDiscountData: 'CardDiscountData',
+  /** Set when `cardBonusCheckData` holds kept balances: that list and the time it was loaded. */
+  keptBalancesShown: 'keptBalancesShown',
 } as const
 
-/** Texts kept on the device (`LocalStore`). Nothing is removed at logout. */
+/** Texts kept on the device (`LocalStore`). Logout removes those of `LOGOUT_REMOVED`; the others stay. */
 export const LOCAL = {
   /** The printed card number of the last successful login, normalised. */
   username: 'username',
@@ -36,10 +38,32 @@ export const LOCAL = {
   custemerID: 'custemerID',
   /** The side menu's avatar as a JPEG data URL. */
   MyPicData: 'MyPicData',
+  /** The profile's customer name. */
   listUserName: 'listUserName',
+  /** The balance load's last live list, with its card and time, for when a reload fails. */
+  keptBalances: 'keptBalances',
+  /** The side menu's last live card balance, with its card and time, for when a reload fails. */
+  keptSideTotal: 'keptSideTotal',
 } as const
 
 export type LocalKey = (typeof LOCAL)[keyof typeof LOCAL]
+
+/**
+ * What logout takes off the device: the kept balances, and the holder's customer id and name, which only a
+ * signed-in screen needs and the next login writes again. The card number ("username", for the login
+ * field), the card id ("cardNumber") and the avatar photo stay.
+ */
+export const LOGOUT_REMOVED: readonly LocalKey[] = [
+  LOCAL.keptBalances,
+  LOCAL.keptSideTotal,
+  LOCAL.custemerID,
+  LOCAL.listUserName,
+]
+
+/** Removes the values of `LOGOUT_REMOVED` from the device. */
+export function forgetAtLogout(local: LocalStore): void {
+  for (const key of LOGOUT_REMOVED) if (local.get(key) !== null) local.remove(key)
+}
 
 /**
  * Puts the shared operations into the session store, as the login screen does at every build: the shell's

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../lib/config'
 import { createGateway, globalTimers, type Timers } from '../lib/gateway'
-import { endLoginSession } from '../lib/session'
+import { endLoginSession, forgetAtLogout } from '../lib/session'
 import { LocalStore, SessionStore } from '../lib/stores'
 import type { Transport } from '../lib/transport'
 import type { PlatformServices } from '../platform'
@@ -73,6 +73,7 @@ export function createShell(deps: ShellDeps) {
     void popups.confirm(title, 'Та гарах уу?', 'Болих', 'Тийм').then((yes) => {
       if (!yes) return
       endLoginSession(session, deps.config.globalSessionId, gateway)
+      forgetAtLogout(deps.local)
       menu.close()
       sheets.closeAll()
       nav.clearAll()
