@@ -1,5 +1,5 @@
-// Balances kept on the device, so that a screen whose balance reload fails (no signal at the pump, an
-// error reply) still shows the card's last known balances, marked with the time they were loaded.
+// Balances kept on the device, so that a screen whose balance reload fails (no signal on the forecourt,
+// an error reply) still shows the card's last known balances, marked with the time they were loaded.
 // A kept record names its card and is never read for another one; logout removes it.
 import { pad } from './dates'
 import { LOCAL } from './session'
