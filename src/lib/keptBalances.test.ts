@@ -205,4 +205,31 @@ describe('logout', () => {
       MyPicData: 'data:image/jpeg;base64,/9j/4AAQ',
     })
   })
+
+  it.each([
+    ['kept balances on screen go', true],
+    ['a live list stays', false],
+  ])('"Тийм": %s', async (_, keptShown) => {
+    const first = await loadBalances({
+      answers: [balanceReply('120.5', '48250')],
+      local: { cardNumber: CARD },
+      now: LOADED,
+    })
+    const ctx = await loadBalances({
+      answers: [keptShown ? { fail: true } : balanceReply('80', '50000')],
+      local: stored(first),
+      now: LATER,
+    })
+    expect(keptBalancesTime(ctx.session)).toEqual(keptShown ? LOADED : null)
+    const before = ctx.session.get('cardBonusCheckData')
+    ctx.exit()
+    const confirm = ctx.popups.state.open.at(-1)!
+    ctx.popups.tap(
+      confirm,
+      confirm.buttons.findIndex((b) => b.text === 'Тийм'),
+    )
+    await flush()
+    expect(ctx.session.get('cardBonusCheckData')).toEqual(keptShown ? null : before)
+    expect(keptBalancesTime(ctx.session)).toBeNull()
+  })
 })

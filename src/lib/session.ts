@@ -60,9 +60,16 @@ export const LOGOUT_REMOVED: readonly LocalKey[] = [
   LOCAL.listUserName,
 ]
 
-/** Removes the values of `LOGOUT_REMOVED` from the device. */
-export function forgetAtLogout(local: LocalStore): void {
+/**
+ * Removes the values of `LOGOUT_REMOVED` from the device, and kept balances from the session: the next
+ * login, of this card or another, never sees them. A live list stays, as logout has always left it.
+ */
+export function forgetAtLogout(local: LocalStore, session: SessionStore): void {
   for (const key of LOGOUT_REMOVED) if (local.get(key) !== null) local.remove(key)
+  const shown = session.get<{ rows: unknown }>(SESSION.keptBalancesShown)
+  if (shown && shown.rows === session.get(SESSION.cardBonusCheckData))
+    session.set(SESSION.cardBonusCheckData, null)
+  if (shown) session.set(SESSION.keptBalancesShown, null)
 }
 
 /**

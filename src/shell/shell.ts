@@ -73,7 +73,7 @@ export function createShell(deps: ShellDeps) {
     void popups.confirm(title, 'Та гарах уу?', 'Болих', 'Тийм').then((yes) => {
       if (!yes) return
       endLoginSession(session, deps.config.globalSessionId, gateway)
-      forgetAtLogout(deps.local)
+      forgetAtLogout(deps.local, session)
       menu.close()
       sheets.closeAll()
       nav.clearAll()
