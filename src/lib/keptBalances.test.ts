@@ -207,9 +207,9 @@ describe('logout', () => {
   })
 
   it.each([
-    ['kept balances on screen go', true],
-    ['a live list stays', false],
-  ])('"Тийм": %s', async (_, keptShown) => {
+    ['kept balances on screen', true],
+    ['a live list', false],
+  ])('"Тийм": %s and the card\'s other values of the run go with the card', async (_, keptShown) => {
     const first = await loadBalances({
       answers: [balanceReply('120.5', '48250')],
       local: { cardNumber: CARD },
@@ -221,7 +221,10 @@ describe('logout', () => {
       now: LATER,
     })
     expect(keptBalancesTime(ctx.session)).toEqual(keptShown ? LOADED : null)
-    const before = ctx.session.get('cardBonusCheckData')
+    expect(ctx.session.get('cardBonusCheckData')).not.toBeNull()
+    ctx.session.set('sideTotalValue', '48250')
+    ctx.session.set('listNameUser', 'Батбаяр')
+    ctx.session.set('CardDiscountData', '1500')
     ctx.exit()
     const confirm = ctx.popups.state.open.at(-1)!
     ctx.popups.tap(
@@ -229,7 +232,8 @@ describe('logout', () => {
       confirm.buttons.findIndex((b) => b.text === 'Тийм'),
     )
     await flush()
-    expect(ctx.session.get('cardBonusCheckData')).toEqual(keptShown ? null : before)
+    for (const key of ['cardBonusCheckData', 'sideTotalValue', 'listNameUser', 'CardDiscountData'])
+      expect(ctx.session.get(key), key).toBeUndefined()
     expect(keptBalancesTime(ctx.session)).toBeNull()
   })
 })

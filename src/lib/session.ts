@@ -66,11 +66,21 @@ export const LOGOUT_REMOVED: readonly LocalKey[] = [
  */
 export function forgetAtLogout(local: LocalStore, session: SessionStore): void {
   for (const key of LOGOUT_REMOVED) if (local.get(key) !== null) local.remove(key)
-  const shown = session.get<{ rows: unknown }>(SESSION.keptBalancesShown)
-  if (shown && shown.rows === session.get(SESSION.cardBonusCheckData))
-    session.set(SESSION.cardBonusCheckData, null)
-  if (shown) session.set(SESSION.keptBalancesShown, null)
+  // The card's own figures and names of this run go with it, so the next card to log in on this device
+  // never sees them, not even until its own replies arrive.
+  for (const key of CARD_SESSION_VALUES) session.remove(key)
 }
+
+/** Session values that belong to the card logged in; logout empties them. */
+const CARD_SESSION_VALUES = [
+  SESSION.cardBonusCheckData,
+  SESSION.keptBalancesShown,
+  SESSION.sideTotalValue,
+  SESSION.listNameUser,
+  SESSION.CardDiscountData,
+  SESSION.ShareTypeInfoData,
+  SESSION.AddmodelCardName,
+] as const
 
 /**
  * Puts the shared operations into the session store, as the login screen does at every build: the shell's
