@@ -1,5 +1,7 @@
 import './shell/app.css'
 import { parseConfig } from './lib/config'
+import { readSettingsText } from './lib/settingsText'
+import { registerServiceWorker } from './platform/serviceWorker'
 import { startApp } from './scripts/index'
 
 function showConfigError(message: string) {
@@ -22,12 +24,34 @@ declare global {
   }
 }
 
-async function readConfigText(): Promise<string> {
-  if (window.__autogasConfig) return window.__autogasConfig
+async function fetchConfigText(): Promise<string> {
   const res = await fetch('config.json', { cache: 'no-store' })
   if (!res.ok) throw new Error(`HTTP ${res.status}`)
   return res.text()
 }
+
+const RETRY_MS = 3000
+
+/** Settles when the device says it is online again, or after RETRY_MS. */
+function nextTry(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      removeEventListener('online', done)
+      resolve()
+    }
+    const timer = setTimeout(done, RETRY_MS)
+    addEventListener('online', done)
+  })
+}
+
+const readConfigText = () =>
+  readSettingsText({
+    first: window.__autogasConfig ?? fetchConfigText(),
+    fetchText: fetchConfigText,
+    mayWait: () => !navigator.onLine || Boolean(navigator.serviceWorker?.controller),
+    nextTry,
+  })
 
 async function boot() {
   let raw: unknown
@@ -42,4 +66,5 @@ async function boot() {
   await startApp(parsed.config, document.getElementById('app')!)
 }
 
-void boot()
+// The worker is registered once the first screen is there (or the settings' error page).
+void boot().finally(() => registerServiceWorker())
