@@ -249,6 +249,34 @@ describe('usage dashboard', () => {
     await close()
   })
 
+  it('a mouse drag that pulls the list selects no text, and text can be selected again afterwards', async () => {
+    const { page, close, errors } = await openHome()
+    await dashboardReady(page)
+    const selection = () => page.evaluate(() => window.getSelection()?.toString() ?? '')
+    const store = cards(page).first().locator('.sale-store')
+    const box = (await store.boundingBox())!
+    const x = box.x + 4
+    const reload = page.waitForRequest((r) => r.postData()?.includes('SM_SALES_005') ?? false)
+    await page.mouse.move(x, box.y + box.height / 2)
+    await page.mouse.down()
+    // Small steps, as a mouse reports them: the first ones are too short to count as a pull yet.
+    await page.mouse.move(x + 30, box.y + 120, { steps: 60 })
+    expect(await selection()).toBe('')
+    await page.mouse.move(x + 30, box.y + 260, { steps: 60 })
+    expect(await selection()).toBe('')
+    await page.mouse.up()
+    await reload
+    expect(await selection()).toBe('')
+    await dashboardReady(page)
+    // Selecting is back once the pull has ended: a double click selects a word of a card.
+    const name = (await store.textContent())!.trim()
+    await store.dblclick()
+    await expect.poll(selection).not.toBe('')
+    expect(name.toUpperCase()).toContain((await selection()).trim().toUpperCase())
+    expect(errors).toEqual([])
+    await close()
+  })
+
   it('a dropped sales request shows the network-failure popup and no rows of another month', async () => {
     const { page, close } = await openHome()
     await suite.erp.setFault('SM_SALES_005', 'drop')
