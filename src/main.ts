@@ -1,7 +1,11 @@
 import './shell/app.css'
-import { parseConfig } from './lib/config'
-import { readSettingsText } from './lib/settingsText'
+import { keptSettingsText, readKeptSettings, type AppConfig } from './lib/config'
+import { LOCAL } from './lib/session'
+import { createSettingsHolder, settingsOfText, startSettings } from './lib/settings'
+import { LocalStore } from './lib/stores'
+import { isNative } from './platform/native'
 import { registerServiceWorker } from './platform/serviceWorker'
+import { preferencesStorage } from './platform/storage'
 import { startApp } from './scripts/index'
 
 function showConfigError(message: string) {
@@ -45,26 +49,46 @@ function nextTry(): Promise<void> {
   })
 }
 
-const readConfigText = () =>
-  readSettingsText({
+// The web app can start without a network only under its service worker; the native shell always can. A
+// copy of the settings is kept on the device only where it can serve such a start.
+let workerRegistered: (registered: boolean) => void = () => {}
+const startsOffline: Promise<boolean> = isNative()
+  ? Promise.resolve(true)
+  : new Promise((resolve) => (workerRegistered = resolve))
+
+function keepSettings(local: LocalStore, config: AppConfig): void {
+  void startsOffline.then((yes) => {
+    if (yes) local.set(LOCAL.keptSettings, keptSettingsText(config))
+  })
+}
+
+/** config.json read again from the network, for a start on the kept copy: null on any failure. */
+async function readFreshSettings(): Promise<AppConfig | null> {
+  try {
+    const parsed = settingsOfText(await fetchConfigText())
+    return parsed.ok ? parsed.config : null
+  } catch {
+    return null
+  }
+}
+
+async function boot() {
+  const local = new LocalStore(preferencesStorage)
+  await local.load()
+  const start = await startSettings({
     first: window.__autogasConfig ?? fetchConfigText(),
     fetchText: fetchConfigText,
     mayWait: () => !navigator.onLine || Boolean(navigator.serviceWorker?.controller),
     nextTry,
+    kept: () => readKeptSettings(local.get(LOCAL.keptSettings)),
   })
-
-async function boot() {
-  let raw: unknown
-  try {
-    raw = JSON.parse(await readConfigText())
-  } catch (e) {
-    showConfigError(`config.json уншигдсангүй: ${e instanceof Error ? e.message : String(e)}`)
-    return
-  }
-  const parsed = parseConfig(raw)
-  if (!parsed.ok) return showConfigError(parsed.error)
-  await startApp(parsed.config, document.getElementById('app')!)
+  if (start.from === 'error') return showConfigError(start.message)
+  const settings = createSettingsHolder(start, {
+    readFresh: readFreshSettings,
+    keep: (config) => keepSettings(local, config),
+  })
+  startApp(settings, document.getElementById('app')!, local)
 }
 
 // The worker is registered once the first screen is there (or the settings' error page).
-void boot().finally(() => registerServiceWorker())
+void boot().finally(() => void registerServiceWorker().then(workerRegistered))

@@ -44,6 +44,8 @@ export const LOCAL = {
   keptBalances: 'keptBalances',
   /** The side menu's last live card balance, with its card and time, for when a reload fails. */
   keptSideTotal: 'keptSideTotal',
+  /** The settings of the last config.json read, without the session token, for a start without a network. */
+  keptSettings: 'keptSettings',
 } as const
 
 export type LocalKey = (typeof LOCAL)[keyof typeof LOCAL]

@@ -11,15 +11,21 @@ export interface SettingsSource {
   mayWait(): boolean
   /** Settles when it is time to try again: the device is online again, or a while has passed. */
   nextTry(): Promise<void>
+  /**
+   * Asked when a fetch got no answer that is worth waiting out: true starts the app without the file (the
+   * device keeps a copy of the settings), instead of waiting.
+   */
+  startWithout?(): boolean
 }
 
 /**
- * The text of config.json. The settings always come from the network, never from a copy on the device, so a
- * re-pointed build takes effect at its next start. Started without a network, the page keeps its painted
- * login markup (a tap on it is kept) and reads the file as soon as it gets an answer; an HTTP error, or a
- * page that came from the network itself, is the caller's to show.
+ * The text of config.json. An answer from the network always wins over a copy on the device, so a re-pointed
+ * build takes effect at its next start. Started without a network, the app starts at once on the device's
+ * copy (undefined here) when `startWithout` says there is one; else the page keeps its painted login markup
+ * (a tap on it is kept) and reads the file as soon as it gets an answer. An HTTP error, or a page that came
+ * from the network itself, is the caller's to show.
  */
-export async function readSettingsText(source: SettingsSource): Promise<string> {
+export async function readSettingsText(source: SettingsSource): Promise<string | undefined> {
   let attempt = source.first
   for (;;) {
     try {
@@ -27,6 +33,7 @@ export async function readSettingsText(source: SettingsSource): Promise<string> 
     } catch (e) {
       // fetch rejects with a TypeError when no answer came; an HTTP error is an Error of index.html's.
       if (!(e instanceof TypeError) || !source.mayWait()) throw e
+      if (source.startWithout?.()) return undefined
       await source.nextTry()
       attempt = source.fetchText()
     }

@@ -22,16 +22,21 @@ export interface WorkerDeps {
 }
 
 /**
- * Registers the worker after the start, so it never competes with the first screen for the network or the
+ * Registers the worker after the start (true once it is registered), so it never competes with the first screen for the network or the
  * main thread. A new build's worker installs in the background and waits; the browser hands it the app at
  * the next start after every page of the old build has closed, so no screen runs on two builds at once.
  */
-export function registerServiceWorker(deps: WorkerDeps = pageDeps()): void {
+export function registerServiceWorker(deps: WorkerDeps = pageDeps()): Promise<boolean> {
   const { container } = deps
-  if (!wantsServiceWorker(deps.setting) || !container) return
-  deps.whenIdle(() => {
-    // A refusal (private mode, a policy, a blocked worker) leaves the app as it is without one.
-    container.register('sw.js', { scope: './' }).catch(() => {})
+  if (!wantsServiceWorker(deps.setting) || !container) return Promise.resolve(false)
+  return new Promise((resolve) => {
+    deps.whenIdle(() => {
+      // A refusal (private mode, a policy, a blocked worker) leaves the app as it is without one.
+      container.register('sw.js', { scope: './' }).then(
+        (registration) => resolve(Boolean(registration)),
+        () => resolve(false),
+      )
+    })
   })
 }
 
