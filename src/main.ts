@@ -1,7 +1,7 @@
 import './shell/app.css'
 import { keptSettingsText, readKeptSettings, type AppConfig } from './lib/config'
 import { LOCAL } from './lib/session'
-import { createSettingsHolder, settingsOfText, startSettings } from './lib/settings'
+import { createSettingsHolder, freshSettingsReader, startSettings } from './lib/settings'
 import { LocalStore } from './lib/stores'
 import { isNative } from './platform/native'
 import { registerServiceWorker } from './platform/serviceWorker'
@@ -62,16 +62,6 @@ function keepSettings(local: LocalStore, config: AppConfig): void {
   })
 }
 
-/** config.json read again from the network, for a start on the kept copy: null on any failure. */
-async function readFreshSettings(): Promise<AppConfig | null> {
-  try {
-    const parsed = settingsOfText(await fetchConfigText())
-    return parsed.ok ? parsed.config : null
-  } catch {
-    return null
-  }
-}
-
 async function boot() {
   const local = new LocalStore(preferencesStorage)
   await local.load()
@@ -84,7 +74,7 @@ async function boot() {
   })
   if (start.from === 'error') return showConfigError(start.message)
   const settings = createSettingsHolder(start, {
-    readFresh: readFreshSettings,
+    readFresh: freshSettingsReader(fetchConfigText),
     keep: (config) => keepSettings(local, config),
   })
   startApp(settings, document.getElementById('app')!, local)

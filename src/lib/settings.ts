@@ -44,6 +44,20 @@ export async function startSettings(source: StartSource): Promise<StartSettings>
   return parsed.ok ? { from: 'network', config: parsed.config } : { from: 'error', message: parsed.error }
 }
 
+/**
+ * Reads config.json again from the network: the checked settings, or null for no answer, an HTTP error or
+ * an invalid file alike (the request that asked fails as a network failure; the kept copy stays as it is).
+ */
+export const freshSettingsReader =
+  (fetchText: () => Promise<string>) => async (): Promise<AppConfig | null> => {
+    try {
+      const parsed = settingsOfText(await fetchText())
+      return parsed.ok ? parsed.config : null
+    } catch {
+      return null
+    }
+  }
+
 /** The settings in effect, asked by the gateway before every request. */
 export interface SettingsHolder {
   /** The settings now; on a kept copy, until fresh ones are read, with an empty token. */

@@ -19,7 +19,7 @@ describe('wantsServiceWorker', () => {
 function page(setting: WorkerSetting, register: () => Promise<unknown> = () => Promise.resolve({})) {
   const idle: (() => void)[] = []
   const calls: { url: string; scope?: string }[] = []
-  registerServiceWorker({
+  const registered = registerServiceWorker({
     setting,
     container: {
       register: ((url: string, options?: RegistrationOptions) => {
@@ -29,7 +29,7 @@ function page(setting: WorkerSetting, register: () => Promise<unknown> = () => P
     },
     whenIdle: (fn) => idle.push(fn),
   })
-  return { calls, idle, runIdle: () => idle.splice(0).forEach((fn) => fn()) }
+  return { calls, idle, registered, runIdle: () => idle.splice(0).forEach((fn) => fn()) }
 }
 
 describe('registerServiceWorker', () => {
@@ -64,5 +64,17 @@ describe('registerServiceWorker', () => {
     } finally {
       process.off('unhandledRejection', onUnhandled)
     }
+  })
+
+  // What the app learns from it: whether a start without a network is possible on this page.
+  it.each<[string, WorkerSetting, () => Promise<unknown>, boolean]>([
+    ['registered', web, () => Promise.resolve({}), true],
+    ['a registration that gives none (a blocked worker)', web, () => Promise.resolve(undefined), false],
+    ['refused', web, () => Promise.reject(new DOMException('blocked', 'SecurityError')), false],
+    ['in the native shell', { ...web, native: true }, () => Promise.resolve({}), false],
+  ])('tells whether a worker was registered: %s', async (_, setting, register, expected) => {
+    const p = page(setting, register)
+    p.runIdle()
+    expect(await p.registered).toBe(expected)
   })
 })
