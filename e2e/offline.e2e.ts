@@ -5,9 +5,9 @@ import type { BrowserContext, Page, Response } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { RUN_JSON_PATH, RUN_PATH } from '../src/lib/gateway'
 import { openApp, type AppPage } from './support/browser'
-import { loginAs, loginPage } from './support/login'
-import { dashboardReady } from './support/page'
-import { useErpSuite } from './support/suite'
+import { loginAs, loginPage, submitLogin } from './support/login'
+import { dashboardReady, dismiss } from './support/page'
+import { globalSessionId, useErpSuite } from './support/suite'
 
 const suite = useErpSuite()
 const dist = resolve(import.meta.dirname, '..', 'dist')
@@ -30,6 +30,10 @@ async function workerActive(page: Page): Promise<void> {
     )
     .toBe('activated')
 }
+
+const KEPT_SETTINGS = 'CapacitorStorage.keptSettings'
+/** The settings the device keeps for a start without a network (null until written). */
+const keptSettings = (page: Page) => page.evaluate((key) => localStorage.getItem(key), KEPT_SETTINGS)
 
 /** A second start: the page reloaded, now under the worker's control, and the app running. */
 async function secondStart(page: Page): Promise<void> {
@@ -71,10 +75,13 @@ async function close(context: BrowserContext, errors: string[]) {
 }
 
 describe('the service worker', () => {
-  it('a second start without a network shows the login screen; the app starts when the network is back', async () => {
+  it('a second start without a network and no settings kept shows the login screen; the app starts when the network is back', async () => {
     const { page, context, errors } = await openWithWorker()
     await loginPage(page).button.waitFor()
     await workerActive(page)
+    // As on a device whose first start kept no copy of the settings.
+    await expect.poll(() => keptSettings(page)).not.toBeNull()
+    await page.evaluate((key) => localStorage.removeItem(key), KEPT_SETTINGS)
 
     await context.setOffline(true)
     const reloaded = await page.reload()
@@ -94,6 +101,59 @@ describe('the service worker', () => {
     await loginPage(page).pin.fill(DEMO.person.pin)
     await loginPage(page).button.click()
     await page.getByRole('heading', { name: 'ХЭРЭГЛЭЭ' }).waitFor({ timeout: 15_000 })
+    await close(context, errors)
+  })
+
+  it('a second start without a network runs on the kept settings: tiles work, the ERP fails as a network failure; back online a login goes with the fresh token', async () => {
+    const { page, context, errors } = await openWithWorker()
+    await loginPage(page).button.waitFor()
+    await workerActive(page)
+    const settings = (await (await fetch(suite.erp.url + '/config.json')).json()) as {
+      companyName: string
+      contact: { address: string[]; phone: string }
+    }
+    const token = await globalSessionId(suite.erp)
+    await expect.poll(() => keptSettings(page)).not.toBeNull()
+    const kept = (await keptSettings(page))!
+    expect(kept).not.toContain(token)
+    expect((JSON.parse(kept) as { companyName: string }).companyName).toBe(settings.companyName)
+
+    const erpRequests: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/erp-services/')) erpRequests.push(r.postData() ?? '')
+    })
+    await context.setOffline(true)
+    const reloaded = await page.reload()
+    expect(reloaded?.fromServiceWorker(), 'index.html came from the worker').toBe(true)
+    // The app starts at once on the kept settings: its own login screen replaces the painted markup.
+    await expect.poll(() => bootMarkup(page).count()).toBe(0)
+    expect(await page.locator('.login-company').textContent()).toBe(settings.companyName)
+    await tile(page, 'ХОЛБОО', 'БАРИХ').click()
+    const address = page.getByRole('region', { name: 'Шуудангийн хаяг' })
+    await address.waitFor()
+    expect(await address.locator('address span').allTextContents()).toEqual([
+      settings.companyName,
+      ...settings.contact.address,
+    ])
+    expect(await page.getByRole('region', { name: 'Холбоо барих' }).textContent()).toContain(
+      settings.contact.phone,
+    )
+    await page.getByRole('button', { name: 'Буцах' }).click()
+
+    // A login needs the ERP: the settings cannot be read again, so it fails as without a network, unposted.
+    await submitLogin(page, DEMO.person.cardnumber, DEMO.person.pin)
+    expect((await dismiss(page)).text).toBe('Серверт холбогдоход алдаа гарлаа')
+    expect(erpRequests, 'nothing posted without fresh settings').toEqual([])
+
+    await context.setOffline(false)
+    const loginRequest = page.waitForRequest(
+      (r) => r.url().endsWith(RUN_JSON_PATH) && (r.postData() ?? '').includes('"loy_mem_card_011"'),
+    )
+    await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
+    const body = (await loginRequest).postDataJSON() as { request: { sessionId: string } }
+    expect(body.request.sessionId, 'the fresh token of config.json').toBe(token)
+    await dashboardReady(page)
+    expect(await keptSettings(page)).not.toContain(token)
     await close(context, errors)
   })
 
