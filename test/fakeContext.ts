@@ -199,7 +199,7 @@ export function fakeContext(opts: FakeContextOptions = {}) {
   const paint = () => {
     for (const fn of paints.splice(0)) fn()
   }
-  const { ctx, keyboard } = createShell({
+  const { ctx, keyboard, escapeKey } = createShell({
     settings: opts.settings ?? fixedSettings(testConfig),
     routes,
     transport: net.transport,
@@ -226,6 +226,7 @@ export function fakeContext(opts: FakeContextOptions = {}) {
     paint,
     storage,
     keyboard,
+    escapeKey,
     closed,
     positions,
     photos,

@@ -33,7 +33,7 @@ export function startApp(settings: SettingsHolder, mountPoint: Element, local: L
   const web = native ? undefined : installWebBack(() => pressBack())
   // Closing the app: the device exits; the web app lets go of its page (a screen's back handler does the same).
   const closeApp = () => (native ? exitApp() : web?.release())
-  const { ctx, keyboard } = createShell({
+  const { ctx, keyboard, escapeKey } = createShell({
     settings,
     routes,
     transport: platformTransport(),
@@ -44,6 +44,7 @@ export function startApp(settings: SettingsHolder, mountPoint: Element, local: L
   })
   pressBack = () => ctx.back.press()
   onHardwareBack(() => ctx.back.press())
+  window.addEventListener('keydown', (e) => escapeKey.keydown(e))
   watchKeyboard((shown) => keyboard.emit(shown))
 
   const app = createApp(App)

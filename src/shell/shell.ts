@@ -7,6 +7,7 @@ import type { PlatformServices } from '../platform'
 import type { RouteState } from '../scripts/routes'
 import { browserAfterPaint, type AfterPaint } from './afterPaint'
 import { createBackButton } from './backButton'
+import { createEscapeKey } from './escapeKey'
 import type { Clock, KeyboardEvents, ScreenContext } from './context'
 import { createLoader } from './loader'
 import { createMenu } from './menu'
@@ -52,9 +53,17 @@ export function createShell(deps: ShellDeps) {
   const loader = createLoader()
   const menu = createMenu()
   const keyboard = createKeyboardEvents()
+  // The Escape key presses the back button, but never closes the app (see escapeKey.ts).
+  const escapeKey = createEscapeKey(() => back.press())
+  const closeApp = () => {
+    if (!escapeKey.pressing) deps.closeApp()
+  }
+  const exitApp = () => {
+    if (!escapeKey.pressing) deps.platform.exitApp()
+  }
   const back = createBackButton(
     () => {
-      if (!nav.back()) deps.closeApp()
+      if (!nav.back()) closeApp()
     },
     () => {
       if (popups.cancelTop() || sheets.closeTop()) return true
@@ -108,10 +117,10 @@ export function createShell(deps: ShellDeps) {
     clock: deps.clock ?? { now: () => new Date() },
     timers,
     afterPaint: deps.afterPaint ?? browserAfterPaint,
-    platform: deps.platform,
+    platform: { ...deps.platform, exitApp },
     exit,
     globalAlert: (text) => popups.globalAlert(text),
     toggleRight: () => menu.toggleRight(),
   }
-  return { ctx, keyboard }
+  return { ctx, keyboard, escapeKey }
 }
