@@ -1,0 +1,39 @@
+import { createFocusReturn } from './focusReturn'
+
+const FOCUSABLE =
+  'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])'
+
+/** The controls of a dialog that Tab visits, in order; hidden ones are left out. */
+export function focusables(container: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.getClientRects().length > 0 && !el.closest('[inert]'),
+  )
+}
+
+/** Keeps Tab and Shift+Tab inside an open dialog: from its last control to its first and back. */
+export function keepTabInside(e: KeyboardEvent, container: HTMLElement): void {
+  if (e.key !== 'Tab') return
+  const list = focusables(container)
+  if (list.length === 0) {
+    e.preventDefault()
+    container.focus()
+    return
+  }
+  const first = list[0]
+  const last = list[list.length - 1]
+  const active = document.activeElement
+  if (e.shiftKey && (active === first || active === container)) {
+    e.preventDefault()
+    last?.focus()
+  } else if (!e.shiftKey && active === last) {
+    e.preventDefault()
+    first?.focus()
+  }
+}
+
+/** The page's focus bookkeeping for one kind of overlay. */
+export const documentFocusReturn = () =>
+  createFocusReturn<HTMLElement>(() => {
+    const el = document.activeElement
+    return el instanceof HTMLElement && el !== document.body ? el : null
+  })
