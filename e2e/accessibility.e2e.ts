@@ -206,6 +206,18 @@ describe('accessibility after a login', () => {
   const stops: Stop[] = [
     // The dashboard is where the login leads.
     { name: 'appHome', reach: (page) => heading(page, 'ХЭРЭГЛЭЭ').waitFor() },
+    ...['7 хоног', 'Өдөр', 'Огноо', 'Шинжилгээ'].map((tab) => ({
+      name: `appHome, "${tab}"`,
+      reach: async (page: Page) => {
+        await settled(page)
+        await current(page).getByRole('button', { name: tab, exact: true }).click()
+        await expect
+          .poll(() =>
+            current(page).getByRole('button', { name: tab, exact: true }).getAttribute('aria-pressed'),
+          )
+          .toBe('true')
+      },
+    })),
     {
       name: 'appside (the side menu, open)',
       reach: async (page) => {
