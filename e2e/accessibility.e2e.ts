@@ -24,8 +24,8 @@ async function axeFindings(page: Page): Promise<string[]> {
 
 /**
  * Every control a finger can reach (button, link, role "button") that is shown, not inert and smaller than
- * 44 by 44 CSS pixels; and every one without text of its own whose accessible name is missing or, outside
- * the map's markers (named by their station), not Mongolian.
+ * 44 by 44 CSS pixels; and every one without words or figures of its own (an icon, a sign such as "+" or "×") whose
+ * accessible name is missing or, outside the map's markers (named by their station), not Mongolian.
  */
 function controlFindings(page: Page): Promise<{ small: string[]; unnamed: string[] }> {
   return page.evaluate(() => {
@@ -47,7 +47,8 @@ function controlFindings(page: Page): Promise<{ small: string[]; unnamed: string
       if (box.width < 44 || box.height < 44)
         small.push(`${what} ${Math.round(box.width)}×${Math.round(box.height)}`)
       const marker = el.classList.contains('leaflet-marker-icon')
-      if (own === '' && (name === '' || (!marker && !/\p{Script=Cyrillic}/u.test(name)))) unnamed.push(what)
+      const icon = !/[\p{L}\p{N}]/u.test(own)
+      if (icon && (name === '' || (!marker && !/\p{Script=Cyrillic}/u.test(name)))) unnamed.push(what)
     }
     return { small, unnamed }
   })
@@ -255,6 +256,15 @@ describe('accessibility after a login', () => {
         await expect.poll(() => page.getByRole('tab', { name }).getAttribute('aria-selected')).toBe('true')
       },
     })),
+    {
+      name: 'appLotte with a ticket open',
+      reach: async (page) => {
+        await menuEntry('Миний сугалаа', 'миний карт')(page)
+        await settled(page)
+        await page.locator('.ticket').first().click()
+        await page.locator('.detail-backdrop[role="dialog"]').waitFor()
+      },
+    },
     { name: 'appAlert', reach: menuEntry('Зурвас', 'ЗУРВАС') },
     { name: 'appProfile', reach: menuEntry('Миний карт', 'МИНИЙ КАРТ') },
     {
@@ -275,7 +285,9 @@ describe('accessibility after a login', () => {
       await checkAll(page)
     } finally {
       // Closes whatever is open over the screen, as the back button would; the screen stays.
-      while ((await dialog(page).count()) > 0 || (await page.locator('.side-menu.open').count()) > 0) {
+      const open = async () =>
+        (await dialog(page).count()) + (await page.locator('.side-menu.open, .detail-backdrop').count())
+      while ((await open()) > 0) {
         await page.keyboard.press('Escape')
         await settled(page)
       }
@@ -340,7 +352,7 @@ describe('focus and the Escape key', () => {
     await context.close()
   })
 
-  it('the side menu and a sheet take the focus and give it back; Escape closes them, goes back, asks to log out', async () => {
+  it('the side menu, a sheet and the ticket detail take the focus and give it back; Escape closes them, goes back, asks to log out', async () => {
     const { page, context, errors } = await suite.open()
     await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
     await dashboardReady(page)
@@ -370,7 +382,24 @@ describe('focus and the Escape key', () => {
     await expect.poll(() => dialog(page).count()).toBe(0)
     expect((await focusNow(page)).mark).toBe('debit')
 
+    // The lottery's ticket detail is the screen's own dialog, closed by its back-button handler.
+    await current(page).getByRole('button', { name: 'Цэс' }).click()
+    await page.locator('.side-menu.open').getByRole('button', { name: 'Миний сугалаа' }).click()
+    await heading(page, 'миний карт').waitFor()
+    await settled(page)
+    await page.locator('.ticket').first().focus()
+    await markFocused(page, 'ticket')
+    await page.keyboard.press('Enter')
+    await page.locator('.detail-backdrop[role="dialog"]').waitFor()
+    expect(await focusNow(page)).toMatchObject({ inDialog: true })
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.detail-backdrop').count()).toBe(0)
+    expect((await focusNow(page)).mark).toBe('ticket')
+
     // No overlay left: Escape goes back one screen, then does what the dashboard's back button does.
+    await page.keyboard.press('Escape')
+    await heading(page, 'КАРТЫН ХЭРЭГЛЭЭ').waitFor()
+    await settled(page)
     await page.keyboard.press('Escape')
     await heading(page, 'ХЭРЭГЛЭЭ').waitFor()
     await settled(page)
