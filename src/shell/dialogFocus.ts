@@ -1,4 +1,4 @@
-import { createFocusReturn } from './focusReturn'
+import { createFocusReturn, type FocusTarget } from './focusReturn'
 
 const FOCUSABLE =
   'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])'
@@ -31,9 +31,21 @@ export function keepTabInside(e: KeyboardEvent, container: HTMLElement): void {
   }
 }
 
-/** The page's focus bookkeeping for one kind of overlay. */
+/**
+ * The page's focus bookkeeping for one kind of overlay. A part of the page that closes once one of its
+ * controls was used (a row's options) names, in `data-focus-return`, the id of the control that stands for
+ * it; the focus goes back there instead.
+ */
 export const documentFocusReturn = () =>
-  createFocusReturn<HTMLElement>(() => {
+  createFocusReturn<FocusTarget>(() => {
     const el = document.activeElement
-    return el instanceof HTMLElement && el !== document.body ? el : null
+    if (!(el instanceof HTMLElement) || el === document.body) return null
+    const instead = el.closest<HTMLElement>('[data-focus-return]')?.dataset.focusReturn
+    if (!instead) return el
+    return {
+      get isConnected() {
+        return el.isConnected
+      },
+      focus: () => (document.getElementById(instead) ?? el).focus(),
+    }
   })
