@@ -23,6 +23,8 @@ export const SESSION = {
   AddmodelCardName: 'AddmodelCardName',
   selectnews: 'selectnews',
   CardDiscountData: 'CardDiscountData',
+  /** The device's position as last found this run (the map's request or the price list's "Ойрхон"). */
+  lastPosition: 'lastPosition',
 } as const
 
 /** Texts kept on the device (`LocalStore`). Nothing is removed at logout. */
@@ -37,6 +39,11 @@ export const LOCAL = {
   /** The side menu's avatar as a JPEG data URL. */
   MyPicData: 'MyPicData',
   listUserName: 'listUserName',
+  /**
+   * The station directory of the last successful load with its time, for when a load fails. It is the
+   * chain's public list, nothing of the card holder's, so it stays at logout like every key here.
+   */
+  keptStationDirectory: 'keptStationDirectory',
 } as const
 
 export type LocalKey = (typeof LOCAL)[keyof typeof LOCAL]

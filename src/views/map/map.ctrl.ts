@@ -11,33 +11,16 @@ import type {
 } from '../../platform/map'
 import type { ScreenContext } from '../../shell/context'
 import { text } from '../../lib/text'
+import { parseCoordinate } from '../../lib/geo'
+
+// Also read by the map's tests, beside the rest of the screen.
+export { parseCoordinate }
 
 export const DEFAULT_CENTER: LatLng = { lat: 47.92022, lng: 106.917551 }
 export const POSITION_OPTIONS = { maximumAge: 2000, timeout: 3000 }
 export const STATION_ICON = 'img/mapicon1.png'
 export const OWN_ICON = 'img/mapicon2.png'
 export const LOGO = 'img/logo.png'
-
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/
-
-function decimal(piece: string | undefined, limit: number): number | null {
-  const text = piece?.trim() ?? ''
-  if (!DECIMAL.test(text)) return null
-  const n = Number(text)
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null
-}
-
-/**
- * A station's position from "longitude|latitude"; pieces after the second are ignored. Anything that is not
- * two decimal numbers within the earth's ranges gives no position, so the station gets no marker.
- */
-export function parseCoordinate(coordinate: unknown): LatLng | null {
-  if (typeof coordinate !== 'string' || !coordinate.includes('|')) return null
-  const [lngText, latText] = coordinate.split('|')
-  const lng = decimal(lngText, 180)
-  const lat = decimal(latText, 90)
-  return lng === null || lat === null ? null : { lat, lng }
-}
 
 /** The card's lines; the price as held, and nothing after "Газ:" when the station has no price. */
 export function stationCard(station: StationInfo): StationCardContent {
