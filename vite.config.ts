@@ -2,6 +2,10 @@ import { defineConfig } from 'vitest/config'
 import { createServer, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Topology } from 'topojson-specification'
+import { extractBaseMap } from './src/platform/map/baseMapData'
 
 const erp = process.env.ERP_URL ?? 'http://127.0.0.1:8080'
 
@@ -77,8 +81,26 @@ function bootMarkup(): Plugin {
   }
 }
 
+/**
+ * `virtual:base-map`: the map's bundled base layer, cut from Natural Earth's countries (world-atlas) at build
+ * time: Mongolia and the borders around it, a few kilobytes instead of the whole world.
+ */
+function baseMap(): Plugin {
+  const id = 'virtual:base-map'
+  return {
+    name: 'base-map',
+    resolveId: (source) => (source === id ? '\0' + id : undefined),
+    load(resolved) {
+      if (resolved !== '\0' + id) return
+      const file = createRequire(import.meta.url).resolve('world-atlas/countries-50m.json')
+      const topology = JSON.parse(readFileSync(file, 'utf8')) as Topology
+      return `export default ${JSON.stringify(extractBaseMap(topology))}`
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), bootMarkup()],
+  plugins: [vue(), bootMarkup(), baseMap()],
   define,
   base: './',
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },

@@ -1,9 +1,10 @@
-// The map through Leaflet: no key needed, and with no tile server it still shows the markers on a plain
-// background. Loaded only with the map screen.
+// The map through Leaflet: no key needed, and with no tile server, or tiles that fail, it shows the bundled
+// base map under the markers. Loaded only with the map screen.
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import './leaflet.css'
 import { stationCardElement } from './card'
+import { addBaseLayer, fitFirstView } from './baseLayer'
 import type { InfoWindow, MapMarker, MapOptions, MapView } from './types'
 
 export const TILE_ATTRIBUTION = '© OpenStreetMap'
@@ -51,7 +52,12 @@ function pictureClass(url: string): string {
   return name
 }
 
-export function createLeafletMap(container: HTMLElement, options: MapOptions, tileUrl: string): MapView {
+export function createLeafletMap(
+  container: HTMLElement,
+  options: MapOptions,
+  tileUrl: string,
+  tileAttribution = '',
+): MapView {
   const map = L.map(container, {
     center: [options.center.lat, options.center.lng],
     zoom: options.zoom,
@@ -61,10 +67,25 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions, ti
   })
   // Leaflet's own zoom buttons are named in English; the screen speaks Mongolian.
   L.control.zoom({ zoomInTitle: 'Томруулах', zoomOutTitle: 'Жижигрүүлэх' }).addTo(map)
-  if (tileUrl !== '') {
-    L.tileLayer(tileUrl, { attribution: TILE_ATTRIBUTION, minZoom: options.minZoom }).addTo(map)
-  } else {
+  let based = false
+  const showBase = () => {
+    if (based) return
+    based = true
     container.classList.add('map-plain')
+    addBaseLayer(map)
+  }
+  if (tileUrl !== '') {
+    const tiles = L.tileLayer(tileUrl, {
+      attribution: tileAttribution || TILE_ATTRIBUTION,
+      minZoom: options.minZoom,
+    })
+    // A failed tile stays hidden, so the base map under the tiles shows in its place.
+    tiles.once('tileerror', showBase)
+    tiles.addTo(map)
+  } else {
+    // Nothing but the base map: open on the stations rather than on a street view it has nothing for.
+    showBase()
+    fitFirstView(map, options)
   }
   // The screen is kept while hidden; when it shows again at another size the map must measure itself anew.
   if (typeof ResizeObserver !== 'undefined') {

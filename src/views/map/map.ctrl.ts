@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { currentStations, type StationInfo } from '../../lib/stations'
+import { keptLine, shownDirectory, type StationInfo } from '../../lib/stations'
+import { SESSION } from '../../lib/session'
 import type {
   InfoWindow,
   LatLng,
@@ -63,10 +64,15 @@ export function mapctrl(ctx: ScreenContext, createMap: MapFactory) {
     drawn: false,
     ownPosition: null as LatLng | null,
     markers: 0,
+    /** "Сүүлд шинэчилсэн: ..." while the stations are the ones kept on the device; null for a live load. */
+    keptLine: null as string | null,
   })
   ctx.loader.show('rings')
-  // The directory as it is now; a later load shows only when the screen is built again.
-  const stations = currentStations(ctx)
+  // The directory as it is now; a later load shows only when the screen is built again. The one kept on
+  // the device stands in until a load of this run succeeds.
+  const shown = shownDirectory(ctx)
+  const stations = shown.stations
+  state.keptLine = shown.keptAt ? keptLine(shown.keptAt) : null
   const tap = createTapRule()
 
   /** The markers to add: the own position first, then every station that has a place, in directory order. */
@@ -94,8 +100,19 @@ export function mapctrl(ctx: ScreenContext, createMap: MapFactory) {
 
   async function draw(own: LatLng | null) {
     state.ownPosition = own
+    // The price list's "Ойрхон" uses the position too.
+    if (own) ctx.session.set(SESSION.lastPosition, { lat: own.lat, lng: own.lng })
     try {
-      const view = await createMap({ center: DEFAULT_CENTER, zoom: 13, minZoom: 3, mapType: 'roadmap' })
+      const fitTo = stations.flatMap((s) =>
+        s.coordinate === '' ? [] : (parseCoordinate(s.coordinate) ?? []),
+      )
+      const view = await createMap({
+        center: DEFAULT_CENTER,
+        zoom: 13,
+        minZoom: 3,
+        mapType: 'roadmap',
+        fitTo,
+      })
       const { list, placed } = placedStations(own, view)
       const markers = view.markers(list)
       state.markers = markers.length
