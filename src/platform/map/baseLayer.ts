@@ -30,41 +30,43 @@ export function fitFirstView(map: L.Map, options: MapOptions): void {
   map.fitBounds(bounds, { padding: [32, 48], maxZoom: options.zoom, animate: false })
 }
 
-interface Label {
-  el: HTMLElement
-  at: L.LatLng
-}
-
-function labelMarker(
-  place: Place,
-  kind: 'capital' | 'centre' | 'country',
-): { marker: L.Marker; label: Label } {
+/**
+ * A name on the map. Leaflet's tooltip, standing on its own, places it and follows the zoom; unlike a
+ * marker it is no `.leaflet-marker-icon`, so it is never taken for a station's marker.
+ */
+function nameTip(place: Place, kind: 'capital' | 'centre' | 'country'): L.Tooltip {
   const el = document.createElement('span')
   el.className = 'map-base-name map-base-name-' + kind
   // Text only: the names are ours, but nothing on the map is read as markup.
   el.textContent = place.name
-  const at = L.latLng(place.lat, place.lng)
-  const marker = L.marker(at, {
-    icon: L.divIcon({ html: el, className: 'map-base-label', iconSize: [0, 0], iconAnchor: [0, 0] }),
+  return L.tooltip({
     pane: LABEL_PANE,
+    permanent: true,
     interactive: false,
-    keyboard: false,
+    direction: kind === 'country' ? 'center' : 'right',
+    offset: kind === 'capital' ? [4, 0] : kind === 'centre' ? [2, 0] : [0, 0],
+    opacity: 1,
+    className: 'map-base-tip',
   })
-  return { marker, label: { el, at } }
+    .setLatLng([place.lat, place.lng])
+    .setContent(el)
 }
 
 /** Hides the names that would overlap one named before them; the capital first, so it always shows. */
-function declutter(map: L.Map, labels: readonly Label[]): void {
-  const taken: L.Bounds[] = []
-  for (const { el, at } of labels) {
-    el.style.visibility = ''
-    const p = map.latLngToLayerPoint(at)
-    const left = p.x + el.offsetLeft
-    const top = p.y + el.offsetTop
-    const box = L.bounds([left - 2, top - 2], [left + el.offsetWidth + 2, top + el.offsetHeight + 2])
-    if (taken.some((b) => b.intersects(box))) el.style.visibility = 'hidden'
-    else taken.push(box)
-  }
+function declutter(tips: readonly L.Tooltip[]): void {
+  const els = tips.map((t) => t.getElement()).filter((el): el is HTMLElement => el !== undefined)
+  // All boxes are read before any name is hidden, so the page is laid out once.
+  const boxes = els.map((el) => el.getBoundingClientRect())
+  const taken: DOMRect[] = []
+  els.forEach((el, i) => {
+    const box = boxes[i]
+    const overlaps = taken.some(
+      (b) =>
+        box.left < b.right + 2 && box.right > b.left - 2 && box.top < b.bottom + 2 && box.bottom > b.top - 2,
+    )
+    el.style.visibility = overlaps ? 'hidden' : ''
+    if (!overlaps) taken.push(box)
+  })
 }
 
 /** Draws the base map into the map, under its tiles. */
@@ -104,13 +106,12 @@ export function addBaseLayer(map: L.Map): void {
     className: 'map-base-dot map-base-dot-capital',
   }).addTo(map)
 
-  const named = [
-    labelMarker(CAPITAL, 'capital'),
-    ...PROVINCE_CENTRES.map((p) => labelMarker(p, 'centre')),
-    ...NEIGHBOURS.map((p) => labelMarker(p, 'country')),
+  const tips = [
+    nameTip(CAPITAL, 'capital'),
+    ...PROVINCE_CENTRES.map((p) => nameTip(p, 'centre')),
+    ...NEIGHBOURS.map((p) => nameTip(p, 'country')),
   ]
-  for (const { marker } of named) marker.addTo(map)
-  const labels = named.map((n) => n.label)
-  declutter(map, labels)
-  map.on('zoomend', () => declutter(map, labels))
+  for (const tip of tips) tip.addTo(map)
+  declutter(tips)
+  map.on('zoomend', () => declutter(tips))
 }

@@ -8,6 +8,8 @@ import { addBaseLayer, fitFirstView } from './baseLayer'
 import type { InfoWindow, MapMarker, MapOptions, MapView } from './types'
 
 export const TILE_ATTRIBUTION = '© OpenStreetMap'
+/** At most this many markers drop in at once; each animated marker costs a layer of its own to paint. */
+export const MAX_DROPS = 40
 const ICON_SIZE: L.PointTuple = [32, 40]
 const ICON_ANCHOR: L.PointTuple = [16, 40]
 // The card's tip sits just above the marker's head.
@@ -99,8 +101,9 @@ export function createLeafletMap(
   // box. A still marker is a box with the picture as its background: hundreds of image elements would each
   // start an image load of their own, while one style rule per picture serves every still marker.
   const stillIcons = new Map<string, StillPin>()
-  function pin(icon: string, drop: boolean): L.Icon | L.DivIcon {
-    if (!drop) {
+  /** A marker's icon: dropping in, in view but placed at once, or out of view (a box with a background). */
+  function pin(icon: string, look: 'drop' | 'placed' | 'still'): L.Icon | L.DivIcon {
+    if (look === 'still') {
       let still = stillIcons.get(icon)
       if (!still) {
         still = new StillPin(pictureClass(icon))
@@ -111,7 +114,7 @@ export function createLeafletMap(
     const img = document.createElement('img')
     img.src = icon
     img.alt = ''
-    img.className = 'map-pin-img map-drop'
+    img.className = look === 'drop' ? 'map-pin-img map-drop' : 'map-pin-img'
     img.draggable = false
     return L.divIcon({ html: img, className: 'map-pin', iconSize: ICON_SIZE, iconAnchor: ICON_ANCHOR })
   }
@@ -125,10 +128,16 @@ export function createLeafletMap(
       // A margin around the view, so that a marker whose picture reaches in from just outside drops too.
       const view = map.getBounds().pad(0.1)
       const group = L.layerGroup()
+      // A view that holds the whole country can hold hundreds of stations: the first few drop in, the
+      // others, piled up at this zoom, are placed as they are.
+      let dropping = 0
       const handles = list.map(({ position, icon, title, drop }) => {
         const at = L.latLng(position.lat, position.lng)
+        const inView = view.contains(at)
+        const drops = drop && inView && dropping < MAX_DROPS
+        if (drops) dropping += 1
         const marker = L.marker(at, {
-          icon: pin(icon, drop && view.contains(at)),
+          icon: pin(icon, drops ? 'drop' : inView ? 'placed' : 'still'),
           title,
           alt: '',
           keyboard: true,
