@@ -30,42 +30,39 @@ export function fitFirstView(map: L.Map, options: MapOptions): void {
   map.fitBounds(bounds, { padding: [32, 48], maxZoom: options.zoom, animate: false })
 }
 
-/**
- * A name on the map. Leaflet's tooltip, standing on its own, places it and follows the zoom; unlike a
- * marker it is no `.leaflet-marker-icon`, so it is never taken for a station's marker.
- */
-function nameTip(place: Place, kind: 'capital' | 'centre' | 'country'): L.Tooltip {
+interface Name {
+  el: HTMLElement
+  at: L.LatLng
+}
+
+function nameElement(place: Place, kind: 'capital' | 'centre' | 'country'): Name {
   const el = document.createElement('span')
   el.className = 'map-base-name map-base-name-' + kind
   // Text only: the names are ours, but nothing on the map is read as markup.
   el.textContent = place.name
-  return L.tooltip({
-    pane: LABEL_PANE,
-    permanent: true,
-    interactive: false,
-    direction: kind === 'country' ? 'center' : 'right',
-    offset: kind === 'capital' ? [4, 0] : kind === 'centre' ? [2, 0] : [0, 0],
-    opacity: 1,
-    className: 'map-base-tip',
-  })
-    .setLatLng([place.lat, place.lng])
-    .setContent(el)
+  return { el, at: L.latLng(place.lat, place.lng) }
 }
 
-/** Hides the names that would overlap one named before them; the capital first, so it always shows. */
-function declutter(tips: readonly L.Tooltip[]): void {
-  const els = tips.map((t) => t.getElement()).filter((el): el is HTMLElement => el !== undefined)
-  // All boxes are read before any name is hidden, so the page is laid out once.
-  const boxes = els.map((el) => el.getBoundingClientRect())
+/**
+ * Places the names in their pane for the map's zoom, and hides those that would overlap one named before
+ * them (the capital first, so it always shows). All are placed before any box is read, so the page is laid
+ * out once per zoom.
+ */
+function placeNames(map: L.Map, names: readonly Name[]): void {
+  for (const { el, at } of names) {
+    el.style.visibility = ''
+    L.DomUtil.setPosition(el, map.latLngToLayerPoint(at))
+  }
+  const boxes = names.map(({ el }) => el.getBoundingClientRect())
   const taken: DOMRect[] = []
-  els.forEach((el, i) => {
+  names.forEach(({ el }, i) => {
     const box = boxes[i]
     const overlaps = taken.some(
       (b) =>
         box.left < b.right + 2 && box.right > b.left - 2 && box.top < b.bottom + 2 && box.bottom > b.top - 2,
     )
-    el.style.visibility = overlaps ? 'hidden' : ''
-    if (!overlaps) taken.push(box)
+    if (overlaps) el.style.visibility = 'hidden'
+    else taken.push(box)
   })
 }
 
@@ -106,12 +103,16 @@ export function addBaseLayer(map: L.Map): void {
     className: 'map-base-dot map-base-dot-capital',
   }).addTo(map)
 
-  const tips = [
-    nameTip(CAPITAL, 'capital'),
-    ...PROVINCE_CENTRES.map((p) => nameTip(p, 'centre')),
-    ...NEIGHBOURS.map((p) => nameTip(p, 'country')),
+  // The names are plain elements in their own pane, which moves with the map; hidden while a zoom
+  // animates, placed anew when it ends.
+  const names = [
+    nameElement(CAPITAL, 'capital'),
+    ...PROVINCE_CENTRES.map((p) => nameElement(p, 'centre')),
+    ...NEIGHBOURS.map((p) => nameElement(p, 'country')),
   ]
-  for (const tip of tips) tip.addTo(map)
-  declutter(tips)
-  map.on('zoomend', () => declutter(tips))
+  const labelPane = map.getPane(LABEL_PANE)!
+  labelPane.classList.add('leaflet-zoom-hide')
+  labelPane.append(...names.map((n) => n.el))
+  placeNames(map, names)
+  map.on('zoomend viewreset', () => placeNames(map, names))
 }
