@@ -388,7 +388,7 @@ describe('price list: kept directory, no match, nearest stations', () => {
         ]),
       )
 
-  it('"Ойрхон" lists the five nearest stations with their distance above the specified sections', async () => {
+  it('"Ойрхон" lists the five nearest stations with their distance above the other sections', async () => {
     const { page, context, errors } = await start({ geolocation: here })
     await openPrices(page)
     expect(await page.getByRole('heading', { name: 'Ойрхон' }).count()).toBe(0)
