@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import { createServer, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -99,8 +100,64 @@ function baseMap(): Plugin {
   }
 }
 
+/** The red of the navigation bar (`--red` in src/shell/app.css). */
+const BAR_RED = '#d71920'
+
+/**
+ * The web app manifest and the service worker. The worker precaches every file of the build (the start
+ * files, each screen's chunk, the map's code and pictures), so a second start needs no network to show the
+ * login screen. The settings and the ERP are never answered from it: neither config.json nor any POST is
+ * precached or routed, so the browser sends them to the network as it would without a worker. A new worker installs in the background and waits: it takes over
+ * at the next start, once no page of the old version is open, so a screen never runs on a mix of two builds.
+ * The app registers it itself, after its first screen is painted (src/platform/serviceWorker.ts).
+ */
+function pwa() {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: 'Автогаз карт',
+      short_name: 'Автогаз',
+      description: 'Автогаз станцуудын хөнгөлөлтийн карт: үлдэгдэл, хэрэглээ, станцууд, үнэ',
+      lang: 'mn',
+      dir: 'ltr',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: BAR_RED,
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,webp,gif,ico,json,woff2}'],
+      // An operator's config.json in dist/ is read from the network on every start.
+      globIgnores: ['**/config.json'],
+      // Only the page itself is answered with index.html; the settings, the endpoints and any other file
+      // are not.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
+      navigateFallbackDenylist: [/\/config\.json(\?.*)?$/, /\/erp-services\//],
+      // No runtime routes: a request that is neither precached nor the page (config.json, every POST to the
+      // ERP, the map's tiles) is left to the browser, which sends it to the network as without a worker.
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  })
+}
+
 export default defineConfig({
-  plugins: [vue(), bootMarkup(), baseMap()],
+  plugins: [vue(), bootMarkup(), baseMap(), pwa()],
   define,
   base: './',
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },

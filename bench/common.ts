@@ -81,14 +81,21 @@ export function median(xs: number[]): number {
 
 export const ms = (t: number | undefined) => (t === undefined ? '—' : Math.round(t) + 'ms')
 
-/** A phone: 390×844 CSS pixels at 3×, touch, mobile, Mongolian locale. */
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone: 390×844 CSS pixels at 3×, touch, mobile, Mongolian locale. The app's service worker is blocked
+ * unless asked for, so it installs in no benchmark's background but the one that times it.
+ */
+export async function newPhoneContext(
+  browser: Browser,
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     locale: 'mn-MN',
+    serviceWorkers,
   })
 }
 

@@ -10,6 +10,7 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         startup: 'bench/startup.ts',
+        installed: 'bench/installed.ts',
         map: 'bench/map.ts',
         reports: 'bench/reports.ts',
         erp: 'bench/erp.ts',

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { loginPage } from './support/login'
+import { phoneContextOptions } from './support/browser'
 import { useErpSuite } from './support/suite'
-import { TIME_ZONE } from './support/today'
 
 const suite = useErpSuite()
 const settle = { timeout: 10_000 }
@@ -13,12 +13,7 @@ const settle = { timeout: 10_000 }
  * markup of index.html is there, as on a slow phone before the bundle has run.
  */
 async function openHeld(): Promise<{ page: Page; release(): void; close(): Promise<void> }> {
-  const context = await suite.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: 'mn-MN',
-    timezoneId: TIME_ZONE,
-  })
+  const context = await suite.browser.newContext(phoneContextOptions())
   const held: Route[] = []
   let released = false
   await context.route(/\/assets\/.*\.js$/, (route) => (released ? route.continue() : held.push(route)))

@@ -11,6 +11,7 @@ const suite = useErpSuite()
 
 const popup = (page: Page) => page.locator('.popup')
 const sheet = (page: Page) => page.locator('.sheet')
+const dialogs = (page: Page) => page.getByRole('dialog').count()
 
 /** The text of the one open popup, then its button tapped. */
 async function answerPopup(page: Page, button: string): Promise<string> {
@@ -64,6 +65,24 @@ async function pullToRefresh(page: Page) {
   await page.mouse.up()
 }
 
+/** The "⋯" button of a row, which opens and closes its options. */
+const actions = (page: Page, cardnumber: string) =>
+  row(page, cardnumber).getByRole('button', { name: 'Үйлдэл', exact: true })
+
+/** Whether each of the row's four options is on screen and takes a tap at its centre (not covered). */
+async function optionsShown(page: Page, cardnumber: string): Promise<boolean[]> {
+  const buttons = page.getByRole('group', { name: cardnumber }).getByRole('button')
+  return buttons.evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return r.width > 0 && r.right <= window.innerWidth && !!hit && el.contains(hit)
+    }),
+  )
+}
+const ALL_SHOWN = [true, true, true, true]
+const NONE_SHOWN = [false, false, false, false]
+
 const balances = async (page: Page, cardnumber: string) =>
   (await row(page, cardnumber).locator('.cc-balances li').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))
 
@@ -75,20 +94,85 @@ describe('child cards', () => {
     expect(await row(page, DEMO.child1.cardnumber).locator('.cc-name').innerText()).toBe(
       DEMO.child1.firstname.toUpperCase(),
     )
-    expect(await balances(page, DEMO.child1.cardnumber)).toEqual([
-      '2,500.00 ₮ 0.00 Л',
-      '0.00 ₮ 20.50 Л',
-    ])
-    expect(await balances(page, DEMO.child2.cardnumber)).toEqual([
-      '0.00 ₮ 0.00 Л',
-      '3,000.00 ₮ 0.00 Л',
-    ])
+    expect(await balances(page, DEMO.child1.cardnumber)).toEqual(['2,500.00 ₮ 0.00 Л', '0.00 ₮ 20.50 Л'])
+    expect(await balances(page, DEMO.child2.cardnumber)).toEqual(['0.00 ₮ 0.00 Л', '3,000.00 ₮ 0.00 Л'])
     // A swipe reveals the four options.
     await swipeOpen(page, row(page, DEMO.child2.cardnumber))
     await expect.poll(() => option(page, DEMO.child2.cardnumber, 'Салгах').isVisible()).toBe(true)
     expect(
       await page.getByRole('group', { name: DEMO.child2.cardnumber }).getByRole('button').allInnerTexts(),
     ).toEqual(['ХУУЛГА', 'ШИЛЖҮҮЛЖ ӨГӨХ', 'БУЦААН АВАХ', 'САЛГАХ'])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a tap on a row or on its "Үйлдэл" button shows its four options; a second tap or a tap elsewhere hides them', async () => {
+    const { page, context, errors } = await suite.open()
+    await openChildCards(page)
+    const card = DEMO.child2.cardnumber
+    await row(page, card).waitFor()
+    expect(await optionsShown(page, card)).toEqual(NONE_SHOWN)
+    expect(await actions(page, card).getAttribute('aria-expanded')).toBe('false')
+
+    // A tap on the row's text opens it; a second tap closes it.
+    await row(page, card).locator('.cc-number').click()
+    await expect.poll(() => optionsShown(page, card)).toEqual(ALL_SHOWN)
+    expect(await actions(page, card).getAttribute('aria-expanded')).toBe('true')
+    expect(await optionsShown(page, DEMO.child1.cardnumber)).toEqual(NONE_SHOWN)
+    // The row has slid to the left; its part still in view, at the left edge, takes the tap.
+    await row(page, card).click({ position: { x: 10, y: 20 } })
+    await expect.poll(() => optionsShown(page, card)).toEqual(NONE_SHOWN)
+    expect(await actions(page, card).getAttribute('aria-expanded')).toBe('false')
+
+    // The button opens the same options, and closes them again.
+    await actions(page, card).click()
+    await expect.poll(() => optionsShown(page, card)).toEqual(ALL_SHOWN)
+    await actions(page, card).click()
+    await expect.poll(() => optionsShown(page, card)).toEqual(NONE_SHOWN)
+
+    // A tap elsewhere closes them, and opens nothing else.
+    await actions(page, card).click()
+    await expect.poll(() => optionsShown(page, card)).toEqual(ALL_SHOWN)
+    await page.locator('.cc-scroll').click({ position: { x: 200, y: 500 } })
+    await expect.poll(() => optionsShown(page, card)).toEqual(NONE_SHOWN)
+    expect(await dialogs(page)).toBe(0)
+
+    // One row open at a time: a tap on another row closes this one and opens that one.
+    await actions(page, card).click()
+    await expect.poll(() => optionsShown(page, card)).toEqual(ALL_SHOWN)
+    await row(page, DEMO.child1.cardnumber).locator('.cc-name').click()
+    await expect.poll(() => optionsShown(page, DEMO.child1.cardnumber)).toEqual(ALL_SHOWN)
+    await expect.poll(() => optionsShown(page, card)).toEqual(NONE_SHOWN)
+    await row(page, DEMO.child1.cardnumber).click({ position: { x: 10, y: 20 } })
+    await expect.poll(() => optionsShown(page, DEMO.child1.cardnumber)).toEqual(NONE_SHOWN)
+
+    // From the keyboard: Enter on the button opens, the options follow it, Escape closes.
+    await actions(page, card).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => optionsShown(page, card)).toEqual(ALL_SHOWN)
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Хуулга')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => optionsShown(page, card)).toEqual(NONE_SHOWN)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('the options opened by a tap do what they did: unlink is refused for a balance, the statement opens', async () => {
+    const { page, context, errors } = await suite.open()
+    await openChildCards(page)
+    const card = DEMO.child1.cardnumber
+    await row(page, card).locator('.cc-name').click()
+    await expect.poll(() => optionsShown(page, card)).toEqual(ALL_SHOWN)
+    await option(page, card, 'Салгах').click()
+    expect(await answerPopup(page, 'буцах')).toBe(`"${card}-дугаартай дэд картыг устгах боломжгүй"`)
+    // The row closes once an option is chosen.
+    await expect.poll(() => optionsShown(page, card)).toEqual(NONE_SHOWN)
+
+    await actions(page, card).click()
+    await expect.poll(() => optionsShown(page, card)).toEqual(ALL_SHOWN)
+    await option(page, card, 'Хуулга').click()
+    await sheet(page).getByRole('heading', { name: 'Гүйлгээний хуулга' }).waitFor()
     expect(errors).toEqual([])
     await context.close()
   })

@@ -129,6 +129,41 @@ describe('usage dashboard', () => {
     await close()
   })
 
+  it('the chart view of the current month tells the month-end pace against the plan; the month before does not', async () => {
+    const { page, close, errors } = await openHome()
+    const month = monthOf(0)
+    const sales = await salesOf(month.first, month.last)
+    const plans = await treeRows('DAILY_PLAN_005', [
+      ['cardid', card.cardid],
+      ['startdate', month.first],
+      ['enddate', month.last],
+    ])
+    const plan = Number(plans.filter((p) => p.itemid === '14363431063517').at(-1)!.plannedqty)
+    expect(plan).toBeGreaterThan(0)
+    // The suite's day, today included, of the days of its month.
+    const elapsed = today().getDate()
+    const days = new Date(today().getFullYear(), today().getMonth() + 1, 0).getDate()
+    const litres = sales.reduce((a, s) => a + hundredths(s.invoiceqty), 0) / 100
+    const projected = elapsed === days ? litres : (litres * days) / elapsed
+    const figure = (n: number) => n.toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+    await page.getByRole('button', { name: 'Шинжилгээ' }).click()
+    const chart = page.getByRole('region', { name: 'Шинжилгээ' })
+    await chart.waitFor()
+    const pace = chart.getByTestId('plan-pace')
+    await expect
+      .poll(() => pace.textContent())
+      .toBe(`Энэ хурдаар сарын эцэст: ${figure(projected)} / ${figure(plan)} Л`)
+    expect(await pace.isVisible()).toBe(true)
+
+    await page.getByRole('button', { name: 'Өмнөх' }).click()
+    await idle(page)
+    await expect.poll(() => title(page).textContent()).toBe(monthOf(-1).title)
+    await expect.poll(() => pace.count()).toBe(0)
+    expect(await chart.locator('.centre-percent').count()).toBe(1)
+    expect(errors).toEqual([])
+    await close()
+  })
+
   it('steps a month back and forward again', async () => {
     const { page, close } = await openHome()
     const before = monthOf(-1)
@@ -211,6 +246,34 @@ describe('usage dashboard', () => {
     } finally {
       await suite.erp.resetFaults()
     }
+    await close()
+  })
+
+  it('a mouse drag that pulls the list selects no text, and text can be selected again afterwards', async () => {
+    const { page, close, errors } = await openHome()
+    await dashboardReady(page)
+    const selection = () => page.evaluate(() => window.getSelection()?.toString() ?? '')
+    const store = cards(page).first().locator('.sale-store')
+    const box = (await store.boundingBox())!
+    const x = box.x + 4
+    const reload = page.waitForRequest((r) => r.postData()?.includes('SM_SALES_005') ?? false)
+    await page.mouse.move(x, box.y + box.height / 2)
+    await page.mouse.down()
+    // Small steps, as a mouse reports them: the first ones are too short to count as a pull yet.
+    await page.mouse.move(x + 30, box.y + 120, { steps: 60 })
+    expect(await selection()).toBe('')
+    await page.mouse.move(x + 30, box.y + 260, { steps: 60 })
+    expect(await selection()).toBe('')
+    await page.mouse.up()
+    await reload
+    expect(await selection()).toBe('')
+    await dashboardReady(page)
+    // Selecting is back once the pull has ended: a double click selects a word of a card.
+    const name = (await store.textContent())!.trim()
+    await store.dblclick()
+    await expect.poll(selection).not.toBe('')
+    expect(name.toUpperCase()).toContain((await selection()).trim().toUpperCase())
+    expect(errors).toEqual([])
     await close()
   })
 

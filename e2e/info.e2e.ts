@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
+import { cardInfoSections, exampleLines } from '../src/content/content'
 import { loginAs } from './support/login'
 import { dashboardReady, dialog, loader } from './support/page'
 import { useErpSuite } from './support/suite'
@@ -148,6 +149,50 @@ describe('information screens', () => {
     expect(await page.locator('.example > div').count()).toBe(5)
     await context.close()
   })
+
+  it.each([
+    ['a phone', 390, 844],
+    ['a wide window', 1280, 800],
+  ])(
+    'on %s the card information reads as written: sentence case, left-aligned, at most about 70 characters a line',
+    async (_, width, height) => {
+      const { page, context } = await suite.open()
+      await page.setViewportSize({ width, height })
+      await tile(page, 'КАРТЫН', 'ТУХАЙ').click()
+      const paragraphs = page.locator('.info section p')
+      await paragraphs.first().waitFor()
+      const written = cardInfoSections().flatMap((s) => [
+        ...s.paragraphs,
+        ...(s.example ? [s.example.intro] : []),
+      ])
+      // innerText is the text as rendered, capitals of a text transform included.
+      expect(await paragraphs.allInnerTexts()).toEqual(written)
+      const looks = await paragraphs.evaluateAll((els) =>
+        els.map((el) => {
+          const s = getComputedStyle(el)
+          const probe = document.createElement('span')
+          probe.textContent = '0'.repeat(10)
+          el.append(probe)
+          const charWidth = probe.getBoundingClientRect().width / 10
+          probe.remove()
+          return {
+            align: s.textAlign,
+            wordSpacing: s.wordSpacing,
+            chars: Math.round(el.getBoundingClientRect().width / charWidth),
+          }
+        }),
+      )
+      for (const look of looks) {
+        expect(['left', 'start']).toContain(look.align)
+        expect(look.wordSpacing).toBe('0px')
+        expect(look.chars).toBeLessThanOrEqual(72)
+      }
+      // A wide window does not stretch the lines across it.
+      if (width > 1000) expect(Math.max(...looks.map((l) => l.chars))).toBeGreaterThanOrEqual(55)
+      expect(await page.locator('.example dt').allInnerTexts()).toEqual(exampleLines().map((l) => l.label))
+      await context.close()
+    },
+  )
 
   it('shows the contact texts of config.json as plain text', async () => {
     const config = (await (await fetch(suite.erp.url + '/config.json')).json()) as {

@@ -65,12 +65,19 @@ describe('login', () => {
     ).globalSessionId
     await expect
       .poll(async () => (await storage(page)).map((e) => e.key).sort())
-      .toEqual(['cardNumber', 'custemerID', 'username'].map((k) => 'CapacitorStorage.' + k).sort())
+      .toEqual(
+        ['cardNumber', 'custemerID', 'keptBalances', 'keptSideTotal', 'username']
+          .map((k) => 'CapacitorStorage.' + k)
+          .sort(),
+      )
     const all = await storage(page)
     const value = (k: string) => all.find((e) => e.key === 'CapacitorStorage.' + k)?.value
     expect(value('username')).toBe(DEMO.child2.cardnumber)
     expect(value('cardNumber')).toBe(DEMO.child2.cardid)
     expect(value('custemerID')).toBe(DEMO.child2.customerid)
+    // The balances of both loads are kept for this card only.
+    for (const k of ['keptBalances', 'keptSideTotal'])
+      expect((JSON.parse(value(k)!) as { card: string }).card, k).toBe(DEMO.child2.cardid)
     // Everything the browser keeps for the page: cookies, local and session storage, IndexedDB.
     const kept = await context.storageState({ indexedDB: true })
     const texts = [

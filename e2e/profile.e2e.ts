@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { DEMO, type DemoCard } from '../server/db/demo'
 import { loginAs, loginPage, logout, submitLogin } from './support/login'
 import { dialog, dismiss, requestsSoFar } from './support/page'
@@ -19,6 +19,31 @@ async function openProfile(page: Page, card: DemoCard) {
   await page.locator('nav.side-menu').getByRole('button', { name: 'Миний карт', exact: true }).click()
   await page.getByRole('heading', { name: 'МИНИЙ КАРТ' }).waitFor()
   await expect.poll(() => page.locator('.profile').count(), settle).toBe(1)
+}
+
+/**
+ * The least room in px between a raised label (its field focused or marked "active") and the bottom of a
+ * field above it in the same column, once the labels have ended their move.
+ */
+async function labelClearance(form: Locator): Promise<number> {
+  await expect.poll(() => form.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
+  return form.evaluate((root) => {
+    const fields = [...root.querySelectorAll<HTMLElement>('.m-input')]
+    let least = Infinity
+    for (const field of fields) {
+      const raised = field.classList.contains('active') || field === document.activeElement
+      const label = field.parentElement?.querySelector('label')
+      if (!raised || !label) continue
+      const l = label.getBoundingClientRect()
+      for (const other of fields) {
+        const o = other.getBoundingClientRect()
+        const sameColumn = o.left < l.right && l.left < o.right
+        if (other === field || !sameColumn || o.bottom > l.bottom) continue
+        least = Math.min(least, l.top - o.bottom)
+      }
+    }
+    return least
+  })
 }
 
 const save = (page: Page, form: 'person-form' | 'company-form' | 'pin') =>
@@ -57,6 +82,28 @@ describe('profile', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it.each([
+    ['person', DEMO.person, 'person-form'],
+    ['company', DEMO.company, 'company-form'],
+  ] as const)(
+    'the raised labels of the %s form keep clear of the field above, also on the PIN tab',
+    async (_, card, form) => {
+      const { page, context } = await suite.open()
+      await openProfile(page, card)
+      await screen(page).getByTestId(form).getByRole('button', { name: 'ХАДГАЛАХ' }).waitFor()
+      expect(await labelClearance(screen(page).getByTestId(form))).toBeGreaterThanOrEqual(6)
+
+      await screen(page).getByRole('tab', { name: 'Нууц үг' }).click()
+      const pins = screen(page).getByRole('tabpanel', { name: 'Нууц үг' })
+      for (const name of ['ХУУЧИН НУУЦ ҮГ', 'ШИНЭ НУУЦ ҮГ', 'ДАВТАН ХИЙНЭ ҮҮ'])
+        await pins.getByLabel(name).fill('1234')
+      await pins.getByLabel('ХУУЧИН НУУЦ ҮГ').focus()
+      await expect.poll(() => pins.locator('.m-input.active').count()).toBe(3)
+      expect(await labelClearance(pins)).toBeGreaterThanOrEqual(6)
+      await context.close()
+    },
+  )
 
   it('a company sees the company form; a save the service refuses says so', async () => {
     const { page, context } = await suite.open()

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { loginAs, logout } from './support/login'
+import { dashboardReady } from './support/page'
 import { useErpSuite } from './support/suite'
 
 /** Server replies may take a while when the machine is busy. */
@@ -75,6 +76,42 @@ describe('side menu', () => {
     await expect.poll(() => balanceReplies, settle).toBeGreaterThanOrEqual(2)
     expect(await balance(page)).toBe('0')
     expect(await entry(page, 'Шилжүүлэг').count()).toBe(0)
+    await context.close()
+  })
+
+  it('the closed menu paints nothing at the left edge of the screen; the open menu keeps its shadow', async () => {
+    const { page, context } = await suite.open()
+    await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
+    await dashboardReady(page)
+    const settled = () => menu(page).evaluate((el) => el.getAnimations().length === 0)
+    const style = () =>
+      menu(page).evaluate((el) => {
+        const s = getComputedStyle(el)
+        return { shadow: s.boxShadow !== 'none', visible: s.visibility === 'visible' }
+      })
+    // The left edge as it shows, and as it shows with no menu in the page at all.
+    const strip = { x: 0, y: 60, width: 24, height: 700 }
+    const edge = () => page.screenshot({ clip: strip, animations: 'disabled' })
+    const edgeWithoutMenu = async () => {
+      await menu(page).evaluate((el) => (el.style.display = 'none'))
+      const shot = await edge()
+      await menu(page).evaluate((el) => (el.style.display = ''))
+      return shot
+    }
+    await expect.poll(settled).toBe(true)
+    const bare = await edgeWithoutMenu()
+    expect((await edge()).equals(bare)).toBe(true)
+    expect(await style()).toEqual({ shadow: false, visible: false })
+
+    await openMenu(page, DEMO.person.firstname)
+    await expect.poll(settled).toBe(true)
+    expect(await style()).toEqual({ shadow: true, visible: true })
+    expect(await menu(page).evaluate((el) => el.getBoundingClientRect().left)).toBe(0)
+
+    await closeMenu(page)
+    await expect.poll(settled).toBe(true)
+    expect(await style()).toEqual({ shadow: false, visible: false })
+    expect((await edge()).equals(await edgeWithoutMenu())).toBe(true)
     await context.close()
   })
 

@@ -1,5 +1,11 @@
 import './shell/app.css'
-import { parseConfig } from './lib/config'
+import { keptSettingsText, readKeptSettings, type AppConfig } from './lib/config'
+import { LOCAL } from './lib/session'
+import { createSettingsHolder, freshSettingsReader, startSettings } from './lib/settings'
+import { LocalStore } from './lib/stores'
+import { isNative } from './platform/native'
+import { registerServiceWorker } from './platform/serviceWorker'
+import { preferencesStorage } from './platform/storage'
 import { startApp } from './scripts/index'
 
 function showConfigError(message: string) {
@@ -22,24 +28,57 @@ declare global {
   }
 }
 
-async function readConfigText(): Promise<string> {
-  if (window.__autogasConfig) return window.__autogasConfig
+async function fetchConfigText(): Promise<string> {
   const res = await fetch('config.json', { cache: 'no-store' })
   if (!res.ok) throw new Error(`HTTP ${res.status}`)
   return res.text()
 }
 
-async function boot() {
-  let raw: unknown
-  try {
-    raw = JSON.parse(await readConfigText())
-  } catch (e) {
-    showConfigError(`config.json уншигдсангүй: ${e instanceof Error ? e.message : String(e)}`)
-    return
-  }
-  const parsed = parseConfig(raw)
-  if (!parsed.ok) return showConfigError(parsed.error)
-  await startApp(parsed.config, document.getElementById('app')!)
+const RETRY_MS = 3000
+
+/** Settles when the device says it is online again, or after RETRY_MS. */
+function nextTry(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      removeEventListener('online', done)
+      resolve()
+    }
+    const timer = setTimeout(done, RETRY_MS)
+    addEventListener('online', done)
+  })
 }
 
-void boot()
+// The web app can start without a network only under its service worker; the native shell always can. A
+// copy of the settings is kept on the device only where it can serve such a start.
+let workerRegistered: (registered: boolean) => void = () => {}
+const startsOffline: Promise<boolean> = isNative()
+  ? Promise.resolve(true)
+  : new Promise((resolve) => (workerRegistered = resolve))
+
+function keepSettings(local: LocalStore, config: AppConfig): void {
+  void startsOffline.then((yes) => {
+    if (yes) local.set(LOCAL.keptSettings, keptSettingsText(config))
+  })
+}
+
+async function boot() {
+  const local = new LocalStore(preferencesStorage)
+  await local.load()
+  const start = await startSettings({
+    first: window.__autogasConfig ?? fetchConfigText(),
+    fetchText: fetchConfigText,
+    mayWait: () => !navigator.onLine || Boolean(navigator.serviceWorker?.controller),
+    nextTry,
+    kept: () => readKeptSettings(local.get(LOCAL.keptSettings)),
+  })
+  if (start.from === 'error') return showConfigError(start.message)
+  const settings = createSettingsHolder(start, {
+    readFresh: freshSettingsReader(fetchConfigText),
+    keep: (config) => keepSettings(local, config),
+  })
+  startApp(settings, document.getElementById('app')!, local)
+}
+
+// The worker is registered once the first screen is there (or the settings' error page).
+void boot().finally(() => void registerServiceWorker().then(workerRegistered))

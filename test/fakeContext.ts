@@ -1,6 +1,7 @@
 // A screen context made of fakes: a transport that records every request and answers from a table,
 // manual timers and clock, in-memory stores, popups and navigation that tests can read.
 import { parseConfig, type AppConfig } from '../src/lib/config'
+import { fixedSettings, type SettingsHolder } from '../src/lib/settings'
 import { LocalStore, memoryStorage } from '../src/lib/stores'
 import type { Transport, TransportRequest, TransportResult } from '../src/lib/transport'
 import { routes } from '../src/scripts/routes'
@@ -179,6 +180,8 @@ export interface FakeContextOptions {
   local?: Record<string, string>
   session?: Record<string, unknown>
   now?: Date
+  /** The settings in effect; fresh `testConfig` for the whole run unless a test gives others. */
+  settings?: SettingsHolder
 }
 
 export function fakeContext(opts: FakeContextOptions = {}) {
@@ -197,7 +200,7 @@ export function fakeContext(opts: FakeContextOptions = {}) {
     for (const fn of paints.splice(0)) fn()
   }
   const { ctx, keyboard } = createShell({
-    config: testConfig,
+    settings: opts.settings ?? fixedSettings(testConfig),
     routes,
     transport: net.transport,
     local,
@@ -212,7 +215,8 @@ export function fakeContext(opts: FakeContextOptions = {}) {
     timers: time.timers,
     afterPaint: (fn) => paints.push(fn),
   })
-  ctx.session.set('globalSessionId', TOKEN)
+  // As after a login screen build on the test settings; settings of a test's own bring their own token.
+  if (!opts.settings) ctx.session.set('globalSessionId', TOKEN)
   for (const [k, v] of Object.entries(opts.session ?? {})) ctx.session.set(k, v)
   return Object.assign(ctx as ScreenContext, {
     net,

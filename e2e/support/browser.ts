@@ -78,14 +78,28 @@ function trackErpRequests(page: Page): void {
   page.on('requestfailed', (r) => open.delete(r))
 }
 
-/** A fresh phone-sized browser context on the app's start page, in the users' zone on the suite's day. */
-export async function openApp(browser: Browser, url: string, path = ''): Promise<AppPage> {
-  const context = await browser.newContext({
+/**
+ * The phone the tests use. The app's service worker is blocked unless a test asks for it: every request then
+ * reaches the test's routes and the ERP as it would without one, and no worker installs in the background
+ * of a test that is not about it.
+ */
+export const phoneContextOptions = (serviceWorkers: 'allow' | 'block' = 'block') =>
+  ({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     locale: 'mn-MN',
     timezoneId: TIME_ZONE,
-  })
+    serviceWorkers,
+  }) as const
+
+/** A fresh phone-sized browser context on the app's start page, in the users' zone on the suite's day. */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  path = '',
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<AppPage> {
+  const context = await browser.newContext(phoneContextOptions(serviceWorkers))
   await context.addInitScript(shiftedDate, SUITE_NOON)
   const page = await context.newPage()
   trackErpRequests(page)

@@ -2,7 +2,9 @@
 import type { ScreenContext } from '../shell/context'
 import { views } from './commands'
 import { leaf, readTreeRows, treeResult, type FieldMap } from './gateway'
+import { keepBalances, keptBalances } from './keptBalances'
 import { LOCAL, SESSION } from './session'
+import type { SessionStore } from './stores'
 
 /** A field as received: as a rule a text, null where the reply gives null; "" where the reply has none. */
 export type BalanceValue = string | number | boolean | null
@@ -96,14 +98,47 @@ export function reloadCardBalances(ctx: ScreenContext): void {
     [leaf('systemmetagroupid', views.balances), leaf('cardid', ctx.local.get(LOCAL.cardNumber))],
     (outcome) => {
       if (!outcome.ok) {
-        // The former list stays.
         void ctx.popups.networkFailure('Интернет холбогдоогүй байна', 'ok')
+        // The card's kept list, else the former list stays.
+        showKeptCardBalances(ctx)
         return
       }
       ctx.session.set(SESSION.cardBonusCheckData, null)
       const rows = readBalances(treeResult(outcome.tree), BALANCE_FIELDS)
-      if (rows) ctx.session.set(SESSION.cardBonusCheckData, rows)
+      if (rows) {
+        ctx.session.set(SESSION.cardBonusCheckData, rows)
+        keepBalances(ctx.local, LOCAL.keptBalances, rows, ctx.clock.now())
+      } else {
+        // An error reply, or one without rows: the card's kept list, else none.
+        showKeptCardBalances(ctx)
+      }
     },
     'application/json',
   )
+}
+
+const isBalanceList = (v: unknown): v is LoyaltyProgramBalance[] =>
+  Array.isArray(v) && v.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))
+
+/** Puts the card's kept balances, when there are any, into `cardBonusCheckData`, marked as kept. */
+function showKeptCardBalances(ctx: ScreenContext): void {
+  const kept = keptBalances(ctx.local, LOCAL.keptBalances, isBalanceList)
+  if (!kept) return
+  const rows = kept.value.map((r) => {
+    const out = {} as LoyaltyProgramBalance
+    for (const f of ALL_FIELDS) out[f] = asBalanceValue((r as unknown as Record<string, unknown>)[f])
+    return out
+  })
+  ctx.session.set(SESSION.cardBonusCheckData, rows)
+  ctx.session.set(SESSION.keptBalancesShown, { rows, at: kept.at })
+}
+
+/**
+ * When the `cardBonusCheckData` list is kept balances (not a live load), the time of their load. A list
+ * written since, by a live load or by the transfer screen, is another object and counts as live.
+ */
+export function keptBalancesTime(session: SessionStore): Date | null {
+  const shown = session.get<{ rows: unknown; at: Date }>(SESSION.keptBalancesShown)
+  const list = session.get<unknown>(SESSION.cardBonusCheckData)
+  return shown && list !== undefined && list !== null && shown.rows === list ? shown.at : null
 }

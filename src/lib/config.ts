@@ -91,3 +91,37 @@ export function parseConfig(raw: unknown): ConfigResult {
     },
   }
 }
+
+/** The settings as the device keeps them: everything but the session token, which never leaves memory. */
+export type KeptSettings = Omit<AppConfig, 'globalSessionId'>
+
+/** The text kept on the device for a start without a network: the settings, field by field, without the token. */
+export function keptSettingsText(config: AppConfig): string {
+  const kept: KeptSettings = {
+    serverAddress: config.serverAddress,
+    allowInsecureHttp: config.allowInsecureHttp,
+    companyName: config.companyName,
+    contact: { ...config.contact, address: [...config.contact.address] },
+    map: { ...config.map },
+  }
+  return JSON.stringify(kept)
+}
+
+// Stands in for the token while a kept copy is checked; never sent, never kept.
+const CHECK_TOKEN = '00000000-0000-0000-0000-000000000000'
+
+/** The kept settings, checked as config.json is; null when nothing usable is kept. */
+export function readKeptSettings(text: string | null): KeptSettings | null {
+  if (text === null) return null
+  let raw: unknown
+  try {
+    raw = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!isRecord(raw) || 'globalSessionId' in raw) return null
+  const parsed = parseConfig({ ...raw, globalSessionId: CHECK_TOKEN })
+  if (!parsed.ok) return null
+  const { serverAddress, allowInsecureHttp, companyName, contact, map } = parsed.config
+  return { serverAddress, allowInsecureHttp, companyName, contact, map }
+}

@@ -49,10 +49,17 @@ export const globalTimers: Timers = {
 }
 
 export interface GatewayOptions {
-  serverAddress: string
+  /** The ERP's server address, or where to ask for it at each post. */
+  serverAddress: string | (() => string)
   sessionId: () => string | null | undefined
   transport: Transport
   timers?: Timers
+  /**
+   * Asked before every post (`SettingsHolder.ensureFresh`): `true` posts at once; otherwise the settings are
+   * read again first, and a failed read fails the request as a network failure, with nothing posted. The
+   * address and the token are taken only once the settings are fresh.
+   */
+  ensureFresh?: () => true | Promise<boolean>
 }
 
 export const isFailure = (o: CallOutcome): o is Failure => o === FAILURE
@@ -84,33 +91,51 @@ export function valuesInOrder(result: unknown): unknown[] | null {
 }
 
 export function createGateway(opts: GatewayOptions) {
-  const base = opts.serverAddress.replace(/\/+$/, '')
-  const serverUrl = base + RUN_PATH
-  const serverUrl1 = base + RUN_JSON_PATH
+  const address = opts.serverAddress
+  const base = () => (typeof address === 'string' ? address : address()).replace(/\/+$/, '')
+  const serverUrl = () => base() + RUN_PATH
+  const serverUrl1 = () => base() + RUN_JSON_PATH
   const timers = opts.timers ?? globalTimers
 
-  /** Posts once; exactly one outcome, and a reply after the time limit is dropped. */
+  /**
+   * Posts once; exactly one outcome, and a reply after the time limit is dropped. The address and the body
+   * are worked out when the request goes, on fresh settings; the time limit counts from the call.
+   */
   function post(
-    url: string,
+    url: () => string,
     contentType: ContentType,
-    body: string,
+    body: () => string,
     timeoutMs: number,
   ): Promise<TransportResult> {
     return new Promise((resolve) => {
       let settled = false
+      let posted = false
+      const finish = (result: TransportResult) => {
+        if (settled) return
+        settled = true
+        timers.clearTimeout(timer)
+        resolve(result)
+      }
       const timer = timers.setTimeout(() => {
         if (settled) return
         settled = true
-        resolve({ ok: false, timeout: true })
+        // Not posted yet (the settings still being read): the ERP surely has not applied it.
+        resolve({ ok: false, timeout: posted })
       }, timeoutMs)
-      opts.transport
-        .post({ url, contentType, body, timeoutMs })
-        .catch((): TransportResult => ({ ok: false, timeout: false }))
-        .then((result) => {
+      const send = () => {
+        posted = true
+        opts.transport
+          .post({ url: url(), contentType, body: body(), timeoutMs })
+          .catch((): TransportResult => ({ ok: false, timeout: false }))
+          .then(finish)
+      }
+      const ready = opts.ensureFresh?.() ?? true
+      if (ready === true) send()
+      else
+        void ready.then((ok) => {
           if (settled) return
-          settled = true
-          timers.clearTimeout(timer)
-          resolve(result)
+          if (ok) send()
+          else finish({ ok: false, timeout: false })
         })
     })
   }
@@ -156,8 +181,12 @@ export function createGateway(opts: GatewayOptions) {
     handler?: (outcome: TreeTextOutcome) => void,
     contentType: ContentType = commandIndex[command].contentType,
   ): void {
-    const request = treeRequest(command, parameters, contentType)
-    void post(request.url, request.contentType, request.body, request.timeoutMs).then((r) => {
+    void post(
+      () => treeRequest(command, parameters, contentType).url,
+      contentType,
+      () => treeRequest(command, parameters, contentType).body,
+      timeoutFor(command),
+    ).then((r) => {
       if (!handler) return
       if (okStatus(r)) handler({ ok: true, body: r.body })
       else handler({ ok: false, timeout: !r.ok && r.timeout })
@@ -166,7 +195,8 @@ export function createGateway(opts: GatewayOptions) {
 
   /**
    * The exact request `runTreeCommand` posts, for a reader that posts it from elsewhere (a worker that reads
-   * a large reply off the page's thread) and applies the same time limit.
+   * a large reply off the page's thread) and applies the same time limit. It is built on the settings now:
+   * its only reader (the dashboard) runs after a login, whose request made them fresh.
    */
   function treeRequest(
     command: CommandName,
@@ -174,7 +204,7 @@ export function createGateway(opts: GatewayOptions) {
     contentType: ContentType = commandIndex[command].contentType,
   ): TransportRequest {
     const node = Array.isArray(parameters) ? group('parameters', parameters) : parameters.node
-    return { url: serverUrl, contentType, body: treeBody(command, node), timeoutMs: timeoutFor(command) }
+    return { url: serverUrl(), contentType, body: treeBody(command, node), timeoutMs: timeoutFor(command) }
   }
 
   /** Posts a plain JSON request; the callback also gets the raw "response" object, when there is one. */
@@ -188,7 +218,7 @@ export function createGateway(opts: GatewayOptions) {
     void post(
       serverUrl1,
       'application/json;charset=UTF-8',
-      plainBody(command, parameters, sessionId),
+      () => plainBody(command, parameters, sessionId),
       timeoutFor(command),
     ).then((r) => {
       if (!callback) return
@@ -252,7 +282,7 @@ export function createGateway(opts: GatewayOptions) {
     parameters: Record<string, unknown>,
     handler: (outcome: { ok: true; reply: unknown } | { ok: false; timeout: boolean }) => void,
   ): void {
-    void post(serverUrl1, 'application/json', plainBody(command, parameters), timeoutFor(command)).then(
+    void post(serverUrl1, 'application/json', () => plainBody(command, parameters), timeoutFor(command)).then(
       (r) => {
         if (okStatus(r)) handler({ ok: true, reply: parseJson(r.body) })
         else handler({ ok: false, timeout: !r.ok && r.timeout })
@@ -261,8 +291,12 @@ export function createGateway(opts: GatewayOptions) {
   }
 
   return {
-    serverUrl,
-    serverUrl1,
+    get serverUrl() {
+      return serverUrl()
+    },
+    get serverUrl1() {
+      return serverUrl1()
+    },
     runTreeCommand,
     runTreeCommandText,
     treeRequest,

@@ -2,7 +2,7 @@
 // into the session store each time it is built.
 import type { ScreenContext } from '../shell/context'
 import type { Gateway } from './gateway'
-import type { SessionStore } from './stores'
+import type { LocalStore, SessionStore } from './stores'
 
 /** Values of one run of the app (`SessionStore`). Every value is absent until first written. */
 export const SESSION = {
@@ -23,11 +23,13 @@ export const SESSION = {
   AddmodelCardName: 'AddmodelCardName',
   selectnews: 'selectnews',
   CardDiscountData: 'CardDiscountData',
+  /** Set when `cardBonusCheckData` holds kept balances: that list and the time it was loaded. */
+  keptBalancesShown: 'keptBalancesShown',
   /** The device's position as last found this run (the map's request or the price list's "Ойрхон"). */
   lastPosition: 'lastPosition',
 } as const
 
-/** Texts kept on the device (`LocalStore`). Nothing is removed at logout. */
+/** Texts kept on the device (`LocalStore`). Logout removes those of `LOGOUT_REMOVED`; the others stay. */
 export const LOCAL = {
   /** The printed card number of the last successful login, normalised. */
   username: 'username',
@@ -38,15 +40,56 @@ export const LOCAL = {
   custemerID: 'custemerID',
   /** The side menu's avatar as a JPEG data URL. */
   MyPicData: 'MyPicData',
+  /** The profile's customer name. */
   listUserName: 'listUserName',
+  /** The balance load's last live list, with its card and time, for when a reload fails. */
+  keptBalances: 'keptBalances',
+  /** The side menu's last live card balance, with its card and time, for when a reload fails. */
+  keptSideTotal: 'keptSideTotal',
+  /** The settings of the last config.json read, without the session token, for a start without a network. */
+  keptSettings: 'keptSettings',
   /**
    * The station directory of the last successful load with its time, for when a load fails. It is the
-   * chain's public list, nothing of the card holder's, so it stays at logout like every key here.
+   * chain's public list, nothing of the card holder's, so logout leaves it (it is not in `LOGOUT_REMOVED`).
    */
   keptStationDirectory: 'keptStationDirectory',
 } as const
 
 export type LocalKey = (typeof LOCAL)[keyof typeof LOCAL]
+
+/**
+ * What logout takes off the device: the kept balances, and the holder's customer id and name, which only a
+ * signed-in screen needs and the next login writes again. The card number ("username", for the login
+ * field), the card id ("cardNumber") and the avatar photo stay.
+ */
+export const LOGOUT_REMOVED: readonly LocalKey[] = [
+  LOCAL.keptBalances,
+  LOCAL.keptSideTotal,
+  LOCAL.custemerID,
+  LOCAL.listUserName,
+]
+
+/**
+ * Removes the values of `LOGOUT_REMOVED` from the device, and kept balances from the session: the next
+ * login, of this card or another, never sees them. A live list stays, as logout has always left it.
+ */
+export function forgetAtLogout(local: LocalStore, session: SessionStore): void {
+  for (const key of LOGOUT_REMOVED) if (local.get(key) !== null) local.remove(key)
+  // The card's own figures and names of this run go with it, so the next card to log in on this device
+  // never sees them, not even until its own replies arrive.
+  for (const key of CARD_SESSION_VALUES) session.remove(key)
+}
+
+/** Session values that belong to the card logged in; logout empties them. */
+const CARD_SESSION_VALUES = [
+  SESSION.cardBonusCheckData,
+  SESSION.keptBalancesShown,
+  SESSION.sideTotalValue,
+  SESSION.listNameUser,
+  SESSION.CardDiscountData,
+  SESSION.ShareTypeInfoData,
+  SESSION.AddmodelCardName,
+] as const
 
 /**
  * Puts the shared operations into the session store, as the login screen does at every build: the shell's

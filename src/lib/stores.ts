@@ -15,6 +15,11 @@ export class SessionStore {
   has(key: string): boolean {
     return this.values.has(key)
   }
+
+  /** Forgets a value: it reads as never set. */
+  remove(key: string): void {
+    this.values.delete(key)
+  }
 }
 
 /** Persistent storage of texts, as the device offers it. */

@@ -8,6 +8,7 @@ import App from '../shell/App.vue'
 import { screenContextKey } from '../shell/context'
 import { createShell } from '../shell/shell'
 import { parseConfig } from '../lib/config'
+import { fixedSettings } from '../lib/settings'
 import { LocalStore, memoryStorage } from '../lib/stores'
 import { displayFormats } from './filters'
 import { routes } from './routes'
@@ -25,7 +26,7 @@ export async function renderBootMarkup(): Promise<string> {
   if (!parsed.ok) throw new Error(parsed.error)
   const never = () => new Promise<never>(() => {})
   const { ctx } = createShell({
-    config: parsed.config,
+    settings: fixedSettings(parsed.config),
     routes,
     transport: { post: never },
     local: new LocalStore(memoryStorage()),

@@ -3,14 +3,13 @@ import App from '../shell/App.vue'
 import { screenContextKey } from '../shell/context'
 import { createShell } from '../shell/shell'
 import { installWebBack } from '../shell/webBack'
-import type { AppConfig } from '../lib/config'
-import { LocalStore } from '../lib/stores'
+import type { SettingsHolder } from '../lib/settings'
+import type { LocalStore } from '../lib/stores'
 import { devicePlatform } from '../platform'
 import { exitApp, isNative, onHardwareBack } from '../platform/app'
 import { deviceReady } from '../platform/device'
 import { platformTransport } from '../platform/http'
 import { watchKeyboard } from '../platform/keyboard'
-import { preferencesStorage } from '../platform/storage'
 import { displayFormats } from './filters'
 import { routes } from './routes'
 
@@ -24,18 +23,18 @@ declare module 'vue' {
   }
 }
 
-/** The app module: display formats, the route table, the shell services; then the login screen opens. */
-export async function startApp(config: AppConfig, mountPoint: Element): Promise<VueApp> {
-  const local = new LocalStore(preferencesStorage)
-  await local.load()
-
+/**
+ * The app module: display formats, the route table, the shell services; then the login screen opens.
+ * `local` is the device storage, loaded already.
+ */
+export function startApp(settings: SettingsHolder, mountPoint: Element, local: LocalStore): VueApp {
   let pressBack = () => {}
   const native = isNative()
   const web = native ? undefined : installWebBack(() => pressBack())
   // Closing the app: the device exits; the web app lets go of its page (a screen's back handler does the same).
   const closeApp = () => (native ? exitApp() : web?.release())
   const { ctx, keyboard } = createShell({
-    config,
+    settings,
     routes,
     transport: platformTransport(),
     local,

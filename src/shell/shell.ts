@@ -1,6 +1,6 @@
-import type { AppConfig } from '../lib/config'
 import { createGateway, globalTimers, type Timers } from '../lib/gateway'
-import { endLoginSession } from '../lib/session'
+import { endLoginSession, forgetAtLogout, SESSION } from '../lib/session'
+import type { SettingsHolder } from '../lib/settings'
 import { LocalStore, SessionStore } from '../lib/stores'
 import type { Transport } from '../lib/transport'
 import type { PlatformServices } from '../platform'
@@ -15,7 +15,8 @@ import { createPopups } from './popups'
 import { createSheets } from './sheets'
 
 export interface ShellDeps {
-  config: AppConfig
+  /** The settings in effect (`fixedSettings` for settings that are fresh from the start). */
+  settings: SettingsHolder
   routes: readonly RouteState[]
   transport: Transport
   local: LocalStore
@@ -62,17 +63,26 @@ export function createShell(deps: ShellDeps) {
       return true
     },
   )
+  const { settings } = deps
   const gateway = createGateway({
-    serverAddress: deps.config.serverAddress,
-    sessionId: () => session.get<string>('globalSessionId') ?? deps.config.globalSessionId,
+    serverAddress: () => settings.current.serverAddress,
+    sessionId: () => session.get<string>(SESSION.globalSessionId) ?? settings.current.globalSessionId,
     transport: deps.transport,
     timers,
+    ensureFresh: () => settings.ensureFresh(),
+  })
+  // Started on the kept copy, the login screen put its empty token into the session; the fresh one takes its
+  // place before the request that made the settings fresh is built.
+  settings.onFresh((before, after) => {
+    if (session.get(SESSION.globalSessionId) === before.globalSessionId)
+      session.set(SESSION.globalSessionId, after.globalSessionId)
   })
 
   function exit(title = ''): void {
     void popups.confirm(title, 'Та гарах уу?', 'Болих', 'Тийм').then((yes) => {
       if (!yes) return
-      endLoginSession(session, deps.config.globalSessionId, gateway)
+      endLoginSession(session, settings.current.globalSessionId, gateway)
+      forgetAtLogout(deps.local, session)
       menu.close()
       sheets.closeAll()
       nav.clearAll()
@@ -81,7 +91,10 @@ export function createShell(deps: ShellDeps) {
   }
 
   const ctx: ScreenContext = {
-    config: deps.config,
+    // The settings in effect when a screen reads them: fresh ones replace a kept copy during the run.
+    get config() {
+      return settings.current
+    },
     session,
     local: deps.local,
     gateway,

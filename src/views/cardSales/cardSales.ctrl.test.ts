@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
-import type { LoyaltyProgramBalance } from '../../lib/balances'
+import { cardBonusCheck, type LoyaltyProgramBalance } from '../../lib/balances'
+import { treeRows } from '../../../test/fixtures/tree'
 import { cardSalesctrl, latestFirst, totalQtyAndFilter, type CardTransaction } from './cardSales.ctrl'
 
 const CARD = '1503000000011'
@@ -194,6 +195,31 @@ describe('program selector', () => {
     const { s } = start({ PL_MDVIEW_004: dataView([]) }, { cardBonusCheckData: [record] })
     await flush()
     expect(s.selectTypeAmount).toBe(amount)
+  })
+
+  it("programs of a failed balance load are the card's kept ones, marked with their time, until a live load", async () => {
+    const loaded = new Date(2018, 2, 14, 9, 5)
+    const kept = { card: CARD, at: loaded.toISOString(), value: [programs[1]] }
+    const answers: FakeReply[] = [
+      { fail: true },
+      treeRows([
+        { loyaltyprogramid: '11', loyaltyprogramname: 'Автогазын литр', endqty: '99', programtypeid: LITRES },
+      ]),
+    ]
+    const ctx = fakeContext({
+      replies: { '1485763834794827': () => answers.shift(), '1504674032105271': dataView([]) },
+      local: { cardNumber: CARD, keptBalances: JSON.stringify(kept) },
+      now: new Date(2018, 2, 15, 10),
+    })
+    cardBonusCheck(ctx)
+    await flush()
+    const c = cardSalesctrl(ctx, { detailSheet: Sheet })
+    await flush()
+    expect(c.state.selectTypeAmount).toBe('125.5')
+    expect(c.balancesKept.value).toBe('Сүүлд шинэчилсэн: 2018-03-14 09:05')
+    cardBonusCheck(ctx)
+    await flush()
+    expect(c.balancesKept.value).toBe('')
   })
 
   it('titles "Литр тутамд оногдох төгрөгийн бонус" as "Бонус" but keeps the full name for the footer', async () => {

@@ -2,7 +2,8 @@
 // time, with the period's footer totals and the detail of a sale or a transfer.
 import { computed, markRaw, reactive, type Component } from 'vue'
 import type { LoyaltyProgramBalance } from '../../lib/balances'
-import { CARD_BALANCE_PROGRAM, PROGRAM_TYPE_LITRES } from '../../lib/balances'
+import { CARD_BALANCE_PROGRAM, keptBalancesTime, PROGRAM_TYPE_LITRES } from '../../lib/balances'
+import { keptLine } from '../../lib/keptBalances'
 import { views } from '../../lib/commands'
 import { decimalSum } from '../../lib/decimal'
 import { isRecord, isReplyList } from '../../lib/gateway'
@@ -188,6 +189,12 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     text(state.selectTypeValue) === BONUS_PROGRAM_NAME ? 'Бонус' : state.selectTypeValue,
   )
 
+  /** "Сүүлд шинэчилсэн: ..." while the programs are the kept ones of a failed balance load; else empty. */
+  const balancesKept = computed(() => {
+    const at = keptBalancesTime(ctx.session)
+    return at ? keptLine(at) : ''
+  })
+
   const balances = (): LoyaltyProgramBalance[] | null | undefined =>
     ctx.session.get<LoyaltyProgramBalance[] | null>(SESSION.cardBonusCheckData)
 
@@ -349,6 +356,7 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     footer,
     prepareFooters,
     selectTitle,
+    balancesKept,
     callData,
     NextProgramm,
     BackProgramm,

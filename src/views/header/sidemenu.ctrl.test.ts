@@ -20,12 +20,18 @@ const balanceRows = (...rows: Record<string, unknown>[]) =>
 const masterView = (result: unknown): FakeReply => ({ response: { status: 'success', result } })
 
 function build(
-  opts: { replies?: ReplyTable; local?: Record<string, string>; session?: Record<string, unknown> } = {},
+  opts: {
+    replies?: ReplyTable
+    local?: Record<string, string>
+    session?: Record<string, unknown>
+    now?: Date
+  } = {},
 ) {
   const ctx = fakeContext({
     replies: opts.replies,
     local: { username: '9496001000000011', cardNumber: '1503000000011', ...opts.local },
     session: opts.session,
+    now: opts.now,
   })
   const c = sidemenuctrl(ctx)
   return { ctx, c }
@@ -228,6 +234,73 @@ describe('SideTotal', () => {
     expect(c.state.balance).toBe('4,000')
     expect(ctx.session.get('sideTotalValue')).toBe('4000')
     expect(ctx.popupTexts()).toEqual([{ title: '', text: 'Интернет холбогдоогүй байна', buttons: ['OK'] }])
+  })
+})
+
+describe('SideTotal with a kept balance', () => {
+  // Local times: the line shows the device's own clock, whatever its zone.
+  const LOADED = new Date(2027, 2, 1, 9, 5, 30)
+  const LATER = new Date(2027, 2, 3, 18, 40, 0)
+  const keptFor = (card: string) => JSON.stringify({ card, at: LOADED.toISOString(), value: '48250' })
+  const menuWith = (reply: FakeReply, card = '1503000000011') =>
+    build({
+      replies: { [BALANCES]: reply },
+      local: { keptSideTotal: keptFor('1503000000011'), cardNumber: card },
+      session: { sideTotalValue: '0' },
+      now: LATER,
+    })
+
+  it.each<[string, FakeReply, string[]]>([
+    ['no reply', { fail: true }, ['Интернет холбогдоогүй байна']],
+    ['HTTP 500', { status: 500, body: '' }, ['Интернет холбогдоогүй байна']],
+    ['an error reply', treeReply(pair('message', 'Алдаа'), 'error'), []],
+    ['a reply without a row list', treeReply(pair('result', null)), []],
+  ])(
+    'a failed load (%s) shows the last live balance with its time; the alert as before',
+    async (_, reply, alerts) => {
+      const { ctx, c } = menuWith(reply)
+      await flush()
+      expect(c.state.balance).toBe('48,250')
+      expect(c.state.balanceKept).toBe('Сүүлд шинэчилсэн: 2027-03-01 09:05')
+      expect(ctx.session.get('sideTotalValue')).toBe('0')
+      expect(ctx.popupTexts().map((p) => p.text)).toEqual(alerts)
+    },
+  )
+
+  it('a live load wins: its balance, no line, and it is kept with its own time', async () => {
+    const { ctx, c } = build({
+      replies: { [BALANCES]: balanceRows({ loyaltyprogramid: '5', skillbonuspercent: '50100.9' }) },
+      local: { keptSideTotal: keptFor('1503000000011') },
+      now: LATER,
+    })
+    await flush()
+    await ctx.local.flush()
+    expect(c.state.balance).toBe('50,100')
+    expect(c.state.balanceKept).toBe('')
+    expect(JSON.parse(ctx.storage.data.get('keptSideTotal')!)).toEqual({
+      card: '1503000000011',
+      at: LATER.toISOString(),
+      value: '50100',
+    })
+  })
+
+  it('a live load after a failed one removes the line', async () => {
+    const answers: FakeReply[] = [
+      { fail: true },
+      balanceRows({ loyaltyprogramid: '5', skillbonuspercent: '7' }),
+    ]
+    const { c } = menuWith(() => answers.shift())
+    await flush()
+    expect(c.state.balanceKept).toBe('Сүүлд шинэчилсэн: 2027-03-01 09:05')
+    c.SideTotal()
+    await flush()
+    expect(c.state).toMatchObject({ balance: '7', balanceKept: '' })
+  })
+
+  it('another card never sees it: its failed load keeps the built balance, without a line', async () => {
+    const { c } = menuWith({ fail: true }, '1503000000029')
+    await flush()
+    expect(c.state).toMatchObject({ balance: '0', balanceKept: '' })
   })
 })
 

@@ -3,6 +3,7 @@ import { isCardBalanceProgram, readBalances, SIDE_MENU_BALANCE_FIELDS } from '..
 import { views } from '../../lib/commands'
 import { formatNumberMy, intToFloat } from '../../lib/format'
 import { isRecord, isReplyList, leaf, treeResult } from '../../lib/gateway'
+import { keepBalances, keptBalances, keptLine } from '../../lib/keptBalances'
 import { LOCAL, SESSION } from '../../lib/session'
 import { convertDataElementToJson, getValueByKey } from '../../lib/treeText'
 import type { ScreenContext } from '../../shell/context'
@@ -59,6 +60,8 @@ export function sidemenuctrl(ctx: ScreenContext) {
     cardNumber: ctx.local.get(LOCAL.username) ?? '',
     balance: formatNumberMy(ctx.session.get<string>(SESSION.sideTotalValue) ?? ''),
     MasterCardTrueFalse: false,
+    /** "Сүүлд шинэчилсэн: ..." while the balance is the kept one of a failed reload; else empty. */
+    balanceKept: '',
   })
   const cardid = () => ctx.local.get(LOCAL.cardNumber)
 
@@ -98,20 +101,34 @@ export function sidemenuctrl(ctx: ScreenContext) {
       (outcome) => {
         if (!outcome.ok) {
           ctx.globalAlert('Интернет холбогдоогүй байна')
-          return
+          return showKeptBalance()
         }
         const rows = readBalances(treeResult(outcome.tree), SIDE_MENU_BALANCE_FIELDS)
-        for (const row of rows ?? []) {
+        // An error reply, or one without rows: nothing to tell, the kept balance when there is one.
+        if (!rows) return showKeptBalance()
+        state.balanceKept = ''
+        let shown: string | null = null
+        for (const row of rows) {
           if (!isCardBalanceProgram(row)) continue
           const whole = intToFloat(row.skillbonuspercent)
           // A balance that does not read as a number is passed over rather than shown as "NaN".
           if (whole === 'NaN') continue
           state.balance = formatNumberMy(whole)
           ctx.session.set(SESSION.sideTotalValue, whole)
+          shown = whole
         }
+        if (shown !== null) keepBalances(ctx.local, LOCAL.keptSideTotal, shown, ctx.clock.now())
       },
       'application/json',
     )
+  }
+
+  /** The card's balance of its last live load, with the time of that load; without one, nothing changes. */
+  function showKeptBalance() {
+    const kept = keptBalances(ctx.local, LOCAL.keptSideTotal, (v): v is string => typeof v === 'string')
+    if (!kept) return
+    state.balance = formatNumberMy(kept.value)
+    state.balanceKept = keptLine(kept.at)
   }
 
   async function takePicture() {

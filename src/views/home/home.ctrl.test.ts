@@ -220,6 +220,91 @@ describe('chart1: sums, percent and slices', () => {
   })
 })
 
+describe('the pace line of the chart view', () => {
+  const autogasPlan = (plannedqty: unknown) => tree([plan('14363431063517', '2027-03-01', plannedqty)])
+  const line = (x: string, p: string) => `Энэ хурдаар сарын эцэст: ${x} / ${p} Л`
+
+  it.each<[string, Date, string[], FakeReply, string]>([
+    [
+      'the first day counts as one day',
+      new Date(2027, 2, 1, 8, 0),
+      ['10'],
+      autogasPlan('300'),
+      line('310.00', '300.00'),
+    ],
+    ['mid-month', new Date(2027, 2, 15, 10, 0), ['70', '50'], autogasPlan('300'), line('248.00', '300.00')],
+    [
+      'the last day gives the litres so far',
+      new Date(2027, 2, 31, 23, 30),
+      ['250.5'],
+      autogasPlan('300'),
+      line('250.50', '300.00'),
+    ],
+    [
+      '29 February of a leap year is its last day',
+      new Date(2028, 1, 29, 12, 0),
+      ['140.25'],
+      autogasPlan('150'),
+      line('140.25', '150.00'),
+    ],
+    [
+      'a leap February counts 29 days',
+      new Date(2028, 1, 14, 12, 0),
+      ['50'],
+      autogasPlan('150'),
+      line('103.57', '150.00'),
+    ],
+    [
+      'over the plan',
+      new Date(2027, 2, 10, 12, 0),
+      ['1234.5'],
+      autogasPlan('1000'),
+      line('3,826.95', '1,000.00'),
+    ],
+    ['no plan', new Date(2027, 2, 15, 10, 0), ['120'], tree([]), ''],
+    [
+      'a plan of another item only',
+      new Date(2027, 2, 15, 10, 0),
+      ['120'],
+      tree([plan('14363431063519', '2027-03-01', '300')]),
+      '',
+    ],
+    ['a plan of 0', new Date(2027, 2, 15, 10, 0), ['120'], autogasPlan('0'), ''],
+  ])('%s', async (_, now, litres, plans, expected) => {
+    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01 10:00:00`
+    const { c, s } = start(
+      { DAILY_PLAN_005: plans, SM_SALES_005: tree(litres.map((l) => sale(day, l, '1'))) },
+      now,
+    )
+    await flush()
+    c.ChartOrListF('chat')
+    expect(s.planPace).toBe(expected)
+  })
+
+  it('shows no line for another month, a week, the Day tab, or a range other than the month', async () => {
+    const { c, s } = start(
+      { DAILY_PLAN_005: autogasPlan('300'), SM_SALES_005: tree([sale('2027-03-02 10:00:00', '120', '1')]) },
+      new Date(2027, 2, 15, 10, 0),
+    )
+    await flush()
+    c.ChartOrListF('chat')
+    expect(s.planPace).toBe(line('248.00', '300.00'))
+    c.nav.BackBtn()
+    await flush()
+    expect(s.planPace).toBe('')
+    c.nav.NextBtn()
+    await flush()
+    expect(s.planPace).toBe(line('248.00', '300.00'))
+    c.nav.SelectWeek()
+    await flush()
+    expect(s.planPace).toBe('')
+    c.nav.SelectDay()
+    await flush()
+    expect(s.dataTrueAndFalse).toBe(true)
+    expect(s.planPace).toBe('')
+  })
+})
+
 describe('Day tab', () => {
   const plans = tree([
     plan('14363431063517', '2018-03-01', '300'),

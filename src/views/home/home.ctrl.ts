@@ -3,6 +3,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import { customParseFloat, formatNumberMy, formatNumberToString } from '../../lib/format'
 import { leaf, parseTree, readTreeRows, treeResult, treeStatus } from '../../lib/gateway'
+import { getLastDay, pad } from '../../lib/dates'
 import { JsonDublicateValueRemove } from '../../lib/lists'
 import { createPeriodNavigator } from '../../lib/periodNavigator'
 import { LOCAL } from '../../lib/session'
@@ -86,6 +87,28 @@ export function planPercent(plan: number, litres: number): string | 0 {
   return plan > 0 ? formatNumberToString((100 / plan) * litres) : 0
 }
 
+/**
+ * The line under the doughnut in the current month: the litres the month ends with at this pace, against
+ * the plan. The days so far count today as a whole day, so on the month's last day the figure is the
+ * litres so far. Null for any other period, and without a plan above 0.
+ */
+export function monthEndPace(
+  litres: number,
+  plan: number,
+  period: { first: string; last: string },
+  today: Date,
+): string | null {
+  if (!(plan > 0)) return null
+  const year = today.getFullYear()
+  const month = today.getMonth() + 1
+  const days = getLastDay(year, month)
+  const prefix = `${year}-${pad(month, 2)}-`
+  if (period.first !== `${prefix}01` || period.last !== `${prefix}${pad(days, 2)}`) return null
+  const elapsed = today.getDate()
+  const projected = elapsed === days ? litres : (litres * days) / elapsed
+  return `Энэ хурдаар сарын эцэст: ${formatNumberToString(projected)} / ${formatNumberToString(plan)} Л`
+}
+
 /** One row per sale date (the last of each date in reply order), earliest first: the date chips. */
 export function distinctDays(rows: readonly SalesRow[]): SalesRow[] {
   const dated = rows.map((row) => ({ invoicedate: text(row.invoicedate), row }))
@@ -128,6 +151,8 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
     allInvoiceTotal: '',
     AllSalesNumber: '',
     chart1Huwi92: 0 as string | 0,
+    /** "Энэ хурдаар сарын эцэст: ..." in the current month with a plan; else empty. */
+    planPace: '',
     labels92: {
       values: [0, 0, 0.0001],
       labels: ['', 'ТӨСӨВ', 'Гүйлгээ хийгдээгүй'],
@@ -356,6 +381,16 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
     state.AllSalesNumber = formatNumberMy(bonus)
     const plan = planLitres(state.databasetusuw92)
     state.chart1Huwi92 = planPercent(plan, litres)
+    // The Day tab asks for the month, but shows one day against that day's plan.
+    state.planPace =
+      (!nav.state.tab3 &&
+        monthEndPace(
+          litres,
+          plan,
+          { first: nav.state.EndDate, last: nav.state.StartDate },
+          ctx.clock.now(),
+        )) ||
+      ''
     state.labels92 = {
       values: [litres, plan, 0.0001],
       labels: ['', 'ТӨСӨВ', 'Гүйлгээ хийгдээгүй'],

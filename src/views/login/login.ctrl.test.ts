@@ -279,6 +279,32 @@ describe('cardNumberid', () => {
     expect(ctx.loader.state.visible).toBe(false)
   })
 
+  it.each<[string, string, boolean]>([
+    ['the same card keeps them', '1503000000011', true],
+    ['another card removes them', '1503000000029', false],
+  ])('balances kept on the device: %s', async (_, storedCard, kept) => {
+    const record = (value: unknown) =>
+      JSON.stringify({ card: storedCard, at: '2027-03-01T01:05:00.000Z', value })
+    const keptRecords = { keptBalances: record([]), keptSideTotal: record('48250') }
+    const { ctx, c } = build({
+      local: { cardNumber: storedCard, ...keptRecords },
+      replies: {
+        [STATIONS]: tree('success'),
+        loy_mem_card_011: answer('true'),
+        getCardId_004: cardId(),
+        [BALANCES]: { fail: true },
+      },
+    })
+    c.state.username = '9496001000000011'
+    c.state.password = '2580'
+    c.login()
+    await flush()
+    await ctx.local.flush()
+    expect(ctx.nav.current.value.state.name).toBe('appHome')
+    expect(ctx.storage.data.get('keptBalances')).toBe(kept ? keptRecords.keptBalances : undefined)
+    expect(ctx.storage.data.get('keptSideTotal')).toBe(kept ? keptRecords.keptSideTotal : undefined)
+  })
+
   it('sends the stored card number, not the field', async () => {
     const { ctx, c } = build({ local: { username: '555' }, replies: { getCardId_004: { response: null } } })
     c.state.username = '999'

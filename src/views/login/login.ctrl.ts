@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { cardBonusCheck } from '../../lib/balances'
+import { forgetKeptBalances } from '../../lib/keptBalances'
 import { FAILURE, isFailure, isRecord, isReplyList } from '../../lib/gateway'
 import { endLoginSession, installSharedOperations, LOCAL, SESSION } from '../../lib/session'
 import { mapData } from '../../lib/stations'
@@ -96,7 +97,10 @@ export function loginctrl(ctx: ScreenContext) {
       (outcome) => {
         const record = isReplyList(outcome) ? outcome[1] : undefined
         if (isRecord(record)) {
-          ctx.local.set(LOCAL.cardNumber, storedText(record.cardid))
+          const card = storedText(record.cardid)
+          // Balances kept for another card are never shown to this one.
+          if (ctx.local.get(LOCAL.cardNumber) !== card) forgetKeptBalances(ctx.local)
+          ctx.local.set(LOCAL.cardNumber, card)
           ctx.local.set(LOCAL.custemerID, storedText(record.customerid))
           const check = ctx.session.get<() => void>(SESSION.cardBonusCheck) ?? (() => cardBonusCheck(ctx))
           check()

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type ReplyTable } from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
-import { bonusFigure, LOTTE_TEXTS, lottectrl, ticketsOfRow, type LotteryTicket } from './lotte.ctrl'
+import {
+  bonusFigure,
+  figure,
+  LOTTE_TEXTS,
+  lottectrl,
+  ticketsOfRow,
+  type LotteryTicket,
+} from './lotte.ctrl'
 
 const CARD = '1503000000011'
 const CODES = '1496039784507'
@@ -287,6 +294,19 @@ describe('ticket detail', () => {
     ['a missing litre count', '50', undefined, '0.00'],
   ])('bonus figure: %s', (_, unitdiscount, invoiceqty, shown) => {
     expect(bonusFigure({ unitdiscount, invoiceqty })).toBe(shown)
+  })
+
+  it.each<[string, unknown, string]>([
+    ['an amount paid', '60800', '60,800'],
+    ['a unit price', '1520', '1,520'],
+    ['a million with decimals, kept as sent', '1234567.25', '1,234,567.25'],
+    ['a figure under a thousand', '40', '40'],
+    ['decimals of four digits stay ungrouped', '20.1250', '20.1250'],
+    ['a number, not a text', 60800, '60,800'],
+    ['a missing figure', undefined, ''],
+    ['a null figure', null, ''],
+  ])('purchase figure: %s', (_, value, shown) => {
+    expect(figure(value)).toBe(shown)
   })
 
   it('opens on a ticket and closes on popupHide or the Back button', async () => {

@@ -2,7 +2,7 @@
 // All three lists come from direct plain JSON posts ("application/json"), read here.
 import { computed, reactive } from 'vue'
 import { views } from '../../lib/commands'
-import { formatNumber, readWholeNumber } from '../../lib/format'
+import { formatNumber, formatNumberMy, readWholeNumber } from '../../lib/format'
 import { isRecord, valuesInOrder } from '../../lib/gateway'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
@@ -99,6 +99,12 @@ export function stationLines(draw: LotteryDraw): string[] {
 export function bonusFigure(ticket: Pick<LotteryTicket, 'unitdiscount' | 'invoiceqty'>): string {
   return formatNumber(readWholeNumber(ticket.unitdiscount) * readWholeNumber(ticket.invoiceqty))
 }
+
+/**
+ * A purchase figure (amount paid, unit price, litres) as the other screens show the same figures: digits
+ * grouped by thousands, the decimals as sent ("60800" shows "60,800"); nothing for a missing value.
+ */
+export const figure = (value: unknown): string => formatNumberMy(value)
 
 /** The first n characters of a value's text; nothing for a missing value. */
 export function firstChars(value: unknown, n: number): string {
@@ -252,6 +258,7 @@ export function lottectrl(ctx: ScreenContext) {
     superlotteryAnim,
     destroy,
     bonusFigure,
+    figure,
     stationLines,
     firstChars,
     isLong,

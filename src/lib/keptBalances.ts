@@ -1,0 +1,61 @@
+// Balances kept on the device, so that a screen whose balance reload fails (no signal on the forecourt,
+// an error reply) still shows the card's last known balances, marked with the time they were loaded.
+// A kept record names its card and is never read for another one; logout removes it.
+import { pad } from './dates'
+import { LOCAL } from './session'
+import type { LocalStore } from './stores'
+
+/** The two kept records: the balance load's list, and the side menu's card balance. */
+export type KeptKey = typeof LOCAL.keptBalances | typeof LOCAL.keptSideTotal
+
+export interface Kept<T> {
+  /** The card's internal id (the `LocalStore` "cardNumber") at the time of the load. */
+  card: string
+  /** When the load that gave the value arrived. */
+  at: Date
+  value: T
+}
+
+/** Keeps the value of a live load for the card now logged in; without a card id nothing is kept. */
+export function keepBalances(local: LocalStore, key: KeptKey, value: unknown, now: Date): void {
+  const card = local.get(LOCAL.cardNumber)
+  if (!card) return
+  // An ISO time in UTC: the line shows it in the device's local time of the day it is read.
+  local.set(key, JSON.stringify({ card, at: now.toISOString(), value }))
+}
+
+/**
+ * The kept value of the card now logged in, when its record is readable and holds a value of the expected
+ * shape; null otherwise (nothing kept, kept for another card, a damaged record).
+ */
+export function keptBalances<T>(
+  local: LocalStore,
+  key: KeptKey,
+  isValue: (value: unknown) => value is T,
+): Kept<T> | null {
+  const raw = local.get(key)
+  const card = local.get(LOCAL.cardNumber)
+  if (raw === null || !card) return null
+  let record: unknown
+  try {
+    record = JSON.parse(raw)
+  } catch {
+    return null
+  }
+  if (typeof record !== 'object' || record === null) return null
+  const { card: keptCard, at, value } = record as Record<string, unknown>
+  if (keptCard !== card || typeof at !== 'string' || !isValue(value)) return null
+  const time = new Date(at)
+  return Number.isNaN(time.getTime()) ? null : { card, at: time, value }
+}
+
+/** Removes both kept records: at logout, and when another card logs in. */
+export function forgetKeptBalances(local: LocalStore): void {
+  for (const key of [LOCAL.keptBalances, LOCAL.keptSideTotal]) if (local.get(key) !== null) local.remove(key)
+}
+
+/** The line under kept balances: "Сүүлд шинэчилсэн: yyyy-MM-dd HH:mm", in the device's local time. */
+export function keptLine(at: Date): string {
+  const day = `${at.getFullYear()}-${pad(at.getMonth() + 1, 2)}-${pad(at.getDate(), 2)}`
+  return `Сүүлд шинэчилсэн: ${day} ${pad(at.getHours(), 2)}:${pad(at.getMinutes(), 2)}`
+}
