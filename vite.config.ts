@@ -3,6 +3,10 @@ import { createServer, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Topology } from 'topojson-specification'
+import { extractBaseMap } from './src/platform/map/baseMapData'
 
 const erp = process.env.ERP_URL ?? 'http://127.0.0.1:8080'
 
@@ -78,6 +82,24 @@ function bootMarkup(): Plugin {
   }
 }
 
+/**
+ * `virtual:base-map`: the map's bundled base layer, cut from Natural Earth's countries (world-atlas) at build
+ * time: Mongolia and the borders around it, a few kilobytes instead of the whole world.
+ */
+function baseMap(): Plugin {
+  const id = 'virtual:base-map'
+  return {
+    name: 'base-map',
+    resolveId: (source) => (source === id ? '\0' + id : undefined),
+    load(resolved) {
+      if (resolved !== '\0' + id) return
+      const file = createRequire(import.meta.url).resolve('world-atlas/countries-50m.json')
+      const topology = JSON.parse(readFileSync(file, 'utf8')) as Topology
+      return `export default ${JSON.stringify(extractBaseMap(topology))}`
+    },
+  }
+}
+
 /** The red of the navigation bar (`--red` in src/shell/app.css). */
 const BAR_RED = '#d71920'
 
@@ -135,7 +157,7 @@ function pwa() {
 }
 
 export default defineConfig({
-  plugins: [vue(), bootMarkup(), pwa()],
+  plugins: [vue(), bootMarkup(), baseMap(), pwa()],
   define,
   base: './',
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },

@@ -16,10 +16,15 @@ const menu = (page: Page) => page.locator('nav.side-menu')
 const balance = (page: Page) => menu(page).getByTestId('menu-balance').textContent()
 const menuLine = (page: Page) => menu(page).getByTestId('menu-balance-kept')
 
+/**
+ * The device keys, but the station directory kept for offline use: the chain's public list, written when
+ * the login screen's station load answers and left at logout (e2e/stations.e2e.ts checks it).
+ */
 const storedKeys = (page: Page) =>
   page.evaluate(() =>
     Object.keys(localStorage)
       .map((k) => k.replace('CapacitorStorage.', ''))
+      .filter((k) => k !== 'keptStationDirectory')
       .sort(),
   )
 

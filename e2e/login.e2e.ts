@@ -15,9 +15,17 @@ const suite = useErpSuite()
 /** The text of the one open popup; then taps its only button and waits for it to close. */
 const dismiss = async (page: Page) => (await dismissPopup(page)).text
 
-/** Every key and value of the page's local storage. */
+/**
+ * Every key and value of the page's local storage but the station directory kept for offline use (the
+ * chain's public list, written by the login screen's station load whenever it answers; e2e/stations.e2e.ts
+ * checks it).
+ */
 const storage = (page: Page) =>
-  page.evaluate(() => Object.entries(localStorage).map(([k, v]) => ({ key: k, value: v })))
+  page.evaluate(() =>
+    Object.entries(localStorage)
+      .filter(([k]) => k !== 'CapacitorStorage.keptStationDirectory')
+      .map(([k, v]) => ({ key: k, value: v })),
+  )
 
 describe('login', () => {
   it('shows the login screen ready at once: the button enabled, the six tiles, the company name', async () => {

@@ -4,6 +4,7 @@ import { DEMO } from '../server/db/demo'
 import { loginAs } from './support/login'
 import { loader } from './support/page'
 import { runTree, useErpSuite } from './support/suite'
+import { SUITE_DAY, TIME_ZONE } from './support/today'
 
 const STATIONS_VIEW = '1486105339233871'
 const CAPITAL = 'Улаанбаатар'
@@ -135,7 +136,7 @@ function expectedList(stations: Station[], search = '') {
   const sections = new Map<string, Station[]>()
   for (const s of stations)
     if (s.actlocation !== CAPITAL) sections.set(s.actlocation, [...(sections.get(s.actlocation) ?? []), s])
-  return [
+  const all = [
     {
       heading: `"${CAPITAL}"`,
       rows: stations.filter((s) => s.actlocation === CAPITAL && passes(s)).map((s) => row(s, s.gaz ?? '')),
@@ -145,6 +146,8 @@ function expectedList(stations: Station[], search = '') {
       rows: list.filter(passes).map((s) => row(s, s.gaz === null ? '' : group(Number(s.gaz)))),
     })),
   ]
+  // While searching, a section with nothing found is not shown.
+  return search === '' ? all : all.filter((section) => section.rows.length > 0)
 }
 
 async function openPrices(page: Page) {
@@ -156,6 +159,30 @@ async function openMap(page: Page) {
   await mapTile(page).click()
   await page.getByRole('heading', { name: 'ГАЗРЫН ЗУРАГ' }).waitFor()
   await page.locator('.map-area[data-drawn="true"]').waitFor({ timeout: 10_000 })
+}
+
+/**
+ * Points the page's settings at a tile server on the ERP's address, whose tiles the page is served (the
+ * ERP's logo as every tile), or refused when `fail` is set.
+ */
+async function withTiles(page: Page, opts: { fail?: boolean; tileAttribution?: string } = {}) {
+  const tile = Buffer.from(await (await fetch(suite.erp.url + '/img/logo.png')).arrayBuffer())
+  await page.route('**/config.json', async (route) => {
+    const res = await route.fetch()
+    const config = (await res.json()) as { map: Record<string, string> }
+    config.map = {
+      provider: 'leaflet',
+      tileUrl: suite.erp.url + '/tiles/{z}/{x}/{y}.png',
+      googleMapsApiKey: '',
+      ...(opts.tileAttribution ? { tileAttribution: opts.tileAttribution } : {}),
+    }
+    await route.fulfill({ response: res, json: config })
+  })
+  await page.route('**/tiles/**', (route) =>
+    opts.fail
+      ? route.abort('internetdisconnected')
+      : route.fulfill({ status: 200, contentType: 'image/png', body: tile }),
+  )
 }
 
 const drawable = () => directory.filter((s) => /^-?[\d.]+\|-?[\d.]+/.test(s.coordinate)).length
@@ -241,6 +268,163 @@ describe('price list', () => {
     expect(
       await page.evaluate(() => (window as unknown as { __injected?: number }).__injected),
     ).toBeUndefined()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('price list: kept directory, no match, nearest stations', () => {
+  const KEPT = 'CapacitorStorage.keptStationDirectory'
+  const keptLine = (page: Page) => page.getByText(/^Сүүлд шинэчилсэн: /)
+  /** The time of the kept directory as the line shows it, in the users' zone. */
+  const shownTime = (ms: number) => {
+    const parts = new Intl.DateTimeFormat('en-CA', {
+      timeZone: TIME_ZONE,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).formatToParts(new Date(ms))
+    const part = (type: string) => parts.find((p) => p.type === type)!.value
+    return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`
+  }
+  const savedAt = (page: Page) =>
+    page.evaluate((key) => {
+      const text = localStorage.getItem(key)
+      return text === null ? null : (JSON.parse(text) as { savedAt: number }).savedAt
+    }, KEPT)
+
+  it('a failed load shows the directory of the last good one with its time, on the list and the map; a live load wins', async () => {
+    const { page, context, errors } = await start()
+    await expect.poll(() => savedAt(page)).not.toBeNull()
+    const first = (await savedAt(page))!
+    const line = `Сүүлд шинэчилсэн: ${shownTime(first)}`
+    // Kept at the page's clock: the suite's day.
+    expect(line.slice(18, 28)).toBe(SUITE_DAY)
+
+    await suite.erp.setFault(STATIONS_VIEW, 'http500')
+    await page.reload()
+    await pricesTile(page).waitFor()
+    await expect.poll(() => loader(page).count(), { timeout: 10_000 }).toBe(0)
+    await openPrices(page)
+    expect(await readList(page)).toEqual(expectedList(directory))
+    expect(await keptLine(page).textContent()).toBe(line)
+    await back(page).click()
+    await openMap(page)
+    await expect.poll(() => stationMarkers(page).count()).toBe(drawable())
+    expect(await keptLine(page).textContent()).toBe(line)
+    expect(await savedAt(page)).toBe(first)
+
+    await suite.erp.resetFaults()
+    await page.reload()
+    await pricesTile(page).waitFor()
+    await expect.poll(() => loader(page).count(), { timeout: 10_000 }).toBe(0)
+    await openPrices(page)
+    expect(await readList(page)).toEqual(expectedList(directory))
+    expect(await keptLine(page).count()).toBe(0)
+    await back(page).click()
+    await openMap(page)
+    expect(await keptLine(page).count()).toBe(0)
+    expect(await savedAt(page)).toBeGreaterThanOrEqual(first)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('with no good load ever, a failed one shows no kept directory and no line', async () => {
+    await suite.erp.setFault(STATIONS_VIEW, 'drop')
+    const { page, context } = await start()
+    await openPrices(page)
+    expect(await readList(page)).toEqual([{ heading: `"${CAPITAL}"`, rows: [] }])
+    expect(await keptLine(page).count()).toBe(0)
+    expect(await savedAt(page)).toBeNull()
+    await context.close()
+  })
+
+  it('a search that finds nothing says "Илэрц олдсонгүй" instead of empty sections; "Болих" brings all back', async () => {
+    const { page, context } = await start()
+    await openPrices(page)
+    const none = page.getByText('Илэрц олдсонгүй')
+    expect(await none.count()).toBe(0)
+    await page.getByRole('button', { name: 'Хайлт' }).click()
+    await page.getByPlaceholder('Хайлт хийх').fill('ЭнэНэрБайхгүй')
+    await none.waitFor()
+    expect(await readList(page)).toEqual([])
+    await page.getByRole('button', { name: 'Болих' }).click()
+    await expect.poll(() => none.count()).toBe(0)
+    expect(await readList(page)).toEqual(expectedList(directory))
+    await context.close()
+  })
+
+  /** Great-circle distance in km, worked out here apart from the app. */
+  const km = (lat1: number, lng1: number, lat2: number, lng2: number) => {
+    const r = (d: number) => (d * Math.PI) / 180
+    const h =
+      Math.sin(r(lat2 - lat1) / 2) ** 2 +
+      Math.cos(r(lat1)) * Math.cos(r(lat2)) * Math.sin(r(lng2 - lng1) / 2) ** 2
+    return 2 * 6371.0088 * Math.asin(Math.sqrt(h))
+  }
+  const here = { latitude: 49.48, longitude: 105.95 }
+  /** The five nearest seeded stations to `here`, with their distance as the list shows it. */
+  const nearestFive = () =>
+    directory
+      .filter((s) => /^-?[\d.]+\|-?[\d.]+/.test(s.coordinate))
+      .map((s) => {
+        const [lng, lat] = s.coordinate.split('|').map(Number)
+        return { name: s.storename, d: km(here.latitude, here.longitude, lat, lng) }
+      })
+      .sort((a, b) => a.d - b.d)
+      .slice(0, 5)
+      .map((n) => [n.name, `${n.d.toFixed(1)} км`])
+  const nearbyRows = (page: Page) =>
+    page
+      .locator('section.qty-section', { has: page.getByRole('heading', { name: 'Ойрхон' }) })
+      .locator('li')
+      .evaluateAll((rows) =>
+        rows.map((li) => [
+          li.querySelector('.qty-name')?.textContent ?? '',
+          li.querySelector('.qty-distance')?.textContent ?? '',
+        ]),
+      )
+
+  it('"Ойрхон" lists the five nearest stations with their distance above the other sections', async () => {
+    const { page, context, errors } = await start({ geolocation: here })
+    await openPrices(page)
+    expect(await page.getByRole('heading', { name: 'Ойрхон' }).count()).toBe(0)
+    await page.getByRole('button', { name: 'Ойрхон' }).click()
+    await page.getByRole('heading', { name: 'Ойрхон' }).waitFor()
+    expect(await nearbyRows(page)).toEqual(nearestFive())
+    // Darkhan's stations are the nearest to a point in Darkhan.
+    expect((await nearbyRows(page)).slice(0, 3).map(([name]) => name)).toEqual(
+      expect.arrayContaining(['Дархан Төв АХЦС', 'Дархан Шинэ суурин АХЦС', 'Дархан Хүнсний АХЦС']),
+    )
+    const [nearby, ...rest] = await readList(page)
+    expect(nearby.heading).toBe('Ойрхон')
+    expect(rest).toEqual(expectedList(directory))
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('the position the map found is used by the price list without a tap', async () => {
+    const { page, context } = await start({ geolocation: here })
+    await openMap(page)
+    await expect.poll(() => ownMarker(page).count()).toBe(1)
+    await back(page).click()
+    await openPrices(page)
+    await page.getByRole('heading', { name: 'Ойрхон' }).waitFor()
+    expect(await nearbyRows(page)).toEqual(nearestFive())
+    await context.close()
+  })
+
+  it('with the position refused, "Ойрхон" says so and adds no section', async () => {
+    const { page, context, errors } = await start()
+    await openPrices(page)
+    await page.getByRole('button', { name: 'Ойрхон' }).click()
+    await page.getByText('Байршил тодорхойлогдсонгүй').waitFor()
+    expect(await page.getByRole('heading', { name: 'Ойрхон' }).count()).toBe(0)
+    expect(await readList(page)).toEqual(expectedList(directory))
+    expect(await page.getByRole('button', { name: 'Ойрхон' }).isEnabled()).toBe(true)
     expect(errors).toEqual([])
     await context.close()
   })
@@ -359,6 +543,11 @@ describe('station map', () => {
     }
     await suite.erp.setFault(STATIONS_VIEW, 'reply', { body: directoryReply([...small, far]) })
     const { page, context, errors } = await start()
+    // With a road map the first view is the default centre at zoom 13 (without one it would hold all three).
+    await withTiles(page)
+    await page.reload()
+    await pricesTile(page).waitFor()
+    await expect.poll(() => loader(page).count(), { timeout: 10_000 }).toBe(0)
     await openMap(page)
     await expect.poll(() => stationMarkers(page).count()).toBe(3)
     /** Per station marker: whether its box meets the map area, and whether it is dropping in. */
@@ -416,6 +605,110 @@ describe('station map', () => {
     await context.close()
   })
 
+  /** Whether hiding the elements changes what the map area shows: they are painted, and not covered. */
+  async function painted(page: Page, selector: string): Promise<boolean> {
+    const area = (await page.locator('.map-area').boundingBox())!
+    const shot = () => page.screenshot({ clip: area, animations: 'disabled' })
+    const shown = await shot()
+    const before = await page.locator(selector).evaluateAll((els) =>
+      els.map((el) => {
+        const style = (el as HTMLElement | SVGElement).style
+        const was = style.visibility
+        style.visibility = 'hidden'
+        return was
+      }),
+    )
+    const hidden = await shot()
+    // Each goes back as it was (the map hides names that would overlap).
+    await page
+      .locator(selector)
+      .evaluateAll(
+        (els, was) => els.forEach((el, i) => ((el as HTMLElement | SVGElement).style.visibility = was[i])),
+        before,
+      )
+    return !shown.equals(hidden)
+  }
+
+  const PLACE_NAMES = [
+    'Улаанбаатар',
+    'Цэцэрлэг',
+    'Өлгий',
+    'Баянхонгор',
+    'Булган',
+    'Алтай',
+    'Чойр',
+    'Дархан',
+    'Сайншанд',
+    'Чойбалсан',
+    'Мандалговь',
+    'Улиастай',
+    'Эрдэнэт',
+    'Арвайхээр',
+    'Даланзадгад',
+    'Баруун-Урт',
+    'Сүхбаатар',
+    'Зуунмод',
+    'Улаангом',
+    'Ховд',
+    'Мөрөн',
+    'Чингис',
+  ]
+
+  it('without a tile server draws the bundled base map under the markers, opened on the stations', async () => {
+    const { page, context, errors } = await start()
+    await openMap(page)
+    await expect.poll(() => stationMarkers(page).count()).toBe(drawable())
+    const land = page.locator('path.map-base-land')
+    expect(await land.count()).toBe(1)
+    // The country is wider than a phone at the zoom that holds every station, and lies across the view.
+    const [landBox, areaBox] = [await land.boundingBox(), await page.locator('.map-area').boundingBox()]
+    expect(landBox!.width).toBeGreaterThan(areaBox!.width * 0.9)
+    expect(landBox!.y).toBeLessThan(areaBox!.y + areaBox!.height / 2)
+    expect(landBox!.y + landBox!.height).toBeGreaterThan(areaBox!.y + areaBox!.height / 2)
+    const names = await page.locator('.map-base-name').allTextContents()
+    expect(names).toEqual(expect.arrayContaining(PLACE_NAMES))
+    expect(await page.locator('.map-base-name', { hasText: 'Улаанбаатар' }).isVisible()).toBe(true)
+    // Every station is in the first view.
+    const area = (await page.locator('.map-area').boundingBox())!
+    for (const box of await stationMarkers(page).evaluateAll((els) =>
+      els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+    )) {
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+      expect(x > area.x && x < area.x + area.width && y > area.y && y < area.y + area.height).toBe(true)
+    }
+    // A station still takes a tap through the base map (one not covered by its neighbours at this zoom).
+    const uncovered = await stationMarkers(page).evaluateAll((els) =>
+      els.findIndex((el) => {
+        const b = el.getBoundingClientRect()
+        return el.contains(document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2))
+      }),
+    )
+    expect(uncovered).toBeGreaterThanOrEqual(0)
+    await stationMarkers(page).nth(uncovered).click()
+    await expect.poll(() => cards(page).count()).toBe(1)
+    expect(await painted(page, 'path.map-base-land')).toBe(true)
+    expect(await painted(page, '.map-base-name')).toBe(true)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('with tiles that fail to load draws the bundled base map in their place', async () => {
+    const { page, context, errors } = await start()
+    await withTiles(page, { fail: true })
+    await page.reload()
+    await pricesTile(page).waitFor()
+    await openMap(page)
+    await page.locator('path.map-base-land').waitFor({ state: 'attached' })
+    expect(await page.locator('.leaflet-tile-loaded').count()).toBe(0)
+    expect(await page.locator('.map-base-name').allTextContents()).toEqual(
+      expect.arrayContaining(PLACE_NAMES),
+    )
+    expect(await painted(page, 'path.map-base-land')).toBe(true)
+    await expect.poll(() => stationMarkers(page).count()).toBe(drawable())
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('with Google Maps configured but out of reach falls back to the map without tiles', async () => {
     const { page, context } = await suite.open()
     await page.route('**/config.json', async (route) => {
@@ -448,26 +741,28 @@ describe('station map', () => {
 
   it('draws the tiles of a configured tile server, with their attribution', async () => {
     const { page, context } = await suite.open()
-    const tile = await (await fetch(suite.erp.url + '/img/logo.png')).arrayBuffer()
-    await page.route('**/config.json', async (route) => {
-      const res = await route.fetch()
-      const config = (await res.json()) as { map: Record<string, string> }
-      config.map = {
-        provider: 'leaflet',
-        tileUrl: suite.erp.url + '/tiles/{z}/{x}/{y}.png',
-        googleMapsApiKey: '',
-      }
-      await route.fulfill({ response: res, json: config })
-    })
-    await page.route('**/tiles/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from(tile) }),
-    )
+    await withTiles(page)
     await page.reload()
     await pricesTile(page).waitFor()
     await expect.poll(() => loader(page).count(), { timeout: 10_000 }).toBe(0)
     await openMap(page)
     await expect.poll(() => page.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0)
     expect(await page.locator('.leaflet-control-attribution').textContent()).toContain('OpenStreetMap')
+    // The tiles load, so the bundled base map is not drawn.
+    expect(await page.locator('.map-base-land').count()).toBe(0)
+    await context.close()
+  })
+
+  it('draws the credit line that the settings give the tiles', async () => {
+    const { page, context } = await suite.open()
+    await withTiles(page, { tileAttribution: '© Тайл ХХК' })
+    await page.reload()
+    await pricesTile(page).waitFor()
+    await openMap(page)
+    await expect.poll(() => page.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0)
+    const credit = await page.locator('.leaflet-control-attribution').textContent()
+    expect(credit).toContain('© Тайл ХХК')
+    expect(credit).not.toContain('OpenStreetMap')
     await context.close()
   })
 })

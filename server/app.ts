@@ -52,6 +52,11 @@ export interface BuildOptions {
   openProtocol?: boolean
   /** The address config.json names as serverAddress (ERP_PUBLIC_URL); otherwise see serverAddress below. */
   publicUrl?: string
+  /**
+   * The tile server config.json names for the app's map (ERP_MAP_TILE_URL, a template with {z}, {x} and {y})
+   * and its credit line (ERP_MAP_TILE_ATTRIBUTION); without a URL the app draws its bundled base map.
+   */
+  mapTiles?: { url?: string; attribution?: string }
   /** Time limits in ms: the whole request (headers and body), and an idle connection. */
   timeouts?: { requestMs?: number; idleMs?: number }
 }
@@ -72,6 +77,25 @@ export function checkPublicUrl(text: string): string {
   if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash)
     throw new Error('ERP_PUBLIC_URL must be an http or https URL without credentials, query or fragment')
   return url.href.replace(/\/$/, '')
+}
+
+/** The map settings of config.json: the demo's, with the tile server of the settings when one is given. */
+export function mapSettings(tiles: { url?: string; attribution?: string } = {}): Record<string, string> {
+  const url = tiles.url ?? ''
+  const attribution = tiles.attribution ?? ''
+  if (url === '') {
+    if (attribution !== '') throw new Error('ERP_MAP_TILE_ATTRIBUTION needs ERP_MAP_TILE_URL')
+    return { ...MAP }
+  }
+  let parsed: URL | undefined
+  try {
+    parsed = new URL(url.replace(/\{[a-z]\}/g, '0'))
+  } catch {
+    parsed = undefined
+  }
+  if (!parsed || !/^https?:$/.test(parsed.protocol) || !['{z}', '{x}', '{y}'].every((p) => url.includes(p)))
+    throw new Error('ERP_MAP_TILE_URL must be an http or https URL template with {z}, {x} and {y}')
+  return { ...MAP, tileUrl: url, ...(attribution === '' ? {} : { tileAttribution: attribution }) }
 }
 
 /**
@@ -120,6 +144,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
   const openProtocol = opts.openProtocol ?? false
   const publicUrl = opts.publicUrl === undefined ? undefined : checkPublicUrl(opts.publicUrl)
+  const map = mapSettings(opts.mapTiles)
   const requestTimeout = opts.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS
   const idleMs = opts.timeouts?.idleMs ?? IDLE_TIMEOUT_MS
   const token = loadSessionId(opts.dataDir, opts.sessionId)
@@ -238,7 +263,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       allowInsecureHttp: opts.allowInsecureHttp ?? false,
       companyName: COMPANY_NAME,
       contact: CONTACT,
-      map: MAP,
+      map,
     }
     return reply
       .header('cache-control', 'no-cache')

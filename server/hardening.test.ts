@@ -50,6 +50,48 @@ describe('serverAddress in config.json', () => {
   })
 })
 
+describe('the map settings in config.json', () => {
+  const mapOf = async (mapTiles: { url?: string; attribution?: string }) => {
+    const t = await startTestApp({ mapTiles })
+    try {
+      const r = await t.app.inject({ method: 'GET', url: '/config.json' })
+      return (JSON.parse(r.body) as { map: unknown }).map
+    } finally {
+      await t.close()
+    }
+  }
+
+  it.each([
+    ['nothing set: no tiles', {}, { provider: 'leaflet', tileUrl: '', googleMapsApiKey: '' }],
+    [
+      'a tile server',
+      { url: 'https://tile.example.mn/{z}/{x}/{y}.png' },
+      { provider: 'leaflet', tileUrl: 'https://tile.example.mn/{z}/{x}/{y}.png', googleMapsApiKey: '' },
+    ],
+    [
+      'a tile server and its credit line',
+      { url: 'https://{s}.tile.example.mn/{z}/{x}/{y}.png', attribution: '© Газрын зураг ХХК' },
+      {
+        provider: 'leaflet',
+        tileUrl: 'https://{s}.tile.example.mn/{z}/{x}/{y}.png',
+        googleMapsApiKey: '',
+        tileAttribution: '© Газрын зураг ХХК',
+      },
+    ],
+  ])('%s', async (_, tiles, map) => {
+    expect(await mapOf(tiles)).toEqual(map)
+  })
+
+  it.each([
+    ['not a URL', { url: 'tiles/{z}/{x}/{y}.png' }, /ERP_MAP_TILE_URL/],
+    ['not http', { url: 'ftp://tile.example.mn/{z}/{x}/{y}.png' }, /ERP_MAP_TILE_URL/],
+    ['no {y}', { url: 'https://tile.example.mn/{z}/{x}.png' }, /ERP_MAP_TILE_URL/],
+    ['a credit line without tiles', { attribution: '© x' }, /ERP_MAP_TILE_ATTRIBUTION/],
+  ])('refuses to start with %s', async (_, mapTiles, message) => {
+    await expect(startTestApp({ mapTiles })).rejects.toThrow(message)
+  })
+})
+
 describe('the data folder', () => {
   it('and its files are for the server user only', async () => {
     const t = await startTestApp()

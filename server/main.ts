@@ -6,7 +6,8 @@
 //   starts at noon of that day, local time, and runs on from there), ERP_OPEN_PROTOCOL=1 (the token of
 //   config.json also reaches the card calls, for clients without login sessions), ERP_PUBLIC_URL (the address
 //   config.json gives the app; without it, a Host header naming this server or loopback, else the listening
-//   address).
+//   address), ERP_MAP_TILE_URL and ERP_MAP_TILE_ATTRIBUTION (the tile server of the app's map and its credit
+//   line; without them the app draws its bundled base map).
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -53,6 +54,10 @@ try {
     stationsFile: process.env.ERP_STATIONS_FILE || undefined,
     openProtocol: process.env.ERP_OPEN_PROTOCOL === '1',
     publicUrl: process.env.ERP_PUBLIC_URL || undefined,
+    mapTiles: {
+      url: process.env.ERP_MAP_TILE_URL || undefined,
+      attribution: process.env.ERP_MAP_TILE_ATTRIBUTION || undefined,
+    },
     now,
   })
   await app.listen({ host, port })

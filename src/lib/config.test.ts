@@ -22,6 +22,7 @@ describe('parseConfig', () => {
     ['a token that is not a GUID', { globalSessionId: 'abc' }, false],
     ['no contact', { contact: undefined }, false],
     ['a bad map provider', { map: { provider: 'bing' } }, false],
+    ['a tile credit line that is not a text', { map: { tileAttribution: 1 } }, false],
     ['not a URL', { serverAddress: 'erp' }, false],
   ])('%s', (_, change, ok) => {
     expect(parseConfig({ ...base, ...change }).ok).toBe(ok)
@@ -34,5 +35,13 @@ describe('parseConfig', () => {
     expect(bad.ok).toBe(false)
     if (!bad.ok) expect(bad.error).toMatch(/globalSessionId.*allowInsecureHttp/s)
     expect(parseConfig([]).ok).toBe(false)
+  })
+
+  it("takes the tiles' credit line when the file names one", () => {
+    const map = { tileUrl: 'https://t/{z}/{x}/{y}.png', tileAttribution: '© Тайл ХХК' }
+    const r = parseConfig({ ...base, map })
+    expect(r.ok && r.config.map).toEqual({ provider: 'leaflet', googleMapsApiKey: '', ...map })
+    const empty = parseConfig({ ...base, map: { ...map, tileAttribution: '' } })
+    expect(empty.ok && empty.config.map.tileAttribution).toBeUndefined()
   })
 })

@@ -6,7 +6,13 @@ export interface AppConfig {
   allowInsecureHttp: boolean
   companyName: string
   contact: { address: string[]; phone: string; fax: string; email: string; web: string }
-  map: { provider: 'leaflet' | 'google'; tileUrl: string; googleMapsApiKey: string }
+  map: {
+    provider: 'leaflet' | 'google'
+    tileUrl: string
+    googleMapsApiKey: string
+    /** The tiles' credit line, shown on the map with them; absent where the file names none. */
+    tileAttribution?: string
+  }
 }
 
 export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; error: string }
@@ -51,7 +57,8 @@ export function parseConfig(raw: unknown): ConfigResult {
     (isRecord(map) &&
       (map.provider === undefined || map.provider === 'leaflet' || map.provider === 'google') &&
       (map.tileUrl === undefined || str(map.tileUrl)) &&
-      (map.googleMapsApiKey === undefined || str(map.googleMapsApiKey)))
+      (map.googleMapsApiKey === undefined || str(map.googleMapsApiKey)) &&
+      (map.tileAttribution === undefined || str(map.tileAttribution)))
   if (!mapOk) errors.push('map хэсэг буруу байна.')
   // The PIN travels in the request body: plain http is only allowed on this machine, unless the operator opts in.
   if (url && url.protocol === 'http:' && !isLoopback(url.hostname) && allowInsecureHttp !== true)
@@ -79,6 +86,7 @@ export function parseConfig(raw: unknown): ConfigResult {
         provider: m.provider === 'google' ? 'google' : 'leaflet',
         tileUrl: str(m.tileUrl) ? m.tileUrl : '',
         googleMapsApiKey: str(m.googleMapsApiKey) ? m.googleMapsApiKey : '',
+        ...(str(m.tileAttribution) && m.tileAttribution !== '' ? { tileAttribution: m.tileAttribution } : {}),
       },
     },
   }

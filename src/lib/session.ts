@@ -25,6 +25,8 @@ export const SESSION = {
   CardDiscountData: 'CardDiscountData',
   /** Set when `cardBonusCheckData` holds kept balances: that list and the time it was loaded. */
   keptBalancesShown: 'keptBalancesShown',
+  /** The device's position as last found this run (the map's request or the price list's "Ойрхон"). */
+  lastPosition: 'lastPosition',
 } as const
 
 /** Texts kept on the device (`LocalStore`). Logout removes those of `LOGOUT_REMOVED`; the others stay. */
@@ -46,6 +48,11 @@ export const LOCAL = {
   keptSideTotal: 'keptSideTotal',
   /** The settings of the last config.json read, without the session token, for a start without a network. */
   keptSettings: 'keptSettings',
+  /**
+   * The station directory of the last successful load with its time, for when a load fails. It is the
+   * chain's public list, nothing of the card holder's, so logout leaves it (it is not in `LOGOUT_REMOVED`).
+   */
+  keptStationDirectory: 'keptStationDirectory',
 } as const
 
 export type LocalKey = (typeof LOCAL)[keyof typeof LOCAL]

@@ -4,11 +4,16 @@ import { node, pair, trailer, treeReply, treeRequest, treeRow } from '../../test
 import {
   currentStations,
   emptyStation,
+  KEPT_STATIONS_KEY,
+  keptLine,
+  keptStations,
   mapData,
   readStations,
+  shownDirectory,
   STATIONS_KEY,
   type StationInfo,
 } from './stations'
+import { loginctrl } from '../views/login/login.ctrl'
 
 const reply = (entries: unknown[], status = 'success') => treeReply(node('result', entries), status)
 
@@ -180,5 +185,107 @@ describe('mapData', () => {
     await flush()
     expect(ctx.session.has(STATIONS_KEY)).toBe(false)
     expect(currentStations(ctx)).toEqual([])
+  })
+})
+
+describe('the directory kept on the device', () => {
+  // Local clock times, so that the expected lines hold in every time zone.
+  const firstLoad = new Date(2027, 2, 1, 9, 5, 30)
+  const kept = (savedAt: Date, stations: unknown[]) =>
+    JSON.stringify({ savedAt: savedAt.getTime(), stations })
+
+  it('is written with its time after every successful load, and replaced by the next one', async () => {
+    const ctx = fakeContext({ now: firstLoad })
+    mapData(ctx)
+    ctx.net.answer(reply([full, trailer(1)]))
+    await flush()
+    await ctx.local.flush()
+    expect(keptStations(ctx)).toEqual({ stations: readStations(reply([full])), savedAt: firstLoad })
+    // It reaches the device's storage, not only memory.
+    expect(ctx.storage.data.get(KEPT_STATIONS_KEY)).toBe(ctx.local.get(KEPT_STATIONS_KEY))
+
+    ctx.time.advance(60 * 60_000)
+    mapData(ctx)
+    ctx.net.answer(reply([treeRow([['storename', 'Шинэ']])]))
+    await flush()
+    expect(keptStations(ctx)?.stations.map((s) => s.storename)).toEqual(['Шинэ'])
+    expect(keptStations(ctx)?.savedAt).toEqual(new Date(2027, 2, 1, 10, 5, 30))
+  })
+
+  it('is not touched by a failed load', async () => {
+    const before = kept(firstLoad, [station({ storename: 'Өмнөх' })])
+    const ctx = fakeContext({
+      local: { [KEPT_STATIONS_KEY]: before },
+      replies: { PL_MDVIEW_004: { fail: true } },
+    })
+    mapData(ctx)
+    await flush()
+    expect(ctx.local.get(KEPT_STATIONS_KEY)).toBe(before)
+  })
+
+  it("stands in for the run's directory until a load succeeds; a live load wins", async () => {
+    const ctx = fakeContext({
+      local: { [KEPT_STATIONS_KEY]: kept(firstLoad, [station({ storename: 'Өмнөх' })]) },
+    })
+    expect(shownDirectory(ctx)).toEqual({ stations: [station({ storename: 'Өмнөх' })], keptAt: firstLoad })
+    mapData(ctx)
+    ctx.net.answer({ fail: true })
+    await flush()
+    expect(shownDirectory(ctx).keptAt).toEqual(firstLoad)
+    mapData(ctx)
+    ctx.net.answer(reply([]))
+    await flush()
+    // An empty live directory is still the live one.
+    expect(shownDirectory(ctx)).toEqual({ stations: [], keptAt: null })
+  })
+
+  it('stays through logout and is shown again when the next load fails', async () => {
+    const ctx = fakeContext({ now: firstLoad })
+    loginctrl(ctx)
+    ctx.net.answer(reply([full]), 'PL_MDVIEW_004')
+    await flush()
+    ctx.nav.go('appHome')
+    ctx.exit()
+    const popup = ctx.popups.state.open[0]
+    ctx.popups.tap(
+      popup,
+      popup.buttons.findIndex((b) => b.text === 'Тийм'),
+    )
+    await flush()
+    expect(ctx.local.get(KEPT_STATIONS_KEY)).not.toBeNull()
+    // A new run of the app: nothing in the session, the load fails.
+    const next = fakeContext({ local: { [KEPT_STATIONS_KEY]: ctx.local.get(KEPT_STATIONS_KEY)! } })
+    loginctrl(next)
+    next.net.answer({ fail: true }, 'PL_MDVIEW_004')
+    await flush()
+    expect(shownDirectory(next).stations.map((s) => s.storename)).toEqual(['Зайсан'])
+    expect(keptLine(shownDirectory(next).keptAt!)).toBe('Сүүлд шинэчилсэн: 2027-03-01 09:05')
+  })
+
+  it.each([
+    ['not JSON', '{'],
+    ['no time', JSON.stringify({ stations: [] })],
+    ['a time that is no date', JSON.stringify({ savedAt: 1e20, stations: [] })],
+    ['no list', JSON.stringify({ savedAt: 0, stations: {} })],
+    ['a station that is not a record', JSON.stringify({ savedAt: 0, stations: ['x'] })],
+    [
+      'a station field that is a list',
+      JSON.stringify({ savedAt: 0, stations: [{ ...emptyStation(), gaz: [] }] }),
+    ],
+    ['a station field missing', JSON.stringify({ savedAt: 0, stations: [{ storename: 'A' }] })],
+  ])('is ignored when it cannot be read: %s', (_, text) => {
+    const ctx = fakeContext({ local: { [KEPT_STATIONS_KEY]: text } })
+    expect(keptStations(ctx)).toBeNull()
+    expect(shownDirectory(ctx)).toEqual({ stations: [], keptAt: null })
+  })
+})
+
+describe('keptLine', () => {
+  it.each([
+    [new Date(2027, 2, 1, 9, 5, 59), 'Сүүлд шинэчилсэн: 2027-03-01 09:05'],
+    [new Date(2026, 11, 31, 23, 59), 'Сүүлд шинэчилсэн: 2026-12-31 23:59'],
+    [new Date(2028, 1, 29, 0, 0), 'Сүүлд шинэчилсэн: 2028-02-29 00:00'],
+  ])('%s reads "%s" in the device\'s local time', (at, line) => {
+    expect(keptLine(at)).toBe(line)
   })
 })

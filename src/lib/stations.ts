@@ -1,9 +1,11 @@
 // The station directory: read once per showing of the login screen, kept for the run under
-// `googleMapData`, and read by the price list and the map.
+// `googleMapData`, and read by the price list and the map. The last good one also stays on the device, so
+// that both screens have stations to show when a load fails (no network, the service down).
 import { views } from './commands'
 import { isRecord, leaf, treeStatus, treeTop } from './gateway'
 import type { ScreenContext } from '../shell/context'
-import { SESSION } from './session'
+import { LOCAL, SESSION } from './session'
+import { pad } from './dates'
 
 /** A field as the service sent it (as a rule a text); the map writes the number 0 into missing prices. */
 export type StationValue = string | number | boolean | null
@@ -96,7 +98,10 @@ export function mapData(ctx: ScreenContext): void {
     [leaf('systemmetagroupid', views.stations)],
     (outcome) => {
       const stations = outcome.ok ? readStations(outcome.tree) : null
-      if (stations) ctx.session.set(STATIONS_KEY, stations)
+      if (stations) {
+        ctx.session.set(STATIONS_KEY, stations)
+        keepStations(ctx, stations)
+      }
       ctx.loader.hide()
     },
     'application/json',
@@ -107,4 +112,71 @@ export function mapData(ctx: ScreenContext): void {
 export function currentStations(ctx: Pick<ScreenContext, 'session'>): StationInfo[] {
   const v = ctx.session.get<unknown>(STATIONS_KEY)
   return Array.isArray(v) ? (v as StationInfo[]) : []
+}
+
+export const KEPT_STATIONS_KEY = LOCAL.keptStationDirectory
+
+/** Writes a good load to the device with the time it arrived. */
+function keepStations(ctx: Pick<ScreenContext, 'local' | 'clock'>, stations: StationInfo[]): void {
+  ctx.local.set(KEPT_STATIONS_KEY, JSON.stringify({ savedAt: ctx.clock.now().getTime(), stations }))
+}
+
+const FIELDS = Object.keys(emptyStation()) as (keyof StationInfo)[]
+
+function readKeptStation(v: unknown): StationInfo | null {
+  if (!isRecord(v)) return null
+  const station = emptyStation()
+  for (const f of FIELDS) {
+    const value = v[f]
+    if (!isScalar(value)) return null
+    station[f] = value
+  }
+  return station
+}
+
+/** The directory kept on the device and when it was loaded; null when there is none or it cannot be read. */
+export function keptStations(
+  ctx: Pick<ScreenContext, 'local'>,
+): { stations: StationInfo[]; savedAt: Date } | null {
+  const raw = ctx.local.get(KEPT_STATIONS_KEY)
+  if (raw === null) return null
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(raw)
+  } catch {
+    return null
+  }
+  if (!isRecord(parsed) || typeof parsed.savedAt !== 'number' || !Array.isArray(parsed.stations)) return null
+  const savedAt = new Date(parsed.savedAt)
+  if (Number.isNaN(savedAt.getTime())) return null
+  const stations: StationInfo[] = []
+  for (const entry of parsed.stations) {
+    const station = readKeptStation(entry)
+    if (!station) return null
+    stations.push(station)
+  }
+  return { stations, savedAt }
+}
+
+/** What a screen shows: the run's own directory, or else the one kept on the device with its time. */
+export interface ShownDirectory {
+  stations: StationInfo[]
+  /** When the kept directory was loaded; null for the run's own one. */
+  keptAt: Date | null
+}
+
+/**
+ * The directory for a screen being built. A load of this run always wins; before one has succeeded (it
+ * failed, or has not answered yet) the kept one stands in.
+ */
+export function shownDirectory(ctx: Pick<ScreenContext, 'session' | 'local'>): ShownDirectory {
+  if (ctx.session.has(STATIONS_KEY)) return { stations: currentStations(ctx), keptAt: null }
+  const kept = keptStations(ctx)
+  return kept ? { stations: kept.stations, keptAt: kept.savedAt } : { stations: [], keptAt: null }
+}
+
+/** The line under a kept directory, in the device's local time: "Сүүлд шинэчилсэн: yyyy-MM-dd HH:mm". */
+export function keptLine(savedAt: Date): string {
+  const day = `${savedAt.getFullYear()}-${pad(savedAt.getMonth() + 1, 2)}-${pad(savedAt.getDate(), 2)}`
+  return `Сүүлд шинэчилсэн: ${day} ${pad(savedAt.getHours(), 2)}:${pad(savedAt.getMinutes(), 2)}`
 }

@@ -51,12 +51,26 @@ describe('openMap', () => {
       'Google without a key uses Leaflet',
       { provider: 'google' as const, tileUrl: 'https://t/{z}/{x}/{y}.png', googleMapsApiKey: ' ' },
     ],
+    [
+      'Leaflet with the credit line of the settings',
+      {
+        provider: 'leaflet' as const,
+        tileUrl: 'https://t/{z}/{x}/{y}.png',
+        googleMapsApiKey: '',
+        tileAttribution: '© Тайл ХХК',
+      },
+    ],
   ])('%s, with the tiles of the settings', async (_, settings) => {
     const c = fakeContainer()
     const map = await openMap(c.el, settings, options, fakeTimers().timers)
     expect(map).toEqual(view('leaflet'))
     expect(google.create).not.toHaveBeenCalled()
-    expect(leaflet.create).toHaveBeenCalledWith(c.children[0], options, 'https://t/{z}/{x}/{y}.png')
+    expect(leaflet.create).toHaveBeenCalledWith(
+      c.children[0],
+      options,
+      'https://t/{z}/{x}/{y}.png',
+      'tileAttribution' in settings ? settings.tileAttribution : undefined,
+    )
   })
 
   const googleSettings = {
@@ -78,7 +92,7 @@ describe('openMap', () => {
     const c = fakeContainer()
     expect(await openMap(c.el, googleSettings, options, fakeTimers().timers)).toEqual(view('leaflet'))
     expect(c.children.map((ch) => ch.removed)).toEqual([true, false])
-    expect(leaflet.create).toHaveBeenCalledWith(c.children[1], options, '')
+    expect(leaflet.create).toHaveBeenCalledWith(c.children[1], options, '', undefined)
   })
 
   it('gives Google 10 s, then falls back and tells the late load to stop', async () => {
@@ -100,7 +114,7 @@ describe('openMap', () => {
     await flush()
     expect(result).toEqual(view('leaflet'))
     expect(cancelled()).toBe(true)
-    expect(leaflet.create).toHaveBeenCalledWith(c.children[1], options, '')
+    expect(leaflet.create).toHaveBeenCalledWith(c.children[1], options, '', undefined)
   })
 })
 

@@ -77,7 +77,7 @@ export async function openMap(
     }
   }
   const { createLeafletMap } = await import('./leaflet')
-  return createLeafletMap(canvas(container), options, tileUrl)
+  return createLeafletMap(canvas(container), options, tileUrl, settings.tileAttribution)
 }
 
 /** Loads the map service's code and decodes the marker pictures ahead of the map screen. */

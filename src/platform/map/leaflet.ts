@@ -1,12 +1,15 @@
-// The map through Leaflet: no key needed, and with no tile server it still shows the markers on a plain
-// background. Loaded only with the map screen.
+// The map through Leaflet: no key needed, and with no tile server, or tiles that fail, it shows the bundled
+// base map under the markers. Loaded only with the map screen.
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import './leaflet.css'
 import { stationCardElement } from './card'
+import { addBaseLayer, fitFirstView } from './baseLayer'
 import type { InfoWindow, MapMarker, MapOptions, MapView } from './types'
 
 export const TILE_ATTRIBUTION = '© OpenStreetMap'
+/** At most this many markers drop in at once; each animated marker costs a layer of its own to paint. */
+export const MAX_DROPS = 40
 const ICON_SIZE: L.PointTuple = [32, 40]
 const ICON_ANCHOR: L.PointTuple = [16, 40]
 // The card's tip sits just above the marker's head.
@@ -51,7 +54,12 @@ function pictureClass(url: string): string {
   return name
 }
 
-export function createLeafletMap(container: HTMLElement, options: MapOptions, tileUrl: string): MapView {
+export function createLeafletMap(
+  container: HTMLElement,
+  options: MapOptions,
+  tileUrl: string,
+  tileAttribution = '',
+): MapView {
   const map = L.map(container, {
     center: [options.center.lat, options.center.lng],
     zoom: options.zoom,
@@ -61,10 +69,25 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions, ti
   })
   // Leaflet's own zoom buttons are named in English; the screen speaks Mongolian.
   L.control.zoom({ zoomInTitle: 'Томруулах', zoomOutTitle: 'Жижигрүүлэх' }).addTo(map)
-  if (tileUrl !== '') {
-    L.tileLayer(tileUrl, { attribution: TILE_ATTRIBUTION, minZoom: options.minZoom }).addTo(map)
-  } else {
+  let based = false
+  const showBase = () => {
+    if (based) return
+    based = true
     container.classList.add('map-plain')
+    addBaseLayer(map)
+  }
+  if (tileUrl !== '') {
+    const tiles = L.tileLayer(tileUrl, {
+      attribution: tileAttribution || TILE_ATTRIBUTION,
+      minZoom: options.minZoom,
+    })
+    // A failed tile stays hidden, so the base map under the tiles shows in its place.
+    tiles.once('tileerror', showBase)
+    tiles.addTo(map)
+  } else {
+    // Nothing but the base map: open on the stations rather than on a street view it has nothing for.
+    showBase()
+    fitFirstView(map, options)
   }
   // The screen is kept while hidden; when it shows again at another size the map must measure itself anew.
   if (typeof ResizeObserver !== 'undefined') {
@@ -78,8 +101,9 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions, ti
   // box. A still marker is a box with the picture as its background: hundreds of image elements would each
   // start an image load of their own, while one style rule per picture serves every still marker.
   const stillIcons = new Map<string, StillPin>()
-  function pin(icon: string, drop: boolean): L.Icon | L.DivIcon {
-    if (!drop) {
+  /** A marker's icon: dropping in, in view but placed at once, or out of view (a box with a background). */
+  function pin(icon: string, look: 'drop' | 'placed' | 'still'): L.Icon | L.DivIcon {
+    if (look === 'still') {
       let still = stillIcons.get(icon)
       if (!still) {
         still = new StillPin(pictureClass(icon))
@@ -90,7 +114,7 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions, ti
     const img = document.createElement('img')
     img.src = icon
     img.alt = ''
-    img.className = 'map-pin-img map-drop'
+    img.className = look === 'drop' ? 'map-pin-img map-drop' : 'map-pin-img'
     img.draggable = false
     return L.divIcon({ html: img, className: 'map-pin', iconSize: ICON_SIZE, iconAnchor: ICON_ANCHOR })
   }
@@ -104,10 +128,16 @@ export function createLeafletMap(container: HTMLElement, options: MapOptions, ti
       // A margin around the view, so that a marker whose picture reaches in from just outside drops too.
       const view = map.getBounds().pad(0.1)
       const group = L.layerGroup()
+      // A view that holds the whole country can hold hundreds of stations: the first few drop in, the
+      // others, piled up at this zoom, are placed as they are.
+      let dropping = 0
       const handles = list.map(({ position, icon, title, drop }) => {
         const at = L.latLng(position.lat, position.lng)
+        const inView = view.contains(at)
+        const drops = drop && inView && dropping < MAX_DROPS
+        if (drops) dropping += 1
         const marker = L.marker(at, {
-          icon: pin(icon, drop && view.contains(at)),
+          icon: pin(icon, drops ? 'drop' : inView ? 'placed' : 'still'),
           title,
           alt: '',
           keyboard: true,

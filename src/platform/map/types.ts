@@ -11,6 +11,12 @@ export interface MapOptions {
   /** The user can never zoom out below this level. */
   minZoom: number
   mapType: 'roadmap'
+  /**
+   * The stations' places. A map without a road map of its own (the bundled base layer) opens on the view
+   * that holds them, at most at `zoom`, or on the whole country when there are none; a road map opens at
+   * `center` and `zoom`.
+   */
+  fitTo?: readonly LatLng[]
 }
 
 export interface MarkerOptions {

@@ -3,6 +3,7 @@ import { fakeContext, flush, TOKEN, type FakeReply, type ReplyTable } from '../.
 import { treeReply, treeRequest } from '../../../test/fixtures/tree'
 import { loginctrl, normalizeCardNumber, tiles, WRONG_LOGIN } from './login.ctrl'
 import { sendForgotPassword } from './forgotPassword'
+import { KEPT_STATIONS_KEY } from '../../lib/stations'
 
 const FAILURE = 'Серверт холбогдоход алдаа гарлаа'
 const STATIONS = '1486105339233871'
@@ -193,7 +194,9 @@ describe('login', () => {
     expect(ctx.popupTexts().map((p) => p.text)).toEqual(messages)
     expect(ctx.popupTexts().every((p) => p.title === '' && p.buttons.join() === 'OK')).toBe(true)
     expect(ctx.loader.state.visible).toBe(false)
-    expect(ctx.storage.data.size).toBe(0)
+    // Only the station directory of the answered load is kept, nothing of the login.
+    await ctx.local.flush()
+    expect([...ctx.storage.data.keys()]).toEqual([KEPT_STATIONS_KEY])
     expect(commands(ctx)).toEqual([STATIONS, 'loy_mem_card_011'])
   })
 
@@ -207,7 +210,7 @@ describe('login', () => {
       request: { sessionId: TOKEN, command: 'getCardId_004', parameters: { cardnumber: '123' } },
     })
     await ctx.local.flush()
-    expect([...ctx.storage.data.keys()]).toEqual(['username'])
+    expect([...ctx.storage.data.keys()]).toEqual([KEPT_STATIONS_KEY, 'username'])
   })
 
   it('Enter (key code 13) in the PIN field logs in; other keys do not', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush } from '../../../test/fakeContext'
-import { emptyStation, STATIONS_KEY, type StationInfo } from '../../lib/stations'
+import { emptyStation, KEPT_STATIONS_KEY, STATIONS_KEY, type StationInfo } from '../../lib/stations'
+import { SESSION } from '../../lib/session'
 import type {
   InfoWindow,
   MapFactory,
@@ -177,8 +178,20 @@ describe('mapctrl', () => {
     expect(ctx.loader.state.look).toBe('rings')
     expect(asked).toEqual([{ maximumAge: 2000, timeout: 3000 }])
     expect(map.created).toEqual([
-      { center: { lat: 47.92022, lng: 106.917551 }, zoom: 13, minZoom: 3, mapType: 'roadmap' },
+      {
+        center: { lat: 47.92022, lng: 106.917551 },
+        zoom: 13,
+        minZoom: 3,
+        mapType: 'roadmap',
+        // The stations that get a marker, for a map without tiles to open on.
+        fitTo: [
+          { lat: 47.9, lng: 106.9 },
+          { lat: 47.95, lng: 107.0 },
+        ],
+      },
     ])
+    // The price list's "Ойрхон" gets the position.
+    expect(ctx.session.get(SESSION.lastPosition)).toEqual({ lat: 47.8, lng: 106.8 })
     expect(map.markers.map(({ position, icon, title, drop }) => [position, icon, title, drop])).toEqual([
       [{ lat: 47.8, lng: 106.8 }, 'img/mapicon2.png', 'my location', true],
       [{ lat: 47.9, lng: 106.9 }, 'img/mapicon1.png', 'VORN', true],
@@ -284,6 +297,28 @@ describe('mapctrl', () => {
     expect(map.created).toHaveLength(1)
     expect(c.state).toMatchObject({ drawn: true, markers: 0 })
     expect(ctx.loader.state.visible).toBe(false)
+  })
+
+  it('draws the directory kept on the device with its line when no load of this run has succeeded', async () => {
+    const savedAt = new Date(2027, 2, 1, 7, 3)
+    const ctx = fakeContext({
+      local: {
+        [KEPT_STATIONS_KEY]: JSON.stringify({ savedAt: savedAt.getTime(), stations: directory() }),
+      },
+    })
+    const map = fakeMap()
+    const c = mapctrl(ctx, map.factory)
+    await flush()
+    expect(map.markers.map((m) => m.position)).toEqual([
+      { lat: 47.9, lng: 106.9 },
+      { lat: 47.95, lng: 107.0 },
+    ])
+    expect(c.state.keptLine).toBe('Сүүлд шинэчилсэн: 2027-03-01 07:03')
+
+    // A directory of this run wins, and has no line.
+    const live = await build({ stations: [st({ storename: 'Шинэ', coordinate: '105|48' })] })
+    expect(live.map.markers.map((m) => m.position)).toEqual([{ lat: 48, lng: 105 }])
+    expect(live.c.state.keptLine).toBeNull()
   })
 
   it('hides the Loader when no map service loads, and back still works', async () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { currentStations, type StationInfo } from '../../lib/stations'
+import { keptLine, shownDirectory, type StationInfo } from '../../lib/stations'
+import { SESSION } from '../../lib/session'
 import type {
   InfoWindow,
   LatLng,
@@ -11,33 +12,16 @@ import type {
 } from '../../platform/map'
 import type { ScreenContext } from '../../shell/context'
 import { text } from '../../lib/text'
+import { parseCoordinate } from '../../lib/geo'
+
+// Also read by the map's tests, beside the rest of the screen.
+export { parseCoordinate }
 
 export const DEFAULT_CENTER: LatLng = { lat: 47.92022, lng: 106.917551 }
 export const POSITION_OPTIONS = { maximumAge: 2000, timeout: 3000 }
 export const STATION_ICON = 'img/mapicon1.png'
 export const OWN_ICON = 'img/mapicon2.png'
 export const LOGO = 'img/logo.png'
-
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/
-
-function decimal(piece: string | undefined, limit: number): number | null {
-  const text = piece?.trim() ?? ''
-  if (!DECIMAL.test(text)) return null
-  const n = Number(text)
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null
-}
-
-/**
- * A station's position from "longitude|latitude"; pieces after the second are ignored. Anything that is not
- * two decimal numbers within the earth's ranges gives no position, so the station gets no marker.
- */
-export function parseCoordinate(coordinate: unknown): LatLng | null {
-  if (typeof coordinate !== 'string' || !coordinate.includes('|')) return null
-  const [lngText, latText] = coordinate.split('|')
-  const lng = decimal(lngText, 180)
-  const lat = decimal(latText, 90)
-  return lng === null || lat === null ? null : { lat, lng }
-}
 
 /** The card's lines; the price as held, and nothing after "Газ:" when the station has no price. */
 export function stationCard(station: StationInfo): StationCardContent {
@@ -80,10 +64,15 @@ export function mapctrl(ctx: ScreenContext, createMap: MapFactory) {
     drawn: false,
     ownPosition: null as LatLng | null,
     markers: 0,
+    /** "Сүүлд шинэчилсэн: ..." while the stations are the ones kept on the device; null for a live load. */
+    keptLine: null as string | null,
   })
   ctx.loader.show('rings')
-  // The directory as it is now; a later load shows only when the screen is built again.
-  const stations = currentStations(ctx)
+  // The directory as it is now; a later load shows only when the screen is built again. The one kept on
+  // the device stands in until a load of this run succeeds.
+  const shown = shownDirectory(ctx)
+  const stations = shown.stations
+  state.keptLine = shown.keptAt ? keptLine(shown.keptAt) : null
   const tap = createTapRule()
 
   /** The markers to add: the own position first, then every station that has a place, in directory order. */
@@ -111,8 +100,19 @@ export function mapctrl(ctx: ScreenContext, createMap: MapFactory) {
 
   async function draw(own: LatLng | null) {
     state.ownPosition = own
+    // The price list's "Ойрхон" uses the position too.
+    if (own) ctx.session.set(SESSION.lastPosition, { lat: own.lat, lng: own.lng })
     try {
-      const view = await createMap({ center: DEFAULT_CENTER, zoom: 13, minZoom: 3, mapType: 'roadmap' })
+      const fitTo = stations.flatMap((s) =>
+        s.coordinate === '' ? [] : (parseCoordinate(s.coordinate) ?? []),
+      )
+      const view = await createMap({
+        center: DEFAULT_CENTER,
+        zoom: 13,
+        minZoom: 3,
+        mapType: 'roadmap',
+        fitTo,
+      })
       const { list, placed } = placedStations(own, view)
       const markers = view.markers(list)
       state.markers = markers.length

@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakeContext } from '../../../test/fakeContext'
-import { emptyStation, STATIONS_KEY, type StationInfo } from '../../lib/stations'
-import { groupByLocation, splitStations, stationMatches, vornqtyListctrl } from './vornqtyList.ctrl'
+import { emptyStation, KEPT_STATIONS_KEY, STATIONS_KEY, type StationInfo } from '../../lib/stations'
+import { SESSION } from '../../lib/session'
+import {
+  groupByLocation,
+  NEARBY_POSITION_OPTIONS,
+  splitStations,
+  stationMatches,
+  vornqtyListctrl,
+} from './vornqtyList.ctrl'
 
 const st = (fields: Partial<StationInfo>): StationInfo => ({ ...emptyStation(), ...fields })
 
@@ -17,8 +24,11 @@ const directory = [
 
 const names = (list: StationInfo[]) => list.map((s) => s.storename)
 
-function build(session: Record<string, unknown> = { [STATIONS_KEY]: directory }) {
-  const ctx = fakeContext({ session })
+function build(
+  session: Record<string, unknown> = { [STATIONS_KEY]: directory },
+  local: Record<string, string> = {},
+) {
+  const ctx = fakeContext({ session, local })
   const c = vornqtyListctrl(ctx)
   const view = () => ({
     ub: names(c.shownUB.value),
@@ -87,22 +97,30 @@ describe('vornqtyListctrl', () => {
     expect(ctx.loader.state.visible).toBe(false)
   })
 
-  it('searches live; the headings stay when nothing matches', () => {
+  it('searches live; while searching, a section with nothing found goes, and no match at all says so', () => {
     const { c, view } = build()
     c.state.search = 'улаан'
-    expect(view()).toEqual({
-      ub: ['Зайсан', 'Яармаг'],
-      sections: [
-        ['Дархан-Уул', []],
-        ['Орхон', []],
-        ['улаанбаатар', ['Жижиг үсэг']],
-        ['', []],
-      ],
-    })
+    expect(view()).toEqual({ ub: ['Зайсан', 'Яармаг'], sections: [['улаанбаатар', ['Жижиг үсэг']]] })
+    expect(c.showCapital.value).toBe(true)
+    expect(c.noMatch.value).toBe(false)
     c.state.search = 'нисэхийн'
-    expect(view().ub).toEqual(['Яармаг'])
+    expect(view()).toEqual({ ub: ['Яармаг'], sections: [] })
+    c.state.search = '1530'
+    expect(view()).toEqual({ ub: [], sections: [['Орхон', ['Эрдэнэт']]] })
+    expect(c.showCapital.value).toBe(false)
+    expect(c.noMatch.value).toBe(false)
     c.state.search = 'нет такого'
+    expect(view()).toEqual({ ub: [], sections: [] })
+    expect(c.showCapital.value).toBe(false)
+    expect(c.noMatch.value).toBe(true)
+    // Without a search every section is back, and the empty directory shows no "no match".
+    c.clearSearch()
     expect(view().sections.map(([loc]) => loc)).toEqual(['Дархан-Уул', 'Орхон', 'улаанбаатар', ''])
+    expect(c.showCapital.value).toBe(true)
+    expect(c.noMatch.value).toBe(false)
+    const empty = build({})
+    expect(empty.c.showCapital.value).toBe(true)
+    expect(empty.c.noMatch.value).toBe(false)
   })
 
   it('the search bar toggles; hiding it keeps the filter; "Болих" clears the text and leaves the bar open', () => {
@@ -113,12 +131,7 @@ describe('vornqtyListctrl', () => {
     c.state.search = '1530'
     c.searchbutton()
     expect(c.state.myVar).toBe(true)
-    expect(view().sections).toEqual([
-      ['Дархан-Уул', []],
-      ['Орхон', ['Эрдэнэт']],
-      ['улаанбаатар', []],
-      ['', []],
-    ])
+    expect(view().sections).toEqual([['Орхон', ['Эрдэнэт']]])
     c.searchbutton()
     c.clearSearch()
     expect(c.state.myVar).toBe(false)
@@ -133,5 +146,103 @@ describe('vornqtyListctrl', () => {
     ctx.nav.go('appQtyList')
     c.goback()
     expect(ctx.nav.current.value?.state.name).toBe('login')
+  })
+})
+
+describe('the directory kept on the device', () => {
+  const savedAt = new Date(2027, 2, 1, 18, 40)
+  const local = {
+    [KEPT_STATIONS_KEY]: JSON.stringify({
+      savedAt: savedAt.getTime(),
+      stations: [
+        st({ storename: 'Өмнөх', actlocation: 'Улаанбаатар' }),
+        st({ storename: 'Орон нутаг', actlocation: 'Төв' }),
+      ],
+    }),
+  }
+
+  it('is shown with its line while no load of this run has succeeded; a live load replaces it and the line', () => {
+    const { ctx, c, view } = build({}, local)
+    expect(view()).toEqual({ ub: ['Өмнөх'], sections: [['Төв', ['Орон нутаг']]] })
+    expect(c.state.keptLine).toBe('Сүүлд шинэчилсэн: 2027-03-01 18:40')
+    ctx.session.set(STATIONS_KEY, directory)
+    expect(view().ub).toEqual(['Зайсан', 'Яармаг'])
+    expect(view().sections).toHaveLength(4)
+    expect(c.state.keptLine).toBeNull()
+    // From then on the screen keeps what it shows, as with any live directory.
+    ctx.session.set(STATIONS_KEY, [])
+    expect(view().ub).toEqual(['Зайсан', 'Яармаг'])
+  })
+
+  it('gives way to a directory this run has already loaded, with no line', () => {
+    const { c, view } = build({ [STATIONS_KEY]: directory }, local)
+    expect(view().ub).toEqual(['Зайсан', 'Яармаг'])
+    expect(c.state.keptLine).toBeNull()
+  })
+})
+
+describe('"Ойрхон"', () => {
+  // Zaisan is the nearest to this point in the south of the capital, then Yarmag, ...
+  const here = { lat: 47.88, lng: 106.91 }
+  const placed = [
+    st({ storename: 'Эрдэнэт', actlocation: 'Орхон', coordinate: '104.0625|49.0281' }),
+    st({ storename: 'Яармаг', actlocation: 'Улаанбаатар', coordinate: '106.8283|47.8663' }),
+    st({ storename: 'Байршилгүй', actlocation: 'Улаанбаатар', coordinate: '' }),
+    st({ storename: 'Зайсан', actlocation: 'Улаанбаатар', coordinate: '106.9175|47.8862' }),
+    st({ storename: 'Дархан', actlocation: 'Дархан-Уул', coordinate: '105.9701|49.4715' }),
+    st({ storename: 'Зуунмод', actlocation: 'Төв', coordinate: '106.9489|47.7069' }),
+    st({ storename: 'Сайншанд', actlocation: 'Дорноговь', coordinate: '110.1437|44.8921' }),
+  ]
+  const nearby = (c: ReturnType<typeof build>['c']) =>
+    c.nearby.value.map((n) => [n.station.storename, n.distance])
+
+  it('lists the five nearest with their distance once the map has found the position', () => {
+    const { ctx, c, view } = build({ [STATIONS_KEY]: placed })
+    const before = view()
+    expect(nearby(c)).toEqual([])
+    ctx.session.set(SESSION.lastPosition, here)
+    expect(nearby(c)).toEqual([
+      ['Зайсан', '0.9 км'],
+      ['Яармаг', '6.3 км'],
+      ['Зуунмод', '19.5 км'],
+      ['Дархан', '189.9 км'],
+      ['Эрдэнэт', '245.7 км'],
+    ])
+    // The other sections stay as they are.
+    expect(view()).toEqual(before)
+    // The search filters the section like the others.
+    c.state.search = 'зай'
+    expect(nearby(c)).toEqual([['Зайсан', '0.9 км']])
+  })
+
+  it('asks for the position on a tap and shows the section; a refusal shows a line and no section', async () => {
+    const { ctx, c } = build({ [STATIONS_KEY]: placed })
+    const asked = vi.spyOn(ctx.platform, 'currentPosition')
+    ctx.positions.push(here)
+    await c.findNearby()
+    expect(asked).toHaveBeenCalledWith(NEARBY_POSITION_OPTIONS)
+    expect(c.nearby.value).toHaveLength(5)
+    expect(c.state.positionFailed).toBe(false)
+
+    const refused = build({ [STATIONS_KEY]: placed })
+    await refused.c.findNearby()
+    expect(refused.c.nearby.value).toEqual([])
+    expect(refused.c.state.positionFailed).toBe(true)
+    expect(refused.c.state.locating).toBe(false)
+    expect(refused.ctx.popupTexts()).toEqual([])
+  })
+
+  it('survives a position service that throws', async () => {
+    const { ctx, c } = build({ [STATIONS_KEY]: placed })
+    vi.spyOn(ctx.platform, 'currentPosition').mockRejectedValue(new Error('no service'))
+    await c.findNearby()
+    expect(c.nearby.value).toEqual([])
+    expect(c.state.positionFailed).toBe(true)
+  })
+
+  it('shows no section for a directory without a placed station', () => {
+    const { ctx, c } = build({ [STATIONS_KEY]: directory.map((s) => ({ ...s, coordinate: '' })) })
+    ctx.session.set(SESSION.lastPosition, here)
+    expect(c.nearby.value).toEqual([])
   })
 })

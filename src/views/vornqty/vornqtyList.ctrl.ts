@@ -1,10 +1,23 @@
-import { computed, reactive } from 'vue'
-import { currentStations, emptyStation, type StationInfo, type StationValue } from '../../lib/stations'
+import { computed, reactive, watch } from 'vue'
+import {
+  currentStations,
+  emptyStation,
+  keptLine,
+  shownDirectory,
+  STATIONS_KEY,
+  type StationInfo,
+  type StationValue,
+} from '../../lib/stations'
 import type { ScreenContext } from '../../shell/context'
 import { text as asText } from '../../lib/text'
+import { formatKm, nearestStations, type LatLng } from '../../lib/geo'
+import { SESSION } from '../../lib/session'
 
 export const CAPITAL = 'Улаанбаатар'
 const LOADER_TIMEOUT_MS = 4000
+export const NEARBY_COUNT = 5
+/** A tap on "Ойрхон" may wait longer for a fix than the map's start, and take one a minute old. */
+export const NEARBY_POSITION_OPTIONS = { maximumAge: 60_000, timeout: 10_000 }
 
 export interface StationSection {
   /** The region as sent; a missing region gives a section with an empty heading. */
@@ -47,27 +60,80 @@ export function groupByLocation(stations: readonly StationInfo[]): StationSectio
   return [...sections.values()]
 }
 
+/** A row of the "Ойрхон" section: the station and its distance as shown. */
+export interface NearbyRow {
+  station: StationInfo
+  distance: string
+}
+
+/** The device's position as last found this run, when there is one. */
+export function knownPosition(ctx: Pick<ScreenContext, 'session'>): LatLng | null {
+  const v = ctx.session.get<unknown>(SESSION.lastPosition)
+  if (typeof v !== 'object' || v === null) return null
+  const { lat, lng } = v as Record<string, unknown>
+  return typeof lat === 'number' && typeof lng === 'number' ? { lat, lng } : null
+}
+
 export function vornqtyListctrl(ctx: ScreenContext) {
   ctx.loader.show('rings')
-  // The directory as it is now; the screen is kept, so later loads are not shown until logout.
-  const { UBList, qtyList } = splitStations(currentStations(ctx))
+  // The directory as it is now; the screen is kept, so later loads are not shown until logout. The one
+  // kept on the device stands in until a load of this run succeeds.
+  const shown = shownDirectory(ctx)
   const state = reactive({
-    UBList,
-    qtyList,
+    ...splitStations(shown.stations),
+    stations: shown.stations,
+    /** "Сүүлд шинэчилсэн: ..." while the list is the one kept on the device; null for a live one. */
+    keptLine: shown.keptAt ? keptLine(shown.keptAt) : null,
     /** True while the search bar is hidden. */
     myVar: true,
     search: '',
+    /** A position request of "Ойрхон" is under way. */
+    locating: false,
+    /** The last request of "Ойрхон" found no position. */
+    positionFailed: false,
   })
   ctx.loader.hide()
   ctx.timers.setTimeout(() => ctx.loader.hide(), LOADER_TIMEOUT_MS)
 
+  // A live load wins over the kept list, also when it answers after the screen was built.
+  if (state.keptLine !== null) {
+    const stop = watch(
+      () => ctx.session.get(STATIONS_KEY),
+      () => {
+        const live = currentStations(ctx)
+        Object.assign(state, splitStations(live), { stations: live, keptLine: null })
+        stop()
+      },
+      { flush: 'sync' },
+    )
+  }
+
+  const searching = () => state.search !== ''
   const sections = computed(() => groupByLocation(state.qtyList))
   const shownUB = computed(() => state.UBList.filter((s) => stationMatches(s, state.search)))
+  // While searching, a section with nothing found goes; without a search every section stays.
   const shownSections = computed(() =>
-    sections.value.map((sec) => ({
-      actlocation: sec.actlocation,
-      stations: sec.stations.filter((s) => stationMatches(s, state.search)),
-    })),
+    sections.value
+      .map((sec) => ({
+        actlocation: sec.actlocation,
+        stations: sec.stations.filter((s) => stationMatches(s, state.search)),
+      }))
+      .filter((sec) => !searching() || sec.stations.length > 0),
+  )
+  const showCapital = computed(() => !searching() || shownUB.value.length > 0)
+  const nearby = computed<NearbyRow[]>(() => {
+    const at = knownPosition(ctx)
+    if (!at) return []
+    return nearestStations(state.stations, at, NEARBY_COUNT)
+      .filter(({ station }) => stationMatches(station, state.search))
+      .map(({ station, km }) => ({ station, distance: formatKm(km) }))
+  })
+  const noMatch = computed(
+    () =>
+      searching() &&
+      shownUB.value.length === 0 &&
+      shownSections.value.length === 0 &&
+      nearby.value.length === 0,
   )
 
   /** Shows or hides the search bar; the search text stays, and so does the filter. */
@@ -84,5 +150,27 @@ export function vornqtyListctrl(ctx: ScreenContext) {
     ctx.nav.back()
   }
 
-  return { state, shownUB, shownSections, searchbutton, clearSearch, goback }
+  /** "Ойрхон": asks for the device's position; the nearest stations show above the others once it is known. */
+  async function findNearby(): Promise<void> {
+    if (state.locating) return
+    state.locating = true
+    state.positionFailed = false
+    const at = await ctx.platform.currentPosition(NEARBY_POSITION_OPTIONS).catch(() => null)
+    state.locating = false
+    if (at) ctx.session.set(SESSION.lastPosition, { lat: at.lat, lng: at.lng })
+    else state.positionFailed = true
+  }
+
+  return {
+    state,
+    shownUB,
+    shownSections,
+    showCapital,
+    nearby,
+    noMatch,
+    searchbutton,
+    clearSearch,
+    goback,
+    findNearby,
+  }
 }
