@@ -140,6 +140,12 @@ describe('the service worker', () => {
     )
     await page.getByRole('button', { name: 'Буцах' }).click()
 
+    // The price list shows the directory the first start kept, with its time.
+    await tile(page, 'ГАЗЫН', 'ҮНЭ').click()
+    await expect.poll(() => page.getByText(/^Сүүлд шинэчилсэн: \d{4}-\d\d-\d\d \d\d:\d\d$/).count()).toBe(1)
+    expect(await page.locator('.qty-row').count()).toBeGreaterThan(0)
+    await page.getByRole('button', { name: 'Буцах' }).click()
+
     // A login needs the ERP: the settings cannot be read again, so it fails as without a network, unposted.
     await submitLogin(page, DEMO.person.cardnumber, DEMO.person.pin)
     expect((await dismiss(page)).text).toBe('Серверт холбогдоход алдаа гарлаа')
