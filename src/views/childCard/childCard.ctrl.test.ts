@@ -9,24 +9,18 @@ import {
 } from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
 import { pair, treeRequest, treeRows } from '../../../test/fixtures/tree'
-import {
-  balanceLine,
-  childCardctrl,
-  dedupLoy,
-  defaultRange,
-  entryBalances,
-  totalQty,
-  type ChildCardEntry,
-  type ShareProgram,
-} from './childCard.ctrl'
+import { childCardctrl, entryBalances, mergeRowsByKey } from './childCard.ctrl'
+import type { ChildCardEntry, TransferProgram } from './childCardState'
+import { defaultRange, sumField } from './statementSheet.ctrl'
+import { balanceLine } from './transferSheet.ctrl'
 
 const OWN = '1503000000011'
 const OWN_CUSTOMER = '1502000000011'
 const LOCAL = { cardNumber: OWN, username: '9496001000000011', custemerID: OWN_CUSTOMER }
 const PAGES = {
-  cardAddModel: { name: 'AddSheet' },
-  cardShareModel: { name: 'ShareSheet' },
-  childcardListModel: { name: 'ListSheet' },
+  addCardSheet: { name: 'AddSheet' },
+  transferSheet: { name: 'ShareSheet' },
+  statementSheet: { name: 'ListSheet' },
 }
 const LITRES = '1467078099243'
 const MONEY = '1467078099232'
@@ -87,13 +81,13 @@ function tap(ctx: FakeContext, text: string) {
 
 // ---------------------------------------------------------------------------------------------
 
-describe('dedupLoy', () => {
+describe('mergeRowsByKey', () => {
   const A1 = { id: 'a', cardnumber: 'A', loyaltyprogramid: '1' }
   const B1 = { id: 'b', cardnumber: 'B', loyaltyprogramid: '1' }
   const A2 = { id: 'a', cardnumber: 'A', loyaltyprogramid: '2' }
 
   it('represents a repeated card by its last row, carrying [the row kept before, this row]', () => {
-    const out = dedupLoy([A1, B1, A2], 'cardnumber')
+    const out = mergeRowsByKey([A1, B1, A2], 'cardnumber')
     expect(out.map((e) => e.cardnumber)).toEqual(['B', 'A'])
     expect(out[1].loyaltyprogramid).toBe('2')
     expect(out[1].loyaltyprogramdata).toEqual([A1, A2])
@@ -102,7 +96,7 @@ describe('dedupLoy', () => {
 
   it('moves a card number to the end at every repeat; earlier rows stay reachable through the chain', () => {
     const rows = [A1, B1, { ...A2 }, { ...B1, loyaltyprogramid: '2' }, { ...A1, loyaltyprogramid: '3' }]
-    const out = dedupLoy(rows, 'cardnumber')
+    const out = mergeRowsByKey(rows, 'cardnumber')
     expect(out.map((e) => `${e.cardnumber}${e.loyaltyprogramid}`)).toEqual(['B2', 'A3'])
     const [before, last] = out[1].loyaltyprogramdata!
     expect(last.loyaltyprogramid).toBe('3')
@@ -112,28 +106,28 @@ describe('dedupLoy', () => {
 
   it('leaves out rows without "id" and the trailer', () => {
     expect(
-      dedupLoy([{ cardnumber: 'A' }, { id: null, cardnumber: 'B' }, { totalcount: '2' }], 'cardnumber'),
+      mergeRowsByKey([{ cardnumber: 'A' }, { id: null, cardnumber: 'B' }, { totalcount: '2' }], 'cardnumber'),
     ).toEqual([])
   })
 })
 
-describe('SelectShare', () => {
+describe('loadChildCards', () => {
   it('loads the child cards of the own card and lists each card once', async () => {
     const second = { ...CHILD, loyaltyprogramid: '12', amount: '3000', qty: '0' }
     const { ctx, c } = setup({ '1504621608125': plainRows([CHILD, second]) })
     expect(ctx.loader.state.visible).toBe(true)
     expect(ctx.loader.state.look).toBe('trace')
-    expect(c.state.shareCardInfo).toEqual([])
+    expect(c.state.childCards).toEqual([])
     await flush()
     expect(ctx.sent[0].body).toBe(
       plainBody('PL_MDVIEW_004', { systemmetagroupid: '1504621608125', parentId: OWN }),
     )
     expect(ctx.sent[0].url).toBe('http://127.0.0.1:8080/erp-services/RestWS/runJson')
-    expect(c.state.shareCardInfo).toHaveLength(1)
-    expect(c.programRows(c.state.shareCardInfo[0]).map((r) => r.amount)).toEqual(['0', '3000'])
-    expect(c.state.DataNullOrNull).toBe(true)
-    expect(c.state.Username).toBe('Батбаяр')
-    expect(c.state.UserCardNumber).toBe('9496001000000011')
+    expect(c.state.childCards).toHaveLength(1)
+    expect(c.programRows(c.state.childCards[0]).map((r) => r.amount)).toEqual(['0', '3000'])
+    expect(c.state.listHasData).toBe(true)
+    expect(c.shared.userName).toBe('Батбаяр')
+    expect(c.shared.userCardNumber).toBe('9496001000000011')
     expect(ctx.loader.state.visible).toBe(false)
   })
 
@@ -152,7 +146,7 @@ describe('SelectShare', () => {
     const { c } = setup({ '1504621608125': reply })
     await flush()
     expect(
-      c.state.shareCardInfo.map((e) => [e.cardnumber, c.programRows(e).map((r) => c.entryBalances(r))]),
+      c.state.childCards.map((e) => [e.cardnumber, c.programRows(e).map((r) => c.entryBalances(r))]),
     ).toEqual([
       [
         card.cardnumber,
@@ -172,8 +166,8 @@ describe('SelectShare', () => {
   ])('%s', async (_, reply, dataShown, popups) => {
     const { ctx, c } = setup({ '1504621608125': reply })
     await flush()
-    expect(c.state.shareCardInfo).toEqual([])
-    expect(c.state.DataNullOrNull).toBe(dataShown)
+    expect(c.state.childCards).toEqual([])
+    expect(c.state.listHasData).toBe(dataShown)
     expect(ctx.popupTexts()).toEqual(popups)
     expect(ctx.loader.state.visible).toBe(false)
   })
@@ -182,11 +176,11 @@ describe('SelectShare', () => {
     const { ctx, c } = setup({ '1504621608125': { fail: true } })
     await flush()
     let ended = 0
-    c.doRefresh(() => (ended += 1))
+    c.refreshList(() => (ended += 1))
     expect(ctx.loader.state.visible).toBe(true)
     await flush()
     expect(ended).toBe(1)
-    expect(c.state.DataNullOrNull).toBe(false)
+    expect(c.state.listHasData).toBe(false)
     expect(lastPopup(ctx)).toEqual({
       title: 'Анхаар',
       text: '"Интернет холбогдоогүй байна"',
@@ -208,22 +202,22 @@ describe('the add card sheet', () => {
   it('opens in mode 1 with empty fields; mode 2 by "1" or any other value', async () => {
     const { ctx, c } = setup()
     await flush()
-    c.state.AddModelCardNumbera = 'old'
-    c.selectAddCard()
+    c.addCard.state.linkCardNumber = 'old'
+    c.addCard.openAddSheet()
     expect(sheetNames(ctx)).toEqual(['AddSheet'])
     expect(ctx.session.get('AddmodelCardName')).toBe('')
-    expect(c.state.AddModelCardNumbera).toBe('')
-    expect([c.state.ModelSelectTab1, c.state.ModelSelectTab2]).toEqual([true, false])
+    expect(c.addCard.state.linkCardNumber).toBe('')
+    expect([c.addCard.state.linkFormShown, c.addCard.state.transferFormShown]).toEqual([true, false])
     for (const [n, one] of [
       ['2', false],
       [1, true],
       ['x', false],
       ['1', true],
     ] as const) {
-      c.cardAddModelSelectTab(n)
-      expect([c.state.ModelSelectTab1, c.state.ModelSelectTab2]).toEqual([one, !one])
+      c.addCard.selectMode(n)
+      expect([c.addCard.state.linkFormShown, c.addCard.state.transferFormShown]).toEqual([one, !one])
     }
-    c.closeAddModalEnd()
+    c.addCard.closeAddSheet()
     expect(sheetNames(ctx)).toEqual([])
   })
 
@@ -231,15 +225,15 @@ describe('the add card sheet', () => {
     const { ctx, c } = setup({ '1501662517894': lookupReply([]) })
     await flush()
     const before = ctx.sent.length
-    c.selectAddCard()
-    c.addChildCard('9496')
+    c.addCard.openAddSheet()
+    c.addCard.addChildCard('9496')
     expect(lastPopup(ctx)?.text).toBe('Картын дугаар оруулна уу')
     expect(ctx.loader.state.visible).toBe(false)
-    c.checkCardInfo('9496', '0')
+    c.addCard.lookUpCard('9496', '0')
     expect(ctx.session.get('AddmodelCardName')).toBeNull()
     await flush()
     expect(lastPopup(ctx)?.text).toBe('Нэмэх боломжгүй')
-    c.addChildCard('9496')
+    c.addCard.addChildCard('9496')
     expect(lastPopup(ctx)?.text).toBe('Картын дугаар оруулна уу')
     expect(ctx.sent.length - before).toBe(1)
     expect(ctx.loader.state.visible).toBe(false)
@@ -250,7 +244,7 @@ describe('the add card sheet', () => {
     async (v) => {
       const { ctx, c } = setup()
       await flush()
-      c.checkCardInfo(v, '0')
+      c.addCard.lookUpCard(v, '0')
       expect(lastPopup(ctx)?.text).toBe('Картын дугаараа оруулан уу')
       expect(ctx.sent).toHaveLength(1)
     },
@@ -262,20 +256,20 @@ describe('the add card sheet', () => {
       pdaLoopMembershipCardMapBP_001: { response: { status: 'success', result: { id: 'map1' } } },
     })
     await flush()
-    c.selectAddCard()
-    c.state.AddModelCardNumbera = ' 9496001000000037'
-    c.checkCardInfo(c.state.AddModelCardNumbera, '0')
+    c.addCard.openAddSheet()
+    c.addCard.state.linkCardNumber = ' 9496001000000037'
+    c.addCard.lookUpCard(c.addCard.state.linkCardNumber, '0')
     await flush()
     expect(ctx.sent[1].body).toBe(
       plainBody('PL_MDVIEW_004', { systemmetagroupid: '1501662517894', cardnumber: ' 9496001000000037' }),
     )
     expect(ctx.session.get('AddmodelCardName')).toEqual(found)
-    expect(c.view.foundHolderName).toBe('Тэмүүлэн')
+    expect(c.addCard.view.foundHolderName).toBe('Тэмүүлэн')
     expect(sheetNames(ctx)).toEqual(['AddSheet'])
     expect(ctx.loader.state.visible).toBe(false)
 
-    c.state.AddModelCardNumbera = 'changed'
-    c.addChildCard(c.state.AddModelCardNumbera)
+    c.addCard.state.linkCardNumber = 'changed'
+    c.addCard.addChildCard(c.addCard.state.linkCardNumber)
     expect(ctx.loader.state.visible).toBe(true)
     expect(ctx.sent[2].body).toBe(
       '{"request":{"sessionId":"' +
@@ -306,10 +300,10 @@ describe('the add card sheet', () => {
   ])('link: %s', async (_, reply, message) => {
     const { ctx, c } = setup({ '1501662517894': lookupReply([found]), pdaLoopMembershipCardMapBP_001: reply })
     await flush()
-    c.selectAddCard()
-    c.checkCardInfo('9496001000000037', '0')
+    c.addCard.openAddSheet()
+    c.addCard.lookUpCard('9496001000000037', '0')
     await flush()
-    c.addChildCard('9496001000000037')
+    c.addCard.addChildCard('9496001000000037')
     await flush()
     expect(lastPopup(ctx)?.text).toBe(message)
     expect(sheetNames(ctx)).toEqual([])
@@ -323,8 +317,8 @@ describe('the add card sheet', () => {
   ])('lookup: %s shows the network popup and ends the Loader', async (_, reply) => {
     const { ctx, c } = setup({ '1501662517894': reply })
     await flush()
-    c.selectAddCard()
-    c.checkCardInfo('9496', '0')
+    c.addCard.openAddSheet()
+    c.addCard.lookUpCard('9496', '0')
     await flush()
     expect(lastPopup(ctx)).toEqual({
       title: 'Анхаар',
@@ -338,9 +332,9 @@ describe('the add card sheet', () => {
   it('mode 2: a found card closes the sheet and starts a transfer to it from the own card', async () => {
     const { ctx, c } = setup({ '1501662517894': lookupReply([{ ...found, extra: 'x' }]) })
     await flush()
-    c.selectTransferByNumber()
-    expect(c.state.ModelSelectTab2).toBe(true)
-    c.checkCardInfo('9496001000000037', '1')
+    c.addCard.openTransferByNumber()
+    expect(c.addCard.state.transferFormShown).toBe(true)
+    c.addCard.lookUpCard('9496001000000037', '1')
     await flush()
     expect(sheetNames(ctx)).toEqual([])
     // The lookup hides the Loader that the balance lookup showed, while that call is still out.
@@ -349,14 +343,14 @@ describe('the add card sheet', () => {
     expect(lookup.url).toBe('http://127.0.0.1:8080/erp-services/RestWS/run')
     ctx.net.answer(treeRows(OWN_BALANCES), '1501662518108')
     await flush()
-    expect(c.state.SelectShareCardInfo).toEqual(found)
+    expect(c.shared.selectedCard).toEqual(found)
     expect(ctx.session.get('ShareTypeInfoData')).toBe('0')
     expect(sheetNames(ctx)).toEqual(['ShareSheet'])
     expect(ctx.loader.state.visible).toBe(false)
   })
 })
 
-describe('cardShareDelete', () => {
+describe('confirmUnlink', () => {
   it.each([
     ['"0" and "0"', '0', '0', true],
     ['the number 0 and "0"', 0, '0', true],
@@ -366,7 +360,7 @@ describe('cardShareDelete', () => {
   ])('%s', async (_, amount, qty, asks) => {
     const { ctx, c } = setup()
     await flush()
-    c.cardShareDelete({ ...CHILD, amount, qty })
+    c.confirmUnlink({ ...CHILD, amount, qty })
     expect(ctx.popupTexts()).toEqual([
       asks
         ? {
@@ -385,7 +379,7 @@ describe('cardShareDelete', () => {
   it('"Устгах" unlinks without a Loader, ids as text, and reloads the list after the reply', async () => {
     const { ctx, c } = setup()
     await flush()
-    c.cardShareDelete({ ...CHILD, id: 1503000000029, amount: 0, qty: 0 })
+    c.confirmUnlink({ ...CHILD, id: 1503000000029, amount: 0, qty: 0 })
     expect(ctx.popups.state.open.at(-1)!.buttons.map((b) => !!b.bold)).toEqual([false, true])
     tap(ctx, 'Устгах')
     await flush()
@@ -412,7 +406,7 @@ describe('cardShareDelete', () => {
   ])('unlink: %s is told, and the list is still reloaded', async (_, reply, message) => {
     const { ctx, c } = setup({ loyMembershipCardMapBP_005: reply })
     await flush()
-    c.cardShareDelete({ ...CHILD, amount: '0', qty: '0' })
+    c.confirmUnlink({ ...CHILD, amount: '0', qty: '0' })
     tap(ctx, 'Устгах')
     await flush()
     expect(lastPopup(ctx)?.text).toBe(message)
@@ -422,7 +416,7 @@ describe('cardShareDelete', () => {
   it('without an entry asks for the card number', async () => {
     const { ctx, c } = setup()
     await flush()
-    c.cardShareDelete(undefined)
+    c.confirmUnlink(undefined)
     expect(lastPopup(ctx)?.text).toBe('Картын дугаар оруулна уу')
   })
 })
@@ -431,7 +425,7 @@ describe('opening a transfer', () => {
   it('direction "0": the own card pays; program "5" is never offered, also as the first record', async () => {
     const { ctx, c } = setup({}, { session: { cardBonusCheckData: ['old'] } })
     await flush()
-    c.selectShareCard(CHILD, '0')
+    c.transfer.openTransfer(CHILD, '0')
     expect(ctx.loader.state.visible).toBe(true)
     const lookup = ctx.sent.at(-1)!
     expect(lookup.contentType).toBe('application/json')
@@ -463,12 +457,12 @@ describe('opening a transfer', () => {
         skillbonuspercent: '',
       },
     ]
-    expect(c.state.shareSelectboxValue).toEqual(expected)
+    expect(c.transfer.state.programs).toEqual(expected)
     expect(ctx.session.get('cardBonusCheckData')).toEqual(expected)
-    expect(c.state.ShareSelectBoxModel).toEqual(expected[0])
-    expect(c.state.SelectShareCardInfo).toEqual(CHILD)
+    expect(c.transfer.state.selectedProgram).toEqual(expected[0])
+    expect(c.shared.selectedCard).toEqual(CHILD)
     expect(ctx.session.get('ShareTypeInfoData')).toBe('0')
-    expect([c.state.ShareModelPrice, c.state.ShareModelDescrition]).toEqual(['', undefined])
+    expect([c.transfer.state.amount, c.transfer.state.description]).toEqual(['', undefined])
     expect(sheetNames(ctx)).toEqual(['ShareSheet'])
     expect(ctx.loader.state.visible).toBe(false)
   })
@@ -476,7 +470,7 @@ describe('opening a transfer', () => {
   it('direction "1": the own card first, then the child card, whose programs the sheet offers', async () => {
     const { ctx, c } = setup()
     await flush()
-    c.selectShareCard(CHILD, '1')
+    c.transfer.openTransfer(CHILD, '1')
     expect(ctx.sent.filter((s) => s.view === '1501662518108')).toHaveLength(1)
     ctx.net.answer(treeRows(OWN_BALANCES), '1501662518108')
     await flush()
@@ -489,8 +483,8 @@ describe('opening a transfer', () => {
     expect(sheetNames(ctx)).toEqual([])
     ctx.net.answer(treeRows(CHILD_BALANCES), '1501662518108')
     await flush()
-    expect(c.state.shareSelectboxValue.map((p) => p.membershipid)).toEqual(['c11'])
-    expect((ctx.session.get('cardBonusCheckData') as ShareProgram[]).map((p) => p.membershipid)).toEqual([
+    expect(c.transfer.state.programs.map((p) => p.membershipid)).toEqual(['c11'])
+    expect((ctx.session.get('cardBonusCheckData') as TransferProgram[]).map((p) => p.membershipid)).toEqual([
       'm11',
       'm12',
     ])
@@ -509,7 +503,7 @@ describe('opening a transfer', () => {
   ])('%s: "Хөтөлбөрт хамрагдаагүй байна" and no sheet', async (_, reply) => {
     const { ctx, c } = setup({ '1501662518108': reply })
     await flush()
-    c.selectShareCard(CHILD, '0')
+    c.transfer.openTransfer(CHILD, '0')
     await flush()
     expect(lastPopup(ctx)?.text).toBe('Хөтөлбөрт хамрагдаагүй байна')
     expect(sheetNames(ctx)).toEqual([])
@@ -521,7 +515,7 @@ describe('opening a transfer', () => {
       '1501662518108': { key: 'response', elements: [pair('status', 'error')] },
     })
     await flush()
-    c.selectShareCard(CHILD, '0')
+    c.transfer.openTransfer(CHILD, '0')
     await flush()
     expect(ctx.session.get('cardBonusCheckData')).toBeNull()
     expect(lastPopup(ctx)?.text).toBe('Хөтөлбөрт хамрагдаагүй байна')
@@ -530,7 +524,7 @@ describe('opening a transfer', () => {
   it.each([['0'], ['1']])('direction %s without an entry: "Дахин оролдоно уу"', async (dir) => {
     const { ctx, c } = setup({ '1501662518108': treeRows(OWN_BALANCES) })
     await flush()
-    c.selectShareCard(undefined, dir)
+    c.transfer.openTransfer(undefined, dir)
     await flush()
     expect(lastPopup(ctx)?.text).toBe('Дахин оролдоно уу')
     expect(ctx.sent.filter((s) => s.view === '1501662518108')).toHaveLength(1)
@@ -541,7 +535,7 @@ describe('opening a transfer', () => {
   it('a transport failure of the lookup shows the network popup', async () => {
     const { ctx, c } = setup({ '1501662518108': { fail: true } })
     await flush()
-    c.selectShareCard(CHILD, '0')
+    c.transfer.openTransfer(CHILD, '0')
     await flush()
     expect(ctx.popupTexts()).toEqual([
       { title: 'Анхаар', text: '"Интернет холбогдоогүй байна"', buttons: ['ok'] },
@@ -552,7 +546,7 @@ describe('opening a transfer', () => {
 
 describe('balanceLine', () => {
   const p = (type: string, InQty: unknown, InAmt: unknown) =>
-    ({ LoyaltyProgramType: type, InQty, InAmt }) as ShareProgram
+    ({ LoyaltyProgramType: type, InQty, InAmt }) as TransferProgram
   it.each([
     [p(LITRES, '1250.5', '9'), '1,250.5Л'],
     [p(LITRES, null, '9'), '0Л'],
@@ -582,7 +576,7 @@ describe('entryBalances', () => {
   })
 })
 
-describe('SendShareData', () => {
+describe('sendTransfer', () => {
   const litres = {
     LoyaltyProgramId: '11',
     LoyaltyProgramName: 'Литр',
@@ -607,7 +601,7 @@ describe('SendShareData', () => {
       { now },
     )
     await flush()
-    s.c.selectShareCard(CHILD, dir)
+    s.c.transfer.openTransfer(CHILD, dir)
     await flush()
     expect(sheetNames(s.ctx)).toEqual(['ShareSheet'])
     return s
@@ -630,7 +624,7 @@ describe('SendShareData', () => {
   ])('%s', async (_, prog, amount, passes) => {
     const { ctx, c } = await openSheet()
     const before = ctx.sent.length
-    c.SendShareData(amount, undefined, prog)
+    c.transfer.sendTransfer(amount, undefined, prog)
     await flush()
     if (passes) {
       expect(ctx.sent.slice(before).map((s) => s.command)).toEqual(['CRM_AUTONUMBER_BP'])
@@ -658,19 +652,19 @@ describe('SendShareData', () => {
   ])('the amount %j: %s, nothing sent, the sheet keeps its fields', async (amount, message) => {
     const { ctx, c } = await openSheet()
     const before = ctx.sent.length
-    c.state.ShareModelPrice = String(amount)
-    c.SendShareData(amount, 'x', litres)
+    c.transfer.state.amount = String(amount)
+    c.transfer.sendTransfer(amount, 'x', litres)
     expect(lastPopup(ctx)?.text).toBe(message)
     expect(ctx.sent).toHaveLength(before)
     expect(ctx.loader.state.visible).toBe(false)
     expect(sheetNames(ctx)).toEqual(['ShareSheet'])
-    expect(c.state.ShareModelPrice).toBe(String(amount))
-    expect(c.state.sending).toBe(false)
+    expect(c.transfer.state.amount).toBe(String(amount))
+    expect(c.transfer.state.sending).toBe(false)
   })
 
   it('direction "0": book number, then the transfer body in order; the sheet goes as the request leaves', async () => {
     const { ctx, c } = await openSheet('0', {}, new Date(2018, 2, 5, 21, 7, 9))
-    c.SendShareData(' 100.5 ', 'Бэлэг', c.state.shareSelectboxValue[0])
+    c.transfer.sendTransfer(' 100.5 ', 'Бэлэг', c.transfer.state.programs[0])
     expect(ctx.loader.state.visible).toBe(true)
     await flush()
     const book = ctx.sent.at(-1)!
@@ -694,7 +688,7 @@ describe('SendShareData', () => {
       }),
     )
     expect(Object.keys(transfer.json as object)).toEqual(['request'])
-    expect(c.state.BookId).toBe('BN-77')
+    expect(c.transfer.state.bookNumber).toBe('BN-77')
     expect(sheetNames(ctx)).toEqual([])
     expect(ctx.loader.state.visible).toBe(true)
   })
@@ -702,7 +696,7 @@ describe('SendShareData', () => {
   it('direction "1": the child card pays into the own card; an untouched description is left out', async () => {
     const { ctx, c } = await openSheet('1')
     const childMoney = { ...money, membershipid: 'c12' }
-    c.SendShareData('2500', undefined, childMoney)
+    c.transfer.sendTransfer('2500', undefined, childMoney)
     await flush()
     ctx.net.answer({ response: { status: 'success', result: { value: 9001 } } }, 'CRM_AUTONUMBER_BP')
     await flush()
@@ -733,8 +727,8 @@ describe('SendShareData', () => {
     const { ctx, c } = await openSheet('0', {
       CRM_AUTONUMBER_BP: { response: { status: 'success', result: { value: '5' } } },
     })
-    c.state.ShareModelDescrition = ''
-    c.SendShareData('1', c.state.ShareModelDescrition, c.state.shareSelectboxValue[1])
+    c.transfer.state.description = ''
+    c.transfer.sendTransfer('1', c.transfer.state.description, c.transfer.state.programs[1])
     await flush()
     const [transfer] = sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01')
     const params = (transfer.json as { request: { parameters: Record<string, unknown> } }).request.parameters
@@ -752,25 +746,25 @@ describe('SendShareData', () => {
     ['an empty first value', { response: { status: 'success', result: { value: '' } } }],
   ])('book number with %s: no transfer, the sheet stays, and "Шилжүүлэх" works again', async (_, reply) => {
     const { ctx, c } = await openSheet('0', { CRM_AUTONUMBER_BP: reply })
-    c.SendShareData('10', undefined, c.state.shareSelectboxValue[0])
+    c.transfer.sendTransfer('10', undefined, c.transfer.state.programs[0])
     await flush()
     expect(lastPopup(ctx)?.text).toBe('Гүйлгээ амжилтгүй дахин оролдон уу')
     expect(sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01')).toHaveLength(0)
     expect(sheetNames(ctx)).toEqual(['ShareSheet'])
     expect(ctx.loader.state.visible).toBe(false)
-    c.SendShareData('10', undefined, c.state.shareSelectboxValue[0])
+    c.transfer.sendTransfer('10', undefined, c.transfer.state.programs[0])
     expect(sentTo(ctx, 'CRM_AUTONUMBER_BP')).toHaveLength(2)
   })
 
   it('a second press while a transfer is under way does nothing', async () => {
     const { ctx, c } = await openSheet()
-    c.SendShareData('10', undefined, c.state.shareSelectboxValue[0])
-    c.SendShareData('10', undefined, c.state.shareSelectboxValue[0])
+    c.transfer.sendTransfer('10', undefined, c.transfer.state.programs[0])
+    c.transfer.sendTransfer('10', undefined, c.transfer.state.programs[0])
     await flush()
     expect(sentTo(ctx, 'CRM_AUTONUMBER_BP')).toHaveLength(1)
     ctx.net.answer({ response: { status: 'success', result: { value: '1' } } }, 'CRM_AUTONUMBER_BP')
     await flush()
-    c.SendShareData('10', undefined, c.state.shareSelectboxValue[0])
+    c.transfer.sendTransfer('10', undefined, c.transfer.state.programs[0])
     await flush()
     expect(sentTo(ctx, 'CRM_AUTONUMBER_BP')).toHaveLength(1)
     expect(sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01')).toHaveLength(1)
@@ -786,7 +780,7 @@ describe('SendShareData', () => {
         })),
       ]),
     })
-    s.c.SendShareData('100', undefined, s.c.state.shareSelectboxValue[0])
+    s.c.transfer.sendTransfer('100', undefined, s.c.transfer.state.programs[0])
     await flush()
     s.ctx.net.answer(reply, 'LOY_PAYMENT_BOOK_OUT_DV_01')
     await flush()
@@ -803,7 +797,7 @@ describe('SendShareData', () => {
       { key: 'systemmetagroupid', value: '1485763834794827' },
       { key: 'cardid', value: OWN },
     ])
-    const list = ctx.session.get('cardBonusCheckData') as ShareProgram[]
+    const list = ctx.session.get('cardBonusCheckData') as TransferProgram[]
     expect(list.map((p) => p.LoyaltyProgramId)).toEqual(['5', '11', '12'])
     expect(list[0].skillbonuspercent).toBe('48150.5')
     expect(ctx.loader.state.visible).toBe(false)
@@ -846,7 +840,7 @@ describe('SendShareData', () => {
     const { ctx, c } = await openSheet('0', {
       CRM_AUTONUMBER_BP: { response: { status: 'success', result: { value: '1' } } },
     })
-    c.SendShareData('100', undefined, c.state.shareSelectboxValue[0])
+    c.transfer.sendTransfer('100', undefined, c.transfer.state.programs[0])
     await flush()
     expect(sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01')).toHaveLength(1)
     ctx.time.advance(60_000)
@@ -861,7 +855,7 @@ describe('SendShareData', () => {
       '1485763834794827': { fail: true },
     })
     const before = s.ctx.session.get('cardBonusCheckData')
-    s.c.SendShareData('1', undefined, s.c.state.shareSelectboxValue[0])
+    s.c.transfer.sendTransfer('1', undefined, s.c.transfer.state.programs[0])
     await flush()
     expect(s.ctx.popupTexts().map((p) => p.title)).toEqual(['', 'Анхаар'])
     expect(s.ctx.session.get('cardBonusCheckData')).toBe(before)
@@ -885,7 +879,7 @@ describe('defaultRange', () => {
   })
 })
 
-describe('totalQty', () => {
+describe('sumField', () => {
   it.each([
     [[{ inamt: '150.75' }, { inamt: 20 }], 170.75],
     [[{ inamt: '0.1' }, { inamt: '0.2' }], 0.3],
@@ -893,11 +887,11 @@ describe('totalQty', () => {
     [[{ inamt: '-5' }, { inamt: '12.5' }], 7.5],
     [[], 0],
   ])('%j sums to %s', (list, sum) => {
-    expect(totalQty(list, 'inamt')).toBe(sum)
+    expect(sumField(list, 'inamt')).toBe(sum)
   })
   it('is 0 without a list or a key', () => {
-    expect(totalQty(undefined, 'inamt')).toBe(0)
-    expect(totalQty([{ inamt: '5' }])).toBe(0)
+    expect(sumField(undefined, 'inamt')).toBe(0)
+    expect(sumField([{ inamt: '5' }])).toBe(0)
   })
 })
 
@@ -928,7 +922,7 @@ describe('the statement', () => {
     const { ctx, c } = setup({}, { now: new Date(2018, 2, 31, 9, 0, 0) })
     await flush()
     ctx.time.advance(2 * 86_400_000)
-    c.childList(CHILD)
+    c.statement.openStatement(CHILD)
     expect(ctx.loader.state.visible).toBe(true)
     expect(ctx.sent.at(-1)!.body).toBe(
       plainBody('PL_MDVIEW_004', {
@@ -944,19 +938,19 @@ describe('the statement', () => {
     expect(sheetNames(ctx)).toEqual(['ListSheet'])
     expect(ctx.loader.state.visible).toBe(false)
     // Today is 2 April now.
-    expect([c.state.staticDate, c.state.staticDate1].map((x) => x.toDateString())).toEqual([
+    expect([c.statement.state.startDate, c.statement.state.endDate].map((x) => x.toDateString())).toEqual([
       new Date(2018, 2, 2).toDateString(),
       new Date(2018, 3, 3).toDateString(),
     ])
-    expect(c.state.ShowType).toBe('1')
-    expect(c.view.statementRows.map((r) => r.booknumber)).toEqual(['3', '1'])
-    c.selectShowType('2')
-    expect(c.view.statementRows.map((r) => r.booknumber)).toEqual(['4', '2'])
+    expect(c.statement.state.shownTab).toBe('1')
+    expect(c.statement.view.statementRows.map((r) => r.booknumber)).toEqual(['3', '1'])
+    c.statement.selectTab('2')
+    expect(c.statement.view.statementRows.map((r) => r.booknumber)).toEqual(['4', '2'])
     // The total counts "inamt" of every entry, the one without a book number too, on both tabs.
-    expect(c.view.statementTotal).toBe(1170.75)
-    c.selectShowType('1')
-    expect(c.view.statementTotal).toBe(1170.75)
-    expect(c.view.statementEmpty).toBe(false)
+    expect(c.statement.view.statementTotal).toBe(1170.75)
+    c.statement.selectTab('1')
+    expect(c.statement.view.statementTotal).toBe(1170.75)
+    expect(c.statement.view.statementEmpty).toBe(false)
   })
 
   it.each([
@@ -971,10 +965,10 @@ describe('the statement', () => {
   ])('%s', async (_, reply, listed, empty) => {
     const { c } = setup({ '1504674032105271': reply })
     await flush()
-    c.childList(CHILD)
+    c.statement.openStatement(CHILD)
     await flush()
-    expect(c.view.statementRows.map((r) => r.booknumber)).toEqual(listed)
-    expect(c.view.statementEmpty).toBe(empty)
+    expect(c.statement.view.statementRows.map((r) => r.booknumber)).toEqual(listed)
+    expect(c.statement.view.statementEmpty).toBe(empty)
   })
 
   it.each([
@@ -983,7 +977,7 @@ describe('the statement', () => {
   ])('%s: the network popup, no entries, and the sheet still opens', async (_, reply) => {
     const { ctx, c } = setup({ '1504674032105271': reply })
     await flush()
-    c.childList(CHILD)
+    c.statement.openStatement(CHILD)
     await flush()
     expect(lastPopup(ctx)).toEqual({
       title: 'Анхаар',
@@ -991,19 +985,19 @@ describe('the statement', () => {
       buttons: ['ok'],
     })
     expect(sheetNames(ctx)).toEqual(['ListSheet'])
-    expect(c.view.statementRows).toEqual([])
-    expect(c.view.statementEmpty).toBe(false)
-    expect(c.view.statementTotal).toBe(0)
+    expect(c.statement.view.statementRows).toEqual([])
+    expect(c.statement.view.statementEmpty).toBe(false)
+    expect(c.statement.view.statementTotal).toBe(0)
     expect(ctx.loader.state.visible).toBe(false)
   })
 
-  it('SearchListData loads the picked range for the selected card; picking alone loads nothing', async () => {
+  it('loadStatement loads the picked range for the selected card; picking alone loads nothing', async () => {
     const { ctx, c } = setup({ '1504674032105271': plainRows(rows) }, { now: new Date(2018, 4, 10) })
     await flush()
-    c.childList(CHILD)
+    c.statement.openStatement(CHILD)
     await flush()
     const loads = () => ctx.sent.filter((s) => s.view === '1504674032105271').length
-    const picking = c.pickStartDate()
+    const picking = c.statement.pickStartDate()
     const top = ctx.popups.state.open.at(-1)!
     expect(top.title).toBe('Эхлэх')
     expect(top.values.date).toBe('2018-04-10')
@@ -1011,7 +1005,7 @@ describe('the statement', () => {
     tap(ctx, 'OK')
     await picking
     expect(loads()).toBe(1)
-    c.SearchListData(c.state.staticDate, c.state.staticDate1)
+    c.statement.loadStatement(c.statement.state.startDate, c.statement.state.endDate)
     expect(ctx.loader.state.visible).toBe(true)
     expect(ctx.sent.at(-1)!.body).toBe(
       plainBody('PL_MDVIEW_004', {
@@ -1023,7 +1017,7 @@ describe('the statement', () => {
     )
     await flush()
     expect(ctx.loader.state.visible).toBe(false)
-    c.closeChildListModel()
+    c.statement.closeStatement()
     expect(sheetNames(ctx)).toEqual([])
   })
 })

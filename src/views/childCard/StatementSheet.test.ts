@@ -6,9 +6,9 @@ import { fakeContext, flush, type FakeReply } from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
 import { displayFormats } from '../../scripts/filters'
 import { childCardctrl } from './childCard.ctrl'
-import ChildcardListModel from './ChildcardListModel.vue'
+import StatementSheet from './StatementSheet.vue'
 
-const PAGES = { cardAddModel: {}, cardShareModel: {}, childcardListModel: {} }
+const PAGES = { addCardSheet: {}, transferSheet: {}, statementSheet: {} }
 const CHILD = { id: '1503000000029', cardnumber: '9496001000000029', amount: '0', qty: '0' }
 const credit = (booknumber: string, inamt: unknown) => ({
   booknumber,
@@ -30,9 +30,9 @@ describe('the statement sheet', () => {
       now: new Date(2018, 2, 15, 10),
     })
     const c = childCardctrl(ctx, PAGES)
-    c.childList(CHILD)
+    c.statement.openStatement(CHILD)
     await flush()
-    const app = createSSRApp(ChildcardListModel, { c })
+    const app = createSSRApp(StatementSheet, { c: c.statement })
     Object.assign(app.config.globalProperties, displayFormats)
     const html = await renderToString(app)
     expect(html).toContain('<span>Дүн:</span>')

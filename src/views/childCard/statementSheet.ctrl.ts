@@ -1,0 +1,153 @@
+// The statement sheet: the transactions of one child card over a range of days, credits and debits on two
+// tabs, and the total credited.
+import { computed, reactive } from 'vue'
+import { views } from '../../lib/commands'
+import { formatDate, getLastDay } from '../../lib/dates'
+import { decimalSum } from '../../lib/decimal'
+import { readNumber } from '../../lib/format'
+import { isRecord, isReplyList } from '../../lib/gateway'
+import { text } from '../../lib/text'
+import { pickDate } from '../../shell/datePicker'
+import type { ChildCardEntry, ChildCardScope } from './childCardState'
+
+/** The statement's tabs: "1" the credits, "2" the debits. */
+export type StatementTab = '1' | '2'
+
+/**
+ * The statement's default range: day D of the previous month (surplus days carrying into the next month),
+ * to day D + 1 of this month but not past its last day.
+ */
+export function defaultRange(today: Date): { start: Date; end: Date } {
+  const y = today.getFullYear()
+  const m = today.getMonth()
+  const d = today.getDate()
+  // The Date constructor carries surplus days into the following month, and month -1 into December.
+  const start = new Date(y, m - 1, d)
+  const end = new Date(y, m, Math.min(d + 1, getLastDay(y, m + 1)))
+  return { start, end }
+}
+
+/**
+ * Sum of one field over the list, exact to the fraction the values carry (150.75 + 20 = 170.75). A value
+ * is read from its leading number; one without a number, empty or missing counts as 0.
+ */
+export function sumField(list: readonly unknown[] | null | undefined, key?: string): number {
+  if (!list || !key) return 0
+  return decimalSum(list.map((row) => (isRecord(row) ? row[key] : undefined)))
+}
+
+/** Whether a value reads as a number above 0 (the statement shows only those amounts). */
+export const aboveZero = (v: unknown): boolean => readNumber(v) > 0
+
+export function statementSheetCtrl(scope: ChildCardScope) {
+  const { ctx, shared } = scope
+  /** The range computed when the screen opened; the statement's first load uses it. */
+  const screenRange = defaultRange(ctx.clock.now())
+  const state = reactive({
+    /** The reply list of the last load, trailer included. */
+    transactions: [] as unknown[],
+    shownTab: '1' as StatementTab,
+    startDate: screenRange.start,
+    endDate: screenRange.end,
+    startTitle: 'Эхлэх',
+    endTitle: 'Дуусах',
+  })
+  let sheet: { close: () => void } | null = null
+
+  function requestStatement(start: Date, end: Date, cardid: unknown, done: () => void) {
+    ctx.gateway.ServerDataCall(
+      'PL_MDVIEW_004',
+      {
+        systemmetagroupid: views.cardTransactions,
+        startDate: formatDate(start),
+        endDate: formatDate(end),
+        filterCardId: cardid,
+      },
+      (outcome) => {
+        if (isReplyList(outcome)) state.transactions = outcome
+        else {
+          state.transactions = []
+          scope.networkFailure()
+        }
+        ctx.loader.hide()
+        done()
+      },
+    )
+  }
+
+  /** "Хуулга": loads the card's statement over the screen's range, then opens the sheet on its own default. */
+  function openStatement(entry: ChildCardEntry) {
+    ctx.loader.show('trace')
+    shared.selectedCard = entry
+    requestStatement(screenRange.start, screenRange.end, entry?.id, () => {
+      const range = defaultRange(ctx.clock.now())
+      state.startDate = range.start
+      state.endDate = range.end
+      state.shownTab = '1'
+      sheet?.close()
+      sheet = ctx.sheets.open(scope.pages.statementSheet, { c: api })
+    })
+  }
+
+  /** The search button: loads the picked range for the card shown. */
+  function loadStatement(start: Date, end: Date) {
+    ctx.loader.show('trace')
+    requestStatement(start, end, shared.selectedCard?.id, () => {})
+  }
+
+  function closeStatement() {
+    sheet?.close()
+    sheet = null
+  }
+
+  function selectTab(tab: StatementTab) {
+    state.shownTab = tab
+  }
+
+  async function pickStartDate() {
+    const d = await pickDate(ctx.popups, state.startTitle, state.startDate)
+    if (d) state.startDate = d
+  }
+
+  async function pickEndDate() {
+    const d = await pickDate(ctx.popups, state.endTitle, state.endDate)
+    if (d) state.endDate = d
+  }
+
+  /** The statement's entries for the tab shown, latest first; none when it holds exactly one entry. */
+  const statementRows = computed(() => {
+    const data = state.transactions
+    if (data.length === 1) return []
+    const credit = state.shownTab === '1'
+    return data
+      .filter(isRecord)
+      .filter((r) => r.booknumber !== undefined && r.booknumber !== null)
+      .filter((r) => (text(r.booktypeid) === '3') === credit)
+      .sort((a, b) => {
+        const x = text(a.bookdate)
+        const y = text(b.bookdate)
+        return x === y ? 0 : x < y ? 1 : -1
+      })
+  })
+
+  const statementEmpty = computed(() => state.transactions.length === 1)
+  const statementTotal = computed(() => sumField(state.transactions, 'inamt'))
+
+  /** Values derived from the state, for the page. */
+  const view = reactive({ statementRows, statementEmpty, statementTotal })
+
+  const api = {
+    state,
+    view,
+    aboveZero,
+    openStatement,
+    loadStatement,
+    closeStatement,
+    selectTab,
+    pickStartDate,
+    pickEndDate,
+  }
+  return api
+}
+
+export type StatementSheetController = ReturnType<typeof statementSheetCtrl>

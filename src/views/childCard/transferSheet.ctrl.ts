@@ -1,0 +1,244 @@
+// The transfer sheet: a bonus transfer between the own card and another card, in either direction. The
+// direction is kept in the session ("ShareTypeInfoData"): "1" when the other card pays into the own card.
+import { reactive } from 'vue'
+import { formatDate, pad } from '../../lib/dates'
+import { formatNumberMy, readNumber } from '../../lib/format'
+import { isReplyList, leaf, treeResult } from '../../lib/gateway'
+import {
+  isCardBalanceProgram,
+  PROGRAM_TYPE_LITRES,
+  PROGRAM_TYPE_MONEY,
+  readBalances,
+  reloadCardBalances,
+  TRANSFER_BALANCE_FIELDS,
+} from '../../lib/balances'
+import { views } from '../../lib/commands'
+import { LOCAL, SESSION } from '../../lib/session'
+import { text } from '../../lib/text'
+import { NETWORK, type ChildCardEntry, type ChildCardScope, type TransferProgram } from './childCardState'
+
+const BOOK_OBJECT_ID = '5552'
+const TRANSFER_FAILED = 'Гүйлгээ амжилтгүй дахин оролдон уу'
+
+/** A plain positive decimal number, as the transfer accepts it. */
+const AMOUNT = /^\d+(\.\d+)?$/
+
+/** The balance line of the transfer sheet: litre programs by InQty, every other type by InAmt. */
+export function balanceLine(p: TransferProgram | null | undefined): string {
+  if (!p) return ''
+  if (text(p.LoyaltyProgramType) === PROGRAM_TYPE_LITRES)
+    return p.InQty === null ? '0Л' : formatNumberMy(p.InQty) + 'Л'
+  return p.InAmt === null ? '0₮' : formatNumberMy(p.InAmt) + '₮'
+}
+
+export function withoutCardBalance(list: TransferProgram[]): TransferProgram[] {
+  return list.filter((p) => !isCardBalanceProgram(p))
+}
+
+/** "yyyy-MM-dd HH:mm:ss", local time, 24-hour clock. */
+export function bookDate(d: Date): string {
+  return `${formatDate(d)} ${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}`
+}
+
+export function transferSheetCtrl(scope: ChildCardScope) {
+  const { ctx, shared } = scope
+  const state = reactive({
+    /** The paying card's programs, program "5" left out. */
+    programs: [] as TransferProgram[],
+    selectedProgram: null as TransferProgram | null,
+    amount: '',
+    /** Left undefined until typed into, so that the transfer can leave the description out. */
+    description: undefined as string | undefined,
+    bookNumber: '',
+    /** A transfer is under way: a second press of "Шилжүүлэх" does nothing. */
+    sending: false,
+  })
+  let sheet: { close: () => void } | null = null
+
+  function lookupBalances(cardid: unknown, handler: (rows: TransferProgram[] | null) => void) {
+    ctx.gateway.runTreeCommand(
+      'PL_MDVIEW_004',
+      [leaf('systemmetagroupid', views.balanceRecord), leaf('cardid', cardid)],
+      (o) => {
+        if (!o.ok) {
+          ctx.loader.hide()
+          scope.networkFailure()
+          return
+        }
+        handler(readBalances(treeResult(o.tree), TRANSFER_BALANCE_FIELDS))
+      },
+      'application/json',
+    )
+  }
+
+  function showSheet(entry: ChildCardEntry | null | undefined, programs: TransferProgram[]) {
+    if (!entry) {
+      ctx.loader.hide()
+      ctx.globalAlert('Дахин оролдоно уу')
+      return
+    }
+    state.programs = programs
+    if (programs.length === 0) {
+      ctx.loader.hide()
+      ctx.globalAlert('Хөтөлбөрт хамрагдаагүй байна')
+      return
+    }
+    state.selectedProgram = programs[0]
+    state.amount = ''
+    state.description = undefined
+    state.bookNumber = ''
+    state.sending = false
+    sheet?.close()
+    sheet = ctx.sheets.open(scope.pages.transferSheet, { c: api })
+    ctx.loader.hide()
+  }
+
+  /**
+   * Opens the sheet for a transfer with the card: direction "1" takes from it into the own card, any
+   * other gives from the own card. The own card's balances are looked up first in either direction.
+   */
+  function openTransfer(entry: ChildCardEntry | null | undefined, direction: unknown) {
+    ctx.loader.show('trace')
+    lookupBalances(ctx.local.get(LOCAL.cardNumber), (rows) => {
+      ctx.session.set(SESSION.cardBonusCheckData, null)
+      const own = rows ? withoutCardBalance(rows) : []
+      if (rows) ctx.session.set(SESSION.cardBonusCheckData, own)
+      if (String(direction) === '1') {
+        openTransferFromCard(entry)
+        return
+      }
+      ctx.session.set(SESSION.ShareTypeInfoData, direction)
+      shared.selectedCard = entry ?? null
+      showSheet(entry, own)
+    })
+  }
+
+  /** Direction "1": the other card pays, so the sheet offers that card's programs. */
+  function openTransferFromCard(entry: ChildCardEntry | null | undefined) {
+    shared.selectedCard = entry ?? null
+    ctx.session.set(SESSION.ShareTypeInfoData, '1')
+    if (!entry) {
+      ctx.loader.hide()
+      ctx.globalAlert('Дахин оролдоно уу')
+      return
+    }
+    lookupBalances(entry.id, (rows) => showSheet(entry, withoutCardBalance(rows ?? [])))
+  }
+
+  function closeTransferSheet() {
+    sheet?.close()
+    sheet = null
+  }
+
+  /** Reloads the own card's balances, program "5" kept, without the Loader. */
+  const reloadBalances = () => reloadCardBalances(ctx)
+
+  function stopSending(message: string) {
+    ctx.loader.hide()
+    ctx.globalAlert(message)
+    state.sending = false
+  }
+
+  /** "Шилжүүлэх": checks the amount against the program's balance, takes a book number, then books. */
+  function sendTransfer(amount: unknown, description: string | undefined, program: TransferProgram | null) {
+    if (state.sending) return
+    state.sending = true
+    ctx.loader.show('trace')
+    state.bookNumber = ''
+    const bookdate = bookDate(ctx.clock.now())
+
+    const a = amount === undefined || amount === null ? '' : String(amount).trim()
+    if (a === '' || a === '0') return stopSending('Дүн талбар хоосон байна')
+    if (!AMOUNT.test(a) || !(Number(a) > 0)) return stopSending('Дүнгээ зөв оруулна уу')
+
+    const byAmount = text(program?.LoyaltyProgramType) === PROGRAM_TYPE_MONEY
+    const limit = readNumber(byAmount ? program?.InAmt : program?.InQty)
+    if (!program || !(limit >= readNumber(a))) return stopSending('Үлдэгдэл хүрэлцэхгүй байна')
+
+    ctx.gateway.ServerDataCall('CRM_AUTONUMBER_BP', { objectId: BOOK_OBJECT_ID }, (outcome) => {
+      const first = isReplyList(outcome) ? outcome[0] : undefined
+      const usable = (typeof first === 'string' && first !== '') || typeof first === 'number'
+      if (!usable) return stopSending(TRANSFER_FAILED)
+      state.bookNumber = String(first)
+      bookTransfer(bookdate, a, byAmount, description, program)
+    })
+  }
+
+  /** The transfer body, in the order the service reads it; the paying card depends on the direction. */
+  function transferBody(
+    bookdate: string,
+    amount: string,
+    byAmount: boolean,
+    description: string | undefined,
+    program: TransferProgram,
+  ): Record<string, unknown> {
+    const entry = shared.selectedCard ?? {}
+    const own = ctx.local.get(LOCAL.cardNumber)
+    const back = String(ctx.session.get(SESSION.ShareTypeInfoData)) === '1'
+    const typed = description !== undefined
+    const detail: Record<string, unknown> = {
+      membershipid: program.membershipid,
+      outamt: byAmount ? amount : 0,
+      outqty: byAmount ? 0 : amount,
+    }
+    if (typed) detail.description = description
+    const body: Record<string, unknown> = {
+      bookdate,
+      programid: program.LoyaltyProgramId,
+      refmembershipid: back ? own : entry.id,
+      customerid: back ? ctx.local.get(LOCAL.custemerID) : entry.customerid,
+      loypaymentdtl: detail,
+      booknumber: state.bookNumber,
+      cardid: back ? entry.id : own,
+      loyaltyprogramid: program.LoyaltyProgramId,
+    }
+    if (typed) body.description = description
+    return body
+  }
+
+  function bookTransfer(
+    bookdate: string,
+    amount: string,
+    byAmount: boolean,
+    description: string | undefined,
+    program: TransferProgram,
+  ) {
+    ctx.gateway.ServerDataCallResponse(
+      'LOY_PAYMENT_BOOK_OUT_DV_01',
+      transferBody(bookdate, amount, byAmount, description, program),
+      (outcome, info) => {
+        if (isReplyList(outcome)) {
+          if (outcome[0] === 'success') {
+            ctx.globalAlert('Гүйлгээ амжилттай хийгдлээ')
+            reloadBalances()
+          } else {
+            const second = outcome[1]
+            const shown = typeof second === 'string' || typeof second === 'number' ? String(second) : ''
+            ctx.globalAlert(`${TRANSFER_FAILED}<br>${shown}`)
+          }
+        } else if (info.timeout) {
+          // The booking may have gone through: the balances are reloaded all the same.
+          ctx.globalAlert('Гүйлгээний хариу ирсэнгүй. Хуулгаа шалгаад дахин оролдоно уу')
+          reloadBalances()
+        } else {
+          ctx.globalAlert(`${TRANSFER_FAILED}<br>${NETWORK}`)
+        }
+        state.sending = false
+        ctx.loader.hide()
+      },
+    )
+    closeTransferSheet()
+  }
+
+  const api = {
+    state,
+    shared,
+    balanceLine,
+    openTransfer,
+    sendTransfer,
+    closeTransferSheet,
+  }
+  return api
+}
+
+export type TransferSheetController = ReturnType<typeof transferSheetCtrl>
