@@ -163,5 +163,3 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
   loadChildCards()
   return api
 }
-
-export type ChildCardController = ReturnType<typeof childCardctrl>

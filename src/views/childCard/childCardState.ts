@@ -23,7 +23,7 @@ export interface ChildCardEntry {
 export type TransferProgram = LoyaltyProgramBalance
 
 export const NETWORK = 'Интернет холбогдоогүй байна'
-export const WRONG_CARD = 'Картын дугаар буруу байна'
+const WRONG_CARD = 'Картын дугаар буруу байна'
 
 /** The sheet pages, handed in by the screen so that the controllers import no component. */
 export interface ChildCardSheets {

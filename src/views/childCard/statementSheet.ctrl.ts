@@ -11,7 +11,7 @@ import { pickDate } from '../../shell/datePicker'
 import type { ChildCardEntry, ChildCardScope } from './childCardState'
 
 /** The statement's tabs: "1" the credits, "2" the debits. */
-export type StatementTab = '1' | '2'
+type StatementTab = '1' | '2'
 
 /**
  * The statement's default range: day D of the previous month (surplus days carrying into the next month),

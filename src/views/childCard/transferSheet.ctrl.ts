@@ -31,13 +31,54 @@ export function balanceLine(p: TransferProgram | null | undefined): string {
   return p.InAmt === null ? '0₮' : formatNumberMy(p.InAmt) + '₮'
 }
 
-export function withoutCardBalance(list: TransferProgram[]): TransferProgram[] {
+function withoutCardBalance(list: TransferProgram[]): TransferProgram[] {
   return list.filter((p) => !isCardBalanceProgram(p))
 }
 
 /** "yyyy-MM-dd HH:mm:ss", local time, 24-hour clock. */
-export function bookDate(d: Date): string {
+function bookDate(d: Date): string {
   return `${formatDate(d)} ${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}`
+}
+
+/** What one transfer books: the amount and program, and the two cards between which it goes. */
+interface TransferInput {
+  bookdate: string
+  amount: string
+  /** A money program moves `outamt`; any other moves `outqty`. */
+  byAmount: boolean
+  /** Left out of the body while undefined. */
+  description: string | undefined
+  program: TransferProgram
+  bookNumber: string
+  /** The other card of the transfer. */
+  card: ChildCardEntry
+  ownCardId: unknown
+  ownCustomerId: unknown
+  /** Direction "1": the other card pays into the own card. */
+  fromCard: boolean
+}
+
+/** The transfer body, in the order the service reads it; the paying card depends on the direction. */
+function transferBody(t: TransferInput): Record<string, unknown> {
+  const typed = t.description !== undefined
+  const detail: Record<string, unknown> = {
+    membershipid: t.program.membershipid,
+    outamt: t.byAmount ? t.amount : 0,
+    outqty: t.byAmount ? 0 : t.amount,
+  }
+  if (typed) detail.description = t.description
+  const body: Record<string, unknown> = {
+    bookdate: t.bookdate,
+    programid: t.program.LoyaltyProgramId,
+    refmembershipid: t.fromCard ? t.ownCardId : t.card.id,
+    customerid: t.fromCard ? t.ownCustomerId : t.card.customerid,
+    loypaymentdtl: detail,
+    booknumber: t.bookNumber,
+    cardid: t.fromCard ? t.card.id : t.ownCardId,
+    loyaltyprogramid: t.program.LoyaltyProgramId,
+  }
+  if (typed) body.description = t.description
+  return body
 }
 
 export function transferSheetCtrl(scope: ChildCardScope) {
@@ -164,38 +205,6 @@ export function transferSheetCtrl(scope: ChildCardScope) {
     })
   }
 
-  /** The transfer body, in the order the service reads it; the paying card depends on the direction. */
-  function transferBody(
-    bookdate: string,
-    amount: string,
-    byAmount: boolean,
-    description: string | undefined,
-    program: TransferProgram,
-  ): Record<string, unknown> {
-    const entry = shared.selectedCard ?? {}
-    const own = ctx.local.get(LOCAL.cardNumber)
-    const back = String(ctx.session.get(SESSION.ShareTypeInfoData)) === '1'
-    const typed = description !== undefined
-    const detail: Record<string, unknown> = {
-      membershipid: program.membershipid,
-      outamt: byAmount ? amount : 0,
-      outqty: byAmount ? 0 : amount,
-    }
-    if (typed) detail.description = description
-    const body: Record<string, unknown> = {
-      bookdate,
-      programid: program.LoyaltyProgramId,
-      refmembershipid: back ? own : entry.id,
-      customerid: back ? ctx.local.get(LOCAL.custemerID) : entry.customerid,
-      loypaymentdtl: detail,
-      booknumber: state.bookNumber,
-      cardid: back ? entry.id : own,
-      loyaltyprogramid: program.LoyaltyProgramId,
-    }
-    if (typed) body.description = description
-    return body
-  }
-
   function bookTransfer(
     bookdate: string,
     amount: string,
@@ -205,7 +214,18 @@ export function transferSheetCtrl(scope: ChildCardScope) {
   ) {
     ctx.gateway.ServerDataCallResponse(
       'LOY_PAYMENT_BOOK_OUT_DV_01',
-      transferBody(bookdate, amount, byAmount, description, program),
+      transferBody({
+        bookdate,
+        amount,
+        byAmount,
+        description,
+        program,
+        bookNumber: state.bookNumber,
+        card: shared.selectedCard ?? {},
+        ownCardId: ctx.local.get(LOCAL.cardNumber),
+        ownCustomerId: ctx.local.get(LOCAL.custemerID),
+        fromCard: String(ctx.session.get(SESSION.ShareTypeInfoData)) === '1',
+      }),
       (outcome, info) => {
         if (isReplyList(outcome)) {
           if (outcome[0] === 'success') {
