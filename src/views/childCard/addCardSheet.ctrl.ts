@@ -1,6 +1,6 @@
 // The add card sheet, in two modes: mode 1 links a card found by its number as a child card; mode 2 starts
-// a transfer from the own card to any card found by its number. The card found is kept in the session
-// ("AddmodelCardName").
+// a transfer from the own card to any card found by its number. The card found is kept in the
+// session store ("AddmodelCardName").
 import { computed, reactive } from 'vue'
 import { views } from '../../lib/commands'
 import { isRecord, isReplyList } from '../../lib/gateway'

@@ -1,5 +1,6 @@
 // The transfer sheet: a bonus transfer between the own card and another card, in either direction. The
-// direction is kept in the session ("ShareTypeInfoData"): "1" when the other card pays into the own card.
+// direction is kept in the session store ("ShareTypeInfoData"): "1" when the other card pays into the own
+// card.
 import { reactive } from 'vue'
 import { formatDate, pad } from '../../lib/dates'
 import { formatNumberMy, readNumber } from '../../lib/format'
