@@ -1,7 +1,16 @@
 // What the child card tests share: the own card and a child card, their balances, the screen built on a
-// fake context, and small readers of what it sent and showed.
-import { fakeContext, TOKEN, type FakeContext, type ReplyTable } from '../../../test/fakeContext'
+// fake context, the transfer sheet opened on it, and small readers of what it sent and showed.
+import { expect } from 'vitest'
+import {
+  fakeContext,
+  flush,
+  TOKEN,
+  type FakeContext,
+  type ReplyTable,
+  type SentRequest,
+} from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
+import { treeRows } from '../../../test/fixtures/tree'
 import { childCardctrl } from './childCard.ctrl'
 import type { ChildCardEntry } from './childCardState'
 
@@ -80,4 +89,42 @@ export function tap(ctx: FakeContext, text: string) {
     top,
     top.buttons.findIndex((b) => b.text === text),
   )
+}
+
+/** Two programs of the paying card as the transfer sheet reads them: one in litres, one in money. */
+export const LITRE_PROGRAM = {
+  LoyaltyProgramId: '11',
+  LoyaltyProgramName: 'Литр',
+  InQty: '125.5',
+  InAmt: '0',
+  LoyaltyProgramType: LITRES,
+  membershipid: 'm11',
+  skillbonuspercent: '',
+}
+export const MONEY_PROGRAM = {
+  ...LITRE_PROGRAM,
+  LoyaltyProgramId: '12',
+  InQty: '0',
+  InAmt: '15000',
+  LoyaltyProgramType: MONEY,
+}
+
+/** Builds the screen and opens the transfer sheet with the child card, in the direction given. */
+export async function openTransferSheet(dir = '0', replies: ReplyTable = {}, now?: Date) {
+  const s = setup(
+    {
+      '1501662518108': (req: SentRequest) =>
+        (req.json as { elements: { elements?: { value: unknown }[] }[] }).elements[2].elements![1].value ===
+        OWN
+          ? treeRows(OWN_BALANCES)
+          : treeRows(CHILD_BALANCES),
+      ...replies,
+    },
+    { now },
+  )
+  await flush()
+  s.c.transfer.openTransfer(CHILD, dir)
+  await flush()
+  expect(sheetNames(s.ctx)).toEqual(['ShareSheet'])
+  return s
 }

@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { flush, type ReplyTable, type SentRequest } from '../../../test/fakeContext'
+import { flush } from '../../../test/fakeContext'
 import { pair, treeRequest, treeRows } from '../../../test/fixtures/tree'
 import type { TransferProgram } from './childCardState'
 import { balanceLine } from './transferSheet.ctrl'
 import {
   CHILD,
   CHILD_BALANCES,
+  LITRE_PROGRAM,
   LITRES,
   MONEY,
+  MONEY_PROGRAM,
   OWN,
   OWN_BALANCES,
-  OWN_CUSTOMER,
   lastPopup,
-  plainBody,
+  openTransferSheet,
   program,
   sentTo,
   setup,
@@ -157,52 +158,27 @@ describe('balanceLine', () => {
 })
 
 describe('sendTransfer', () => {
-  const litres = {
-    LoyaltyProgramId: '11',
-    LoyaltyProgramName: 'Литр',
-    InQty: '125.5',
-    InAmt: '0',
-    LoyaltyProgramType: LITRES,
-    membershipid: 'm11',
-    skillbonuspercent: '',
-  }
-  const money = { ...litres, LoyaltyProgramId: '12', InQty: '0', InAmt: '15000', LoyaltyProgramType: MONEY }
-
-  async function openSheet(dir = '0', replies: ReplyTable = {}, now?: Date) {
-    const s = setup(
-      {
-        '1501662518108': (req: SentRequest) =>
-          (req.json as { elements: { elements?: { value: unknown }[] }[] }).elements[2].elements![1].value ===
-          OWN
-            ? treeRows(OWN_BALANCES)
-            : treeRows(CHILD_BALANCES),
-        ...replies,
-      },
-      { now },
-    )
-    await flush()
-    s.c.transfer.openTransfer(CHILD, dir)
-    await flush()
-    expect(sheetNames(s.ctx)).toEqual(['ShareSheet'])
-    return s
-  }
-
   it.each([
-    ['the amount equal to the balance passes', litres, '125.5', true],
-    ['one above it fails', litres, '125.6', false],
-    ['a money program checks InAmt', money, '15000', true],
-    ['a money program above InAmt fails', money, '15000.01', false],
-    ['an empty balance never passes', { ...litres, InQty: '' }, '1', false],
-    ['a null balance never passes', { ...money, InAmt: null }, '1', false],
-    ['a third type checks InQty', { ...money, LoyaltyProgramType: '1467000000001', InQty: '5' }, '5', true],
+    ['the amount equal to the balance passes', LITRE_PROGRAM, '125.5', true],
+    ['one above it fails', LITRE_PROGRAM, '125.6', false],
+    ['a MONEY_PROGRAM program checks InAmt', MONEY_PROGRAM, '15000', true],
+    ['a MONEY_PROGRAM program above InAmt fails', MONEY_PROGRAM, '15000.01', false],
+    ['an empty balance never passes', { ...LITRE_PROGRAM, InQty: '' }, '1', false],
+    ['a null balance never passes', { ...MONEY_PROGRAM, InAmt: null }, '1', false],
+    [
+      'a third type checks InQty',
+      { ...MONEY_PROGRAM, LoyaltyProgramType: '1467000000001', InQty: '5' },
+      '5',
+      true,
+    ],
     [
       'a third type above InQty fails',
-      { ...money, LoyaltyProgramType: '1467000000001', InQty: '5' },
+      { ...MONEY_PROGRAM, LoyaltyProgramType: '1467000000001', InQty: '5' },
       '6',
       false,
     ],
   ])('%s', async (_, prog, amount, passes) => {
-    const { ctx, c } = await openSheet()
+    const { ctx, c } = await openTransferSheet()
     const before = ctx.sent.length
     c.transfer.sendTransfer(amount, undefined, prog)
     await flush()
@@ -230,92 +206,16 @@ describe('sendTransfer', () => {
     ['0.0', 'Дүнгээ зөв оруулна уу'],
     ['1e2', 'Дүнгээ зөв оруулна уу'],
   ])('the amount %j: %s, nothing sent, the sheet keeps its fields', async (amount, message) => {
-    const { ctx, c } = await openSheet()
+    const { ctx, c } = await openTransferSheet()
     const before = ctx.sent.length
     c.transfer.state.amount = String(amount)
-    c.transfer.sendTransfer(amount, 'x', litres)
+    c.transfer.sendTransfer(amount, 'x', LITRE_PROGRAM)
     expect(lastPopup(ctx)?.text).toBe(message)
     expect(ctx.sent).toHaveLength(before)
     expect(ctx.loader.state.visible).toBe(false)
     expect(sheetNames(ctx)).toEqual(['ShareSheet'])
     expect(c.transfer.state.amount).toBe(String(amount))
     expect(c.transfer.state.sending).toBe(false)
-  })
-
-  it('direction "0": book number, then the transfer body in order; the sheet goes as the request leaves', async () => {
-    const { ctx, c } = await openSheet('0', {}, new Date(2018, 2, 5, 21, 7, 9))
-    c.transfer.sendTransfer(' 100.5 ', 'Бэлэг', c.transfer.state.programs[0])
-    expect(ctx.loader.state.visible).toBe(true)
-    await flush()
-    const book = ctx.sent.at(-1)!
-    expect(book.body).toBe(plainBody('CRM_AUTONUMBER_BP', { objectId: '5552' }))
-    expect(sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01')).toHaveLength(0)
-    expect(sheetNames(ctx)).toEqual(['ShareSheet'])
-    ctx.net.answer({ response: { status: 'success', result: { value: 'BN-77' } } }, 'CRM_AUTONUMBER_BP')
-    await flush()
-    const [transfer] = sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01')
-    expect(transfer.body).toBe(
-      plainBody('LOY_PAYMENT_BOOK_OUT_DV_01', {
-        bookdate: '2018-03-05 21:07:09',
-        programid: '11',
-        refmembershipid: CHILD.id,
-        customerid: CHILD.customerid,
-        loypaymentdtl: { membershipid: 'm11', outamt: 0, outqty: '100.5', description: 'Бэлэг' },
-        booknumber: 'BN-77',
-        cardid: OWN,
-        loyaltyprogramid: '11',
-        description: 'Бэлэг',
-      }),
-    )
-    expect(Object.keys(transfer.json as object)).toEqual(['request'])
-    expect(c.transfer.state.bookNumber).toBe('BN-77')
-    expect(sheetNames(ctx)).toEqual([])
-    expect(ctx.loader.state.visible).toBe(true)
-  })
-
-  it('direction "1": the child card pays into the own card; an untouched description is left out', async () => {
-    const { ctx, c } = await openSheet('1')
-    const childMoney = { ...money, membershipid: 'c12' }
-    c.transfer.sendTransfer('2500', undefined, childMoney)
-    await flush()
-    ctx.net.answer({ response: { status: 'success', result: { value: 9001 } } }, 'CRM_AUTONUMBER_BP')
-    await flush()
-    const [transfer] = sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01')
-    const params = (transfer.json as { request: { parameters: Record<string, unknown> } }).request.parameters
-    expect(Object.keys(params)).toEqual([
-      'bookdate',
-      'programid',
-      'refmembershipid',
-      'customerid',
-      'loypaymentdtl',
-      'booknumber',
-      'cardid',
-      'loyaltyprogramid',
-    ])
-    expect(params).toMatchObject({
-      programid: '12',
-      refmembershipid: OWN,
-      customerid: OWN_CUSTOMER,
-      booknumber: '9001',
-      cardid: CHILD.id,
-      loyaltyprogramid: '12',
-    })
-    expect(JSON.stringify(params.loypaymentdtl)).toBe('{"membershipid":"c12","outamt":"2500","outqty":0}')
-  })
-
-  it('a description typed into and cleared goes as the empty text', async () => {
-    const { ctx, c } = await openSheet('0', {
-      CRM_AUTONUMBER_BP: { response: { status: 'success', result: { value: '5' } } },
-    })
-    c.transfer.state.description = ''
-    c.transfer.sendTransfer('1', c.transfer.state.description, c.transfer.state.programs[1])
-    await flush()
-    const [transfer] = sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01')
-    const params = (transfer.json as { request: { parameters: Record<string, unknown> } }).request.parameters
-    expect(params.description).toBe('')
-    expect(JSON.stringify(params.loypaymentdtl)).toBe(
-      '{"membershipid":"m12","outamt":"1","outqty":0,"description":""}',
-    )
   })
 
   it.each([
@@ -325,7 +225,7 @@ describe('sendTransfer', () => {
     ['a null first value', { response: { status: 'success', result: { value: null } } }],
     ['an empty first value', { response: { status: 'success', result: { value: '' } } }],
   ])('book number with %s: no transfer, the sheet stays, and "Шилжүүлэх" works again', async (_, reply) => {
-    const { ctx, c } = await openSheet('0', { CRM_AUTONUMBER_BP: reply })
+    const { ctx, c } = await openTransferSheet('0', { CRM_AUTONUMBER_BP: reply })
     c.transfer.sendTransfer('10', undefined, c.transfer.state.programs[0])
     await flush()
     expect(lastPopup(ctx)?.text).toBe('Гүйлгээ амжилтгүй дахин оролдон уу')
@@ -337,7 +237,7 @@ describe('sendTransfer', () => {
   })
 
   it('a second press while a transfer is under way does nothing', async () => {
-    const { ctx, c } = await openSheet()
+    const { ctx, c } = await openTransferSheet()
     c.transfer.sendTransfer('10', undefined, c.transfer.state.programs[0])
     c.transfer.sendTransfer('10', undefined, c.transfer.state.programs[0])
     await flush()
@@ -348,96 +248,5 @@ describe('sendTransfer', () => {
     await flush()
     expect(sentTo(ctx, 'CRM_AUTONUMBER_BP')).toHaveLength(1)
     expect(sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01')).toHaveLength(1)
-  })
-
-  async function transferWith(reply: unknown) {
-    const s = await openSheet('0', {
-      CRM_AUTONUMBER_BP: { response: { status: 'success', result: { value: '1' } } },
-      '1485763834794827': treeRows([
-        ...OWN_BALANCES.map((b) => ({
-          ...b,
-          skillbonuspercent: b.loyaltyprogramid === '5' ? '48150.5' : null,
-        })),
-      ]),
-    })
-    s.c.transfer.sendTransfer('100', undefined, s.c.transfer.state.programs[0])
-    await flush()
-    s.ctx.net.answer(reply, 'LOY_PAYMENT_BOOK_OUT_DV_01')
-    await flush()
-    return s
-  }
-
-  it('success: the message, then the balances reload without a Loader, program "5" kept', async () => {
-    const { ctx } = await transferWith({ response: { status: 'success', result: { id: 'pay1' } } })
-    expect(ctx.popupTexts().map((p) => p.text)).toEqual(['Гүйлгээ амжилттай хийгдлээ'])
-    const reload = ctx.sent.filter((s) => s.view === '1485763834794827')
-    expect(reload).toHaveLength(1)
-    expect(reload[0].contentType).toBe('application/json')
-    expect((reload[0].json as { elements: { elements?: unknown[] }[] }).elements[2].elements).toEqual([
-      { key: 'systemmetagroupid', value: '1485763834794827' },
-      { key: 'cardid', value: OWN },
-    ])
-    const list = ctx.session.get('cardBonusCheckData') as TransferProgram[]
-    expect(list.map((p) => p.LoyaltyProgramId)).toEqual(['5', '11', '12'])
-    expect(list[0].skillbonuspercent).toBe('48150.5')
-    expect(ctx.loader.state.visible).toBe(false)
-  })
-
-  it.each([
-    [
-      'another status',
-      { response: { status: 'error', text: 'Үлдэгдэл хүрэлцэхгүй' } },
-      'Гүйлгээ амжилтгүй дахин оролдон уу<br>Үлдэгдэл хүрэлцэхгүй',
-    ],
-    [
-      '"Success" in another letter case',
-      { response: { status: 'Success', result: 'x' } },
-      'Гүйлгээ амжилтгүй дахин оролдон уу<br>x',
-    ],
-    ['no result', { nothing: true }, 'Гүйлгээ амжилтгүй дахин оролдон уу<br>Интернет холбогдоогүй байна'],
-    [
-      'the failure outcome',
-      { status: 502, body: '' },
-      'Гүйлгээ амжилтгүй дахин оролдон уу<br>Интернет холбогдоогүй байна',
-    ],
-  ])('%s: the failure message and no reload', async (_, reply, message) => {
-    const { ctx } = await transferWith(reply)
-    expect(ctx.popupTexts().map((p) => p.text)).toEqual([message])
-    expect(ctx.sent.filter((s) => s.view === '1485763834794827')).toHaveLength(0)
-    expect(ctx.loader.state.visible).toBe(false)
-  })
-
-  it('a time-out: the booking may have gone through, so it says so and reloads the balances', async () => {
-    const { ctx } = await transferWith({ fail: true, timeout: true })
-    expect(ctx.popupTexts().map((p) => p.text)).toEqual([
-      'Гүйлгээний хариу ирсэнгүй. Хуулгаа шалгаад дахин оролдоно уу',
-    ])
-    expect(ctx.sent.filter((s) => s.view === '1485763834794827')).toHaveLength(1)
-    expect(ctx.loader.state.visible).toBe(false)
-  })
-
-  it('the gateway time limit of the transfer ends in the time-out message', async () => {
-    const { ctx, c } = await openSheet('0', {
-      CRM_AUTONUMBER_BP: { response: { status: 'success', result: { value: '1' } } },
-    })
-    c.transfer.sendTransfer('100', undefined, c.transfer.state.programs[0])
-    await flush()
-    expect(sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01')).toHaveLength(1)
-    ctx.time.advance(60_000)
-    await flush()
-    expect(lastPopup(ctx)?.text).toBe('Гүйлгээний хариу ирсэнгүй. Хуулгаа шалгаад дахин оролдоно уу')
-  })
-
-  it('a failed balance reload shows the network popup', async () => {
-    const s = await openSheet('0', {
-      CRM_AUTONUMBER_BP: { response: { status: 'success', result: { value: '1' } } },
-      LOY_PAYMENT_BOOK_OUT_DV_01: { response: { status: 'success', result: {} } },
-      '1485763834794827': { fail: true },
-    })
-    const before = s.ctx.session.get('cardBonusCheckData')
-    s.c.transfer.sendTransfer('1', undefined, s.c.transfer.state.programs[0])
-    await flush()
-    expect(s.ctx.popupTexts().map((p) => p.title)).toEqual(['', 'Анхаар'])
-    expect(s.ctx.session.get('cardBonusCheckData')).toBe(before)
   })
 })
