@@ -369,10 +369,15 @@ describe('focus and the Escape key', () => {
     await page.locator('.side-menu.open').getByRole('button', { name: 'Картын хэрэглээ' }).click()
     await heading(page, 'КАРТЫН ХЭРЭГЛЭЭ').waitFor()
     await settled(page)
-    await page.locator('.tx-pane:not(.off) button.tx.debit').first().focus()
+    // The year's fee and expired bonus, booked on 1 January, have no detail to open: their tap tells so.
+    await page
+      .locator('.tx-pane:not(.off) button.tx.debit')
+      .filter({ hasNotText: /Картын жилийн хураамж|Хугацаа дууссан бонус/ })
+      .first()
+      .focus()
     await markFocused(page, 'debit')
     await page.keyboard.press('Enter')
-    const sheet = page.getByRole('dialog', { name: 'Дэлгэрэнгүй' })
+    const sheet = page.getByRole('dialog', { name: 'Дэлгэрэнгүй', exact: true })
     await sheet.waitFor()
     expect(await sheet.getAttribute('aria-modal')).toBe('true')
     expect(await focusNow(page)).toMatchObject({ role: 'dialog', inDialog: true })
