@@ -5,7 +5,7 @@
 import { closeSync, openSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import Database from 'better-sqlite3'
-import { importFolder } from '../registry.js'
+import { importFolder } from '../moduleFolder.js'
 import { mulberry32, seedFromText } from './rng.js'
 
 export interface SeedEnv {
