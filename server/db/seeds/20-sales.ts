@@ -1,96 +1,23 @@
 // Fuel sales of the demo cards, their monthly plans, and the ledger of booked entries per loyalty program.
-//
-// sales            one line per fuel sale of a card (SM_SALES_005). Amounts in hundredths (see amounts.ts):
-//                  qty hundredths of a litre, unitprice and the money columns hundredths of a tugrik.
-//                  total = qty × unitprice / 100 exactly; total = vat + subtotal; bonus is the line's
-//                  "linetotaldiscount". paidcash is the part paid outside the card's programs.
-// card_plans       a card's plans of one month ("yyyy-MM"), in hundredths (DAILY_PLAN_005): the month's
-//                  autogas plan (item 14363431063517), and the plan of one day for autogas and for the
-//                  other fuels (the day items).
-// ledger_entries   booked entries of a card in one program (views 1504674032105271 and 1504751092203143).
-//   booktypeid     "3" credit; debits: "9" sale, "4" transfer to another card, "6" card fee, "7" expiry.
-//   typeid         "2" as a rule; "1" marks system entries (opening balances, monthly awards) that the
-//                  app does not list but counts in its totals.
-//   booknumber     the book number; NULL for entries booked without one (expiries), which are never listed.
-//   in_/out_       hundredths in the program's unit only: qty for litre programs, amt for money programs;
-//                  the other pair is 0.
-//   salesinvoiceid the sale's invoice: every debit of one sale shares it (a sale may be paid from several
-//                  programs); out_qty × the sale's unit price + out_amt of its debits + paidcash = total.
-//   counter_card_id  a transfer's other card: the receiver on the debit, the payer on the credit;
-//                  transfer_id joins the two entries of one transfer.
-//
-// Invariant, kept by every module that books entries (in the same transaction as the balance change):
-// for each membership, qty = Σ(in_qty − out_qty) and amt = Σ(in_amt − out_amt) over its entries.
+// Tables: ../schema.ts.
 //
 // ERP_LARGE_DATA=1 adds LARGE_DATA_CARD with 5,000 sales and about 10,000 entries in the current month,
 // for the benchmarks; ERP_LARGE_DATA=<count> (2 or more) gives it that many sales instead.
 import type Database from 'better-sqlite3'
 import { fromHundredths } from '../amounts.js'
 import { DEMO, type DemoName } from '../demo.js'
-import type { SeedEnv } from '../index.js'
-import { insertPersonCard, PROGRAM_TYPE_LITRES, PROGRAMS } from './10-accounts.js'
-
-export const schema = `
-CREATE TABLE IF NOT EXISTS sales (
-  id             INTEGER PRIMARY KEY,
-  salesinvoiceid TEXT NOT NULL,
-  invoicenumber  TEXT NOT NULL,
-  card_id        TEXT NOT NULL REFERENCES cards(id),
-  storeid        TEXT NOT NULL REFERENCES stations(storeid),
-  invoicedate    TEXT NOT NULL,
-  itemid         TEXT NOT NULL,
-  itemname       TEXT NOT NULL,
-  qty            INTEGER NOT NULL CHECK (qty > 0),
-  unitprice      INTEGER NOT NULL CHECK (unitprice > 0),
-  total          INTEGER NOT NULL,
-  subtotal       INTEGER NOT NULL,
-  vat            INTEGER NOT NULL,
-  discount       INTEGER NOT NULL DEFAULT 0,
-  paidcash       INTEGER NOT NULL DEFAULT 0,
-  bonus          INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS sales_card_date ON sales(card_id, invoicedate);
-CREATE TABLE IF NOT EXISTS card_plans (
-  card_id       TEXT NOT NULL REFERENCES cards(id),
-  month         TEXT NOT NULL,
-  itemid        TEXT NOT NULL,
-  plannedqty    INTEGER NOT NULL CHECK (plannedqty >= 0),
-  plannedamount INTEGER NOT NULL CHECK (plannedamount >= 0),
-  PRIMARY KEY (card_id, month, itemid)
-);
-CREATE TABLE IF NOT EXISTS ledger_entries (
-  id              INTEGER PRIMARY KEY,
-  card_id         TEXT NOT NULL REFERENCES cards(id),
-  membership_id   TEXT NOT NULL REFERENCES memberships(id),
-  program_id      TEXT NOT NULL REFERENCES loyalty_programs(id),
-  bookdate        TEXT NOT NULL,
-  booknumber      TEXT,
-  booktypeid      TEXT NOT NULL,
-  typeid          TEXT NOT NULL DEFAULT '2',
-  statusname      TEXT NOT NULL,
-  description     TEXT NOT NULL DEFAULT '',
-  customername    TEXT NOT NULL DEFAULT '',
-  in_qty          INTEGER NOT NULL DEFAULT 0 CHECK (in_qty >= 0),
-  in_amt          INTEGER NOT NULL DEFAULT 0 CHECK (in_amt >= 0),
-  out_qty         INTEGER NOT NULL DEFAULT 0 CHECK (out_qty >= 0),
-  out_amt         INTEGER NOT NULL DEFAULT 0 CHECK (out_amt >= 0),
-  salesinvoiceid  TEXT,
-  storeid         TEXT REFERENCES stations(storeid),
-  counter_card_id TEXT REFERENCES cards(id),
-  transfer_id     TEXT
-);
-CREATE INDEX IF NOT EXISTS ledger_card_date ON ledger_entries(card_id, bookdate);
-CREATE INDEX IF NOT EXISTS ledger_invoice ON ledger_entries(salesinvoiceid);
-`
-
-/** The plan item that the dashboard's month, week and range views measure against. */
-export const AUTOGAS_PLAN_ITEM = '14363431063517'
-/** Daily plan rows: autogas per day, and the other fuels per day. */
-export const AUTOGAS_DAY_ITEM = '14363431063518'
-export const OTHER_FUELS_DAY_ITEM = '14363431063524'
-
-export const STATUS_CREDIT = 'Орлого'
-export const STATUS_DEBIT = 'Зарлага'
+import type { SeedEnv } from '../seedModule.js'
+import {
+  AUTOGAS_DAY_ITEM,
+  AUTOGAS_PLAN_ITEM,
+  CARD_BALANCE_PROGRAM_ID,
+  OTHER_FUELS_DAY_ITEM,
+  PROGRAM_TYPE_LITRES,
+  STATUS_CREDIT,
+  STATUS_DEBIT,
+} from '../../domain.js'
+import { localDateTime, localMonth } from '../../localTime.js'
+import { insertPersonCard } from './10-accounts.js'
 
 /** A card for the benchmarks only, seeded when ERP_LARGE_DATA is set (1: its default 5,000 sales). */
 export const LARGE_DATA_CARD = {
@@ -114,7 +41,7 @@ export function largeDataSales(setting: string | undefined): number | undefined 
   return count === 1 ? LARGE_DATA_CARD.sales : count
 }
 
-const CARD_BALANCE = PROGRAMS.cardBalance.id
+const CARD_BALANCE = CARD_BALANCE_PROGRAM_ID
 
 type FuelKey = 'gaz' | 'n80' | 'r92' | 'p95' | 'tulsh'
 const FUELS: Record<FuelKey, { itemid: string; itemname: string }> = {
@@ -215,16 +142,6 @@ const TRANSFERS: {
 
 const DAY_MS = 86_400_000
 const p2 = (n: number) => String(n).padStart(2, '0')
-
-/** Local "yyyy-MM-dd HH:mm:ss", the form every date of the protocol takes. */
-export function localDateTime(d: Date): string {
-  return (
-    `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ` +
-    `${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`
-  )
-}
-
-const monthKey = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}`
 
 interface Membership {
   id: string
@@ -493,9 +410,9 @@ export function seed(db: Database.Database, env: SeedEnv): void {
         const litres = Math.round(profile.plan * (0.85 + rng() * 0.3)) * 100
         const perDay = Math.round(litres / (days * Math.min(1, profile.perDay)))
         const others = Math.round(perDay / 5)
-        insertPlan.run(card.id, monthKey(d), AUTOGAS_PLAN_ITEM, litres, litres * 1500)
-        insertPlan.run(card.id, monthKey(d), AUTOGAS_DAY_ITEM, perDay, perDay * 1500)
-        insertPlan.run(card.id, monthKey(d), OTHER_FUELS_DAY_ITEM, others, others * 2400)
+        insertPlan.run(card.id, localMonth(d), AUTOGAS_PLAN_ITEM, litres, litres * 1500)
+        insertPlan.run(card.id, localMonth(d), AUTOGAS_DAY_ITEM, perDay, perDay * 1500)
+        insertPlan.run(card.id, localMonth(d), OTHER_FUELS_DAY_ITEM, others, others * 2400)
       }
 
     if (salesInCurrentMonth !== undefined) {
