@@ -18,7 +18,7 @@ import {
   STATUS_CREDIT,
   STATUS_DEBIT,
 } from '../../domain.js'
-import { localDateTime, localMonth } from '../../localTime.js'
+import { localDateTime, localDayDigits, localMonth } from '../../localTime.js'
 import { insertPersonCard, PROGRAMS } from './10-accounts.js'
 
 /** A card for the benchmarks only, seeded when ERP_LARGE_DATA is set (1: its default 5,000 sales). */
@@ -143,7 +143,6 @@ const TRANSFERS: {
 // ---------------------------------------------------------------------------------------------
 
 const DAY_MS = 86_400_000
-const p2 = (n: number) => String(n).padStart(2, '0')
 
 interface Membership {
   id: string
@@ -274,7 +273,7 @@ class SalesSeedRun {
   private bookNumber(at: number): string {
     this.bookSeq += 1
     const d = new Date(at)
-    return `${d.getFullYear()}${p2(d.getMonth() + 1)}${p2(d.getDate())}${String(this.bookSeq).padStart(6, '0')}`
+    return `${localDayDigits(d)}${String(this.bookSeq).padStart(6, '0')}`
   }
 
   private balanceOf(m: Membership): number {
