@@ -1,7 +1,7 @@
 // Reads of customers, cards and balances shared by several commands and views.
 import type Database from 'better-sqlite3'
 import { fromHundredths } from './db/amounts.js'
-import { PROGRAMS } from './db/seeds/10-accounts.js'
+import { CARD_BALANCE_PROGRAM_ID } from './domain.js'
 import type { Row } from './protocol.js'
 import { statement } from './statements.js'
 
@@ -133,7 +133,7 @@ export function balanceRows(db: Database.Database, cardid: string, opts: { withS
       endqty: qty,
       endamt: amt,
     }
-    if (opts.withSkill) row.skillbonuspercent = b.loyaltyprogramid === PROGRAMS.cardBalance.id ? amt : null
+    if (opts.withSkill) row.skillbonuspercent = b.loyaltyprogramid === CARD_BALANCE_PROGRAM_ID ? amt : null
     return row
   })
 }

@@ -1,8 +1,8 @@
-// Writing booked entries into `ledger_entries` (schema and rules in db/seeds/20-sales.ts). The caller runs
+// Writing booked entries into `ledger_entries` (schema and rules in db/schema.ts). The caller runs
 // this inside the transaction that changes the two memberships' balances, so that each membership's
 // balance stays the sum of its entries.
 import type Database from 'better-sqlite3'
-import { STATUS_CREDIT, STATUS_DEBIT } from './db/seeds/20-sales.js'
+import { BOOK_TYPE, STATUS_CREDIT, STATUS_DEBIT } from './domain.js'
 import { statement } from './statements.js'
 
 export interface TransferBooking {
@@ -45,7 +45,7 @@ export function writeTransferEntries(db: Database.Database, t: TransferBooking):
     t.program.id,
     t.bookdate,
     t.booknumber,
-    '4',
+    BOOK_TYPE.transfer,
     STATUS_DEBIT,
     t.description,
     '',
@@ -62,7 +62,7 @@ export function writeTransferEntries(db: Database.Database, t: TransferBooking):
     t.program.id,
     t.bookdate,
     t.booknumber,
-    '3',
+    BOOK_TYPE.credit,
     STATUS_CREDIT,
     t.description,
     payerName,

@@ -1,12 +1,11 @@
 // Command and data-view modules, found at start by scanning their folders, so that adding a
-// command means adding one file: `commands/<name>.ts` or `views/<systemmetagroupid>.ts`.
-import { readdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+// command means adding one file: `commands/<name>.ts`, or `views/<what it serves>.ts` exporting its
+// `viewId` (the systemmetagroupid) and its `view`.
 import type Database from 'better-sqlite3'
 import type { Caller } from './access.js'
 import type { LoginSessions } from './loginSessions.js'
 import type { LoginThrottle } from './loginThrottle.js'
+import { importFolder } from './moduleFolder.js'
 import type { CommandReply, Endpoint, Params } from './protocol.js'
 import type { StationRecord } from './stationsFile.js'
 
@@ -42,39 +41,9 @@ export interface CommandModule {
 }
 
 export interface ViewModule {
-  /** The systemmetagroupid of the view. */
-  id: string
   /** Endpoints the view answers on. */
   endpoints: readonly Endpoint[]
   handle(ctx: CommandContext, params: Params): CommandReply | Promise<CommandReply>
-}
-
-const here = dirname(fileURLToPath(import.meta.url))
-// Compiled JavaScript in production; the TypeScript sources when run under the test runner.
-const sourceExt = import.meta.url.endsWith('.ts') ? '.ts' : '.js'
-
-/** Files of one module folder, in name order, without tests and declarations. */
-export function moduleFiles(folder: string): string[] {
-  const dir = join(here, folder)
-  let names: string[]
-  try {
-    names = readdirSync(dir)
-  } catch {
-    return []
-  }
-  return names
-    .filter((n) => n.endsWith(sourceExt) && !n.endsWith('.d.ts') && !/\.test\.[jt]s$/.test(n))
-    .sort()
-    .map((n) => join(dir, n))
-}
-
-/** Imports every module of a folder, in file-name order. */
-export async function importFolder(folder: string): Promise<{ file: string; ns: Record<string, unknown> }[]> {
-  const out: { file: string; ns: Record<string, unknown> }[] = []
-  for (const file of moduleFiles(folder)) {
-    out.push({ file, ns: (await import(pathToFileURL(file).href)) as Record<string, unknown> })
-  }
-  return out
 }
 
 async function importModules<T>(folder: string, exportName: string): Promise<{ file: string; module: T }[]> {
@@ -98,15 +67,14 @@ export async function loadRegistry(): Promise<Registry> {
     commands.set(module.name, module)
   }
   const views = new Map<string, ViewModule>()
-  for (const { file, module } of await importModules<ViewModule>('views', 'view')) {
-    if (
-      typeof module.id !== 'string' ||
-      typeof module.handle !== 'function' ||
-      !Array.isArray(module.endpoints)
-    )
+  for (const { file, ns } of await importFolder('views')) {
+    const { viewId, view } = ns as { viewId?: unknown; view?: Partial<ViewModule> }
+    if (typeof viewId !== 'string' || !/^\d+$/.test(viewId)) throw new Error(`${file}: no export "viewId"`)
+    if (view === undefined) throw new Error(`${file}: no export "view"`)
+    if (typeof view.handle !== 'function' || !Array.isArray(view.endpoints))
       throw new Error(`${file}: not a data view`)
-    if (views.has(module.id)) throw new Error(`${file}: view ${module.id} is defined twice`)
-    views.set(module.id, module)
+    if (views.has(viewId)) throw new Error(`${file}: view ${viewId} is defined twice`)
+    views.set(viewId, view as ViewModule)
   }
   return { commands, views }
 }

@@ -16,9 +16,10 @@ import { DB_FILE } from './db/index.js'
 import { fromHundredths } from './db/amounts.js'
 import { DEMO } from './db/demo.js'
 import { mulberry32 } from './db/rng.js'
-import { PROGRAM_TYPE_LITRES, PROGRAMS as SEEDED_PROGRAMS } from './db/seeds/10-accounts.js'
-import { localDateTime } from './db/seeds/20-sales.js'
+import { PROGRAMS as SEEDED_PROGRAMS } from './db/seeds/10-accounts.js'
 import { FREE_CARD } from './db/seeds/30-sharing.js'
+import { PROGRAM_TYPE_LITRES } from './domain.js'
+import { localDateTime } from './localTime.js'
 import { plainRequest, rowRecord, RUN, RUN_JSON, treeRequest } from './testing.js'
 
 export interface LoadOptions {

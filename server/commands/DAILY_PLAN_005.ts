@@ -4,7 +4,7 @@
 // Then, day by day, the other fuels' day plan and the autogas day plan, so that the last row of a date is
 // that day's autogas plan.
 import { fromHundredths } from '../db/amounts.js'
-import { AUTOGAS_DAY_ITEM, AUTOGAS_PLAN_ITEM, OTHER_FUELS_DAY_ITEM } from '../db/seeds/20-sales.js'
+import { AUTOGAS_DAY_ITEM, AUTOGAS_PLAN_ITEM, OTHER_FUELS_DAY_ITEM } from '../domain.js'
 import { listReply, paramText, type Row } from '../protocol.js'
 import type { CommandModule } from '../registry.js'
 import { daysInMonth, daysOfMonthWithin, period, readCard } from '../reports.js'

@@ -5,7 +5,7 @@
 // books nothing; a refusal books nothing and leaves the number free.
 import { cardById } from '../accounts.js'
 import { fromHundredths, toHundredths } from '../db/amounts.js'
-import { PROGRAM_TYPE_LITRES, PROGRAM_TYPE_MONEY, PROGRAMS } from '../db/seeds/10-accounts.js'
+import { CARD_BALANCE_PROGRAM_ID, PROGRAM_TYPE_LITRES, PROGRAM_TYPE_MONEY } from '../domain.js'
 import {
   CommandError,
   errorReply,
@@ -76,7 +76,7 @@ function book(ctx: CommandContext, params: Params, booknumber: string): ReplyBod
     statement<[string], Program>(db, 'SELECT id, name, programtypeid FROM loyalty_programs WHERE id = ?').get(
       programId,
     ) ?? refuse('Хөтөлбөр олдсонгүй')
-  if (program.id === PROGRAMS.cardBalance.id) refuse('Картын үлдэгдлийг шилжүүлэх боломжгүй')
+  if (program.id === CARD_BALANCE_PROGRAM_ID) refuse('Картын үлдэгдлийг шилжүүлэх боломжгүй')
 
   const outamt = readAmount(param(detail, 'outamt'))
   const outqty = readAmount(param(detail, 'outqty'))

@@ -1,34 +1,7 @@
 // Filling stations of the chain, with their fuel prices.
-//
-// stations: one row per station.
-//   storeid      the station's id in the ERP (text, as the protocol sends it)
-//   storename    station name
-//   addressline1 street address; NULL where none was entered
-//   actlocation  city or aimag the station belongs to ("Улаанбаатар" for the capital), as entered
-//   lng, lat     position (WGS 84 degrees); sent as "lng|lat", or as "" where none was entered
-//   gaz, n80, r92, p95, tulsh   prices in tugrik per litre as texts, NULL where the fuel is not sold
-//   adminflag    a station flag the protocol sends as "adminpassword" ("1" staffed around the clock)
-//   sort         order of the directory
+// Tables: ../schema.ts.
 import type Database from 'better-sqlite3'
-import type { SeedEnv } from '../index.js'
-
-export const schema = `
-CREATE TABLE IF NOT EXISTS stations (
-  storeid      TEXT PRIMARY KEY,
-  storename    TEXT NOT NULL,
-  addressline1 TEXT,
-  actlocation  TEXT NOT NULL,
-  lng          REAL,
-  lat          REAL,
-  gaz          TEXT,
-  n80          TEXT,
-  r92          TEXT,
-  p95          TEXT,
-  tulsh        TEXT,
-  adminflag    TEXT NOT NULL DEFAULT '0',
-  sort         INTEGER NOT NULL
-);
-`
+import type { SeedEnv } from '../seedModule.js'
 
 type Station = [
   name: string,
@@ -38,22 +11,22 @@ type Station = [
   lat: number | null,
 ]
 
-const UB = 'Улаанбаатар'
+const ULAANBAATAR = 'Улаанбаатар'
 
 const STATIONS: Station[] = [
-  ['Зайсан АХЦС', 'Хан-Уул дүүрэг, 11-р хороо, Зайсангийн гудамж 24', UB, 106.9175, 47.8862],
-  ['Яармаг АХЦС', 'Хан-Уул дүүрэг, 4-р хороо, Нисэхийн зам 15', UB, 106.8283, 47.8663],
-  ['Толгойт АХЦС', 'Сонгинохайрхан дүүрэг, 9-р хороо, Толгойтын зам 3', UB, 106.8092, 47.9174],
-  ['Баянхошуу АХЦС', 'Сонгинохайрхан дүүрэг, 18-р хороо, Баянхошууны эцэс', UB, 106.8391, 47.9521],
-  ['Дамбадаржаа АХЦС', 'Сүхбаатар дүүрэг, 18-р хороо, Дамбадаржаагийн зам 7', UB, 106.9358, 47.9682],
-  ['Амгалан АХЦС', 'Баянзүрх дүүрэг, 13-р хороо, Амгалангийн гудамж 2', UB, 107.0082, 47.9098],
-  ['Шархад АХЦС', 'Баянзүрх дүүрэг, 26-р хороо, Шархадын зам 11', UB, 107.0457, 47.9276],
-  ['Драгон АХЦС', 'Баянгол дүүрэг, 2-р хороо, Энхтайваны өргөн чөлөө 90', UB, 106.8662, 47.9134],
-  ['Хайлааст АХЦС', 'Чингэлтэй дүүрэг, 18-р хороо, Хайлаастын гудамж 5', UB, 106.9121, 47.9418],
+  ['Зайсан АХЦС', 'Хан-Уул дүүрэг, 11-р хороо, Зайсангийн гудамж 24', ULAANBAATAR, 106.9175, 47.8862],
+  ['Яармаг АХЦС', 'Хан-Уул дүүрэг, 4-р хороо, Нисэхийн зам 15', ULAANBAATAR, 106.8283, 47.8663],
+  ['Толгойт АХЦС', 'Сонгинохайрхан дүүрэг, 9-р хороо, Толгойтын зам 3', ULAANBAATAR, 106.8092, 47.9174],
+  ['Баянхошуу АХЦС', 'Сонгинохайрхан дүүрэг, 18-р хороо, Баянхошууны эцэс', ULAANBAATAR, 106.8391, 47.9521],
+  ['Дамбадаржаа АХЦС', 'Сүхбаатар дүүрэг, 18-р хороо, Дамбадаржаагийн зам 7', ULAANBAATAR, 106.9358, 47.9682],
+  ['Амгалан АХЦС', 'Баянзүрх дүүрэг, 13-р хороо, Амгалангийн гудамж 2', ULAANBAATAR, 107.0082, 47.9098],
+  ['Шархад АХЦС', 'Баянзүрх дүүрэг, 26-р хороо, Шархадын зам 11', ULAANBAATAR, 107.0457, 47.9276],
+  ['Драгон АХЦС', 'Баянгол дүүрэг, 2-р хороо, Энхтайваны өргөн чөлөө 90', ULAANBAATAR, 106.8662, 47.9134],
+  ['Хайлааст АХЦС', 'Чингэлтэй дүүрэг, 18-р хороо, Хайлаастын гудамж 5', ULAANBAATAR, 106.9121, 47.9418],
   [
     'Нисэх АХЦС',
     'Хан-Уул дүүрэг, 3-р хороо, Чингис хааны олон улсын нисэх буудлын зам',
-    UB,
+    ULAANBAATAR,
     106.7713,
     47.8498,
   ],
@@ -79,7 +52,7 @@ const STATIONS: Station[] = [
   // Entered with a small first letter: the app shows it as a region of its own.
   ['Баганувар АХЦС', 'Баганувар дүүрэг, 4-р хороо, Уурхайчдын гудамж 3', 'улаанбаатар', 108.3418, 47.7014],
   // Not yet placed on the map, and one without an address.
-  ['Налайх АХЦС', 'Налайх дүүрэг, 2-р хороо, Төв замын 5', UB, null, null],
+  ['Налайх АХЦС', 'Налайх дүүрэг, 2-р хороо, Төв замын 5', ULAANBAATAR, null, null],
   ['Багахангай АХЦС', null, 'Төв', 107.2301, 47.2856],
 ]
 

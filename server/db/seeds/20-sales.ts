@@ -1,96 +1,25 @@
 // Fuel sales of the demo cards, their monthly plans, and the ledger of booked entries per loyalty program.
-//
-// sales            one line per fuel sale of a card (SM_SALES_005). Amounts in hundredths (see amounts.ts):
-//                  qty hundredths of a litre, unitprice and the money columns hundredths of a tugrik.
-//                  total = qty × unitprice / 100 exactly; total = vat + subtotal; bonus is the line's
-//                  "linetotaldiscount". paidcash is the part paid outside the card's programs.
-// card_plans       a card's plans of one month ("yyyy-MM"), in hundredths (DAILY_PLAN_005): the month's
-//                  autogas plan (item 14363431063517), and the plan of one day for autogas and for the
-//                  other fuels (the day items).
-// ledger_entries   booked entries of a card in one program (views 1504674032105271 and 1504751092203143).
-//   booktypeid     "3" credit; debits: "9" sale, "4" transfer to another card, "6" card fee, "7" expiry.
-//   typeid         "2" as a rule; "1" marks system entries (opening balances, monthly awards) that the
-//                  app does not list but counts in its totals.
-//   booknumber     the book number; NULL for entries booked without one (expiries), which are never listed.
-//   in_/out_       hundredths in the program's unit only: qty for litre programs, amt for money programs;
-//                  the other pair is 0.
-//   salesinvoiceid the sale's invoice: every debit of one sale shares it (a sale may be paid from several
-//                  programs); out_qty × the sale's unit price + out_amt of its debits + paidcash = total.
-//   counter_card_id  a transfer's other card: the receiver on the debit, the payer on the credit;
-//                  transfer_id joins the two entries of one transfer.
-//
-// Invariant, kept by every module that books entries (in the same transaction as the balance change):
-// for each membership, qty = Σ(in_qty − out_qty) and amt = Σ(in_amt − out_amt) over its entries.
+// Tables: ../schema.ts.
 //
 // ERP_LARGE_DATA=1 adds LARGE_DATA_CARD with 5,000 sales and about 10,000 entries in the current month,
 // for the benchmarks; ERP_LARGE_DATA=<count> (2 or more) gives it that many sales instead.
 import type Database from 'better-sqlite3'
 import { fromHundredths } from '../amounts.js'
 import { DEMO, type DemoName } from '../demo.js'
-import type { SeedEnv } from '../index.js'
-import { insertPersonCard, PROGRAM_TYPE_LITRES, PROGRAMS } from './10-accounts.js'
-
-export const schema = `
-CREATE TABLE IF NOT EXISTS sales (
-  id             INTEGER PRIMARY KEY,
-  salesinvoiceid TEXT NOT NULL,
-  invoicenumber  TEXT NOT NULL,
-  card_id        TEXT NOT NULL REFERENCES cards(id),
-  storeid        TEXT NOT NULL REFERENCES stations(storeid),
-  invoicedate    TEXT NOT NULL,
-  itemid         TEXT NOT NULL,
-  itemname       TEXT NOT NULL,
-  qty            INTEGER NOT NULL CHECK (qty > 0),
-  unitprice      INTEGER NOT NULL CHECK (unitprice > 0),
-  total          INTEGER NOT NULL,
-  subtotal       INTEGER NOT NULL,
-  vat            INTEGER NOT NULL,
-  discount       INTEGER NOT NULL DEFAULT 0,
-  paidcash       INTEGER NOT NULL DEFAULT 0,
-  bonus          INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS sales_card_date ON sales(card_id, invoicedate);
-CREATE TABLE IF NOT EXISTS card_plans (
-  card_id       TEXT NOT NULL REFERENCES cards(id),
-  month         TEXT NOT NULL,
-  itemid        TEXT NOT NULL,
-  plannedqty    INTEGER NOT NULL CHECK (plannedqty >= 0),
-  plannedamount INTEGER NOT NULL CHECK (plannedamount >= 0),
-  PRIMARY KEY (card_id, month, itemid)
-);
-CREATE TABLE IF NOT EXISTS ledger_entries (
-  id              INTEGER PRIMARY KEY,
-  card_id         TEXT NOT NULL REFERENCES cards(id),
-  membership_id   TEXT NOT NULL REFERENCES memberships(id),
-  program_id      TEXT NOT NULL REFERENCES loyalty_programs(id),
-  bookdate        TEXT NOT NULL,
-  booknumber      TEXT,
-  booktypeid      TEXT NOT NULL,
-  typeid          TEXT NOT NULL DEFAULT '2',
-  statusname      TEXT NOT NULL,
-  description     TEXT NOT NULL DEFAULT '',
-  customername    TEXT NOT NULL DEFAULT '',
-  in_qty          INTEGER NOT NULL DEFAULT 0 CHECK (in_qty >= 0),
-  in_amt          INTEGER NOT NULL DEFAULT 0 CHECK (in_amt >= 0),
-  out_qty         INTEGER NOT NULL DEFAULT 0 CHECK (out_qty >= 0),
-  out_amt         INTEGER NOT NULL DEFAULT 0 CHECK (out_amt >= 0),
-  salesinvoiceid  TEXT,
-  storeid         TEXT REFERENCES stations(storeid),
-  counter_card_id TEXT REFERENCES cards(id),
-  transfer_id     TEXT
-);
-CREATE INDEX IF NOT EXISTS ledger_card_date ON ledger_entries(card_id, bookdate);
-CREATE INDEX IF NOT EXISTS ledger_invoice ON ledger_entries(salesinvoiceid);
-`
-
-/** The plan item that the dashboard's month, week and range views measure against. */
-export const AUTOGAS_PLAN_ITEM = '14363431063517'
-/** Daily plan rows: autogas per day, and the other fuels per day. */
-export const AUTOGAS_DAY_ITEM = '14363431063518'
-export const OTHER_FUELS_DAY_ITEM = '14363431063524'
-
-export const STATUS_CREDIT = 'Орлого'
-export const STATUS_DEBIT = 'Зарлага'
+import type { SeedEnv } from '../seedModule.js'
+import {
+  AUTOGAS_DAY_ITEM,
+  AUTOGAS_PLAN_ITEM,
+  BOOK_TYPE,
+  CARD_BALANCE_PROGRAM_ID,
+  ENTRY_TYPE,
+  OTHER_FUELS_DAY_ITEM,
+  PROGRAM_TYPE_LITRES,
+  STATUS_CREDIT,
+  STATUS_DEBIT,
+} from '../../domain.js'
+import { localDateTime, localDayDigits, localMonth } from '../../localTime.js'
+import { insertPersonCard, PROGRAMS } from './10-accounts.js'
 
 /** A card for the benchmarks only, seeded when ERP_LARGE_DATA is set (1: its default 5,000 sales). */
 export const LARGE_DATA_CARD = {
@@ -114,7 +43,7 @@ export function largeDataSales(setting: string | undefined): number | undefined 
   return count === 1 ? LARGE_DATA_CARD.sales : count
 }
 
-const CARD_BALANCE = PROGRAMS.cardBalance.id
+const CARD_BALANCE = CARD_BALANCE_PROGRAM_ID
 
 type FuelKey = 'gaz' | 'n80' | 'r92' | 'p95' | 'tulsh'
 const FUELS: Record<FuelKey, { itemid: string; itemname: string }> = {
@@ -214,17 +143,6 @@ const TRANSFERS: {
 // ---------------------------------------------------------------------------------------------
 
 const DAY_MS = 86_400_000
-const p2 = (n: number) => String(n).padStart(2, '0')
-
-/** Local "yyyy-MM-dd HH:mm:ss", the form every date of the protocol takes. */
-export function localDateTime(d: Date): string {
-  return (
-    `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ` +
-    `${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`
-  )
-}
-
-const monthKey = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}`
 
 interface Membership {
   id: string
@@ -275,68 +193,135 @@ interface Card {
 
 type Intent = { at: number; seq: number; run: () => void }
 
-export function seed(db: Database.Database, env: SeedEnv): void {
-  const { rng } = env
-  const now = env.now.getTime()
-  const nowDate = new Date(now)
-  // Thirteen whole months back, so that the twelve months before today are covered at any day of the month.
-  const firstDay = new Date(nowDate.getFullYear(), nowDate.getMonth() - 13, 1)
+/** What a sale's debits share: its book number, its invoice and its station. */
+type SaleEntry = Pick<Entry, 'booknumber' | 'salesinvoiceid' | 'storeid'>
 
-  const stations = db
-    .prepare<[], Station>('SELECT storeid, gaz, n80, r92, p95, tulsh FROM stations ORDER BY sort')
-    .all()
-  if (stations.length === 0) throw new Error('sales seed: no stations')
+const programOf = (card: Card, pred: (m: Membership) => boolean) => card.members.find(pred)
+const cardBalanceOf = (card: Card) => programOf(card, (m) => m.program_id === CARD_BALANCE)
+const litreProgramsOf = (card: Card) => card.members.filter((m) => m.litres)
+const bonusOf = (card: Card) => programOf(card, (m) => m.program_id !== CARD_BALANCE && !m.litres)
 
-  const membershipsOf = db.prepare<[string], Omit<Membership, 'litres'> & { litres: number }>(
-    `SELECT m.id, m.card_id, m.program_id, p.programtypeid, p.name, m.qty, m.amt,
-            (p.programtypeid = '${PROGRAM_TYPE_LITRES}') AS litres
-       FROM memberships m JOIN loyalty_programs p ON p.id = m.program_id
-      WHERE m.card_id = ? ORDER BY p.sort`,
-  )
-  const loadCard = (id: string, name: string): Card => ({
-    id,
-    name,
-    members: membershipsOf.all(id).map((m) => ({ ...m, litres: Boolean(m.litres) })),
-  })
+/**
+ * One run of the sales seed. Bookings are first planned as intents in time (plans and sales of each card,
+ * the program's own credits, transfers), then run in time order, so that every balance they read is the
+ * balance at that moment; the ledger is reconciled with the seeded balances and written last. The order in
+ * which the random stream is read is part of the seeded data.
+ */
+class SalesSeedRun {
+  private readonly rng: () => number
+  private readonly now: number
+  private readonly nowDate: Date
+  /** Thirteen whole months back, so that the twelve months before today are covered at any day of the month. */
+  private readonly firstDay: Date
+  private readonly stations: Station[]
+  private readonly membershipsOf: Database.Statement<
+    [string],
+    Omit<Membership, 'litres'> & { litres: number }
+  >
+  private readonly insertSale: Database.Statement
+  private readonly insertPlan: Database.Statement
 
-  const int = (min: number, max: number) => min + Math.floor(rng() * (max - min + 1))
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(rng() * items.length)]
+  private nextEntryId = 1504800000001
+  private nextSaleId = 1504900000001
+  private seq = 0
+  private bookSeq = 0
+  private transferSeq = 0
+  private readonly entries: Entry[] = []
+  private readonly balance = new Map<string, number>()
+  private readonly intents: Intent[] = []
+  /** The demo cards, by id; the large-data card is not among them. */
+  private readonly cards = new Map<string, Card>()
 
-  let nextEntryId = 1504800000001
-  let nextSaleId = 1504900000001
-  let seq = 0
-  let bookSeq = 0
-  const bookNumber = (at: number) => {
-    bookSeq += 1
-    const d = new Date(at)
-    return `${d.getFullYear()}${p2(d.getMonth() + 1)}${p2(d.getDate())}${String(bookSeq).padStart(6, '0')}`
+  constructor(
+    private readonly db: Database.Database,
+    env: SeedEnv,
+  ) {
+    this.rng = env.rng
+    this.now = env.now.getTime()
+    this.nowDate = new Date(this.now)
+    this.firstDay = new Date(this.nowDate.getFullYear(), this.nowDate.getMonth() - 13, 1)
+    this.stations = db
+      .prepare<[], Station>('SELECT storeid, gaz, n80, r92, p95, tulsh FROM stations ORDER BY sort')
+      .all()
+    if (this.stations.length === 0) throw new Error('sales seed: no stations')
+    this.membershipsOf = db.prepare(
+      `SELECT m.id, m.card_id, m.program_id, p.programtypeid, p.name, m.qty, m.amt,
+              (p.programtypeid = '${PROGRAM_TYPE_LITRES}') AS litres
+         FROM memberships m JOIN loyalty_programs p ON p.id = m.program_id
+        WHERE m.card_id = ? ORDER BY p.sort`,
+    )
+    this.insertSale = db.prepare(
+      `INSERT INTO sales (id, salesinvoiceid, invoicenumber, card_id, storeid, invoicedate, itemid, itemname,
+                          qty, unitprice, total, subtotal, vat, discount, paidcash, bonus)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    this.insertPlan = db.prepare(
+      'INSERT INTO card_plans (card_id, month, itemid, plannedqty, plannedamount) VALUES (?, ?, ?, ?, ?)',
+    )
   }
 
-  const entries: Entry[] = []
-  const balance = new Map<string, number>()
-  const bal = (m: Membership) => balance.get(m.id) ?? 0
+  // -- random numbers, book numbers, balances ------------------------------------------------------------
 
-  function book(m: Membership, e: Omit<Entry, 'id' | 'membership' | 'card_id' | 'seq'>): Entry {
-    const entry: Entry = { ...e, id: nextEntryId++, membership: m, card_id: m.card_id, seq: ++seq }
-    balance.set(m.id, bal(m) + e.delta)
-    entries.push(entry)
+  private randomInt(min: number, max: number): number {
+    return min + Math.floor(this.rng() * (max - min + 1))
+  }
+
+  private randomItem<T>(items: readonly T[]): T {
+    return items[Math.floor(this.rng() * items.length)]
+  }
+
+  private bookNumber(at: number): string {
+    this.bookSeq += 1
+    const d = new Date(at)
+    return `${localDayDigits(d)}${String(this.bookSeq).padStart(6, '0')}`
+  }
+
+  private balanceOf(m: Membership): number {
+    return this.balance.get(m.id) ?? 0
+  }
+
+  /** The demo card of a demo login, loaded once with its memberships. */
+  private demoCard(name: DemoName): Card {
+    const d = DEMO[name]
+    let card = this.cards.get(d.cardid)
+    if (!card) {
+      card = this.loadCard(d.cardid, d.firstname)
+      this.cards.set(d.cardid, card)
+    }
+    return card
+  }
+
+  private loadCard(id: string, name: string): Card {
+    return {
+      id,
+      name,
+      members: this.membershipsOf.all(id).map((m) => ({ ...m, litres: Boolean(m.litres) })),
+    }
+  }
+
+  // -- booking entries --------------------------------------------------------------------------------------
+
+  private book(m: Membership, e: Omit<Entry, 'id' | 'membership' | 'card_id' | 'seq'>): Entry {
+    const entry: Entry = { ...e, id: this.nextEntryId++, membership: m, card_id: m.card_id, seq: ++this.seq }
+    this.balance.set(m.id, this.balanceOf(m) + e.delta)
+    this.entries.push(entry)
     return entry
   }
 
-  /** An entry of the usual shape (own book number, type "2", no sale or counter card); `more` overrides. */
-  const bookEntry = (
+  /** An entry of the usual shape (own book number, listed, no sale or counter card); `more` overrides. */
+  private bookEntry(
     m: Membership,
     at: number,
     delta: number,
     booktypeid: string,
     description: string,
     more: Partial<Entry>,
-  ) =>
-    book(m, {
+  ): Entry {
+    return this.book(m, {
       at,
-      booknumber: bookNumber(at),
+      booknumber: this.bookNumber(at),
       booktypeid,
-      typeid: '2',
+      typeid: ENTRY_TYPE.listed,
       description,
       customername: '',
       delta,
@@ -347,105 +332,87 @@ export function seed(db: Database.Database, env: SeedEnv): void {
       adjustable: false,
       ...more,
     })
-  const credit = (
-    m: Membership,
-    at: number,
-    amount: number,
-    description: string,
-    more: Partial<Entry> = {},
-  ) => bookEntry(m, at, amount, '3', description, more)
-  const debit = (
+  }
+
+  private credit(m: Membership, at: number, amount: number, description: string, more: Partial<Entry> = {}) {
+    return this.bookEntry(m, at, amount, BOOK_TYPE.credit, description, more)
+  }
+
+  private debit(
     m: Membership,
     at: number,
     amount: number,
     booktypeid: string,
     description: string,
     more: Partial<Entry> = {},
-  ) => bookEntry(m, at, -amount, booktypeid, description, more)
+  ) {
+    return this.bookEntry(m, at, -amount, booktypeid, description, more)
+  }
 
   /** Card balance (program "5") tops itself up from a bank before a payment it cannot cover. */
-  function ensureMoney(m: Membership, at: number, needed: number) {
-    if (bal(m) >= needed) return
-    const short = needed - bal(m)
-    const amount = Math.ceil((short + int(3, 20) * 1_000_000) / 1_000_000) * 1_000_000
-    credit(m, at - int(600, 5400) * 1000, amount, 'Карт цэнэглэлт', {
-      customername: pick(TOP_UP_FROM),
+  private ensureMoney(m: Membership, at: number, needed: number): void {
+    if (this.balanceOf(m) >= needed) return
+    const short = needed - this.balanceOf(m)
+    const amount = Math.ceil((short + this.randomInt(3, 20) * 1_000_000) / 1_000_000) * 1_000_000
+    this.credit(m, at - this.randomInt(600, 5400) * 1000, amount, 'Карт цэнэглэлт', {
+      customername: this.randomItem(TOP_UP_FROM),
       adjustable: true,
     })
   }
 
-  const programOf = (card: Card, pred: (m: Membership) => boolean) => card.members.find(pred)
-  const cardBalanceOf = (card: Card) => programOf(card, (m) => m.program_id === CARD_BALANCE)
-  const litreProgramsOf = (card: Card) => card.members.filter((m) => m.litres)
-  const bonusOf = (card: Card) => programOf(card, (m) => m.program_id !== CARD_BALANCE && !m.litres)
-
-  const insertSale = db.prepare(
-    `INSERT INTO sales (id, salesinvoiceid, invoicenumber, card_id, storeid, invoicedate, itemid, itemname,
-                        qty, unitprice, total, subtotal, vat, discount, paidcash, bonus)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+  // -- one fuel sale ----------------------------------------------------------------------------------------
 
   /**
    * One fuel sale: paid from the card's litre programs, its bonus and its card balance; the bonus follows.
    * `everyProgram` pays a part from each program that holds something, so that each of them has a debit.
    */
-  function sale(
+  private sale(
     card: Card,
     at: number,
     station: Station,
     fuel: FuelKey,
     litres: [number, number],
     everyProgram = false,
-  ) {
+  ): void {
     const price = Number(station[fuel])
-    const qty = int(litres[0] * 100, litres[1] * 100)
-    const unitprice = price * 100
+    const qty = this.randomInt(litres[0] * 100, litres[1] * 100)
     const total = qty * price
-    const vat = Math.round(total / 11)
-    const id = nextSaleId++
-    const salesinvoiceid = String(id + 100_000_000)
+    const id = this.nextSaleId++
     const invoicenumber = `П${String(id).slice(-8)}`
-    const booknumber = bookNumber(at)
-    const saleEntry = { booknumber, salesinvoiceid, storeid: station.storeid }
-    let rest = total
-
-    // Autogas can be paid in litres, the promotion's first.
-    if (fuel === 'gaz') {
-      let litresLeft = everyProgram ? qty : rng() < 0.55 ? qty : Math.floor(qty * rng() * 0.6)
-      for (const m of [...litreProgramsOf(card)].reverse()) {
-        const share = everyProgram ? Math.max(1, Math.floor(qty / 5)) : litresLeft
-        const use = Math.min(litresLeft, share, bal(m))
-        if (use <= 0) continue
-        debit(m, at, use, '9', `${FUELS[fuel].itemname} ${fromHundredths(use)} л`, saleEntry)
-        litresLeft -= use
-        rest -= use * price
-      }
+    const saleEntry: SaleEntry = {
+      booknumber: this.bookNumber(at),
+      salesinvoiceid: String(id + 100_000_000),
+      storeid: station.storeid,
     }
+    let rest = total
+    // Autogas can be paid in litres, the promotion's first.
+    if (fuel === 'gaz') rest = this.payInLitres(card, at, { qty, price, rest }, everyProgram, saleEntry)
     const bonus = bonusOf(card)
-    if (bonus && rest > 0 && (everyProgram || rng() < 0.35)) {
-      const use = Math.floor(Math.min(bal(bonus), rest * 0.2) / 100) * 100
+    if (bonus && rest > 0 && (everyProgram || this.rng() < 0.35)) {
+      const use = Math.floor(Math.min(this.balanceOf(bonus), rest * 0.2) / 100) * 100
       if (use > 0) {
-        debit(bonus, at, use, '9', 'Бонусаар төлсөн', saleEntry)
+        this.debit(bonus, at, use, BOOK_TYPE.sale, 'Бонусаар төлсөн', saleEntry)
         rest -= use
       }
     }
     const money = cardBalanceOf(card)
     let paidcash = 0
     if (rest > 0 && money) {
-      ensureMoney(money, at, rest)
-      debit(money, at, rest, '9', `${FUELS[fuel].itemname} худалдан авалт`, saleEntry)
+      this.ensureMoney(money, at, rest)
+      this.debit(money, at, rest, BOOK_TYPE.sale, `${FUELS[fuel].itemname} худалдан авалт`, saleEntry)
     } else if (rest > 0) {
       paidcash = rest
     }
     // The bonus of the sale: 10 tugrik a litre of autogas, 1 % of other fuels, in whole tugrik.
     const earned = bonus ? (fuel === 'gaz' ? Math.floor(qty / 10) : Math.floor(total / 100 / 100)) * 100 : 0
     if (bonus && earned > 0)
-      credit(bonus, at + 1000, earned, `Худалдан авалтын бонус, ${invoicenumber}`, {
+      this.credit(bonus, at + 1000, earned, `Худалдан авалтын бонус, ${invoicenumber}`, {
         storeid: station.storeid,
       })
-    insertSale.run(
+    const vat = Math.round(total / 11)
+    this.insertSale.run(
       id,
-      salesinvoiceid,
+      saleEntry.salesinvoiceid,
       invoicenumber,
       card.id,
       station.storeid,
@@ -453,7 +420,7 @@ export function seed(db: Database.Database, env: SeedEnv): void {
       FUELS[fuel].itemid,
       FUELS[fuel].itemname,
       qty,
-      unitprice,
+      price * 100,
       total,
       total - vat,
       vat,
@@ -463,140 +430,187 @@ export function seed(db: Database.Database, env: SeedEnv): void {
     )
   }
 
-  const intents: Intent[] = []
-  const plan = (at: number, run: () => void) => intents.push({ at, seq: intents.length, run })
-  const cards = new Map<string, Card>()
-  const insertPlan = db.prepare(
-    'INSERT INTO card_plans (card_id, month, itemid, plannedqty, plannedamount) VALUES (?, ?, ?, ?, ?)',
-  )
+  /**
+   * Pays litres of an autogas sale from the card's litre programs, the promotion's first; gives what is left
+   * to pay of `rest`.
+   */
+  private payInLitres(
+    card: Card,
+    at: number,
+    { qty, price, rest }: { qty: number; price: number; rest: number },
+    everyProgram: boolean,
+    saleEntry: SaleEntry,
+  ): number {
+    const rng = this.rng
+    let litresLeft = everyProgram ? qty : rng() < 0.55 ? qty : Math.floor(qty * rng() * 0.6)
+    for (const m of [...litreProgramsOf(card)].reverse()) {
+      const share = everyProgram ? Math.max(1, Math.floor(qty / 5)) : litresLeft
+      const use = Math.min(litresLeft, share, this.balanceOf(m))
+      if (use <= 0) continue
+      this.debit(m, at, use, BOOK_TYPE.sale, `${FUELS.gaz.itemname} ${fromHundredths(use)} л`, saleEntry)
+      litresLeft -= use
+      rest -= use * price
+    }
+    return rest
+  }
+
+  // -- planning intents -------------------------------------------------------------------------------------
+
+  private plan(at: number, run: () => void): void {
+    this.intents.push({ at, seq: this.intents.length, run })
+  }
+
+  /** Early on the first of a month, the month's own bookings that would fall after now are left out. */
+  private planPast(when: number, run: () => void): void {
+    if (when < this.now - 60_000) this.plan(when, run)
+  }
 
   /** Plans, sales and the program's own credits of one card, as intents in time. */
-  function scheduleCard(card: Card, profile: Profile, salesInCurrentMonth?: number) {
-    const own = [...stations].sort(() => rng() - 0.5).slice(0, profile.stations)
+  scheduleCard(card: Card, profile: Profile, salesInCurrentMonth?: number): void {
+    const own = [...this.stations].sort(() => this.rng() - 0.5).slice(0, profile.stations)
     const fuelAt = (s: Station): FuelKey => {
       const sold = profile.fuels.filter(([f]) => s[f] !== null)
-      let r = rng() * sold.reduce((a, [, w]) => a + w, 0)
+      let r = this.rng() * sold.reduce((a, [, w]) => a + w, 0)
       for (const [f, w] of sold) if ((r -= w) <= 0) return f
       return 'gaz'
     }
     const saleAt = (at: number) => {
-      const station = pick(own)
-      plan(at, () => sale(card, at, station, fuelAt(station), profile.litres))
+      const station = this.randomItem(own)
+      this.plan(at, () => this.sale(card, at, station, fuelAt(station), profile.litres))
     }
+    if (profile.plan > 0) this.insertPlans(card, profile)
+    if (salesInCurrentMonth !== undefined) this.scheduleSalesThisMonth(salesInCurrentMonth, saleAt)
+    else this.scheduleDailySales(profile, saleAt)
+    this.scheduleOpenings(card)
+    this.scheduleMonthlyBookings(card, profile)
+  }
 
-    // Monthly plans, also for the next two months, so that stepping forward shows a plan. The plan of a
-    // day is what one filling day is expected to take, so that a day with a purchase reads as a share of it.
-    if (profile.plan > 0)
-      for (let m = 0; m <= 15; m++) {
-        const d = new Date(firstDay.getFullYear(), firstDay.getMonth() + m, 1)
-        const days = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate()
-        const litres = Math.round(profile.plan * (0.85 + rng() * 0.3)) * 100
-        const perDay = Math.round(litres / (days * Math.min(1, profile.perDay)))
-        const others = Math.round(perDay / 5)
-        insertPlan.run(card.id, monthKey(d), AUTOGAS_PLAN_ITEM, litres, litres * 1500)
-        insertPlan.run(card.id, monthKey(d), AUTOGAS_DAY_ITEM, perDay, perDay * 1500)
-        insertPlan.run(card.id, monthKey(d), OTHER_FUELS_DAY_ITEM, others, others * 2400)
-      }
-
-    if (salesInCurrentMonth !== undefined) {
-      const start = new Date(nowDate.getFullYear(), nowDate.getMonth(), 1).getTime()
-      const span = Math.max(1000, now - start - 60_000)
-      for (let i = 0; i < salesInCurrentMonth; i++)
-        saleAt(start + Math.floor((span * (i + 0.5)) / salesInCurrentMonth))
-    } else {
-      for (
-        let day = new Date(firstDay);
-        day.getTime() < now;
-        day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
-      ) {
-        const base = day.getTime()
-        let n = Math.floor(profile.perDay) + (rng() < profile.perDay % 1 ? 1 : 0)
-        for (; n > 0; n--) {
-          const at = base + int(7 * 3600, 22 * 3600) * 1000
-          if (at < now - 60_000) saleAt(at)
-        }
-      }
-      // A sale earlier today, so that the current month and the Day tab always have one.
-      const today = new Date(nowDate.getFullYear(), nowDate.getMonth(), nowDate.getDate()).getTime()
-      saleAt(Math.max(today + 1000, now - int(30, 180) * 60_000))
+  /**
+   * Monthly plans, also for the next two months, so that stepping forward shows a plan. The plan of a day is
+   * what one filling day is expected to take, so that a day with a purchase reads as a share of it.
+   */
+  private insertPlans(card: Card, profile: Profile): void {
+    const { firstDay } = this
+    for (let m = 0; m <= 15; m++) {
+      const d = new Date(firstDay.getFullYear(), firstDay.getMonth() + m, 1)
+      const days = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate()
+      const litres = Math.round(profile.plan * (0.85 + this.rng() * 0.3)) * 100
+      const perDay = Math.round(litres / (days * Math.min(1, profile.perDay)))
+      const others = Math.round(perDay / 5)
+      this.insertPlan.run(card.id, localMonth(d), AUTOGAS_PLAN_ITEM, litres, litres * 1500)
+      this.insertPlan.run(card.id, localMonth(d), AUTOGAS_DAY_ITEM, perDay, perDay * 1500)
+      this.insertPlan.run(card.id, localMonth(d), OTHER_FUELS_DAY_ITEM, others, others * 2400)
     }
+  }
 
-    // Opening balances, a day before the first sale; top-ups and purchases are added as needed.
-    const opening = firstDay.getTime() - DAY_MS + 9 * 3600_000
+  /** A number of sales spread evenly over the current month up to now (the large-data card). */
+  private scheduleSalesThisMonth(count: number, saleAt: (at: number) => void): void {
+    const start = new Date(this.nowDate.getFullYear(), this.nowDate.getMonth(), 1).getTime()
+    const span = Math.max(1000, this.now - start - 60_000)
+    for (let i = 0; i < count; i++) saleAt(start + Math.floor((span * (i + 0.5)) / count))
+  }
+
+  /** Sales on the days of the seeded year at the profile's rate, and one earlier today. */
+  private scheduleDailySales(profile: Profile, saleAt: (at: number) => void): void {
+    const { now, nowDate } = this
+    for (
+      let day = new Date(this.firstDay);
+      day.getTime() < now;
+      day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
+    ) {
+      const base = day.getTime()
+      let n = Math.floor(profile.perDay) + (this.rng() < profile.perDay % 1 ? 1 : 0)
+      for (; n > 0; n--) {
+        const at = base + this.randomInt(7 * 3600, 22 * 3600) * 1000
+        if (at < now - 60_000) saleAt(at)
+      }
+    }
+    // A sale earlier today, so that the current month and the Day tab always have one.
+    const today = new Date(nowDate.getFullYear(), nowDate.getMonth(), nowDate.getDate()).getTime()
+    saleAt(Math.max(today + 1000, now - this.randomInt(30, 180) * 60_000))
+  }
+
+  /** Opening balances, a day before the first sale; top-ups and purchases are added as needed. */
+  private scheduleOpenings(card: Card): void {
+    const opening = this.firstDay.getTime() - DAY_MS + 9 * 3600_000
     for (const m of card.members) {
-      plan(opening, () => {
+      this.plan(opening, () => {
         const amount = m.litres
-          ? int(20, 60) * 100
+          ? this.randomInt(20, 60) * 100
           : m.program_id === CARD_BALANCE
-            ? int(5, 20) * 1_000_000
-            : int(1, 5) * 100_000
-        credit(m, opening, amount, 'Эхний үлдэгдэл', { typeid: '1', adjustable: true })
+            ? this.randomInt(5, 20) * 1_000_000
+            : this.randomInt(1, 5) * 100_000
+        this.credit(m, opening, amount, 'Эхний үлдэгдэл', { typeid: ENTRY_TYPE.system, adjustable: true })
       })
     }
-    // Early on the first of a month, the month's own bookings that would fall after now are left out.
-    const planPast = (when: number, run: () => void) => {
-      if (when < now - 60_000) plan(when, run)
-    }
+  }
+
+  /** The bookings of each month in each program: coupons, the spring promotion, awards, expiries, the fee. */
+  private scheduleMonthlyBookings(card: Card, profile: Profile): void {
+    const { firstDay } = this
     for (let month = 0; month <= 13; month++) {
       const first = new Date(firstDay.getFullYear(), firstDay.getMonth() + month, 1)
       const at = first.getTime() + 5 * 60_000
-      if (at >= now) break
+      if (at >= this.now) break
       for (const m of card.members) {
-        if (m.litres && m.program_id !== '1470000000013') {
+        if (m.litres && m.program_id !== PROGRAMS.spring.id) {
           // Litre coupons bought once a month.
-          planPast(at + 3600_000, () =>
-            credit(m, at + 3600_000, Math.round(profile.plan * 0.4) * 100, 'Литр худалдан авалт', {
+          this.planPast(at + 3600_000, () =>
+            this.credit(m, at + 3600_000, Math.round(profile.plan * 0.4) * 100, 'Литр худалдан авалт', {
               customername: card.name,
               adjustable: true,
             }),
           )
         } else if (m.litres && [2, 3, 4].includes(first.getMonth())) {
           // The spring promotion, in March to May.
-          planPast(at + 7200_000, () =>
-            credit(m, at + 7200_000, 2000, 'Хаврын урамшуулал', { adjustable: true }),
+          this.planPast(at + 7200_000, () =>
+            this.credit(m, at + 7200_000, 2000, 'Хаврын урамшуулал', { adjustable: true }),
           )
         } else if (!m.litres && m.program_id !== CARD_BALANCE) {
-          // A system award, counted in the totals but not listed.
-          planPast(at, () => credit(m, at, int(5, 20) * 10_000, 'Сарын идэвхийн урамшуулал', { typeid: '1' }))
-          if (first.getMonth() % 3 === 0)
-            // Part of the bonus expires each quarter, booked without a book number.
-            planPast(at + 60_000, () => {
-              const amount = Math.floor(bal(m) / 20 / 100) * 100
-              if (amount > 0)
-                debit(m, at + 60_000, amount, '7', 'Хугацаа дууссан бонус', { booknumber: null })
-            })
+          this.scheduleBonusMonth(m, first, at)
         } else if (m.program_id === CARD_BALANCE && first.getMonth() === 0) {
           // The yearly card fee: a debit that has no detail.
-          planPast(at + 8 * 3600_000, () => {
-            ensureMoney(m, at + 8 * 3600_000, 500_000)
-            debit(m, at + 8 * 3600_000, 500_000, '6', 'Картын жилийн хураамж')
+          this.planPast(at + 8 * 3600_000, () => {
+            this.ensureMoney(m, at + 8 * 3600_000, 500_000)
+            this.debit(m, at + 8 * 3600_000, 500_000, BOOK_TYPE.cardFee, 'Картын жилийн хураамж')
           })
         }
       }
     }
   }
 
-  const demoCard = (name: DemoName) => {
-    const d = DEMO[name]
-    let card = cards.get(d.cardid)
-    if (!card) {
-      card = loadCard(d.cardid, d.firstname)
-      cards.set(d.cardid, card)
-    }
-    return card
+  /** A bonus program's month: a system award, counted in the totals but not listed; a quarterly expiry. */
+  private scheduleBonusMonth(m: Membership, first: Date, at: number): void {
+    this.planPast(at, () =>
+      this.credit(m, at, this.randomInt(5, 20) * 10_000, 'Сарын идэвхийн урамшуулал', {
+        typeid: ENTRY_TYPE.system,
+      }),
+    )
+    if (first.getMonth() % 3 === 0)
+      // Part of the bonus expires each quarter, booked without a book number.
+      this.planPast(at + 60_000, () => {
+        const amount = Math.floor(this.balanceOf(m) / 20 / 100) * 100
+        if (amount > 0)
+          this.debit(m, at + 60_000, amount, BOOK_TYPE.expiry, 'Хугацаа дууссан бонус', { booknumber: null })
+      })
   }
 
-  for (const [name, profile] of Object.entries(PROFILES) as [DemoName, Profile][])
-    scheduleCard(demoCard(name), profile)
-  scheduleEveryMonth(demoCard('person'), PROFILES.person!)
+  /** The demo cards' plans, sales and bookings, the person's listed months, and the transfers. */
+  scheduleDemoCards(): void {
+    for (const [name, profile] of Object.entries(PROFILES) as [DemoName, Profile][])
+      this.scheduleCard(this.demoCard(name), profile)
+    this.scheduleEveryMonth(this.demoCard('person'), PROFILES.person!)
+    for (const t of TRANSFERS) this.scheduleTransfers(t)
+  }
 
   /**
    * Every month of the seeded year, the current one included, gets a listed credit and a listed debit in
    * each program of the card, whatever the calendar: a credit to each program, then an autogas sale that
    * pays a part from each of them (and earns its bonus).
    */
-  function scheduleEveryMonth(card: Card, profile: Profile) {
-    const gasStations = stations.filter((s) => s.gaz !== null)
+  private scheduleEveryMonth(card: Card, profile: Profile): void {
+    const { firstDay, now } = this
+    const gasStations = this.stations.filter((s) => s.gaz !== null)
     for (let month = 0; ; month++) {
       const start = new Date(firstDay.getFullYear(), firstDay.getMonth() + month, 1).getTime()
       if (start >= now) break
@@ -604,49 +618,53 @@ export function seed(db: Database.Database, env: SeedEnv): void {
       const end = Math.min(next, now - 60_000)
       // In the first minutes of a month nothing fits before now.
       if (end - start < 20 * 60_000) continue
-      const at = start + 10 * 60_000 + Math.floor((end - start - 20 * 60_000) * (0.2 + rng() * 0.6))
-      const station = pick(gasStations)
-      plan(at, () => {
+      const at = start + 10 * 60_000 + Math.floor((end - start - 20 * 60_000) * (0.2 + this.rng() * 0.6))
+      const station = this.randomItem(gasStations)
+      this.plan(at, () => {
         const before = at - 5 * 60_000
         for (const m of card.members) {
           if (m.program_id === CARD_BALANCE)
-            credit(m, before, int(2, 5) * 1_000_000, 'Карт цэнэглэлт', { customername: pick(TOP_UP_FROM) })
+            this.credit(m, before, this.randomInt(2, 5) * 1_000_000, 'Карт цэнэглэлт', {
+              customername: this.randomItem(TOP_UP_FROM),
+            })
           else if (m.litres)
-            credit(m, before, int(3, 8) * 100, 'Литр худалдан авалт', { customername: card.name })
-          else if (bal(m) < 100) credit(m, before, 10_000, 'Урамшууллын бонус')
+            this.credit(m, before, this.randomInt(3, 8) * 100, 'Литр худалдан авалт', {
+              customername: card.name,
+            })
+          else if (this.balanceOf(m) < 100) this.credit(m, before, 10_000, 'Урамшууллын бонус')
         }
-        sale(card, at, station, 'gaz', profile.litres, true)
+        this.sale(card, at, station, 'gaz', profile.litres, true)
       })
     }
   }
 
-  let transferSeq = 0
-  for (const t of TRANSFERS) {
-    const from = demoCard(t.from)
-    const to = demoCard(t.to)
+  /** The transfers of one pair of cards at their interval; one the payer cannot cover is left out. */
+  private scheduleTransfers(t: (typeof TRANSFERS)[number]): void {
+    const from = this.demoCard(t.from)
+    const to = this.demoCard(t.to)
     const pickProgram = (card: Card) => (t.program === 'money' ? cardBalanceOf(card) : bonusOf(card))
     const payer = pickProgram(from)
     const receiver = pickProgram(to)
-    if (!payer || !receiver) continue
+    if (!payer || !receiver) return
     for (
-      let at = firstDay.getTime() + int(3, 20) * DAY_MS + 13 * 3600_000;
-      at < now - DAY_MS;
+      let at = this.firstDay.getTime() + this.randomInt(3, 20) * DAY_MS + 13 * 3600_000;
+      at < this.now - DAY_MS;
       at += t.everyDays * DAY_MS
     ) {
-      const when = at + int(0, 5 * 3600) * 1000
-      plan(when, () => {
-        const amount = int(t.amount[0] / 100, t.amount[1] / 100) * 10_000
-        if (t.program === 'money') ensureMoney(payer, when, amount)
-        if (bal(payer) < amount) return
-        const transfer = `T${++transferSeq}`
-        const booknumber = bookNumber(when)
+      const when = at + this.randomInt(0, 5 * 3600) * 1000
+      this.plan(when, () => {
+        const amount = this.randomInt(t.amount[0] / 100, t.amount[1] / 100) * 10_000
+        if (t.program === 'money') this.ensureMoney(payer, when, amount)
+        if (this.balanceOf(payer) < amount) return
+        const transfer = `T${++this.transferSeq}`
+        const booknumber = this.bookNumber(when)
         const toward = t.to === 'person' ? 'Эх карт руу шилжүүлэг' : 'Дэд карт руу шилжүүлэг'
-        debit(payer, when, amount, '4', toward, {
+        this.debit(payer, when, amount, BOOK_TYPE.transfer, toward, {
           booknumber,
           counter_card_id: to.id,
           transfer_id: transfer,
         })
-        credit(receiver, when, amount, toward, {
+        this.credit(receiver, when, amount, toward, {
           booknumber,
           customername: from.name,
           counter_card_id: from.id,
@@ -656,19 +674,22 @@ export function seed(db: Database.Database, env: SeedEnv): void {
     }
   }
 
-  const largeSales = largeDataSales(process.env.ERP_LARGE_DATA)
-  const large = largeSales === undefined ? undefined : createLargeDataCard(db, env)
-  if (large) scheduleCard(large, { ...PROFILES.person!, stations: 10 }, largeSales)
+  // -- running, reconciling, writing ------------------------------------------------------------------------
 
-  intents.sort((a, b) => a.at - b.at || a.seq - b.seq)
-  for (const intent of intents) intent.run()
+  /** Runs the planned intents in time order (planning order among equal times). */
+  runIntents(): void {
+    this.intents.sort((a, b) => a.at - b.at || a.seq - b.seq)
+    for (const intent of this.intents) intent.run()
+  }
 
-  // Reconcile with the balances of the accounts: every membership ends exactly on its seeded balance.
-  for (const card of cards.values()) for (const m of card.members) reconcile(m)
+  /** Every membership of the demo cards ends exactly on its seeded balance. */
+  reconcileDemoCards(): void {
+    for (const card of this.cards.values()) for (const m of card.members) this.reconcile(m)
+  }
 
-  function reconcile(m: Membership) {
+  private reconcile(m: Membership): void {
     const target = m.litres ? m.qty : m.amt
-    const mine = entries.filter((e) => e.membership === m).sort((a, b) => a.at - b.at || a.seq - b.seq)
+    const mine = this.entries.filter((e) => e.membership === m).sort((a, b) => a.at - b.at || a.seq - b.seq)
     const running: number[] = []
     let sum = 0
     for (const e of mine) running.push((sum += e.delta))
@@ -684,38 +705,38 @@ export function seed(db: Database.Database, env: SeedEnv): void {
       for (let j = i; j < running.length; j++) running[j] -= cut
       excess -= cut
     }
-    const last = mine.length ? mine[mine.length - 1].at : firstDay.getTime()
-    const at = Math.max(last + 1000, now - int(60, 300) * 60_000)
+    const last = mine.length ? mine[mine.length - 1].at : this.firstDay.getTime()
+    const at = Math.max(last + 1000, this.now - this.randomInt(60, 300) * 60_000)
     if (excess > 0) {
-      entries.push({
-        ...blank(m, at),
+      this.entries.push({
+        ...this.blankEntry(m, at),
         booknumber: null,
-        booktypeid: '7',
+        booktypeid: BOOK_TYPE.expiry,
         description: 'Үлдэгдлийн тохируулга',
         delta: -excess,
       })
     } else if (excess < 0) {
-      entries.push({
-        ...blank(m, at),
-        booknumber: bookNumber(at),
-        booktypeid: '3',
+      this.entries.push({
+        ...this.blankEntry(m, at),
+        booknumber: this.bookNumber(at),
+        booktypeid: BOOK_TYPE.credit,
         description: m.litres ? 'Литр худалдан авалт' : 'Карт цэнэглэлт',
-        customername: m.program_id === CARD_BALANCE ? pick(TOP_UP_FROM) : '',
+        customername: m.program_id === CARD_BALANCE ? this.randomItem(TOP_UP_FROM) : '',
         delta: -excess,
       })
     }
   }
 
-  function blank(m: Membership, at: number): Entry {
+  private blankEntry(m: Membership, at: number): Entry {
     return {
-      id: nextEntryId++,
+      id: this.nextEntryId++,
       card_id: m.card_id,
       membership: m,
       at,
-      seq: ++seq,
+      seq: ++this.seq,
       booknumber: null,
-      booktypeid: '3',
-      typeid: '2',
+      booktypeid: BOOK_TYPE.credit,
+      typeid: ENTRY_TYPE.listed,
       description: '',
       customername: '',
       delta: 0,
@@ -727,48 +748,64 @@ export function seed(db: Database.Database, env: SeedEnv): void {
     }
   }
 
-  const insertEntry = db.prepare(
-    `INSERT INTO ledger_entries (id, card_id, membership_id, program_id, bookdate, booknumber, booktypeid,
-        typeid, statusname, description, customername, in_qty, in_amt, out_qty, out_amt, salesinvoiceid,
-        storeid, counter_card_id, transfer_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const e of entries) {
-    if (e.delta === 0) continue
-    const m = e.membership
-    const amount = Math.abs(e.delta)
-    const isCredit = e.delta > 0
-    insertEntry.run(
-      e.id,
-      e.card_id,
-      m.id,
-      m.program_id,
-      localDateTime(new Date(e.at)),
-      e.booknumber,
-      e.booktypeid,
-      e.typeid,
-      isCredit ? STATUS_CREDIT : STATUS_DEBIT,
-      e.description,
-      e.customername,
-      isCredit && m.litres ? amount : 0,
-      isCredit && !m.litres ? amount : 0,
-      !isCredit && m.litres ? amount : 0,
-      !isCredit && !m.litres ? amount : 0,
-      e.salesinvoiceid,
-      e.storeid,
-      e.counter_card_id,
-      e.transfer_id,
+  /** Writes the ledger: every entry that changes a balance, in the order it was booked. */
+  writeEntries(): void {
+    const insertEntry = this.db.prepare(
+      `INSERT INTO ledger_entries (id, card_id, membership_id, program_id, bookdate, booknumber, booktypeid,
+          typeid, statusname, description, customername, in_qty, in_amt, out_qty, out_amt, salesinvoiceid,
+          storeid, counter_card_id, transfer_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
+    for (const e of this.entries) {
+      if (e.delta === 0) continue
+      const m = e.membership
+      const amount = Math.abs(e.delta)
+      const isCredit = e.delta > 0
+      insertEntry.run(
+        e.id,
+        e.card_id,
+        m.id,
+        m.program_id,
+        localDateTime(new Date(e.at)),
+        e.booknumber,
+        e.booktypeid,
+        e.typeid,
+        isCredit ? STATUS_CREDIT : STATUS_DEBIT,
+        e.description,
+        e.customername,
+        isCredit && m.litres ? amount : 0,
+        isCredit && !m.litres ? amount : 0,
+        !isCredit && m.litres ? amount : 0,
+        !isCredit && !m.litres ? amount : 0,
+        e.salesinvoiceid,
+        e.storeid,
+        e.counter_card_id,
+        e.transfer_id,
+      )
+    }
   }
+}
 
+export function seed(db: Database.Database, env: SeedEnv): void {
+  const run = new SalesSeedRun(db, env)
+  run.scheduleDemoCards()
+  const largeSales = largeDataSales(process.env.ERP_LARGE_DATA)
+  const large = largeSales === undefined ? undefined : createLargeDataCard(db, env)
+  if (large) run.scheduleCard(large, { ...PROFILES.person!, stations: 10 }, largeSales)
+  run.runIntents()
+  run.reconcileDemoCards()
+  run.writeEntries()
   // The large-data card's balances are whatever its ledger gives.
-  const setBalance = db.prepare(
+  if (large) setBalancesFromLedger(db, large.id)
+}
+
+function setBalancesFromLedger(db: Database.Database, cardId: string): void {
+  db.prepare(
     `UPDATE memberships SET
        qty = (SELECT COALESCE(SUM(in_qty - out_qty), 0) FROM ledger_entries WHERE membership_id = memberships.id),
        amt = (SELECT COALESCE(SUM(in_amt - out_amt), 0) FROM ledger_entries WHERE membership_id = memberships.id)
      WHERE card_id = ?`,
-  )
-  if (large) setBalance.run(large.id)
+  ).run(cardId)
 }
 
 /** The benchmark card: a private person with the card balance and a bonus program. */

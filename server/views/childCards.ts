@@ -8,8 +8,10 @@ import type { ViewModule } from '../registry.js'
 
 const NO_PROGRAM = { qty: 0, amt: 0 }
 
+/** The systemmetagroupid this module serves. */
+export const viewId = '1504621608125'
+
 export const view: ViewModule = {
-  id: '1504621608125',
   endpoints: ['runJson'],
   handle(ctx, params) {
     const parent = paramText(params, 'parentId')

@@ -57,8 +57,10 @@ function lotteryCodeRows(db: Database.Database, cardid: string): Row[] {
     }))
 }
 
+/** The systemmetagroupid this module serves. */
+export const viewId = '1496039784507'
+
 export const view: ViewModule = {
-  id: '1496039784507',
   endpoints: ['runJson'],
   handle(ctx, params) {
     const cardid = criteriaCardId(params)

@@ -3,8 +3,10 @@ import { balanceRows } from '../accounts.js'
 import { dataViewReply, paramText } from '../protocol.js'
 import type { ViewModule } from '../registry.js'
 
+/** The systemmetagroupid this module serves. */
+export const viewId = '1485763834794827'
+
 export const view: ViewModule = {
-  id: '1485763834794827',
   endpoints: ['run'],
   handle(ctx, params) {
     const cardid = paramText(params, 'cardid')

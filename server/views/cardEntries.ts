@@ -28,8 +28,10 @@ interface EntryRow {
   membershipid: string
 }
 
+/** The systemmetagroupid this module serves. */
+export const viewId = '1504674032105271'
+
 export const view: ViewModule = {
-  id: '1504674032105271',
   endpoints: ['runJson'],
   async handle(ctx, params) {
     const p = period(paramText(params, 'startDate'), paramText(params, 'endDate'))

@@ -41,8 +41,10 @@ function superLotteryRows(db: Database.Database, cardid: string): Row[] {
     }))
 }
 
+/** The systemmetagroupid this module serves. */
+export const viewId = '1496039785301'
+
 export const view: ViewModule = {
-  id: '1496039785301',
   endpoints: ['runJson'],
   handle(ctx, params) {
     const cardid = criteriaCardId(params)

@@ -4,8 +4,10 @@ import { childCards } from '../accounts.js'
 import { dataViewReply, paramText } from '../protocol.js'
 import type { ViewModule } from '../registry.js'
 
+/** The systemmetagroupid this module serves. */
+export const viewId = '1497229653022'
+
 export const view: ViewModule = {
-  id: '1497229653022',
   endpoints: ['runJson'],
   handle(ctx, params) {
     const cardid = paramText(params, 'cardid')

@@ -4,8 +4,10 @@ import { dataViewReply, paramText, type Row } from '../protocol.js'
 import type { ViewModule } from '../registry.js'
 import { statement } from '../statements.js'
 
+/** The systemmetagroupid this module serves. */
+export const viewId = '1501662517894'
+
 export const view: ViewModule = {
-  id: '1501662517894',
   endpoints: ['runJson'],
   handle(ctx, params) {
     const number = paramText(params, 'cardnumber')?.trim()

@@ -5,8 +5,10 @@ import type { ViewModule } from '../registry.js'
 import type { StationRecord } from '../stationsFile.js'
 import { statement } from '../statements.js'
 
+/** The systemmetagroupid this module serves. */
+export const viewId = '1486105339233871'
+
 export const view: ViewModule = {
-  id: '1486105339233871',
   endpoints: ['run'],
   handle(ctx) {
     const stations: readonly StationRecord[] =

@@ -3,8 +3,10 @@ import { balanceRows } from '../accounts.js'
 import { dataViewReply, paramText } from '../protocol.js'
 import type { ViewModule } from '../registry.js'
 
+/** The systemmetagroupid this module serves. */
+export const viewId = '1501662518108'
+
 export const view: ViewModule = {
-  id: '1501662518108',
   endpoints: ['run'],
   handle(ctx, params) {
     const cardid = paramText(params, 'cardid')

@@ -15,8 +15,10 @@ interface TransferRow {
   description: string
 }
 
+/** The systemmetagroupid this module serves. */
+export const viewId = '1504751092203143'
+
 export const view: ViewModule = {
-  id: '1504751092203143',
   endpoints: ['runJson'],
   handle(ctx, params) {
     const id = paramText(params, 'filterId')

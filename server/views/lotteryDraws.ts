@@ -43,8 +43,10 @@ function drawRows(db: Database.Database): Row[] {
     })
 }
 
+/** The systemmetagroupid this module serves. */
+export const viewId = '1496020546017'
+
 export const view: ViewModule = {
-  id: '1496020546017',
   endpoints: ['runJson'],
   handle(ctx) {
     return dataViewReply(ctx.endpoint, drawRows(ctx.db))
