@@ -3,12 +3,12 @@ import { fakeContext, flush, type FakeReply } from '../../test/fakeContext'
 import { node, pair, treeReply, treeRequest, treeRow } from '../../test/fixtures/tree'
 import {
   BALANCE_FIELDS,
-  cardBonusCheck,
   readBalances,
   SIDE_MENU_BALANCE_FIELDS,
   TRANSFER_BALANCE_FIELDS,
   type LoyaltyProgramBalance,
 } from './balances'
+import { cardBonusCheck } from '../features/balanceLoad'
 
 const trailer = node('paging', [pair('totalcount', '3')])
 const rows = (...entries: unknown[]) => treeReply(node('result', entries))

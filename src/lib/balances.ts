@@ -1,10 +1,8 @@
-// Loyalty program balances of a card: the record, the program types, and the balance load after a login.
-import type { ScreenContext } from '../shell/context'
-import { views } from './commands'
-import { leaf, readTreeRows, treeResult, type FieldMap } from './gateway'
-import { keepBalances, keptBalances } from './keptBalances'
+// Loyalty program balances of a card: the record, the program types, the reply reader and the kept list.
+import { readTreeRows, type FieldMap } from './gateway'
+import { keptBalances } from './keptBalances'
 import { LOCAL, SESSION } from './session'
-import type { SessionStore } from './stores'
+import type { LocalStore, SessionStore } from './stores'
 
 /** A field as received: as a rule a text, null where the reply gives null; "" where the reply has none. */
 export type BalanceValue = string | number | boolean | null
@@ -82,55 +80,19 @@ export function readBalances(
 export const isCardBalanceProgram = (b: Pick<LoyaltyProgramBalance, 'LoyaltyProgramId'>): boolean =>
   String(b.LoyaltyProgramId) === CARD_BALANCE_PROGRAM
 
-/**
- * Loads the own card's balances into `cardBonusCheckData`. Shows the trace look and never hides it: the
- * caller does, right after starting it.
- */
-export function cardBonusCheck(ctx: ScreenContext): void {
-  ctx.loader.show('trace')
-  reloadCardBalances(ctx)
-}
-
-/** The balance load of `cardBonusCheck` without the Loader, for a reload after a change. */
-export function reloadCardBalances(ctx: ScreenContext): void {
-  ctx.gateway.runTreeCommand(
-    'PL_MDVIEW_004',
-    [leaf('systemmetagroupid', views.balances), leaf('cardid', ctx.local.get(LOCAL.cardNumber))],
-    (outcome) => {
-      if (!outcome.ok) {
-        void ctx.popups.networkFailure('Интернет холбогдоогүй байна', 'ok')
-        // The card's kept list, else the former list stays.
-        showKeptCardBalances(ctx)
-        return
-      }
-      ctx.session.set(SESSION.cardBonusCheckData, null)
-      const rows = readBalances(treeResult(outcome.tree), BALANCE_FIELDS)
-      if (rows) {
-        ctx.session.set(SESSION.cardBonusCheckData, rows)
-        keepBalances(ctx.local, LOCAL.keptBalances, rows, ctx.clock.now())
-      } else {
-        // An error reply, or one without rows: the card's kept list, else none.
-        showKeptCardBalances(ctx)
-      }
-    },
-    'application/json',
-  )
-}
-
 const isBalanceList = (v: unknown): v is LoyaltyProgramBalance[] =>
   Array.isArray(v) && v.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))
 
-/** Puts the card's kept balances, when there are any, into `cardBonusCheckData`, marked as kept. */
-function showKeptCardBalances(ctx: ScreenContext): void {
-  const kept = keptBalances(ctx.local, LOCAL.keptBalances, isBalanceList)
-  if (!kept) return
+/** The card's kept balance list with the time of its load, read back field by field; null when none. */
+export function keptCardBalances(local: LocalStore): { rows: LoyaltyProgramBalance[]; at: Date } | null {
+  const kept = keptBalances(local, LOCAL.keptBalances, isBalanceList)
+  if (!kept) return null
   const rows = kept.value.map((r) => {
     const out = {} as LoyaltyProgramBalance
     for (const f of ALL_FIELDS) out[f] = asBalanceValue((r as unknown as Record<string, unknown>)[f])
     return out
   })
-  ctx.session.set(SESSION.cardBonusCheckData, rows)
-  ctx.session.set(SESSION.keptBalancesShown, { rows, at: kept.at })
+  return { rows, at: kept.at }
 }
 
 /**

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, type FakeContext, type FakeReply } from '../../test/fakeContext'
 import { node, pair, treeReply, treeRow } from '../../test/fixtures/tree'
-import { cardBonusCheck, keptBalancesTime, type LoyaltyProgramBalance } from './balances'
+import { keptBalancesTime, type LoyaltyProgramBalance } from './balances'
+import { cardBonusCheck } from '../features/balanceLoad'
 import { keepBalances, keptBalances, keptLine } from './keptBalances'
 
 const CARD = '1503000000011'

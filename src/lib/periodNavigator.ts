@@ -4,7 +4,7 @@
 // The two period dates keep the names the screens bind, which run against their content:
 // `EndDate` is the FIRST day of the period and `StartDate` the LAST.
 import { reactive } from 'vue'
-import type { Clock } from '../shell/context'
+import type { Clock } from './clock'
 import { formatDate, getLastDay, getMonday, pad } from './dates'
 
 export const monthNames = [

@@ -1,6 +1,4 @@
-// The keys of the two stores shared by all screens, and the shared operations that the login screen puts
-// into the session store each time it is built.
-import type { ScreenContext } from '../shell/context'
+// The keys of the two stores shared by all screens, and what logout forgets of them.
 import type { Gateway } from './gateway'
 import type { LocalStore, SessionStore } from './stores'
 
@@ -90,18 +88,6 @@ const CARD_SESSION_VALUES = [
   SESSION.ShareTypeInfoData,
   SESSION.AddmodelCardName,
 ] as const
-
-/**
- * Puts the shared operations into the session store, as the login screen does at every build: the shell's
- * `globalAlert`, `exit` and `toggleRight` and the gateway's two plain JSON calls.
- */
-export function installSharedOperations(ctx: ScreenContext): void {
-  ctx.session.set(SESSION.toggleRight, () => ctx.toggleRight())
-  ctx.session.set(SESSION.exit, () => ctx.exit())
-  ctx.session.set(SESSION.globalAlert, (text: string) => ctx.globalAlert(text))
-  ctx.session.set(SESSION.ServerDataCall, ctx.gateway.ServerDataCall)
-  ctx.session.set(SESSION.ServerDataCallResponse, ctx.gateway.ServerDataCallResponse)
-}
 
 /**
  * Ends the login session, when one is held: the setting's token is sent again from now on, and the ERP is

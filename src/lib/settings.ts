@@ -94,7 +94,8 @@ export function createSettingsHolder(
   start: { from: 'network'; config: AppConfig } | { from: 'device'; settings: KeptSettings },
   deps: SettingsHolderDeps,
 ): SettingsHolder {
-  let current: AppConfig = start.from === 'network' ? start.config : { ...start.settings, globalSessionId: '' }
+  let current: AppConfig =
+    start.from === 'network' ? start.config : { ...start.settings, globalSessionId: '' }
   let fresh = start.from === 'network'
   let reading: Promise<boolean> | null = null
   const listeners: ((before: AppConfig, after: AppConfig) => void)[] = []

@@ -7,12 +7,12 @@ import {
   KEPT_STATIONS_KEY,
   keptLine,
   keptStations,
-  mapData,
   readStations,
   shownDirectory,
   STATIONS_KEY,
   type StationInfo,
 } from './stations'
+import { mapData } from '../features/stationLoad'
 import { loginctrl } from '../views/login/login.ctrl'
 
 const reply = (entries: unknown[], status = 'success') => treeReply(node('result', entries), status)

@@ -1,11 +1,9 @@
 // The station directory: read once per showing of the login screen, kept for the run under
 // `googleMapData`, and read by the price list and the map. The last good one also stays on the device, so
 // that both screens have stations to show when a load fails (no network, the service down).
-import { views } from './commands'
-import { isRecord, leaf, treeStatus, treeTop } from './gateway'
-import type { ScreenContext } from '../shell/context'
+import { isRecord, treeStatus, treeTop } from './gateway'
+import type { LocalStore, SessionStore } from './stores'
 import { LOCAL, SESSION } from './session'
-import { pad } from './dates'
 
 /** A field as the service sent it (as a rule a text); the map writes the number 0 into missing prices. */
 export type StationValue = string | number | boolean | null
@@ -88,28 +86,8 @@ export function readStations(tree: unknown): StationInfo[] | null {
   return out
 }
 
-/**
- * Loads the directory into the session. The reply, or its failure, hides the Loader whoever showed it;
- * a failed load keeps the directory of an earlier load.
- */
-export function mapData(ctx: ScreenContext): void {
-  ctx.gateway.runTreeCommand(
-    'PL_MDVIEW_004',
-    [leaf('systemmetagroupid', views.stations)],
-    (outcome) => {
-      const stations = outcome.ok ? readStations(outcome.tree) : null
-      if (stations) {
-        ctx.session.set(STATIONS_KEY, stations)
-        keepStations(ctx, stations)
-      }
-      ctx.loader.hide()
-    },
-    'application/json',
-  )
-}
-
 /** The directory as the session holds it now; an empty list before the first successful load. */
-export function currentStations(ctx: Pick<ScreenContext, 'session'>): StationInfo[] {
+export function currentStations(ctx: { session: SessionStore }): StationInfo[] {
   const v = ctx.session.get<unknown>(STATIONS_KEY)
   return Array.isArray(v) ? (v as StationInfo[]) : []
 }
@@ -117,8 +95,8 @@ export function currentStations(ctx: Pick<ScreenContext, 'session'>): StationInf
 export const KEPT_STATIONS_KEY = LOCAL.keptStationDirectory
 
 /** Writes a good load to the device with the time it arrived. */
-function keepStations(ctx: Pick<ScreenContext, 'local' | 'clock'>, stations: StationInfo[]): void {
-  ctx.local.set(KEPT_STATIONS_KEY, JSON.stringify({ savedAt: ctx.clock.now().getTime(), stations }))
+export function keepStations(local: LocalStore, stations: StationInfo[], now: Date): void {
+  local.set(KEPT_STATIONS_KEY, JSON.stringify({ savedAt: now.getTime(), stations }))
 }
 
 const FIELDS = Object.keys(emptyStation()) as (keyof StationInfo)[]
@@ -135,9 +113,7 @@ function readKeptStation(v: unknown): StationInfo | null {
 }
 
 /** The directory kept on the device and when it was loaded; null when there is none or it cannot be read. */
-export function keptStations(
-  ctx: Pick<ScreenContext, 'local'>,
-): { stations: StationInfo[]; savedAt: Date } | null {
+export function keptStations(ctx: { local: LocalStore }): { stations: StationInfo[]; savedAt: Date } | null {
   const raw = ctx.local.get(KEPT_STATIONS_KEY)
   if (raw === null) return null
   let parsed: unknown
@@ -169,14 +145,11 @@ export interface ShownDirectory {
  * The directory for a screen being built. A load of this run always wins; before one has succeeded (it
  * failed, or has not answered yet) the kept one stands in.
  */
-export function shownDirectory(ctx: Pick<ScreenContext, 'session' | 'local'>): ShownDirectory {
+export function shownDirectory(ctx: { session: SessionStore; local: LocalStore }): ShownDirectory {
   if (ctx.session.has(STATIONS_KEY)) return { stations: currentStations(ctx), keptAt: null }
   const kept = keptStations(ctx)
   return kept ? { stations: kept.stations, keptAt: kept.savedAt } : { stations: [], keptAt: null }
 }
 
 /** The line under a kept directory, in the device's local time: "Сүүлд шинэчилсэн: yyyy-MM-dd HH:mm". */
-export function keptLine(savedAt: Date): string {
-  const day = `${savedAt.getFullYear()}-${pad(savedAt.getMonth() + 1, 2)}-${pad(savedAt.getDate(), 2)}`
-  return `Сүүлд шинэчилсэн: ${day} ${pad(savedAt.getHours(), 2)}:${pad(savedAt.getMinutes(), 2)}`
-}
+export { keptLine } from './keptBalances'

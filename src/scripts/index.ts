@@ -1,7 +1,8 @@
-import { createApp, type App as VueApp } from 'vue'
+import { createApp, defineAsyncComponent, type App as VueApp } from 'vue'
 import App from '../shell/App.vue'
 import { screenContextKey } from '../shell/context'
 import { createShell } from '../shell/shell'
+import { sideMenuKey } from '../shell/sideMenuSlot'
 import { installWebBack } from '../shell/webBack'
 import type { SettingsHolder } from '../lib/settings'
 import type { LocalStore } from '../lib/stores'
@@ -50,6 +51,10 @@ export function startApp(settings: SettingsHolder, mountPoint: Element, local: L
   const app = createApp(App)
   Object.assign(app.config.globalProperties, displayFormats)
   app.provide(screenContextKey, ctx)
+  app.provide(
+    sideMenuKey,
+    defineAsyncComponent(() => import('../views/header/Sidemenu.vue')),
+  )
   ctx.nav.go('login')
   app.mount(mountPoint)
   void deviceReady()

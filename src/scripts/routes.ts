@@ -1,21 +1,8 @@
 import type { Component } from 'vue'
 import Login from '../views/login/Login.vue'
+import type { RouteState } from '../shell/routeState'
 
-export type HeaderButtons = 'none' | 'menuPower' | 'back' | 'backSearch'
-
-export interface RouteState {
-  name: string
-  url: string
-  /** The page template, as the route table names it. */
-  page: string
-  controller: string
-  /** Navigation bar title; null hides the bar. */
-  title: string | null
-  buttons: HeaderButtons
-  /** Kept screens are built once and shown again as they were left, until logout. */
-  keep: boolean
-  load: () => Promise<Component>
-}
+export type { HeaderButtons, RouteState } from '../shell/routeState'
 
 const eager = (c: Component) => () => Promise.resolve(c)
 
@@ -173,5 +160,3 @@ export const routes: readonly RouteState[] = [
     load: () => import('../views/childCard/ChildCard.vue'),
   },
 ]
-
-export const routeByName = (name: string): RouteState | undefined => routes.find((r) => r.name === name)

@@ -11,9 +11,9 @@ import type { Navigation } from './navigation'
 import type { Popups } from './popups'
 import type { Sheets } from './sheets'
 
-export interface Clock {
-  now(): Date
-}
+import type { Clock } from '../lib/clock'
+
+export type { Clock }
 
 export interface KeyboardEvents {
   /** Called with true when the on-screen keyboard shows, false when it hides. Returns the unsubscribe. */

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { RouteState } from '../scripts/routes'
+import type { RouteState } from './routeState'
 
 export interface HistoryEntry {
   state: RouteState
@@ -67,10 +67,13 @@ export function createNavigation(routes: readonly RouteState[], url: UrlWriter, 
     state.cacheGeneration += 1
   }
 
+  /** The route of a state name, as the route table gives it. */
+  const routeNamed = (name: string): RouteState | undefined => byName.get(name)
+
   const current = computed(() => state.stack[state.stack.length - 1])
   const keptNames = computed(() => routes.filter((r) => r.keep).map((r) => r.name))
 
-  return { state, current, keptNames, go, goPath, back, clearAll }
+  return { state, current, keptNames, routeNamed, go, goPath, back, clearAll }
 }
 
 export type Navigation = ReturnType<typeof createNavigation>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
-import { cardBonusCheck, type LoyaltyProgramBalance } from '../../lib/balances'
+import { type LoyaltyProgramBalance } from '../../lib/balances'
+import { cardBonusCheck } from '../../features/balanceLoad'
 import { treeRows } from '../../../test/fixtures/tree'
 import { cardSalesctrl, latestFirst, totalQtyAndFilter, type CardTransaction } from './cardSales.ctrl'
 

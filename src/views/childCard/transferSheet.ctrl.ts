@@ -10,9 +10,9 @@ import {
   PROGRAM_TYPE_LITRES,
   PROGRAM_TYPE_MONEY,
   readBalances,
-  reloadCardBalances,
   TRANSFER_BALANCE_FIELDS,
 } from '../../lib/balances'
+import { reloadCardBalances } from '../../features/balanceLoad'
 import { views } from '../../lib/commands'
 import { LOCAL, SESSION } from '../../lib/session'
 import { text } from '../../lib/text'

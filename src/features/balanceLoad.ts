@@ -1,0 +1,51 @@
+// The card's balance load that the login and the transfer start: it fills `cardBonusCheckData` for the
+// screens that show balances, and falls back to the card's kept balances when the load fails.
+import { BALANCE_FIELDS, keptCardBalances, readBalances } from '../lib/balances'
+import { views } from '../lib/commands'
+import { leaf, treeResult } from '../lib/gateway'
+import { keepBalances } from '../lib/keptBalances'
+import { LOCAL, SESSION } from '../lib/session'
+import type { ScreenContext } from '../shell/context'
+
+/**
+ * Loads the own card's balances into `cardBonusCheckData`. Shows the trace look and never hides it: the
+ * caller does, right after starting it.
+ */
+export function cardBonusCheck(ctx: ScreenContext): void {
+  ctx.loader.show('trace')
+  reloadCardBalances(ctx)
+}
+
+/** The balance load of `cardBonusCheck` without the Loader, for a reload after a change. */
+export function reloadCardBalances(ctx: ScreenContext): void {
+  ctx.gateway.runTreeCommand(
+    'PL_MDVIEW_004',
+    [leaf('systemmetagroupid', views.balances), leaf('cardid', ctx.local.get(LOCAL.cardNumber))],
+    (outcome) => {
+      if (!outcome.ok) {
+        void ctx.popups.networkFailure('Интернет холбогдоогүй байна', 'ok')
+        // The card's kept list, else the former list stays.
+        showKeptCardBalances(ctx)
+        return
+      }
+      ctx.session.set(SESSION.cardBonusCheckData, null)
+      const rows = readBalances(treeResult(outcome.tree), BALANCE_FIELDS)
+      if (rows) {
+        ctx.session.set(SESSION.cardBonusCheckData, rows)
+        keepBalances(ctx.local, LOCAL.keptBalances, rows, ctx.clock.now())
+      } else {
+        // An error reply, or one without rows: the card's kept list, else none.
+        showKeptCardBalances(ctx)
+      }
+    },
+    'application/json',
+  )
+}
+
+/** Puts the card's kept balances, when there are any, into `cardBonusCheckData`, marked as kept. */
+function showKeptCardBalances(ctx: ScreenContext): void {
+  const kept = keptCardBalances(ctx.local)
+  if (!kept) return
+  ctx.session.set(SESSION.cardBonusCheckData, kept.rows)
+  ctx.session.set(SESSION.keptBalancesShown, kept)
+}

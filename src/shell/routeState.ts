@@ -1,0 +1,18 @@
+import type { Component } from 'vue'
+
+/** What the shell needs to know of a screen: the app's route table (`src/scripts/routes.ts`) lists them. */
+export type HeaderButtons = 'none' | 'menuPower' | 'back' | 'backSearch'
+
+export interface RouteState {
+  name: string
+  url: string
+  /** The page template, as the route table names it. */
+  page: string
+  controller: string
+  /** Navigation bar title; null hides the bar. */
+  title: string | null
+  buttons: HeaderButtons
+  /** Kept screens are built once and shown again as they were left, until logout. */
+  keep: boolean
+  load: () => Promise<Component>
+}
