@@ -4,7 +4,6 @@ import { treeRequest, treeRows } from '../../../test/fixtures/tree'
 import {
   homectrl,
   latestFirst,
-  fuelColour,
   PREVIEW_MIN_CHARS,
   PREVIEW_ROWS,
   readSalesRows,
@@ -752,17 +751,6 @@ describe('views and list', () => {
     expect(s.test2.map((r) => r.storename)).toEqual(['0', '1', '2', '3'])
     expect(c.list.value.map((r) => r.storename)).toEqual(['1', '3', '0', '2'])
     expect(latestFirst([])).toEqual([])
-  })
-
-  it.each([
-    ['Регуляр-92', 'red'],
-    ['Дизель түлш', 'black'],
-    ['Нормал-80', 'green'],
-    ['Прем-95', 'blue'],
-    ['Автогаз', null],
-    [null, null],
-  ])('the card edge of %s is %s', (name, colour) => {
-    expect(fuelColour(name)).toBe(colour)
   })
 })
 

@@ -1,15 +1,24 @@
 // The usage dashboard: the card's purchases in the chosen period as a list and as a doughnut of the
 // litres against the card's plan. Every reload asks for the plan, then for the sales, strictly in turn.
 import { computed, markRaw, reactive } from 'vue'
-import { customParseFloat, formatNumberMy, formatNumberToString } from '../../lib/format'
-import { leaf, parseTree, readTreeRows, treeResult, treeStatus } from '../../lib/gateway'
-import { getLastDay, pad } from '../../lib/dates'
-import { JsonDublicateValueRemove } from '../../lib/lists'
+import { formatNumberMy, formatNumberToString } from '../../lib/format'
+import { leaf, parseTree, treeStatus } from '../../lib/gateway'
 import { createPeriodNavigator } from '../../lib/periodNavigator'
 import { LOCAL } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { pickDate } from '../../shell/datePicker'
 import { text } from '../../lib/text'
+import { chartData, dayOf, distinctDays, emptyChart, fuelColour, type ChartData } from './chartData'
+import {
+  dayPlan,
+  monthEndPace,
+  periodPlan,
+  planLitres,
+  planPercent,
+  readPlanRows,
+  type DailyPlanRow,
+  type Value,
+} from './planRows'
 import type { SalesReplyReader } from './salesReplyReader'
 import {
   latestFirst,
@@ -26,20 +35,6 @@ import {
 
 export { latestFirst, PREVIEW_MIN_CHARS, PREVIEW_ROWS, readSalesRows, type SalesRow } from './salesRows'
 
-/** Values as the service sends them: texts as a rule, numbers or null at times. */
-type Value = unknown
-
-export interface DailyPlanRow {
-  itemid: Value
-  plandate: Value
-  plannedqty: Value
-  plannedamount: Value
-  cardid: Value
-}
-
-/** The autogas item whose plan the month, week and range views measure the litres against. */
-export const AUTOGAS_ITEM = '14363431063517'
-
 export const NETWORK_FAILURE = 'Интернет холбогдоогүй байна'
 
 /**
@@ -47,91 +42,6 @@ export const NETWORK_FAILURE = 'Интернет холбогдоогүй бай
  * enough for a frame or a tap to go in between.
  */
 export const SLICES_PER_TASK = 2
-
-const PLAN_FIELDS = {
-  itemid: { key: 'itemid', default: 0 },
-  plandate: 'plandate',
-  plannedqty: 'plannedqty',
-  plannedamount: 'plannedamount',
-  cardid: 'cardid',
-} as const
-
-/** Every element of the result node is a row: these replies carry no trailer. */
-export function readPlanRows(tree: unknown): DailyPlanRow[] {
-  return readTreeRows(treeResult(tree), PLAN_FIELDS, { trailer: false, keepBare: true }) ?? []
-}
-
-const dayOf = (v: Value): string => text(v).slice(0, 10)
-
-/** The last plan row of the autogas item, or none. */
-export function periodPlan(plans: readonly DailyPlanRow[]): DailyPlanRow | null {
-  for (let i = plans.length - 1; i >= 0; i--) if (text(plans[i].itemid) === AUTOGAS_ITEM) return plans[i]
-  return null
-}
-
-/** The last plan row of the day ("yyyy-MM-dd"), whatever its item. */
-export function dayPlan(plans: readonly DailyPlanRow[], day: string): DailyPlanRow | null {
-  for (let i = plans.length - 1; i >= 0; i--) if (text(plans[i].plandate).startsWith(day)) return plans[i]
-  return null
-}
-
-/** The plan in litres: 0 without a plan row, or when the planned quantity is not a number above 0. */
-export function planLitres(plan: DailyPlanRow | null): number {
-  if (!plan) return 0
-  const p = customParseFloat(plan.plannedqty)
-  return p > 0 ? p : 0
-}
-
-/** Percent of the plan as a two-decimal text, also at or above the plan (150 L of 100 L is "150.00"). */
-export function planPercent(plan: number, litres: number): string | 0 {
-  return plan > 0 ? formatNumberToString((100 / plan) * litres) : 0
-}
-
-/**
- * The line under the doughnut in the current month: the litres the month ends with at this pace, against
- * the plan. The days so far count today as a whole day, so on the month's last day the figure is the
- * litres so far. Null for any other period, and without a plan above 0.
- */
-export function monthEndPace(
-  litres: number,
-  plan: number,
-  period: { first: string; last: string },
-  today: Date,
-): string | null {
-  if (!(plan > 0)) return null
-  const year = today.getFullYear()
-  const month = today.getMonth() + 1
-  const days = getLastDay(year, month)
-  const prefix = `${year}-${pad(month, 2)}-`
-  if (period.first !== `${prefix}01` || period.last !== `${prefix}${pad(days, 2)}`) return null
-  const elapsed = today.getDate()
-  const projected = elapsed === days ? litres : (litres * days) / elapsed
-  return `Энэ хурдаар сарын эцэст: ${formatNumberToString(projected)} / ${formatNumberToString(plan)} Л`
-}
-
-/** One row per sale date (the last of each date in reply order), earliest first: the date chips. */
-export function distinctDays(rows: readonly SalesRow[]): SalesRow[] {
-  const dated = rows.map((row) => ({ invoicedate: text(row.invoicedate), row }))
-  return JsonDublicateValueRemove(dated).map((d) => d.row)
-}
-
-const FUEL_COLOURS: Record<string, string> = {
-  'Регуляр-92': 'red',
-  'Дизель түлш': 'black',
-  'Нормал-80': 'green',
-  'Прем-95': 'blue',
-}
-
-/** The colour of a list card's left edge, by fuel name; other names have none. */
-export function fuelColour(itemname: Value): string | null {
-  return FUEL_COLOURS[text(itemname)] ?? null
-}
-
-export interface ChartData {
-  values: number[]
-  labels: string[]
-  colors: string[]
-}
 
 export interface HomeOptions {
   /** Fetches and reads the sales reply off this thread (the page passes one on the web). */
@@ -153,11 +63,7 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
     chart1Huwi92: 0 as string | 0,
     /** "Энэ хурдаар сарын эцэст: ..." in the current month with a plan; else empty. */
     planPace: '',
-    labels92: {
-      values: [0, 0, 0.0001],
-      labels: ['', 'ТӨСӨВ', 'Гүйлгээ хийгдээгүй'],
-      colors: [],
-    } as ChartData,
+    labels92: emptyChart() as ChartData,
     ChartOrList: false,
     dataTrueAndFalse: false,
     /** The list holds only the latest rows of a large reply, until the whole reply is read. */
@@ -391,11 +297,7 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
           ctx.clock.now(),
         )) ||
       ''
-    state.labels92 = {
-      values: [litres, plan, 0.0001],
-      labels: ['', 'ТӨСӨВ', 'Гүйлгээ хийгдээгүй'],
-      colors: ['#005CA1', '#EDE100', '#848484'],
-    }
+    state.labels92 = chartData(litres, plan)
     ctx.loader.hide()
   }
 
