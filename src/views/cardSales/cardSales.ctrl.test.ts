@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
 import { cardBonusCheck, type LoyaltyProgramBalance } from '../../lib/balances'
 import { treeRows } from '../../../test/fixtures/tree'
-import { cardSalesctrl, latestFirst, totalQtyAndFilter, type CardTransaction } from './cardSales.ctrl'
+import { cardSalesctrl } from './cardSales.ctrl'
+import type { CardTransaction } from './usageRows'
 
 const CARD = '1503000000011'
 const LITRES = '1467078099243'
@@ -318,37 +319,6 @@ describe('list and footer', () => {
     expect(c.list.value).toEqual([])
     expect(s.DataNullOrNull).toBe(true)
     expect(c.footer.value).toEqual({ out: 0, in: 0, unit: ' ₮' })
-  })
-
-  it.each([
-    ['debits of 5.5 and 6.7 litres give 12.2', ['5.5', '6.7'], 12.2],
-    ['empty, null and missing values are left out', ['', null, undefined, '4'], 4],
-    ['a value without a leading number adds 0', ['abc', '1.25'], 1.25],
-    ['numbers and texts', [0.1, '0.2'], 0.3],
-  ])('totalQtyAndFilter: %s', (_, values, total) => {
-    const data = [
-      ...values.map((v) => ({ outqty: v, loyaltyprogramname: 'A' })),
-      { outqty: '100', loyaltyprogramname: 'B' },
-      { paging: 1 },
-    ]
-    expect(totalQtyAndFilter(data, 'outqty', 'loyaltyprogramname', 'A')).toBe(total)
-  })
-
-  it('totalQtyAndFilter compares by text and never matches the trailer', () => {
-    const data = [
-      { outamt: '5', salesinvoiceid: 77 },
-      { outamt: '6', salesinvoiceid: '77' },
-      { totalcount: '2' },
-    ]
-    expect(totalQtyAndFilter(data, 'outamt', 'salesinvoiceid', '77')).toBe(11)
-    expect(totalQtyAndFilter(data, 'outamt', 'loyaltyprogramname', '')).toBe(0)
-  })
-
-  it('latestFirst keeps rows of one bookdate in reply order and drops what is not a row', () => {
-    const a = { bookdate: '2018-03-01 10:00:00', n: 1 }
-    const b = { bookdate: '2018-03-01 10:00:00', n: 2 }
-    const d = { bookdate: '2018-03-02 10:00:00', n: 3 }
-    expect(latestFirst([a, b, d, 'x', null])).toEqual([d, a, b])
   })
 })
 

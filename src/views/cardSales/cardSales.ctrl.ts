@@ -5,80 +5,27 @@ import type { LoyaltyProgramBalance } from '../../lib/balances'
 import { CARD_BALANCE_PROGRAM, keptBalancesTime, PROGRAM_TYPE_LITRES } from '../../lib/balances'
 import { keptLine } from '../../lib/keptBalances'
 import { views } from '../../lib/commands'
-import { decimalSum } from '../../lib/decimal'
 import { isRecord, isReplyList } from '../../lib/gateway'
 import { createPeriodNavigator } from '../../lib/periodNavigator'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { pickDate } from '../../shell/datePicker'
-import { latestFirstBy } from '../../lib/lists'
 import { present, text } from '../../lib/text'
-
-/** One booked entry as the service sends it: its own keys, texts or numbers. */
-export type CardTransaction = Record<string, unknown>
+import {
+  detailOf,
+  footerKeys,
+  groupEntries,
+  isCredit,
+  positive,
+  totalQtyAndFilter,
+  type CardTransaction,
+  type DetailModel,
+} from './usageRows'
 
 export const NO_DETAIL = 'Дэлгэрэнгүй мэдээлэл бүртгэгдээгүй байна'
 export const NETWORK_FAILURE = 'Интернет холбогдоогүй байна'
 /** This program's long name is shown as "Бонус" in the selector; everything else uses the full name. */
 export const BONUS_PROGRAM_NAME = 'Литр тутамд оногдох төгрөгийн бонус'
-
-/**
- * The footer sum: over the rows whose `key2` equals `key2Value` (by text), the `key` values that are
- * neither empty nor missing, added exactly with their fractions ("12.7" adds 12.7).
- */
-export function totalQtyAndFilter(
-  data: readonly unknown[],
-  key: string,
-  key2: string,
-  key2Value: unknown,
-): number {
-  const wanted = text(key2Value)
-  const values: unknown[] = []
-  for (const row of data) {
-    if (!isRecord(row)) continue
-    const v = row[key]
-    const k = row[key2]
-    if (!present(v) || k === null || k === undefined || text(k) !== wanted) continue
-    values.push(v)
-  }
-  return decimalSum(values)
-}
-
-/** Rows only (the trailer and anything else that is not a record left out), latest `bookdate` first. */
-export function latestFirst(data: readonly unknown[]): CardTransaction[] {
-  return latestFirstBy(data.filter(isRecord), (row) => text(row.bookdate))
-}
-
-/** A row is listed when it is of the selected program, not of type "1", and has a book number. */
-export function isListed(row: CardTransaction, programId: unknown): boolean {
-  return (
-    row.loyaltyprogramid !== null &&
-    row.loyaltyprogramid !== undefined &&
-    text(row.loyaltyprogramid) === text(programId) &&
-    text(row.typeid) !== '1' &&
-    row.booknumber !== null &&
-    row.booknumber !== undefined
-  )
-}
-
-export const isCredit = (row: CardTransaction): boolean => text(row.booktypeid) === '3'
-
-/** Whether an amount of a card's right side shows: only above 0. */
-export function positive(v: unknown): boolean {
-  return (typeof v === 'number' ? v : Number(text(v))) > 0
-}
-
-export type DetailKind = 'sale' | 'transfer' | 'none'
-
-export interface DetailModel {
-  kind: DetailKind
-  row: CardTransaction
-  /** Sale: every debit of the sale, of any program, latest first. */
-  lines: CardTransaction[]
-  totals: { outamt: number; outqty: number }
-  /** Transfer: the detail row. */
-  transfer: CardTransaction | null
-}
 
 export interface CardSalesOptions {
   /** The detail sheet's component; the page passes it, so that the controller holds no view code. */
@@ -99,37 +46,18 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     SelectsalesDataValue: null as CardTransaction | null,
   })
 
-  // Sorted and grouped once per load, so that a program change is a lookup: the list by program id, the
-  // footer's rows by program name.
-  let sorted: CardTransaction[] = []
-  let listedByProgram = new Map<string, CardTransaction[]>()
-  let rowsByName = new Map<string, CardTransaction[]>()
+  // Sorted and grouped once per load, so that a program change is a lookup.
+  let entries = groupEntries([])
   let totalsCache = new Map<string, number>()
 
   function group(data: readonly unknown[]) {
-    sorted = latestFirst(data)
-    listedByProgram = new Map()
-    rowsByName = new Map()
+    entries = groupEntries(data)
     totalsCache = new Map()
-    for (const row of sorted) {
-      if (isListed(row, row.loyaltyprogramid)) {
-        const id = text(row.loyaltyprogramid)
-        const list = listedByProgram.get(id)
-        if (list) list.push(row)
-        else listedByProgram.set(id, [row])
-      }
-      if (row.loyaltyprogramname !== null && row.loyaltyprogramname !== undefined) {
-        const name = text(row.loyaltyprogramname)
-        const rows = rowsByName.get(name)
-        if (rows) rows.push(row)
-        else rowsByName.set(name, [row])
-      }
-    }
   }
 
   const list = computed(() => {
     void state.displayData
-    return markRaw(listedByProgram.get(text(state.selectTypeValueId)) ?? [])
+    return markRaw(entries.listedByProgram.get(text(state.selectTypeValueId)) ?? [])
   })
 
   const selectedId = computed(() => text(state.selectTypeValueId))
@@ -149,19 +77,14 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
         if (id !== '' && !ids.includes(id)) ids.push(id)
       }
     if (selectedId.value !== '' && !ids.includes(selectedId.value)) ids.push(selectedId.value)
-    return markRaw(ids.map((id) => ({ id, rows: listedByProgram.get(id) ?? [] })))
+    return markRaw(ids.map((id) => ({ id, rows: entries.listedByProgram.get(id) ?? [] })))
   })
-
-  const footerKeys = (type: unknown) =>
-    text(type) === PROGRAM_TYPE_LITRES
-      ? { out: 'outqty', in: 'inqty', unit: ' Л' }
-      : { out: 'outamt', in: 'inamt', unit: ' ₮' }
 
   function footerTotal(name: string, key: string): number {
     const cacheKey = `${key}\u0000${name}`
     let total = totalsCache.get(cacheKey)
     if (total === undefined) {
-      total = totalQtyAndFilter(rowsByName.get(name) ?? [], key, 'loyaltyprogramname', name)
+      total = totalQtyAndFilter(entries.rowsByName.get(name) ?? [], key, 'loyaltyprogramname', name)
       totalsCache.set(cacheKey, total)
     }
     return total
@@ -280,23 +203,10 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
   function detailModel(): DetailModel | null {
     const row = state.SelectsalesData
     if (!row) return null
-    const type = text(row.booktypeid)
-    const kind: DetailKind = type === '9' ? 'sale' : type === '4' ? 'transfer' : 'none'
-    const sid = state.SelectSalesId
-    const lines =
-      kind === 'sale' && present(sid)
-        ? sorted.filter((r) => text(r.salesinvoiceid) === text(sid) && text(r.typeid) !== '1')
-        : []
-    return {
-      kind,
-      row,
-      lines,
-      totals: {
-        outamt: kind === 'sale' ? totalQtyAndFilter(state.displayData, 'outamt', 'salesinvoiceid', sid) : 0,
-        outqty: kind === 'sale' ? totalQtyAndFilter(state.displayData, 'outqty', 'salesinvoiceid', sid) : 0,
-      },
-      transfer: state.SelectsalesDataValue,
-    }
+    return detailOf(row, state.SelectSalesId, state.SelectsalesDataValue, {
+      sorted: entries.sorted,
+      all: state.displayData,
+    })
   }
 
   let sheet: { close: () => void } | null = null
