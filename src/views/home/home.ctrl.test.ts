@@ -10,7 +10,7 @@ import {
   SLICES_PER_TASK,
   type SalesRow,
 } from './home.ctrl'
-import { salesReplyParts, SLICE_CHARS, type SalesReplyPart } from './salesRows'
+import { salesReplyParts, SLICE_CHARS, type SalesReplyPart } from './salesReplyText'
 import type { TransportRequest } from '../../lib/transport'
 
 const CARD = '1503000000011'

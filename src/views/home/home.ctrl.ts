@@ -21,19 +21,16 @@ import {
 } from './planRows'
 import type { SalesReplyReader } from './salesReplyReader'
 import {
-  latestFirst,
   PREVIEW_MIN_CHARS,
   PREVIEW_ROWS,
   previewLatestSales,
-  readSalesRows,
   readSalesRowsInSlices,
-  salesTotals,
   type SalesReplyPart,
-  type SalesRow,
-  type SalesTotals,
-} from './salesRows'
+} from './salesReplyText'
+import { latestFirst, readSalesRows, salesTotals, type SalesRow, type SalesTotals } from './salesRows'
 
-export { latestFirst, PREVIEW_MIN_CHARS, PREVIEW_ROWS, readSalesRows, type SalesRow } from './salesRows'
+export { PREVIEW_MIN_CHARS, PREVIEW_ROWS } from './salesReplyText'
+export { latestFirst, readSalesRows, type SalesRow } from './salesRows'
 
 export const NETWORK_FAILURE = 'Интернет холбогдоогүй байна'
 

@@ -6,12 +6,11 @@ import {
   PREVIEW_MIN_CHARS,
   PREVIEW_ROWS,
   previewLatestSales,
-  readSalesRows,
   readSalesRowsInSlices,
   salesReplyParts,
-  salesTotals,
   type SalesReplyPart,
-} from './salesRows'
+} from './salesReplyText'
+import { readSalesRows, salesTotals } from './salesRows'
 
 const sales = (rows: Record<string, unknown>[]) => JSON.stringify(treeRows(rows, { trailer: false }))
 /** What the dashboard lists from a whole reply: its first `count` rows. */
