@@ -2,7 +2,7 @@
 // litres against the card's plan. Every reload asks for the plan, then for the sales, strictly in turn.
 import { computed, markRaw, reactive } from 'vue'
 import { formatNumberMy, formatNumberToString } from '../../lib/format'
-import { leaf, parseTree, treeStatus } from '../../lib/gateway'
+import { leaf, treeStatus } from '../../lib/gateway'
 import { createPeriodNavigator } from '../../lib/periodNavigator'
 import { LOCAL } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
@@ -20,25 +20,15 @@ import {
   type Value,
 } from './planRows'
 import type { SalesReplyReader } from './salesReplyReader'
-import {
-  PREVIEW_MIN_CHARS,
-  PREVIEW_ROWS,
-  previewLatestSales,
-  readSalesRowsInSlices,
-  type SalesReplyPart,
-} from './salesReplyText'
-import { latestFirst, readSalesRows, salesTotals, type SalesRow, type SalesTotals } from './salesRows'
+import { createSalesIntake, type SalesSink } from './salesIntake'
+import { latestFirst, readSalesRows, salesTotals, type SalesRow } from './salesRows'
 
 export { PREVIEW_MIN_CHARS, PREVIEW_ROWS } from './salesReplyText'
 export { latestFirst, readSalesRows, type SalesRow } from './salesRows'
 
 export const NETWORK_FAILURE = 'Интернет холбогдоогүй байна'
 
-/**
- * Slices of a large reply read in one task (`SLICE_CHARS` each): the whole reply is read in tasks short
- * enough for a frame or a tap to go in between.
- */
-export const SLICES_PER_TASK = 2
+export { SLICES_PER_TASK } from './salesIntake'
 
 export interface HomeOptions {
   /** Fetches and reads the sales reply off this thread (the page passes one on the web). */
@@ -76,10 +66,6 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   let shownPeriod: string | null = null
   // Pull-to-refresh spinners waiting for the end of the latest reload.
   let refreshers: (() => void)[] = []
-  // The full reading of a reply whose latest rows are painted first.
-  let pendingFull: ((now?: boolean) => void) | null = null
-  // The rows of a reply read off this thread are still on their way after its latest rows were shown.
-  let awaitingRows = false
 
   const nav = createPeriodNavigator({
     screen: 'home',
@@ -89,10 +75,12 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
     dayCount: () => state.DayHeaderTabValue.length,
   })
 
-  // The order and the sums of rows read off this thread come with them.
-  const latestOf = new WeakMap<readonly SalesRow[], SalesRow[]>()
-  const totalsOf = new WeakMap<readonly SalesRow[], SalesTotals>()
-  const list = computed(() => markRaw(latestOf.get(state.test2) ?? latestFirst(state.test2)))
+  const intake = createSalesIntake({
+    timers: ctx.timers,
+    afterPaint: ctx.afterPaint,
+    previewWanted: () => !nav.state.tab3,
+  })
+  const list = computed(() => markRaw(intake.latestOf(state.test2) ?? latestFirst(state.test2)))
 
   function endRefresh() {
     const done = refreshers
@@ -114,8 +102,7 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   }
 
   function databasetusuw() {
-    pendingFull = null
-    awaitingRows = false
+    intake.reset()
     state.partialList = false
     const reload = ++latest
     const first = nav.state.EndDate
@@ -148,46 +135,24 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
       reader?.read(
         ctx.gateway.treeRequest('SM_SALES_005', params),
         !nav.state.tab3,
-        readerParts(reload, period),
+        intake.fromReader(() => reload === latest, sink(period)),
       )
     )
       return
     ctx.gateway.runTreeCommandText('SM_SALES_005', params, (o) => {
       if (reload !== latest) return
       if (!o.ok) return failed(period)
-      salesText(o.body, period)
+      intake.fromText(o.body, sink(period))
     })
   }
 
-  /** Takes over the parts of a sales reply read off this thread: the latest rows, then all rows. */
-  function readerParts(reload: number, period: string) {
-    const rows: SalesRow[] = []
-    let previewed = false
-    return (part: SalesReplyPart) => {
-      if (reload !== latest) return
-      switch (part.kind) {
-        case 'failed':
-          awaitingRows = false
-          return failed(period)
-        case 'text':
-          awaitingRows = false
-          return previewed ? applySales(parseTree(part.body), period, false) : salesText(part.body, period)
-        case 'preview':
-          previewed = true
-          awaitingRows = true
-          return showPreview(part.rows, period)
-        case 'rows':
-          for (const row of part.rows) rows.push(row)
-          return
-        case 'done':
-          awaitingRows = false
-          totalsOf.set(rows, part.totals)
-          latestOf.set(
-            rows,
-            part.latestFirst.map((i) => rows[i]),
-          )
-          return applyRows(rows, period, !previewed)
-      }
+  /** Where the sales reply of the period goes. */
+  function sink(period: string): SalesSink {
+    return {
+      failed: () => failed(period),
+      preview: (rows) => showPreview(rows, period),
+      rows: (rows, scroll) => applyRows(rows, period, scroll),
+      tree: (tree, scroll) => applySales(tree, period, scroll),
     }
   }
 
@@ -200,35 +165,6 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
     state.partialList = true
     ctx.loader.hide()
     reloadDone(true)
-  }
-
-  /** Reads a sales reply's text on this thread: a large one in slices, after its latest rows are painted. */
-  function salesText(body: string, period: string) {
-    const reading = body.length >= PREVIEW_MIN_CHARS ? readSalesRowsInSlices(body) : null
-    if (!reading) return applySales(parseTree(body), period, true)
-    const preview = nav.state.tab3 ? null : previewLatestSales(body, PREVIEW_ROWS)
-    // A later reload drops this reading; `settle` finishes it at once.
-    const full = (now = false) => {
-      if (pendingFull !== full) return
-      while (reading.next()) {
-        if (!now && ++slices >= SLICES_PER_TASK) {
-          slices = 0
-          // The rest in a later task, so that a frame or a tap can go in between.
-          ctx.timers.setTimeout(() => full(), 0)
-          return
-        }
-      }
-      pendingFull = null
-      const rows = reading.rows()
-      if (rows) applyRows(rows, period, !preview)
-      else applySales(parseTree(body), period, !preview)
-    }
-    let slices = 0
-    pendingFull = full
-    if (!preview) return full()
-    // The latest rows now; the whole reply, its totals and the rest of the list once they are painted.
-    showPreview(preview, period)
-    ctx.afterPaint(() => full())
   }
 
   /** Reads a sales reply into the screen; `scroll` brings the list back to its top. */
@@ -269,14 +205,9 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
     state.LoaderDoRefresh = false
   }
 
-  /** Finishes a reply that only painted its latest rows, before anything reads the rows or the totals. */
-  function settle() {
-    pendingFull?.(true)
-  }
-
   function chart1() {
     const rows = state.test2
-    const { litres, amount, bonus } = totalsOf.get(rows) ?? salesTotals(rows)
+    const { litres, amount, bonus } = intake.totalsOf(rows) ?? salesTotals(rows)
     state.invoiceqty = litres
     state.invoiceTotal = amount
     state.allInvoiceqty = formatNumberToString(litres)
@@ -305,17 +236,17 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   }
 
   function SelectSingleDay(index: number, date: Value) {
-    settle()
+    intake.settle()
     state.scrollToTop += 1
     nav.state.SelectDayaObject = index
     DayaSingleSelect(dayOf(date))
   }
 
   function ChartOrListF(which: string) {
-    settle()
+    intake.settle()
     if (which === 'chat') {
       // Rows still on their way: the totals follow with them.
-      if (!awaitingRows) chart1()
+      if (!intake.awaitingRows()) chart1()
       state.ChartOrList = true
     } else {
       state.ChartOrList = false
