@@ -37,25 +37,34 @@ export interface HomeOptions {
 
 export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   const state = reactive({
-    charDataTusuw: markRaw([]) as DailyPlanRow[],
-    databasetusuw92: null as DailyPlanRow | null,
-    DayAllValue: markRaw([]) as SalesRow[],
-    DayHeaderTabValue: markRaw([]) as SalesRow[],
-    test2: markRaw([]) as SalesRow[],
-    invoiceqty: 0,
-    invoiceTotal: 0,
-    allInvoiceqty: '',
-    allInvoiceTotal: '',
-    AllSalesNumber: '',
-    chart1Huwi92: 0 as string | 0,
+    /** The plan rows of the period, as DAILY_PLAN_005 answered. */
+    planRows: markRaw([]) as DailyPlanRow[],
+    /** The plan row the chart measures the litres against: the period's, or on the Day tab the day's. */
+    chartPlan: null as DailyPlanRow | null,
+    /** Day tab: every sale of the month, of which one day is shown. */
+    monthRows: markRaw([]) as SalesRow[],
+    /** Day tab: one row per sale date, for the date chips. */
+    saleDays: markRaw([]) as SalesRow[],
+    /** The sales listed and summed, in reply order. */
+    shownRows: markRaw([]) as SalesRow[],
+    totalLitres: 0,
+    totalAmount: 0,
+    totalLitresText: '',
+    totalAmountText: '',
+    totalBonusText: '',
+    /** Percent of the plan reached, as a two-decimal text; 0 without a plan. */
+    planShare: 0 as string | 0,
     /** "Энэ хурдаар сарын эцэст: ..." in the current month with a plan; else empty. */
     planPace: '',
-    labels92: emptyChart() as ChartData,
-    ChartOrList: false,
-    dataTrueAndFalse: false,
+    chart: emptyChart() as ChartData,
+    /** The chart view is chosen instead of the list. */
+    chartShown: false,
+    /** The period has sales: the list or chart shows instead of the empty state. */
+    hasRows: false,
     /** The list holds only the latest rows of a large reply, until the whole reply is read. */
     partialList: false,
-    LoaderDoRefresh: false,
+    /** A pull-to-refresh reload, which runs without the Loader. */
+    refreshing: false,
     /** Grows whenever the list is to scroll back to its top. */
     scrollToTop: 0,
   })
@@ -70,9 +79,9 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   const nav = createPeriodNavigator({
     screen: 'home',
     clock: ctx.clock,
-    reload: databasetusuw,
+    reload: loadPeriod,
     pickDate: (title, initial) => pickDate(ctx.popups, title, initial),
-    dayCount: () => state.DayHeaderTabValue.length,
+    dayCount: () => state.saleDays.length,
   })
 
   const intake = createSalesIntake({
@@ -80,7 +89,7 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
     afterPaint: ctx.afterPaint,
     previewWanted: () => !nav.state.tab3,
   })
-  const list = computed(() => markRaw(intake.latestOf(state.test2) ?? latestFirst(state.test2)))
+  const list = computed(() => markRaw(intake.latestOf(state.shownRows) ?? latestFirst(state.shownRows)))
 
   function endRefresh() {
     const done = refreshers
@@ -89,41 +98,41 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   }
 
   function failed(period: string) {
-    state.LoaderDoRefresh = false
+    state.refreshing = false
     void ctx.popups.networkFailure(NETWORK_FAILURE, 'ok')
     ctx.loader.hide()
     endRefresh()
     state.scrollToTop += 1
     // Rows of another period must not stand under this period's title.
     if (period !== shownPeriod) {
-      state.dataTrueAndFalse = false
-      state.DayHeaderTabValue = markRaw([])
+      state.hasRows = false
+      state.saleDays = markRaw([])
     }
   }
 
-  function databasetusuw() {
+  function loadPeriod() {
     intake.reset()
     state.partialList = false
     const reload = ++latest
     const first = nav.state.EndDate
     const last = nav.state.StartDate
     const period = `${first}|${last}`
-    if (!state.LoaderDoRefresh) ctx.loader.show('rings')
+    if (!state.refreshing) ctx.loader.show('rings')
     ctx.gateway.runTreeCommand(
       'DAILY_PLAN_005',
       [leaf('cardid', ctx.local.get(LOCAL.cardNumber)), leaf('startdate', first), leaf('enddate', last)],
       (o) => {
         if (reload !== latest) return
         if (!o.ok || treeStatus(o.tree) === 'error') return failed(period)
-        state.charDataTusuw = markRaw(readPlanRows(o.tree))
+        state.planRows = markRaw(readPlanRows(o.tree))
         // The Day tab chooses the plan per day instead.
-        state.databasetusuw92 = nav.state.tab3 ? null : periodPlan(state.charDataTusuw)
-        databaseni(reload, first, last)
+        state.chartPlan = nav.state.tab3 ? null : periodPlan(state.planRows)
+        loadSales(reload, first, last)
       },
     )
   }
 
-  function databaseni(reload: number, first: string, last: string) {
+  function loadSales(reload: number, first: string, last: string) {
     const period = `${first}|${last}`
     const params = [
       leaf('validFrom', first),
@@ -159,9 +168,9 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   /** The latest rows of a large reply on screen, marked partial; the Loader ends here. */
   function showPreview(rows: SalesRow[], period: string) {
     shownPeriod = period
-    state.DayHeaderTabValue = markRaw([])
-    state.dataTrueAndFalse = true
-    state.test2 = markRaw(rows)
+    state.saleDays = markRaw([])
+    state.hasRows = true
+    state.shownRows = markRaw(rows)
     state.partialList = true
     ctx.loader.hide()
     reloadDone(true)
@@ -180,20 +189,20 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   function applyRows(rows: SalesRow[], period: string, scroll: boolean) {
     state.partialList = false
     shownPeriod = period
-    state.DayHeaderTabValue = markRaw([])
+    state.saleDays = markRaw([])
     if (rows.length === 0) {
-      // The former rows stay in test2, hidden by the empty state.
-      state.dataTrueAndFalse = false
+      // The former rows stay in shownRows, hidden by the empty state.
+      state.hasRows = false
       ctx.loader.hide()
     } else if (nav.state.tab3) {
-      state.DayHeaderTabValue = markRaw(distinctDays(rows))
-      state.dataTrueAndFalse = true
-      state.DayAllValue = markRaw(rows)
-      DayaSingleSelect(dayOf(rows[0].invoicedate))
+      state.saleDays = markRaw(distinctDays(rows))
+      state.hasRows = true
+      state.monthRows = markRaw(rows)
+      showDay(dayOf(rows[0].invoicedate))
     } else {
-      state.dataTrueAndFalse = true
-      state.test2 = markRaw(rows)
-      chart1()
+      state.hasRows = true
+      state.shownRows = markRaw(rows)
+      showTotals()
     }
     reloadDone(scroll)
   }
@@ -202,19 +211,19 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   function reloadDone(scroll: boolean) {
     if (scroll) state.scrollToTop += 1
     endRefresh()
-    state.LoaderDoRefresh = false
+    state.refreshing = false
   }
 
-  function chart1() {
-    const rows = state.test2
+  function showTotals() {
+    const rows = state.shownRows
     const { litres, amount, bonus } = intake.totalsOf(rows) ?? salesTotals(rows)
-    state.invoiceqty = litres
-    state.invoiceTotal = amount
-    state.allInvoiceqty = formatNumberToString(litres)
-    state.allInvoiceTotal = formatNumberMy(amount)
-    state.AllSalesNumber = formatNumberMy(bonus)
-    const plan = planLitres(state.databasetusuw92)
-    state.chart1Huwi92 = planPercent(plan, litres)
+    state.totalLitres = litres
+    state.totalAmount = amount
+    state.totalLitresText = formatNumberToString(litres)
+    state.totalAmountText = formatNumberMy(amount)
+    state.totalBonusText = formatNumberMy(bonus)
+    const plan = planLitres(state.chartPlan)
+    state.planShare = planPercent(plan, litres)
     // The Day tab asks for the month, but shows one day against that day's plan.
     state.planPace =
       (!nav.state.tab3 &&
@@ -225,39 +234,39 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
           ctx.clock.now(),
         )) ||
       ''
-    state.labels92 = chartData(litres, plan)
+    state.chart = chartData(litres, plan)
     ctx.loader.hide()
   }
 
-  function DayaSingleSelect(day: string) {
-    state.test2 = markRaw(state.DayAllValue.filter((r) => text(r.invoicedate).startsWith(day)))
-    state.databasetusuw92 = dayPlan(state.charDataTusuw, day)
-    chart1()
+  function showDay(day: string) {
+    state.shownRows = markRaw(state.monthRows.filter((r) => text(r.invoicedate).startsWith(day)))
+    state.chartPlan = dayPlan(state.planRows, day)
+    showTotals()
   }
 
-  function SelectSingleDay(index: number, date: Value) {
+  function selectDayChip(index: number, date: Value) {
     intake.settle()
     state.scrollToTop += 1
     nav.state.SelectDayaObject = index
-    DayaSingleSelect(dayOf(date))
+    showDay(dayOf(date))
   }
 
-  function ChartOrListF(which: string) {
+  function showChartOrList(which: string) {
     intake.settle()
     if (which === 'chat') {
       // Rows still on their way: the totals follow with them.
-      if (!intake.awaitingRows()) chart1()
-      state.ChartOrList = true
+      if (!intake.awaitingRows()) showTotals()
+      state.chartShown = true
     } else {
-      state.ChartOrList = false
+      state.chartShown = false
     }
   }
 
   /** Reloads the same period without the Loader; `done` ends the pull's spinner. */
   function doRefresh(done: () => void = () => {}) {
     refreshers.push(done)
-    state.LoaderDoRefresh = true
-    databasetusuw()
+    state.refreshing = true
+    loadPeriod()
   }
 
   // The back button asks to log out while the dashboard is shown.
@@ -269,11 +278,11 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
     state,
     nav,
     list,
-    databasetusuw,
-    chart1,
-    DayaSingleSelect,
-    SelectSingleDay,
-    ChartOrListF,
+    loadPeriod,
+    showTotals,
+    showDay,
+    selectDayChip,
+    showChartOrList,
     doRefresh,
     fuelColour,
     dayOf,
