@@ -34,16 +34,21 @@ export interface CardSalesOptions {
 
 export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}) {
   const state = reactive({
-    displayData: markRaw([]) as unknown[],
-    DataNullOrNull: false,
-    selectNumber: 0,
-    selectTypeValue: '' as unknown,
-    selectTypeValueId: '' as unknown,
-    selectTypeValueType: '' as unknown,
-    selectTypeAmount: '0' as unknown,
-    SelectsalesData: null as CardTransaction | null,
-    SelectSalesId: null as unknown,
-    SelectsalesDataValue: null as CardTransaction | null,
+    /** The entries of the period as the reply listed them, its trailer included. */
+    loadedRows: markRaw([]) as unknown[],
+    /** The empty-state line stays hidden: the period has entries, or the load failed. */
+    emptyLineHidden: false,
+    /** The selected program's position among the card's balances. */
+    programIndex: 0,
+    programName: '' as unknown,
+    programId: '' as unknown,
+    programType: '' as unknown,
+    /** The selected program's balance under its name: money, litres or the card balance. */
+    programBalance: '0' as unknown,
+    /** The entry last opened, its sale invoice and (a transfer) its detail row. */
+    openedRow: null as CardTransaction | null,
+    openedSaleId: null as unknown,
+    transferDetail: null as CardTransaction | null,
   })
 
   // Sorted and grouped once per load, so that a program change is a lookup.
@@ -56,11 +61,11 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
   }
 
   const list = computed(() => {
-    void state.displayData
-    return markRaw(entries.listedByProgram.get(text(state.selectTypeValueId)) ?? [])
+    void state.loadedRows
+    return markRaw(entries.listedByProgram.get(text(state.programId)) ?? [])
   })
 
-  const selectedId = computed(() => text(state.selectTypeValueId))
+  const selectedId = computed(() => text(state.programId))
 
   /**
    * Each program of the selector once (and the selected one, should the balances have changed since the
@@ -68,7 +73,7 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
    * another one.
    */
   const panes = computed(() => {
-    void state.displayData
+    void state.loadedRows
     const ids: string[] = []
     const list = balances()
     if (Array.isArray(list))
@@ -90,9 +95,9 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     return total
   }
   const footer = computed(() => {
-    void state.displayData
-    const name = text(state.selectTypeValue)
-    const keys = footerKeys(state.selectTypeValueType)
+    void state.loadedRows
+    const name = text(state.programName)
+    const keys = footerKeys(state.programType)
     return { out: footerTotal(name, keys.out), in: footerTotal(name, keys.in), unit: keys.unit }
   })
 
@@ -109,7 +114,7 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
   }
 
   const selectTitle = computed(() =>
-    text(state.selectTypeValue) === BONUS_PROGRAM_NAME ? 'Бонус' : state.selectTypeValue,
+    text(state.programName) === BONUS_PROGRAM_NAME ? 'Бонус' : state.programName,
   )
 
   /** "Сүүлд шинэчилсэн: ..." while the programs are the kept ones of a failed balance load; else empty. */
@@ -121,22 +126,22 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
   const balances = (): LoyaltyProgramBalance[] | null | undefined =>
     ctx.session.get<LoyaltyProgramBalance[] | null>(SESSION.cardBonusCheckData)
 
-  function headerNameChangeFilter() {
-    state.selectTypeAmount = '0'
+  function showSelectedProgram() {
+    state.programBalance = '0'
     const list = balances()
-    const record = Array.isArray(list) ? list[state.selectNumber] : undefined
+    const record = Array.isArray(list) ? list[state.programIndex] : undefined
     if (record) {
-      state.selectTypeValue = record.LoyaltyProgramName
-      state.selectTypeValueId = record.LoyaltyProgramId
-      state.selectTypeValueType = record.LoyaltyProgramType
+      state.programName = record.LoyaltyProgramName
+      state.programId = record.LoyaltyProgramId
+      state.programType = record.LoyaltyProgramType
       if (text(record.LoyaltyProgramId) === CARD_BALANCE_PROGRAM)
-        state.selectTypeAmount = record.skillbonuspercent
-      else if (text(record.LoyaltyProgramType) !== PROGRAM_TYPE_LITRES) state.selectTypeAmount = record.InAmt
-      else state.selectTypeAmount = record.InQty
+        state.programBalance = record.skillbonuspercent
+      else if (text(record.LoyaltyProgramType) !== PROGRAM_TYPE_LITRES) state.programBalance = record.InAmt
+      else state.programBalance = record.InQty
     } else {
       // The program type keeps its former value.
-      state.selectTypeValue = ''
-      state.selectTypeValueId = ''
+      state.programName = ''
+      state.programId = ''
     }
   }
 
@@ -145,16 +150,16 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     return Array.isArray(list) ? list.length : 0
   }
 
-  function NextProgramm() {
-    state.selectNumber += 1
-    if (state.selectNumber >= count()) state.selectNumber = 0
-    headerNameChangeFilter()
+  function nextProgram() {
+    state.programIndex += 1
+    if (state.programIndex >= count()) state.programIndex = 0
+    showSelectedProgram()
   }
 
-  function BackProgramm() {
-    state.selectNumber -= 1
-    if (state.selectNumber < 0) state.selectNumber = count() - 1
-    headerNameChangeFilter()
+  function previousProgram() {
+    state.programIndex -= 1
+    if (state.programIndex < 0) state.programIndex = count() - 1
+    showSelectedProgram()
   }
 
   // Only the latest load's reply is applied; a late one for an earlier period is dropped.
@@ -162,10 +167,10 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
 
   function setData(data: unknown[]) {
     group(data)
-    state.displayData = markRaw(data)
+    state.loadedRows = markRaw(data)
   }
 
-  function callData() {
+  function loadEntries() {
     const load = ++latest
     ctx.loader.show('trace')
     ctx.gateway.ServerDataCall(
@@ -180,14 +185,14 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
         if (load !== latest) return
         if (isReplyList(outcome)) {
           setData(outcome)
-          state.DataNullOrNull = outcome.length > 1
+          state.emptyLineHidden = outcome.length > 1
         } else {
           // No list: an empty list without the empty-state line, which would read as a period without entries.
           void ctx.popups.networkFailure(NETWORK_FAILURE, 'ok')
           setData([])
-          state.DataNullOrNull = true
+          state.emptyLineHidden = true
         }
-        headerNameChangeFilter()
+        showSelectedProgram()
         ctx.loader.hide()
       },
     )
@@ -196,28 +201,28 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
   const nav = createPeriodNavigator({
     screen: 'cardSales',
     clock: ctx.clock,
-    reload: callData,
+    reload: loadEntries,
     pickDate: (title, initial) => pickDate(ctx.popups, title, initial),
   })
 
   function detailModel(): DetailModel | null {
-    const row = state.SelectsalesData
+    const row = state.openedRow
     if (!row) return null
-    return detailOf(row, state.SelectSalesId, state.SelectsalesDataValue, {
+    return detailOf(row, state.openedSaleId, state.transferDetail, {
       sorted: entries.sorted,
-      all: state.displayData,
+      all: state.loadedRows,
     })
   }
 
   let sheet: { close: () => void } | null = null
 
-  function showSalesListMode() {
+  function openDetailSheet() {
     const model = detailModel()
     if (!model || !options.detailSheet) return
-    sheet = ctx.sheets.open(options.detailSheet, { model, closeModalEnd })
+    sheet = ctx.sheets.open(options.detailSheet, { model, closeDetailSheet })
   }
 
-  function closeModalEnd() {
+  function closeDetailSheet() {
     sheet?.close()
     sheet = null
   }
@@ -225,15 +230,15 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
   // The row last tapped: a transfer detail that comes back after another tap is not shown.
   let tapped: CardTransaction | null = null
 
-  function openModel1(row: CardTransaction) {
+  function openRow(row: CardTransaction) {
     tapped = row
-    state.SelectsalesData = row
-    state.SelectSalesId = null
-    state.SelectsalesDataValue = null
+    state.openedRow = row
+    state.openedSaleId = null
+    state.transferDetail = null
     const type = text(row.booktypeid)
     if (present(row.salesinvoiceid) && type !== '4') {
-      state.SelectSalesId = row.salesinvoiceid
-      showSalesListMode()
+      state.openedSaleId = row.salesinvoiceid
+      openDetailSheet()
     } else if (type === '4') {
       // No Loader for the transfer detail.
       ctx.gateway.ServerDataCall(
@@ -246,8 +251,8 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
             ctx.globalAlert(NO_DETAIL)
             return
           }
-          state.SelectsalesDataValue = detail
-          showSalesListMode()
+          state.transferDetail = detail
+          openDetailSheet()
         },
       )
     } else if (type !== '3') {
@@ -267,13 +272,13 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     prepareFooters,
     selectTitle,
     balancesKept,
-    callData,
-    NextProgramm,
-    BackProgramm,
-    headerNameChangeFilter,
-    openModel1,
-    showSalesListMode,
-    closeModalEnd,
+    loadEntries,
+    nextProgram,
+    previousProgram,
+    showSelectedProgram,
+    openRow,
+    openDetailSheet,
+    closeDetailSheet,
     detailModel,
     isCredit,
     positive,
