@@ -177,8 +177,8 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
       'PL_MDVIEW_004',
       {
         systemmetagroupid: views.cardTransactions,
-        startDate: nav.state.EndDate,
-        endDate: nav.state.StartDate,
+        startDate: nav.state.firstDay,
+        endDate: nav.state.lastDay,
         filterCardId: ctx.local.get(LOCAL.cardNumber),
       },
       (outcome) => {

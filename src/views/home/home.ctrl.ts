@@ -87,7 +87,7 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   const intake = createSalesIntake({
     timers: ctx.timers,
     afterPaint: ctx.afterPaint,
-    previewWanted: () => !nav.state.tab3,
+    previewWanted: () => !nav.state.dayTab,
   })
   const list = computed(() => markRaw(intake.latestOf(state.shownRows) ?? latestFirst(state.shownRows)))
 
@@ -114,8 +114,8 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
     intake.reset()
     state.partialList = false
     const reload = ++latest
-    const first = nav.state.EndDate
-    const last = nav.state.StartDate
+    const first = nav.state.firstDay
+    const last = nav.state.lastDay
     const period = `${first}|${last}`
     if (!state.refreshing) ctx.loader.show('rings')
     ctx.gateway.runTreeCommand(
@@ -126,7 +126,7 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
         if (!o.ok || treeStatus(o.tree) === 'error') return failed(period)
         state.planRows = markRaw(readPlanRows(o.tree))
         // The Day tab chooses the plan per day instead.
-        state.chartPlan = nav.state.tab3 ? null : periodPlan(state.planRows)
+        state.chartPlan = nav.state.dayTab ? null : periodPlan(state.planRows)
         loadSales(reload, first, last)
       },
     )
@@ -143,7 +143,7 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
     if (
       reader?.read(
         ctx.gateway.treeRequest('SM_SALES_005', params),
-        !nav.state.tab3,
+        !nav.state.dayTab,
         intake.fromReader(() => reload === latest, sink(period)),
       )
     )
@@ -194,7 +194,7 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
       // The former rows stay in shownRows, hidden by the empty state.
       state.hasRows = false
       ctx.loader.hide()
-    } else if (nav.state.tab3) {
+    } else if (nav.state.dayTab) {
       state.saleDays = markRaw(distinctDays(rows))
       state.hasRows = true
       state.monthRows = markRaw(rows)
@@ -226,11 +226,11 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
     state.planShare = planPercent(plan, litres)
     // The Day tab asks for the month, but shows one day against that day's plan.
     state.planPace =
-      (!nav.state.tab3 &&
+      (!nav.state.dayTab &&
         monthEndPace(
           litres,
           plan,
-          { first: nav.state.EndDate, last: nav.state.StartDate },
+          { first: nav.state.firstDay, last: nav.state.lastDay },
           ctx.clock.now(),
         )) ||
       ''
