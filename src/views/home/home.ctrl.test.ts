@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
 import { treeRequest, treeRows } from '../../../test/fixtures/tree'
+import { homectrl } from './home.ctrl'
+import { SLICES_PER_TASK } from './salesIntake'
 import {
-  homectrl,
-  latestFirst,
   PREVIEW_MIN_CHARS,
   PREVIEW_ROWS,
-  readSalesRows,
-  SLICES_PER_TASK,
-  type SalesRow,
-} from './home.ctrl'
-import { salesReplyParts, SLICE_CHARS, type SalesReplyPart } from './salesReplyText'
+  salesReplyParts,
+  SLICE_CHARS,
+  type SalesReplyPart,
+} from './salesReplyText'
+import { latestFirst, readSalesRows, type SalesRow } from './salesRows'
 import type { TransportRequest } from '../../lib/transport'
 
 const CARD = '1503000000011'

@@ -23,12 +23,7 @@ import type { SalesReplyReader } from './salesReplyReader'
 import { createSalesIntake, type SalesSink } from './salesIntake'
 import { latestFirst, readSalesRows, salesTotals, type SalesRow } from './salesRows'
 
-export { PREVIEW_MIN_CHARS, PREVIEW_ROWS } from './salesReplyText'
-export { latestFirst, readSalesRows, type SalesRow } from './salesRows'
-
 export const NETWORK_FAILURE = 'Интернет холбогдоогүй байна'
-
-export { SLICES_PER_TASK } from './salesIntake'
 
 export interface HomeOptions {
   /** Fetches and reads the sales reply off this thread (the page passes one on the web). */

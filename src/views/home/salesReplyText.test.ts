@@ -1,7 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { node, pair, treeReply, treeRows } from '../../../test/fixtures/tree'
-import { latestFirst } from './home.ctrl'
 import {
   PREVIEW_MIN_CHARS,
   PREVIEW_ROWS,
@@ -10,7 +9,7 @@ import {
   salesReplyParts,
   type SalesReplyPart,
 } from './salesReplyText'
-import { readSalesRows, salesTotals } from './salesRows'
+import { latestFirst, readSalesRows, salesTotals } from './salesRows'
 
 const sales = (rows: Record<string, unknown>[]) => JSON.stringify(treeRows(rows, { trailer: false }))
 /** What the dashboard lists from a whole reply: its first `count` rows. */
