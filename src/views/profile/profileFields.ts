@@ -2,7 +2,7 @@
 // and the field that Enter moves the focus to (null: the last field keeps it).
 import type { CompanyForm, PersonForm, PinForm } from './profile.ctrl'
 
-export interface FieldSpec<K extends string> {
+export interface FormField<K extends string> {
   id: string
   key: K
   label: string
@@ -14,17 +14,17 @@ export interface FieldSpec<K extends string> {
 }
 
 /** The person form above the gender and phone row. */
-export const personHead: FieldSpec<keyof PersonForm>[] = [
+export const personHead: FormField<keyof PersonForm>[] = [
   { id: 'pf-lastname', key: 'lastname', label: 'ЭЦЭГ ЭХИЙН НЭР', next: 'pf-firstname' },
   { id: 'pf-firstname', key: 'firstname', label: 'ӨӨРИЙН НЭР', next: 'pf-phone' },
   { id: 'pf-reg', key: 'stateregnumber', label: 'РЕГИСТРИЙН ДУГААР', readonly: true },
 ]
 
 /** The gender select's label; the select itself is written out in the page. */
-export const personGender: FieldSpec<keyof PersonForm> = { id: 'pf-gender', key: 'gender', label: 'Хүйс' }
+export const personGender: FormField<keyof PersonForm> = { id: 'pf-gender', key: 'gender', label: 'Хүйс' }
 
 /** The phone field, in a row beside the gender select. */
-export const personPhone: FieldSpec<keyof PersonForm> = {
+export const personPhone: FormField<keyof PersonForm> = {
   id: 'pf-phone',
   key: 'phonenumber',
   label: 'Утас',
@@ -33,12 +33,12 @@ export const personPhone: FieldSpec<keyof PersonForm> = {
 }
 
 /** The person form below the gender and phone row. */
-export const personTail: FieldSpec<keyof PersonForm>[] = [
+export const personTail: FormField<keyof PersonForm>[] = [
   { id: 'pf-address', key: 'address', label: 'ХАЯГ', next: 'pf-email' },
   { id: 'pf-email', key: 'email', label: 'Э-МЭЙЛ ХАЯГ', type: 'email', next: null },
 ]
 
-export const companyFields: FieldSpec<keyof CompanyForm>[] = [
+export const companyFields: FormField<keyof CompanyForm>[] = [
   { id: 'pf-cname', key: 'companyname', label: 'Байгуулгийн нэр', next: 'pf-cphone' },
   { id: 'pf-creg', key: 'stateregnumber', label: 'РЕГИСТРИЙН ДУГААР', readonly: true },
   { id: 'pf-cphone', key: 'phonenumber', label: 'Утас', type: 'tel', next: 'pf-caddress' },
@@ -47,7 +47,7 @@ export const companyFields: FieldSpec<keyof CompanyForm>[] = [
   { id: 'pf-cemail', key: 'email', label: 'Э-МЭЙЛ ХАЯГ', type: 'email', next: null },
 ]
 
-export const pinFields: FieldSpec<keyof PinForm>[] = [
+export const pinFields: FormField<keyof PinForm>[] = [
   {
     id: 'pf-old',
     key: 'old',
