@@ -15,7 +15,7 @@ function setup(today: Date, { screen = 'home', dates = 0, picks = [] }: Setup = 
   const nav = createPeriodNavigator({
     screen,
     clock: { now: () => new Date(today.getTime()) },
-    reload: () => reloads.push([nav.state.EndDate, nav.state.StartDate]),
+    reload: () => reloads.push([nav.state.firstDay, nav.state.lastDay]),
     pickDate: async (title, initial) => {
       pickerCalls.push([title, nav.fieldText(initial)])
       return picks.shift() ?? null
@@ -30,13 +30,13 @@ function setup(today: Date, { screen = 'home', dates = 0, picks = [] }: Setup = 
 const on = (y: number, m: number, d: number, h = 10, min = 30) => new Date(y, m - 1, d, h, min, 15)
 
 describe('start: the Month tab on the current month', () => {
-  it('asks for the current month with the first day in EndDate and the last in StartDate', () => {
+  it('asks for the current month with the first day in firstDay and the last in lastDay', () => {
     const { s, reloads } = setup(on(2018, 3, 15))
     expect(reloads).toEqual([['2018-03-01', '2018-03-31']])
-    expect(s.EndDate).toBe('2018-03-01')
-    expect(s.StartDate).toBe('2018-03-31')
+    expect(s.firstDay).toBe('2018-03-01')
+    expect(s.lastDay).toBe('2018-03-31')
     expect(s.selectMonthValue).toBe('3-р сар')
-    expect([s.tab1, s.tab2, s.tab3, s.tab4]).toEqual([true, false, false, false])
+    expect([s.monthTab, s.weekTab, s.dayTab, s.rangeTab]).toEqual([true, false, false, false])
     expect([s.HeaderSelectShow, s.HeaderSelectDayShow, s.HeaderDayShow]).toEqual([true, false, false])
     expect(s.DateToday).toBe('2018-03-15')
     expect(s.page).toBe(1)
@@ -121,7 +121,7 @@ describe('week period', () => {
     nav.SelectWeek()
     expect(s.selectMonthValue).toBe(title)
     expect(last()).toEqual(period)
-    expect(s.tab2).toBe(true)
+    expect(s.weekTab).toBe(true)
     expect(s.titleSize).toBe('md')
     expect(s.thisWeekSunday && nav.fieldText(s.thisWeekSunday)).toBe(period[1])
   })
@@ -160,7 +160,7 @@ describe('Day tab (dashboard)', () => {
     expect(last()).toEqual(['2018-02-01', '2018-02-28'])
     expect(s.selectMonthValue).toBe('2-р сар')
     expect([s.HeaderSelectShow, s.HeaderSelectDayShow, s.HeaderDayShow]).toEqual([true, true, false])
-    expect([s.tab3, s.page, s.SelectDayaObject]).toEqual([true, 1, 0])
+    expect([s.dayTab, s.page, s.SelectDayaObject]).toEqual([true, 1, 0])
   })
 
   it('the month and day tabs share the month: a step in the Day tab carries over to the Month tab arrows', () => {
@@ -280,10 +280,10 @@ describe('card usage screen', () => {
     expect(s.activeButton).toBe('a1')
   })
 
-  it('has no Day tab: it never sets tab3 and its arrows act only for month and week', () => {
+  it('has no Day tab: it never sets dayTab and its arrows act only for month and week', () => {
     const { nav, s, reloads } = setup(on(2018, 3, 14), { screen: 'cardSales', dates: 30 })
     nav.SelectDay()
-    expect(s.tab3).toBe(false)
+    expect(s.dayTab).toBe(false)
     expect(reloads).toHaveLength(1)
     nav.NextBtn()
     expect(s.selectMonthValue).toBe('4-р сар')

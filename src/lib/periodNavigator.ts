@@ -1,8 +1,5 @@
 // The reporting period of a report screen: the month, week, day and custom range tabs, the arrows under
 // them, the title between the arrows and the two request dates. One instance per screen visit.
-//
-// The two period dates keep the names the screens bind, which run against their content:
-// `EndDate` is the FIRST day of the period and `StartDate` the LAST.
 import { reactive } from 'vue'
 import type { Clock } from './clock'
 import { formatDate, getLastDay, getMonday, pad } from './dates'
@@ -63,14 +60,15 @@ export function createPeriodNavigator(opts: PeriodNavigatorOptions) {
     thisweekMonday: getMonday(new Date(built.getTime())),
     thisWeekSunday: null as Date | null,
     /** First day of the period. */
-    EndDate: '',
+    firstDay: '',
     /** Last day of the period. */
-    StartDate: '',
+    lastDay: '',
     selectMonthValue: '',
-    tab1: true,
-    tab2: false,
-    tab3: false,
-    tab4: false,
+    /** The chosen tab: exactly one of the four is true. */
+    monthTab: true,
+    weekTab: false,
+    dayTab: false,
+    rangeTab: false,
     HeaderSelectShow: true,
     HeaderSelectDayShow: false,
     HeaderDayShow: false,
@@ -87,10 +85,10 @@ export function createPeriodNavigator(opts: PeriodNavigatorOptions) {
   })
 
   function setTab(n: 1 | 2 | 3 | 4) {
-    state.tab1 = n === 1
-    state.tab2 = n === 2
-    state.tab3 = n === 3
-    state.tab4 = n === 4
+    state.monthTab = n === 1
+    state.weekTab = n === 2
+    state.dayTab = n === 3
+    state.rangeTab = n === 4
     if (!home) state.activeButton = n === 2 ? 'a2' : n === 4 ? 'a3' : 'a1'
   }
 
@@ -105,8 +103,8 @@ export function createPeriodNavigator(opts: PeriodNavigatorOptions) {
     const y = state.Thisyear
     const m = state.Thismonth
     const prefix = `${y}-${pad(m, 2)}-`
-    state.EndDate = `${prefix}01`
-    state.StartDate = prefix + pad(getLastDay(y, m), 2)
+    state.firstDay = `${prefix}01`
+    state.lastDay = prefix + pad(getLastDay(y, m), 2)
     state.selectMonthValue = monthNames[m - 1]
   }
 
@@ -148,8 +146,8 @@ export function createPeriodNavigator(opts: PeriodNavigatorOptions) {
     const sunday = addDays(monday, 6)
     state.thisWeekSunday = sunday
     state.selectMonthValue = `${monthDay(monday)} :: ${monthDay(sunday)}`
-    state.EndDate = day(monday)
-    state.StartDate = day(sunday)
+    state.firstDay = day(monday)
+    state.lastDay = day(sunday)
     opts.reload()
   }
 
@@ -219,8 +217,8 @@ export function createPeriodNavigator(opts: PeriodNavigatorOptions) {
 
   /** The two fields become the period as they are: neither their order nor the span is checked. */
   function allDayaFilter() {
-    state.EndDate = day(state.staticDate)
-    state.StartDate = day(state.staticDate1)
+    state.firstDay = day(state.staticDate)
+    state.lastDay = day(state.staticDate1)
     opts.reload()
   }
 
@@ -233,15 +231,15 @@ export function createPeriodNavigator(opts: PeriodNavigatorOptions) {
   }
 
   function NextBtn() {
-    if (state.tab1) MonthNextBtn()
-    else if (state.tab2) WeekNextBtn()
-    else if (state.tab3 && home) DayNextBtn()
+    if (state.monthTab) MonthNextBtn()
+    else if (state.weekTab) WeekNextBtn()
+    else if (state.dayTab && home) DayNextBtn()
   }
 
   function BackBtn() {
-    if (state.tab1) MonthBackBtn()
-    else if (state.tab2) WeekbackBtn()
-    else if (state.tab3 && home) DaybackBtn()
+    if (state.monthTab) MonthBackBtn()
+    else if (state.weekTab) WeekbackBtn()
+    else if (state.dayTab && home) DaybackBtn()
   }
 
   /** The start field's date picker; the chosen date only changes the field. */

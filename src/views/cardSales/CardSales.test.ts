@@ -69,8 +69,8 @@ describe('card usage pages', () => {
     })
     const c = cardSalesctrl(ctx)
     await flush()
-    c.openModel1(rows[0])
-    const html = await render(SalesDetail, { model: c.detailModel(), closeModalEnd: () => {} })
+    c.openRow(rows[0])
+    const html = await render(SalesDetail, { model: c.detailModel(), closeDetailSheet: () => {} })
     const cells = (part: string) =>
       [...(new RegExp(`<${part}>(.*?)</${part}>`).exec(html)?.[1] ?? '').matchAll(/<td>(.*?)<\/td>/g)].map(
         (m) => m[1],

@@ -3,7 +3,8 @@ import { fakeContext, flush, TOKEN, type FakeReply } from '../../../test/fakeCon
 import { type LoyaltyProgramBalance } from '../../lib/balances'
 import { cardBonusCheck } from '../../features/balanceLoad'
 import { treeRows } from '../../../test/fixtures/tree'
-import { cardSalesctrl, latestFirst, totalQtyAndFilter, type CardTransaction } from './cardSales.ctrl'
+import { cardSalesctrl } from './cardSales.ctrl'
+import type { CardTransaction } from './usageRows'
 
 const CARD = '1503000000011'
 const LITRES = '1467078099243'
@@ -67,7 +68,7 @@ function start(
 
 const failurePopup = { title: 'Анхаар', text: '"Интернет холбогдоогүй байна"', buttons: ['ok'] }
 
-describe('callData', () => {
+describe('loadEntries', () => {
   it('asks for the period’s entries of the own card in the trace look, and fills the selector from the balances', async () => {
     const { ctx, s } = start()
     expect(ctx.sent[0].body).toBe(
@@ -88,21 +89,17 @@ describe('callData', () => {
     expect(ctx.loader.state).toEqual({ visible: true, look: 'trace' })
     ctx.net.answer(dataView([entry({})]))
     await flush()
-    expect(s.DataNullOrNull).toBe(true)
-    expect(s.displayData).toHaveLength(2)
-    expect([s.selectTypeValue, s.selectTypeValueId, s.selectTypeAmount]).toEqual([
-      'Картын үлдэгдэл',
-      '5',
-      '48250.5',
-    ])
+    expect(s.emptyLineHidden).toBe(true)
+    expect(s.loadedRows).toHaveLength(2)
+    expect([s.programName, s.programId, s.programBalance]).toEqual(['Картын үлдэгдэл', '5', '48250.5'])
     expect(ctx.loader.state.visible).toBe(false)
   })
 
   it('a reply of the trailer alone shows the empty-state line', async () => {
     const { s } = start({ PL_MDVIEW_004: dataView([]) })
     await flush()
-    expect(s.displayData).toHaveLength(1)
-    expect(s.DataNullOrNull).toBe(false)
+    expect(s.loadedRows).toHaveLength(1)
+    expect(s.emptyLineHidden).toBe(false)
   })
 
   it.each([
@@ -112,8 +109,8 @@ describe('callData', () => {
     const { c, s, ctx } = start({ PL_MDVIEW_004: reply as FakeReply })
     await flush()
     expect(ctx.popupTexts()).toEqual([failurePopup])
-    expect(s.displayData).toEqual([])
-    expect(s.DataNullOrNull).toBe(true)
+    expect(s.loadedRows).toEqual([])
+    expect(s.emptyLineHidden).toBe(true)
     expect(c.list.value).toEqual([])
     expect(c.footer.value).toEqual({ out: 0, in: 0, unit: ' ₮' })
     expect(ctx.loader.state.visible).toBe(false)
@@ -147,7 +144,7 @@ describe('callData', () => {
     ctx.loader.show('trace')
     ctx.net.answer(dataView([entry({ bookdate: '2018-03-02 10:00:00' }), entry({})]))
     await flush()
-    expect(s.displayData).toHaveLength(2)
+    expect(s.loadedRows).toHaveLength(2)
     expect(ctx.loader.state.visible).toBe(true)
   })
 })
@@ -156,14 +153,14 @@ describe('program selector', () => {
   it('wraps around both ways and refilters without a reload', async () => {
     const { c, s, ctx } = start({ PL_MDVIEW_004: dataView([]) })
     await flush()
-    c.BackProgramm()
-    expect([s.selectNumber, s.selectTypeValueId]).toEqual([2, '12'])
-    c.NextProgramm()
-    expect([s.selectNumber, s.selectTypeValueId]).toEqual([0, '5'])
-    c.NextProgramm()
-    c.NextProgramm()
-    c.NextProgramm()
-    expect(s.selectNumber).toBe(0)
+    c.previousProgram()
+    expect([s.programIndex, s.programId]).toEqual([2, '12'])
+    c.nextProgram()
+    expect([s.programIndex, s.programId]).toEqual([0, '5'])
+    c.nextProgram()
+    c.nextProgram()
+    c.nextProgram()
+    expect(s.programIndex).toBe(0)
     expect(ctx.sent).toHaveLength(1)
   })
 
@@ -174,11 +171,11 @@ describe('program selector', () => {
   ])('%s: both arrows leave the selector empty with the amount "0"', async (_, list) => {
     const { c, s } = start({ PL_MDVIEW_004: dataView([]) }, { cardBonusCheckData: list })
     await flush()
-    expect([s.selectTypeValue, s.selectTypeValueId, s.selectTypeAmount]).toEqual(['', '', '0'])
-    c.NextProgramm()
-    expect([s.selectTypeValue, s.selectTypeAmount]).toEqual(['', '0'])
-    c.BackProgramm()
-    expect([s.selectTypeValue, s.selectTypeAmount]).toEqual(['', '0'])
+    expect([s.programName, s.programId, s.programBalance]).toEqual(['', '', '0'])
+    c.nextProgram()
+    expect([s.programName, s.programBalance]).toEqual(['', '0'])
+    c.previousProgram()
+    expect([s.programName, s.programBalance]).toEqual(['', '0'])
   })
 
   it.each([
@@ -195,7 +192,7 @@ describe('program selector', () => {
   ])('%s', async (_, record, amount) => {
     const { s } = start({ PL_MDVIEW_004: dataView([]) }, { cardBonusCheckData: [record] })
     await flush()
-    expect(s.selectTypeAmount).toBe(amount)
+    expect(s.programBalance).toBe(amount)
   })
 
   it("programs of a failed balance load are the card's kept ones, marked with their time, until a live load", async () => {
@@ -216,7 +213,7 @@ describe('program selector', () => {
     await flush()
     const c = cardSalesctrl(ctx, { detailSheet: Sheet })
     await flush()
-    expect(c.state.selectTypeAmount).toBe('125.5')
+    expect(c.state.programBalance).toBe('125.5')
     expect(c.balancesKept.value).toBe('Сүүлд шинэчилсэн: 2018-03-14 09:05')
     cardBonusCheck(ctx)
     await flush()
@@ -227,9 +224,9 @@ describe('program selector', () => {
     const rows = [entry({ loyaltyprogramid: '12', loyaltyprogramname: BONUS, outamt: '300' })]
     const { c, s } = start({ PL_MDVIEW_004: dataView(rows) })
     await flush()
-    c.BackProgramm()
+    c.previousProgram()
     expect(c.selectTitle.value).toBe('Бонус')
-    expect(s.selectTypeValue).toBe(BONUS)
+    expect(s.programName).toBe(BONUS)
     expect(c.footer.value).toEqual({ out: 300, in: 0, unit: ' ₮' })
   })
 
@@ -237,10 +234,10 @@ describe('program selector', () => {
     const session = { cardBonusCheckData: [balance('11', 'Литр', LITRES)] }
     const { c, s, ctx } = start({ PL_MDVIEW_004: dataView([]) }, session)
     await flush()
-    expect(s.selectTypeValueType).toBe(LITRES)
+    expect(s.programType).toBe(LITRES)
     ctx.session.set('cardBonusCheckData', null)
-    c.NextProgramm()
-    expect([s.selectTypeValue, s.selectTypeValueId, s.selectTypeValueType]).toEqual(['', '', LITRES])
+    c.nextProgram()
+    expect([s.programName, s.programId, s.programType]).toEqual(['', '', LITRES])
     expect(c.footer.value.unit).toBe(' Л')
   })
 })
@@ -268,17 +265,17 @@ describe('list and footer', () => {
   it('lists the selected program’s rows by id, without typeid "1" or a missing booknumber, latest first', async () => {
     const { c } = start({ PL_MDVIEW_004: dataView(rows) })
     await flush()
-    c.NextProgramm()
+    c.nextProgram()
     expect(c.list.value.map((r) => r.description)).toEqual(['b', 'c', 'a'])
   })
 
   it('sums the footer by program name and type, exactly, counting the rows the list leaves out', async () => {
     const { c } = start({ PL_MDVIEW_004: dataView(rows) })
     await flush()
-    c.NextProgramm()
+    c.nextProgram()
     // 5.5 + 6.7 + 1.1 + 2 + 0.1 debits; 20.25 + 3 credits.
     expect(c.footer.value).toEqual({ out: 15.4, in: 23.25, unit: ' Л' })
-    c.NextProgramm()
+    c.nextProgram()
     expect(c.footer.value).toEqual({ out: 300, in: 0, unit: ' ₮' })
   })
 
@@ -287,9 +284,9 @@ describe('list and footer', () => {
     await flush()
     c.prepareFooters()
     expect(c.footer.value).toEqual({ out: 0, in: 0, unit: ' ₮' })
-    c.NextProgramm()
+    c.nextProgram()
     expect(c.footer.value).toEqual({ out: 15.4, in: 23.25, unit: ' Л' })
-    c.NextProgramm()
+    c.nextProgram()
     expect(c.footer.value).toEqual({ out: 300, in: 0, unit: ' ₮' })
   })
 
@@ -303,12 +300,12 @@ describe('list and footer', () => {
       ['11', ['b', 'c', 'a']],
       ['12', ['bonus']],
     ])
-    c.NextProgramm()
+    c.nextProgram()
     expect(c.selectedId.value).toBe('11')
     expect(c.list.value).toBe(panes[1].rows)
     // Balances changed since the load: the selected program still has its pane.
     ctx.session.set('cardBonusCheckData', [balance('99', 'Автогазын литр', LITRES)])
-    c.BackProgramm()
+    c.previousProgram()
     expect(c.selectedId.value).toBe('99')
     expect(c.panes.value.map((p) => [p.id, p.rows.length])).toEqual([['99', 1]])
   })
@@ -317,39 +314,8 @@ describe('list and footer', () => {
     const { c, s } = start({ PL_MDVIEW_004: dataView([rows[7]]) })
     await flush()
     expect(c.list.value).toEqual([])
-    expect(s.DataNullOrNull).toBe(true)
+    expect(s.emptyLineHidden).toBe(true)
     expect(c.footer.value).toEqual({ out: 0, in: 0, unit: ' ₮' })
-  })
-
-  it.each([
-    ['debits of 5.5 and 6.7 litres give 12.2', ['5.5', '6.7'], 12.2],
-    ['empty, null and missing values are left out', ['', null, undefined, '4'], 4],
-    ['a value without a leading number adds 0', ['abc', '1.25'], 1.25],
-    ['numbers and texts', [0.1, '0.2'], 0.3],
-  ])('totalQtyAndFilter: %s', (_, values, total) => {
-    const data = [
-      ...values.map((v) => ({ outqty: v, loyaltyprogramname: 'A' })),
-      { outqty: '100', loyaltyprogramname: 'B' },
-      { paging: 1 },
-    ]
-    expect(totalQtyAndFilter(data, 'outqty', 'loyaltyprogramname', 'A')).toBe(total)
-  })
-
-  it('totalQtyAndFilter compares by text and never matches the trailer', () => {
-    const data = [
-      { outamt: '5', salesinvoiceid: 77 },
-      { outamt: '6', salesinvoiceid: '77' },
-      { totalcount: '2' },
-    ]
-    expect(totalQtyAndFilter(data, 'outamt', 'salesinvoiceid', '77')).toBe(11)
-    expect(totalQtyAndFilter(data, 'outamt', 'loyaltyprogramname', '')).toBe(0)
-  })
-
-  it('latestFirst keeps rows of one bookdate in reply order and drops what is not a row', () => {
-    const a = { bookdate: '2018-03-01 10:00:00', n: 1 }
-    const b = { bookdate: '2018-03-01 10:00:00', n: 2 }
-    const d = { bookdate: '2018-03-02 10:00:00', n: 3 }
-    expect(latestFirst([a, b, d, 'x', null])).toEqual([d, a, b])
   })
 })
 
@@ -376,11 +342,11 @@ describe('footer totals across program switches and loads', () => {
     ctx.net.answer(dataView(march))
     await flush()
     const shown = [c.footer.value]
-    c.NextProgramm()
+    c.nextProgram()
     shown.push(c.footer.value)
-    c.NextProgramm()
+    c.nextProgram()
     shown.push(c.footer.value)
-    c.NextProgramm()
+    c.nextProgram()
     shown.push(c.footer.value)
     expect(shown).toEqual([
       { out: 100, in: 0, unit: ' ₮' },
@@ -398,7 +364,7 @@ describe('footer totals across program switches and loads', () => {
     ctx.net.answer(dataView(march))
     await flush()
     c.prepareFooters()
-    c.NextProgramm()
+    c.nextProgram()
     expect(c.footer.value).toEqual({ out: 5.5, in: 20, unit: ' Л' })
     c.nav.NextBtn()
     ctx.net.answer(dataView(april))
@@ -406,12 +372,12 @@ describe('footer totals across program switches and loads', () => {
     expect(c.footer.value).toEqual({ out: 1, in: 0, unit: ' Л' })
     // The pass scheduled after the first load may run only now: it works on the rows that show.
     c.prepareFooters()
-    c.BackProgramm()
+    c.previousProgram()
     expect(c.footer.value).toEqual({ out: 0, in: 50, unit: ' ₮' })
   })
 })
 
-describe('openModel1', () => {
+describe('openRow', () => {
   const sale1 = [
     entry({ id: 's1', salesinvoiceid: 'INV1', loyaltyprogramid: '11', outqty: '5.5', outamt: '0' }),
     entry({
@@ -437,7 +403,7 @@ describe('openModel1', () => {
   it('a sale opens the sheet with the debits of every program of that sale, typeid "1" left out of the lines', async () => {
     const { c, ctx } = start({ PL_MDVIEW_004: dataView(sale1) })
     await flush()
-    c.openModel1(sale1[0])
+    c.openRow(sale1[0])
     expect(ctx.sheets.state.open).toHaveLength(1)
     const { model } = ctx.sheets.state.open[0].props as { model: ReturnType<typeof c.detailModel> }
     expect(model?.kind).toBe('sale')
@@ -445,9 +411,9 @@ describe('openModel1', () => {
     // The totals line takes every row of the sale, typeid "1" included.
     expect(model?.totals).toEqual({ outamt: 8257.2, outqty: 5.5 })
     expect(ctx.sent).toHaveLength(1)
-    // The sheet's close button calls closeModalEnd, which removes it.
-    const { closeModalEnd } = ctx.sheets.state.open[0].props as { closeModalEnd: () => void }
-    closeModalEnd()
+    // The sheet's close button calls closeDetailSheet, which removes it.
+    const { closeDetailSheet } = ctx.sheets.state.open[0].props as { closeDetailSheet: () => void }
+    closeDetailSheet()
     expect(ctx.sheets.state.open).toHaveLength(0)
   })
 
@@ -464,7 +430,7 @@ describe('openModel1', () => {
       '1504751092203143': dataView([detail]),
     })
     await flush()
-    c.openModel1(transfer)
+    c.openRow(transfer)
     expect(ctx.loader.state.visible).toBe(false)
     expect(ctx.sent[1].body).toBe(
       JSON.stringify({
@@ -476,8 +442,8 @@ describe('openModel1', () => {
       }),
     )
     await flush()
-    expect(s.SelectSalesId).toBeNull()
-    expect(s.SelectsalesDataValue).toEqual(detail)
+    expect(s.openedSaleId).toBeNull()
+    expect(s.transferDetail).toEqual(detail)
     const { model } = ctx.sheets.state.open[0].props as { model: ReturnType<typeof c.detailModel> }
     expect(model?.kind).toBe('transfer')
     expect(model?.transfer).toEqual(detail)
@@ -491,7 +457,7 @@ describe('openModel1', () => {
     const transfer = entry({ booktypeid: '4' })
     const { c, ctx } = start({ PL_MDVIEW_004: dataView([transfer]), '1504751092203143': reply as FakeReply })
     await flush()
-    c.openModel1(transfer)
+    c.openRow(transfer)
     await flush()
     expect(ctx.sheets.state.open).toHaveLength(0)
     expect(ctx.popupTexts()).toEqual([
@@ -512,7 +478,7 @@ describe('openModel1', () => {
     const row = entry(fields)
     const { c, ctx } = start({ PL_MDVIEW_004: dataView([row]) })
     await flush()
-    c.openModel1(row)
+    c.openRow(row)
     await flush()
     expect(ctx.sent).toHaveLength(1)
     if (outcome === 'alert') {

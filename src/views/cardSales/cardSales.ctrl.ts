@@ -5,80 +5,27 @@ import type { LoyaltyProgramBalance } from '../../lib/balances'
 import { CARD_BALANCE_PROGRAM, keptBalancesTime, PROGRAM_TYPE_LITRES } from '../../lib/balances'
 import { keptLine } from '../../lib/keptBalances'
 import { views } from '../../lib/commands'
-import { decimalSum } from '../../lib/decimal'
 import { isRecord, isReplyList } from '../../lib/gateway'
 import { createPeriodNavigator } from '../../lib/periodNavigator'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { pickDate } from '../../shell/datePicker'
-import { latestFirstBy } from '../../lib/lists'
 import { present, text } from '../../lib/text'
-
-/** One booked entry as the service sends it: its own keys, texts or numbers. */
-export type CardTransaction = Record<string, unknown>
+import {
+  detailOf,
+  footerKeys,
+  groupEntries,
+  isCredit,
+  positive,
+  totalQtyAndFilter,
+  type CardTransaction,
+  type DetailModel,
+} from './usageRows'
 
 export const NO_DETAIL = 'Дэлгэрэнгүй мэдээлэл бүртгэгдээгүй байна'
 export const NETWORK_FAILURE = 'Интернет холбогдоогүй байна'
 /** This program's long name is shown as "Бонус" in the selector; everything else uses the full name. */
 export const BONUS_PROGRAM_NAME = 'Литр тутамд оногдох төгрөгийн бонус'
-
-/**
- * The footer sum: over the rows whose `key2` equals `key2Value` (by text), the `key` values that are
- * neither empty nor missing, added exactly with their fractions ("12.7" adds 12.7).
- */
-export function totalQtyAndFilter(
-  data: readonly unknown[],
-  key: string,
-  key2: string,
-  key2Value: unknown,
-): number {
-  const wanted = text(key2Value)
-  const values: unknown[] = []
-  for (const row of data) {
-    if (!isRecord(row)) continue
-    const v = row[key]
-    const k = row[key2]
-    if (!present(v) || k === null || k === undefined || text(k) !== wanted) continue
-    values.push(v)
-  }
-  return decimalSum(values)
-}
-
-/** Rows only (the trailer and anything else that is not a record left out), latest `bookdate` first. */
-export function latestFirst(data: readonly unknown[]): CardTransaction[] {
-  return latestFirstBy(data.filter(isRecord), (row) => text(row.bookdate))
-}
-
-/** A row is listed when it is of the selected program, not of type "1", and has a book number. */
-export function isListed(row: CardTransaction, programId: unknown): boolean {
-  return (
-    row.loyaltyprogramid !== null &&
-    row.loyaltyprogramid !== undefined &&
-    text(row.loyaltyprogramid) === text(programId) &&
-    text(row.typeid) !== '1' &&
-    row.booknumber !== null &&
-    row.booknumber !== undefined
-  )
-}
-
-export const isCredit = (row: CardTransaction): boolean => text(row.booktypeid) === '3'
-
-/** Whether an amount of a card's right side shows: only above 0. */
-export function positive(v: unknown): boolean {
-  return (typeof v === 'number' ? v : Number(text(v))) > 0
-}
-
-export type DetailKind = 'sale' | 'transfer' | 'none'
-
-export interface DetailModel {
-  kind: DetailKind
-  row: CardTransaction
-  /** Sale: every debit of the sale, of any program, latest first. */
-  lines: CardTransaction[]
-  totals: { outamt: number; outqty: number }
-  /** Transfer: the detail row. */
-  transfer: CardTransaction | null
-}
 
 export interface CardSalesOptions {
   /** The detail sheet's component; the page passes it, so that the controller holds no view code. */
@@ -87,52 +34,38 @@ export interface CardSalesOptions {
 
 export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}) {
   const state = reactive({
-    displayData: markRaw([]) as unknown[],
-    DataNullOrNull: false,
-    selectNumber: 0,
-    selectTypeValue: '' as unknown,
-    selectTypeValueId: '' as unknown,
-    selectTypeValueType: '' as unknown,
-    selectTypeAmount: '0' as unknown,
-    SelectsalesData: null as CardTransaction | null,
-    SelectSalesId: null as unknown,
-    SelectsalesDataValue: null as CardTransaction | null,
+    /** The entries of the period as the reply listed them, its trailer included. */
+    loadedRows: markRaw([]) as unknown[],
+    /** The empty-state line stays hidden: the period has entries, or the load failed. */
+    emptyLineHidden: false,
+    /** The selected program's position among the card's balances. */
+    programIndex: 0,
+    programName: '' as unknown,
+    programId: '' as unknown,
+    programType: '' as unknown,
+    /** The selected program's balance under its name: money, litres or the card balance. */
+    programBalance: '0' as unknown,
+    /** The entry last opened, its sale invoice and (a transfer) its detail row. */
+    openedRow: null as CardTransaction | null,
+    openedSaleId: null as unknown,
+    transferDetail: null as CardTransaction | null,
   })
 
-  // Sorted and grouped once per load, so that a program change is a lookup: the list by program id, the
-  // footer's rows by program name.
-  let sorted: CardTransaction[] = []
-  let listedByProgram = new Map<string, CardTransaction[]>()
-  let rowsByName = new Map<string, CardTransaction[]>()
+  // Sorted and grouped once per load, so that a program change is a lookup.
+  let entries = groupEntries([])
   let totalsCache = new Map<string, number>()
 
   function group(data: readonly unknown[]) {
-    sorted = latestFirst(data)
-    listedByProgram = new Map()
-    rowsByName = new Map()
+    entries = groupEntries(data)
     totalsCache = new Map()
-    for (const row of sorted) {
-      if (isListed(row, row.loyaltyprogramid)) {
-        const id = text(row.loyaltyprogramid)
-        const list = listedByProgram.get(id)
-        if (list) list.push(row)
-        else listedByProgram.set(id, [row])
-      }
-      if (row.loyaltyprogramname !== null && row.loyaltyprogramname !== undefined) {
-        const name = text(row.loyaltyprogramname)
-        const rows = rowsByName.get(name)
-        if (rows) rows.push(row)
-        else rowsByName.set(name, [row])
-      }
-    }
   }
 
   const list = computed(() => {
-    void state.displayData
-    return markRaw(listedByProgram.get(text(state.selectTypeValueId)) ?? [])
+    void state.loadedRows
+    return markRaw(entries.listedByProgram.get(text(state.programId)) ?? [])
   })
 
-  const selectedId = computed(() => text(state.selectTypeValueId))
+  const selectedId = computed(() => text(state.programId))
 
   /**
    * Each program of the selector once (and the selected one, should the balances have changed since the
@@ -140,7 +73,7 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
    * another one.
    */
   const panes = computed(() => {
-    void state.displayData
+    void state.loadedRows
     const ids: string[] = []
     const list = balances()
     if (Array.isArray(list))
@@ -149,27 +82,22 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
         if (id !== '' && !ids.includes(id)) ids.push(id)
       }
     if (selectedId.value !== '' && !ids.includes(selectedId.value)) ids.push(selectedId.value)
-    return markRaw(ids.map((id) => ({ id, rows: listedByProgram.get(id) ?? [] })))
+    return markRaw(ids.map((id) => ({ id, rows: entries.listedByProgram.get(id) ?? [] })))
   })
-
-  const footerKeys = (type: unknown) =>
-    text(type) === PROGRAM_TYPE_LITRES
-      ? { out: 'outqty', in: 'inqty', unit: ' Л' }
-      : { out: 'outamt', in: 'inamt', unit: ' ₮' }
 
   function footerTotal(name: string, key: string): number {
     const cacheKey = `${key}\u0000${name}`
     let total = totalsCache.get(cacheKey)
     if (total === undefined) {
-      total = totalQtyAndFilter(rowsByName.get(name) ?? [], key, 'loyaltyprogramname', name)
+      total = totalQtyAndFilter(entries.rowsByName.get(name) ?? [], key, 'loyaltyprogramname', name)
       totalsCache.set(cacheKey, total)
     }
     return total
   }
   const footer = computed(() => {
-    void state.displayData
-    const name = text(state.selectTypeValue)
-    const keys = footerKeys(state.selectTypeValueType)
+    void state.loadedRows
+    const name = text(state.programName)
+    const keys = footerKeys(state.programType)
     return { out: footerTotal(name, keys.out), in: footerTotal(name, keys.in), unit: keys.unit }
   })
 
@@ -186,7 +114,7 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
   }
 
   const selectTitle = computed(() =>
-    text(state.selectTypeValue) === BONUS_PROGRAM_NAME ? 'Бонус' : state.selectTypeValue,
+    text(state.programName) === BONUS_PROGRAM_NAME ? 'Бонус' : state.programName,
   )
 
   /** "Сүүлд шинэчилсэн: ..." while the programs are the kept ones of a failed balance load; else empty. */
@@ -198,22 +126,22 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
   const balances = (): LoyaltyProgramBalance[] | null | undefined =>
     ctx.session.get<LoyaltyProgramBalance[] | null>(SESSION.cardBonusCheckData)
 
-  function headerNameChangeFilter() {
-    state.selectTypeAmount = '0'
+  function showSelectedProgram() {
+    state.programBalance = '0'
     const list = balances()
-    const record = Array.isArray(list) ? list[state.selectNumber] : undefined
+    const record = Array.isArray(list) ? list[state.programIndex] : undefined
     if (record) {
-      state.selectTypeValue = record.LoyaltyProgramName
-      state.selectTypeValueId = record.LoyaltyProgramId
-      state.selectTypeValueType = record.LoyaltyProgramType
+      state.programName = record.LoyaltyProgramName
+      state.programId = record.LoyaltyProgramId
+      state.programType = record.LoyaltyProgramType
       if (text(record.LoyaltyProgramId) === CARD_BALANCE_PROGRAM)
-        state.selectTypeAmount = record.skillbonuspercent
-      else if (text(record.LoyaltyProgramType) !== PROGRAM_TYPE_LITRES) state.selectTypeAmount = record.InAmt
-      else state.selectTypeAmount = record.InQty
+        state.programBalance = record.skillbonuspercent
+      else if (text(record.LoyaltyProgramType) !== PROGRAM_TYPE_LITRES) state.programBalance = record.InAmt
+      else state.programBalance = record.InQty
     } else {
       // The program type keeps its former value.
-      state.selectTypeValue = ''
-      state.selectTypeValueId = ''
+      state.programName = ''
+      state.programId = ''
     }
   }
 
@@ -222,16 +150,16 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     return Array.isArray(list) ? list.length : 0
   }
 
-  function NextProgramm() {
-    state.selectNumber += 1
-    if (state.selectNumber >= count()) state.selectNumber = 0
-    headerNameChangeFilter()
+  function nextProgram() {
+    state.programIndex += 1
+    if (state.programIndex >= count()) state.programIndex = 0
+    showSelectedProgram()
   }
 
-  function BackProgramm() {
-    state.selectNumber -= 1
-    if (state.selectNumber < 0) state.selectNumber = count() - 1
-    headerNameChangeFilter()
+  function previousProgram() {
+    state.programIndex -= 1
+    if (state.programIndex < 0) state.programIndex = count() - 1
+    showSelectedProgram()
   }
 
   // Only the latest load's reply is applied; a late one for an earlier period is dropped.
@@ -239,32 +167,32 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
 
   function setData(data: unknown[]) {
     group(data)
-    state.displayData = markRaw(data)
+    state.loadedRows = markRaw(data)
   }
 
-  function callData() {
+  function loadEntries() {
     const load = ++latest
     ctx.loader.show('trace')
     ctx.gateway.ServerDataCall(
       'PL_MDVIEW_004',
       {
         systemmetagroupid: views.cardTransactions,
-        startDate: nav.state.EndDate,
-        endDate: nav.state.StartDate,
+        startDate: nav.state.firstDay,
+        endDate: nav.state.lastDay,
         filterCardId: ctx.local.get(LOCAL.cardNumber),
       },
       (outcome) => {
         if (load !== latest) return
         if (isReplyList(outcome)) {
           setData(outcome)
-          state.DataNullOrNull = outcome.length > 1
+          state.emptyLineHidden = outcome.length > 1
         } else {
           // No list: an empty list without the empty-state line, which would read as a period without entries.
           void ctx.popups.networkFailure(NETWORK_FAILURE, 'ok')
           setData([])
-          state.DataNullOrNull = true
+          state.emptyLineHidden = true
         }
-        headerNameChangeFilter()
+        showSelectedProgram()
         ctx.loader.hide()
       },
     )
@@ -273,41 +201,28 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
   const nav = createPeriodNavigator({
     screen: 'cardSales',
     clock: ctx.clock,
-    reload: callData,
+    reload: loadEntries,
     pickDate: (title, initial) => pickDate(ctx.popups, title, initial),
   })
 
   function detailModel(): DetailModel | null {
-    const row = state.SelectsalesData
+    const row = state.openedRow
     if (!row) return null
-    const type = text(row.booktypeid)
-    const kind: DetailKind = type === '9' ? 'sale' : type === '4' ? 'transfer' : 'none'
-    const sid = state.SelectSalesId
-    const lines =
-      kind === 'sale' && present(sid)
-        ? sorted.filter((r) => text(r.salesinvoiceid) === text(sid) && text(r.typeid) !== '1')
-        : []
-    return {
-      kind,
-      row,
-      lines,
-      totals: {
-        outamt: kind === 'sale' ? totalQtyAndFilter(state.displayData, 'outamt', 'salesinvoiceid', sid) : 0,
-        outqty: kind === 'sale' ? totalQtyAndFilter(state.displayData, 'outqty', 'salesinvoiceid', sid) : 0,
-      },
-      transfer: state.SelectsalesDataValue,
-    }
+    return detailOf(row, state.openedSaleId, state.transferDetail, {
+      sorted: entries.sorted,
+      all: state.loadedRows,
+    })
   }
 
   let sheet: { close: () => void } | null = null
 
-  function showSalesListMode() {
+  function openDetailSheet() {
     const model = detailModel()
     if (!model || !options.detailSheet) return
-    sheet = ctx.sheets.open(options.detailSheet, { model, closeModalEnd })
+    sheet = ctx.sheets.open(options.detailSheet, { model, closeDetailSheet })
   }
 
-  function closeModalEnd() {
+  function closeDetailSheet() {
     sheet?.close()
     sheet = null
   }
@@ -315,15 +230,15 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
   // The row last tapped: a transfer detail that comes back after another tap is not shown.
   let tapped: CardTransaction | null = null
 
-  function openModel1(row: CardTransaction) {
+  function openRow(row: CardTransaction) {
     tapped = row
-    state.SelectsalesData = row
-    state.SelectSalesId = null
-    state.SelectsalesDataValue = null
+    state.openedRow = row
+    state.openedSaleId = null
+    state.transferDetail = null
     const type = text(row.booktypeid)
     if (present(row.salesinvoiceid) && type !== '4') {
-      state.SelectSalesId = row.salesinvoiceid
-      showSalesListMode()
+      state.openedSaleId = row.salesinvoiceid
+      openDetailSheet()
     } else if (type === '4') {
       // No Loader for the transfer detail.
       ctx.gateway.ServerDataCall(
@@ -336,8 +251,8 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
             ctx.globalAlert(NO_DETAIL)
             return
           }
-          state.SelectsalesDataValue = detail
-          showSalesListMode()
+          state.transferDetail = detail
+          openDetailSheet()
         },
       )
     } else if (type !== '3') {
@@ -357,13 +272,13 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     prepareFooters,
     selectTitle,
     balancesKept,
-    callData,
-    NextProgramm,
-    BackProgramm,
-    headerNameChangeFilter,
-    openModel1,
-    showSalesListMode,
-    closeModalEnd,
+    loadEntries,
+    nextProgram,
+    previousProgram,
+    showSelectedProgram,
+    openRow,
+    openDetailSheet,
+    closeDetailSheet,
     detailModel,
     isCredit,
     positive,

@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
 import { treeRequest, treeRows } from '../../../test/fixtures/tree'
+import { homectrl } from './home.ctrl'
+import { SLICES_PER_TASK } from './salesIntake'
 import {
-  homectrl,
-  latestFirst,
-  fuelColour,
   PREVIEW_MIN_CHARS,
   PREVIEW_ROWS,
-  readSalesRows,
-  SLICES_PER_TASK,
-  type SalesRow,
-} from './home.ctrl'
-import { salesReplyParts, SLICE_CHARS, type SalesReplyPart } from './salesRows'
+  salesReplyParts,
+  SLICE_CHARS,
+  type SalesReplyPart,
+} from './salesReplyText'
+import { latestFirst, readSalesRows, type SalesRow } from './salesRows'
 import type { TransportRequest } from '../../lib/transport'
 
 const CARD = '1503000000011'
@@ -59,7 +58,7 @@ function start(replies: Record<string, FakeReply> = {}, now = new Date(2018, 2, 
 
 const failurePopup = { title: 'Анхаар', text: '"Интернет холбогдоогүй байна"', buttons: ['ok'] }
 
-describe('databasetusuw and databaseni', () => {
+describe('loadPeriod and loadSales', () => {
   it('sends the plan request, and the sales request only after the plan reply, with the Loader in its rings look', async () => {
     const { ctx, s } = start()
     await flush()
@@ -85,8 +84,8 @@ describe('databasetusuw and databaseni', () => {
     expect(ctx.loader.state.visible).toBe(true)
     ctx.net.answer(tree([sale('2018-03-02 10:00:00', '10', '15000')]), 'SM_SALES_005')
     await flush()
-    expect(s.dataTrueAndFalse).toBe(true)
-    expect(s.test2).toHaveLength(1)
+    expect(s.hasRows).toBe(true)
+    expect(s.shownRows).toHaveLength(1)
     expect(ctx.loader.state.visible).toBe(false)
   })
 
@@ -99,8 +98,8 @@ describe('databasetusuw and databaseni', () => {
       ]),
     })
     await flush()
-    expect(s.test2).toHaveLength(2)
-    expect(s.test2[0]).toEqual({
+    expect(s.shownRows).toHaveLength(2)
+    expect(s.shownRows[0]).toEqual({
       id: 0,
       storename: '',
       invoicenumber: '',
@@ -120,7 +119,7 @@ describe('databasetusuw and databaseni', () => {
       linetotaldiscount: '0',
     })
     // A row of empty litres and amount sums to 0, never NaN.
-    expect([s.allInvoiceqty, s.allInvoiceTotal]).toEqual(['1.00', '2'])
+    expect([s.totalLitresText, s.totalAmountText]).toEqual(['1.00', '2'])
   })
 
   it('takes the last plan row of the autogas item outside the Day tab, whatever comes after it', async () => {
@@ -133,10 +132,10 @@ describe('databasetusuw and databaseni', () => {
       SM_SALES_005: tree([sale('2018-03-02 10:00:00', '100', '150000')]),
     })
     await flush()
-    expect(s.charDataTusuw).toHaveLength(3)
-    expect(s.databasetusuw92?.plannedqty).toBe('400')
-    expect(s.chart1Huwi92).toBe('25.00')
-    expect(s.labels92).toEqual({
+    expect(s.planRows).toHaveLength(3)
+    expect(s.chartPlan?.plannedqty).toBe('400')
+    expect(s.planShare).toBe('25.00')
+    expect(s.chart).toEqual({
       values: [100, 400, 0.0001],
       labels: ['', 'ТӨСӨВ', 'Гүйлгээ хийгдээгүй'],
       colors: ['#005CA1', '#EDE100', '#848484'],
@@ -149,21 +148,21 @@ describe('databasetusuw and databaseni', () => {
     await flush()
     c.nav.NextBtn()
     await flush()
-    expect(s.dataTrueAndFalse).toBe(false)
-    expect(s.test2).toHaveLength(1)
+    expect(s.hasRows).toBe(false)
+    expect(s.shownRows).toHaveLength(1)
     expect(ctx.loader.state.visible).toBe(false)
   })
 
   it('a reply that is not a tree counts as no rows and ends the Loader', async () => {
     const { s, ctx } = start({ DAILY_PLAN_005: tree([]), SM_SALES_005: { status: 200, body: '<html>' } })
     await flush()
-    expect(s.dataTrueAndFalse).toBe(false)
+    expect(s.hasRows).toBe(false)
     expect(ctx.loader.state.visible).toBe(false)
     expect(ctx.popupTexts()).toEqual([])
   })
 })
 
-describe('chart1: sums, percent and slices', () => {
+describe('showTotals: sums, percent and slices', () => {
   it.each([
     ['below the plan', '150.2', ['149.7'], '99.67'],
     ['the same integer part, below the plan', '150.9', ['150.2'], '99.54'],
@@ -182,11 +181,11 @@ describe('chart1: sums, percent and slices', () => {
     await flush()
     if (litres.length === 0) {
       // No rows: the empty state; the chart keeps its start values.
-      expect(s.dataTrueAndFalse).toBe(false)
+      expect(s.hasRows).toBe(false)
       return
     }
-    expect(s.chart1Huwi92).toBe(percent)
-    expect(s.labels92.values[1]).toBe(percent === 0 ? 0 : Number(plannedqty))
+    expect(s.planShare).toBe(percent)
+    expect(s.chart.values[1]).toBe(percent === 0 ? 0 : Number(plannedqty))
   })
 
   it('sums exact decimals and formats them for the boxes', async () => {
@@ -201,12 +200,12 @@ describe('chart1: sums, percent and slices', () => {
       ]),
     })
     await flush()
-    expect(s.invoiceqty).toBe(12.3)
-    expect(s.invoiceTotal).toBe(1279567.5)
-    expect(s.allInvoiceqty).toBe('12.30')
-    expect(s.allInvoiceTotal).toBe('1,279,567.5')
-    expect(s.AllSalesNumber).toBe('3.3')
-    expect(s.chart1Huwi92).toBe(0)
+    expect(s.totalLitres).toBe(12.3)
+    expect(s.totalAmount).toBe(1279567.5)
+    expect(s.totalLitresText).toBe('12.30')
+    expect(s.totalAmountText).toBe('1,279,567.5')
+    expect(s.totalBonusText).toBe('3.3')
+    expect(s.planShare).toBe(0)
   })
 
   it('litres 0 and no plan leave only the filler slice', async () => {
@@ -215,8 +214,8 @@ describe('chart1: sums, percent and slices', () => {
       SM_SALES_005: tree([sale('2018-03-02 10:00:00', '0', '0')]),
     })
     await flush()
-    expect(s.labels92.values).toEqual([0, 0, 0.0001])
-    expect(s.chart1Huwi92).toBe(0)
+    expect(s.chart.values).toEqual([0, 0, 0.0001])
+    expect(s.planShare).toBe(0)
   })
 })
 
@@ -277,7 +276,7 @@ describe('the pace line of the chart view', () => {
       now,
     )
     await flush()
-    c.ChartOrListF('chat')
+    c.showChartOrList('chat')
     expect(s.planPace).toBe(expected)
   })
 
@@ -287,7 +286,7 @@ describe('the pace line of the chart view', () => {
       new Date(2027, 2, 15, 10, 0),
     )
     await flush()
-    c.ChartOrListF('chat')
+    c.showChartOrList('chat')
     expect(s.planPace).toBe(line('248.00', '300.00'))
     c.nav.BackBtn()
     await flush()
@@ -300,7 +299,7 @@ describe('the pace line of the chart view', () => {
     expect(s.planPace).toBe('')
     c.nav.SelectDay()
     await flush()
-    expect(s.dataTrueAndFalse).toBe(true)
+    expect(s.hasRows).toBe(true)
     expect(s.planPace).toBe('')
   })
 })
@@ -324,34 +323,34 @@ describe('Day tab', () => {
     await flush()
     c.nav.SelectDay()
     await flush()
-    expect(s.DayHeaderTabValue.map((r) => r.invoicedate)).toEqual([
+    expect(s.saleDays.map((r) => r.invoicedate)).toEqual([
       '2018-03-01 09:00:00',
       '2018-03-02 08:00:00',
       '2018-03-09 08:00:00',
     ])
-    expect(s.DayAllValue).toHaveLength(4)
+    expect(s.monthRows).toHaveLength(4)
     expect(c.nav.state.SelectDayaObject).toBe(0)
-    expect(s.test2.map((r) => r.storename)).toEqual(['Б', 'А'])
-    expect(s.databasetusuw92?.plannedqty).toBe('14')
-    expect(s.invoiceqty).toBe(14)
-    expect(s.chart1Huwi92).toBe('100.00')
+    expect(s.shownRows.map((r) => r.storename)).toEqual(['Б', 'А'])
+    expect(s.chartPlan?.plannedqty).toBe('14')
+    expect(s.totalLitres).toBe(14)
+    expect(s.planShare).toBe('100.00')
   })
 
-  it('SelectSingleDay highlights the chip and shows its day against that day’s plan', async () => {
+  it('selectDayChip highlights the chip and shows its day against that day’s plan', async () => {
     const { c, s } = start({ DAILY_PLAN_005: plans, SM_SALES_005: sales })
     await flush()
     c.nav.SelectDay()
     await flush()
     const before = s.scrollToTop
-    c.SelectSingleDay(0, s.DayHeaderTabValue[0].invoicedate)
+    c.selectDayChip(0, s.saleDays[0].invoicedate)
     expect(c.nav.state.SelectDayaObject).toBe(0)
-    expect(s.test2.map((r) => r.invoicedate)).toEqual(['2018-03-01 09:00:00'])
+    expect(s.shownRows.map((r) => r.invoicedate)).toEqual(['2018-03-01 09:00:00'])
     // The period's plan row of 1 March is followed by a day row of the same date, which wins.
-    expect(s.databasetusuw92?.plannedqty).toBe('10')
-    expect(s.chart1Huwi92).toBe('50.00')
-    c.SelectSingleDay(2, '2018-03-09 08:00:00')
-    expect(s.databasetusuw92).toBeNull()
-    expect(s.chart1Huwi92).toBe(0)
+    expect(s.chartPlan?.plannedqty).toBe('10')
+    expect(s.planShare).toBe('50.00')
+    c.selectDayChip(2, '2018-03-09 08:00:00')
+    expect(s.chartPlan).toBeNull()
+    expect(s.planShare).toBe(0)
     expect(s.scrollToTop).toBe(before + 2)
   })
 
@@ -360,8 +359,8 @@ describe('Day tab', () => {
     await flush()
     c.nav.SelectDay()
     await flush()
-    expect(s.DayHeaderTabValue).toEqual([])
-    expect(s.dataTrueAndFalse).toBe(false)
+    expect(s.saleDays).toEqual([])
+    expect(s.hasRows).toBe(false)
     c.nav.NextBtn()
     await flush()
     expect(ctx.sent.at(-1)?.body).toContain('"2018-04-30"')
@@ -379,7 +378,7 @@ describe('failures', () => {
     expect(ctx.sent.map((r) => r.command)).toEqual(['DAILY_PLAN_005'])
     expect(ctx.popupTexts()).toEqual([failurePopup])
     expect(ctx.loader.state.visible).toBe(false)
-    expect(s.dataTrueAndFalse).toBe(false)
+    expect(s.hasRows).toBe(false)
   })
 
   it.each([
@@ -394,14 +393,14 @@ describe('failures', () => {
       await flush()
       c.nav.SelectDay()
       await flush()
-      expect(s.DayHeaderTabValue).toHaveLength(1)
+      expect(s.saleDays).toHaveLength(1)
       expect(ctx.popupTexts()).toEqual([])
       sales.unshift(reply as FakeReply)
       c.nav.NextBtn()
       await flush()
       expect(ctx.popupTexts()).toEqual([failurePopup])
-      expect(s.dataTrueAndFalse).toBe(false)
-      expect(s.DayHeaderTabValue).toEqual([])
+      expect(s.hasRows).toBe(false)
+      expect(s.saleDays).toEqual([])
       expect(ctx.loader.state.visible).toBe(false)
     },
   )
@@ -413,13 +412,13 @@ describe('failures', () => {
     let done = 0
     c.doRefresh(() => (done += 1))
     expect(ctx.loader.state.visible).toBe(false)
-    expect(s.LoaderDoRefresh).toBe(true)
+    expect(s.refreshing).toBe(true)
     await flush()
     expect(done).toBe(1)
-    expect(s.LoaderDoRefresh).toBe(false)
+    expect(s.refreshing).toBe(false)
     expect(ctx.popupTexts()).toEqual([failurePopup])
-    expect(s.dataTrueAndFalse).toBe(true)
-    expect(s.test2).toHaveLength(1)
+    expect(s.hasRows).toBe(true)
+    expect(s.shownRows).toHaveLength(1)
   })
 })
 
@@ -446,12 +445,12 @@ describe('overlapping reloads', () => {
     // The March sales reply arrives after May's plan: dropped, and the Loader stays for May.
     ctx.net.answer(tree([sale('2018-03-02 10:00:00', '10', '15000')]), 'SM_SALES_005')
     await flush()
-    expect(s.dataTrueAndFalse).toBe(false)
+    expect(s.hasRows).toBe(false)
     expect(ctx.loader.state.visible).toBe(true)
     ctx.net.answer(tree([sale('2018-05-02 10:00:00', '3', '4500')]), 'SM_SALES_005')
     await flush()
-    expect(s.test2.map((r) => r.invoicedate)).toEqual(['2018-05-02 10:00:00'])
-    expect(s.databasetusuw92?.plannedqty).toBe('999')
+    expect(s.shownRows.map((r) => r.invoicedate)).toEqual(['2018-05-02 10:00:00'])
+    expect(s.chartPlan?.plannedqty).toBe('999')
     expect(ctx.loader.state.visible).toBe(false)
   })
 
@@ -501,29 +500,29 @@ describe('a large sales reply', () => {
     ctx.net.answer(reply, 'SM_SALES_005')
     await flush()
     expect(c.list.value).toEqual(whole.slice(0, PREVIEW_ROWS))
-    expect(s.dataTrueAndFalse).toBe(true)
+    expect(s.hasRows).toBe(true)
     expect(ctx.loader.state.visible).toBe(false)
-    expect(s.allInvoiceqty).toBe('')
+    expect(s.totalLitresText).toBe('')
     expect(s.partialList).toBe(true)
     ctx.paint()
     expect(s.partialList).toBe(false)
     expect(c.list.value).toEqual(whole)
-    expect(s.allInvoiceqty).toBe('1,000.00')
-    expect(s.allInvoiceTotal).toBe('1,500,000')
-    expect(s.chart1Huwi92).toBe('50.00')
+    expect(s.totalLitresText).toBe('1,000.00')
+    expect(s.totalAmountText).toBe('1,500,000')
+    expect(s.planShare).toBe('50.00')
   })
 
   it('is read in full at once when the chart view is chosen before that paint', async () => {
     const { c, ctx, s } = await loaded()
     ctx.net.answer(reply, 'SM_SALES_005')
     await flush()
-    c.ChartOrListF('chat')
-    expect(s.ChartOrList).toBe(true)
-    expect(s.allInvoiceqty).toBe('1,000.00')
-    expect(s.test2).toHaveLength(400)
+    c.showChartOrList('chat')
+    expect(s.chartShown).toBe(true)
+    expect(s.totalLitresText).toBe('1,000.00')
+    expect(s.shownRows).toHaveLength(400)
     const scroll = s.scrollToTop
     ctx.paint()
-    expect(s.test2).toHaveLength(400)
+    expect(s.shownRows).toHaveLength(400)
     expect(s.scrollToTop).toBe(scroll)
   })
 
@@ -533,8 +532,8 @@ describe('a large sales reply', () => {
     await flush()
     c.nav.NextBtn()
     ctx.paint()
-    expect(s.test2).toHaveLength(PREVIEW_ROWS)
-    expect(s.allInvoiceqty).toBe('')
+    expect(s.shownRows).toHaveLength(PREVIEW_ROWS)
+    expect(s.totalLitresText).toBe('')
   })
 
   it('is read whole at once in the Day tab, and when it is an error reply', async () => {
@@ -542,14 +541,14 @@ describe('a large sales reply', () => {
     day.ctx.paint() // the month view's reply
     day.c.nav.SelectDay()
     await flush()
-    expect(day.s.DayAllValue).toHaveLength(400)
+    expect(day.s.monthRows).toHaveLength(400)
     expect(day.ctx.paints).toHaveLength(0)
 
     const { ctx, s } = await loaded()
     ctx.net.answer(tree(rows, 'error'), 'SM_SALES_005')
     await flush()
     expect(ctx.popupTexts()).toEqual([failurePopup])
-    expect(s.dataTrueAndFalse).toBe(false)
+    expect(s.hasRows).toBe(false)
     expect(ctx.paints).toHaveLength(0)
   })
 })
@@ -586,27 +585,27 @@ describe('a sales reply of many slices', () => {
     ctx.time.advance(0)
     expect(s.partialList).toBe(false)
     expect(c.list.value).toEqual(whole)
-    expect(s.test2).toEqual(readSalesRows(reply))
+    expect(s.shownRows).toEqual(readSalesRows(reply))
     // 3,000 × 0.1 L and × 150.05 ₮, exact to the hundredth.
-    expect([s.allInvoiceqty, s.allInvoiceTotal, s.AllSalesNumber]).toEqual(['300.00', '450,150', '3,000'])
+    expect([s.totalLitresText, s.totalAmountText, s.totalBonusText]).toEqual(['300.00', '450,150', '3,000'])
   })
 
   it('is finished at once when the chart view is chosen while it is read', async () => {
     const { c, ctx, s } = await painted()
-    c.ChartOrListF('chat')
+    c.showChartOrList('chat')
     expect(s.partialList).toBe(false)
-    expect(s.test2).toHaveLength(3000)
-    expect(s.allInvoiceqty).toBe('300.00')
+    expect(s.shownRows).toHaveLength(3000)
+    expect(s.totalLitresText).toBe('300.00')
     ctx.time.advance(0)
-    expect(s.test2).toHaveLength(3000)
+    expect(s.shownRows).toHaveLength(3000)
   })
 
   it('is dropped when another period is asked for while it is read', async () => {
     const { c, ctx, s } = await painted()
     c.nav.NextBtn()
     ctx.time.advance(0)
-    expect(s.test2).toHaveLength(PREVIEW_ROWS)
-    expect(s.allInvoiceqty).toBe('')
+    expect(s.shownRows).toHaveLength(PREVIEW_ROWS)
+    expect(s.totalLitresText).toBe('')
   })
 })
 
@@ -671,26 +670,26 @@ describe('a sales reply read off this thread', () => {
     const { onPart } = reader.reads[0]
     onPart(parts[0])
     expect(c.list.value).toEqual(whole.slice(0, PREVIEW_ROWS))
-    expect([s.partialList, s.dataTrueAndFalse, ctx.loader.state.visible]).toEqual([true, true, false])
+    expect([s.partialList, s.hasRows, ctx.loader.state.visible]).toEqual([true, true, false])
     for (const p of parts.slice(1, -1)) onPart(p)
     expect(s.partialList).toBe(true)
-    c.ChartOrListF('chat')
+    c.showChartOrList('chat')
     // The totals come with the rows.
-    expect(s.allInvoiceqty).toBe('')
+    expect(s.totalLitresText).toBe('')
     onPart(parts[parts.length - 1])
     expect(s.partialList).toBe(false)
     expect(c.list.value).toEqual(whole)
-    expect(s.test2).toEqual(readSalesRows(JSON.parse(body)))
-    expect([s.allInvoiceqty, s.allInvoiceTotal, s.AllSalesNumber]).toEqual(['525.00', '787,750', '1,000'])
-    expect(s.chart1Huwi92).toBe('26.25')
+    expect(s.shownRows).toEqual(readSalesRows(JSON.parse(body)))
+    expect([s.totalLitresText, s.totalAmountText, s.totalBonusText]).toEqual(['525.00', '787,750', '1,000'])
+    expect(s.planShare).toBe('26.25')
   })
 
   it('reads a text it is handed as always, and a failure as a failed sales request', async () => {
     const small = JSON.stringify(tree([sale('2018-03-02 10:00:00', '10', '15000')]))
     const one = await started()
     one.reader.reads[0].onPart({ kind: 'text', body: small })
-    expect(one.s.test2).toHaveLength(1)
-    expect(one.s.allInvoiceqty).toBe('10.00')
+    expect(one.s.shownRows).toHaveLength(1)
+    expect(one.s.totalLitresText).toBe('10.00')
     expect(one.ctx.loader.state.visible).toBe(false)
 
     const two = await started()
@@ -706,7 +705,7 @@ describe('a sales reply read off this thread', () => {
     c.nav.NextBtn()
     await flush()
     for (const p of parts.slice(1)) reader.reads[0].onPart(p)
-    expect(s.test2).toHaveLength(PREVIEW_ROWS)
+    expect(s.shownRows).toHaveLength(PREVIEW_ROWS)
     expect(reader.reads).toHaveLength(2)
     expect(reader.reads[1].request.body).toContain('2018-04-30')
   })
@@ -724,45 +723,34 @@ describe('a sales reply read off this thread', () => {
     expect(ctx.sent.map((r) => r.command)).toEqual(['DAILY_PLAN_005', 'SM_SALES_005'])
     ctx.net.answer(tree([sale('2018-03-02 10:00:00', '10', '15000')]), 'SM_SALES_005')
     await flush()
-    expect(s.test2).toHaveLength(1)
+    expect(s.shownRows).toHaveLength(1)
   })
 })
 
 describe('views and list', () => {
-  it('ChartOrListF("chat") recomputes from the rows shown; any other value shows the list', async () => {
+  it('showChartOrList("chat") recomputes from the rows shown; any other value shows the list', async () => {
     const { c, s } = start({
       DAILY_PLAN_005: tree([]),
       SM_SALES_005: tree([sale('2018-03-02 10:00:00', '10', '15000')]),
     })
     await flush()
-    s.test2 = [...s.test2, sale('2018-03-03 10:00:00', '2.5', '100') as unknown as SalesRow]
-    c.ChartOrListF('chat')
-    expect([s.ChartOrList, s.allInvoiceqty]).toEqual([true, '12.50'])
-    c.ChartOrListF('list')
-    expect(s.ChartOrList).toBe(false)
+    s.shownRows = [...s.shownRows, sale('2018-03-03 10:00:00', '2.5', '100') as unknown as SalesRow]
+    c.showChartOrList('chat')
+    expect([s.chartShown, s.totalLitresText]).toEqual([true, '12.50'])
+    c.showChartOrList('list')
+    expect(s.chartShown).toBe(false)
   })
 
-  it('lists latest first by invoicedate as text, while test2 stays in reply order', async () => {
+  it('lists latest first by invoicedate as text, while shownRows stays in reply order', async () => {
     const dates = ['2018-03-02 10:00:00', '2018-03-10 08:00:00', '2018-03-02 10:00:00', '2018-03-09 23:00:00']
     const { c, s } = start({
       DAILY_PLAN_005: tree([]),
       SM_SALES_005: tree(dates.map((d, i) => sale(d, '1', '1', '0', { storename: String(i) }))),
     })
     await flush()
-    expect(s.test2.map((r) => r.storename)).toEqual(['0', '1', '2', '3'])
+    expect(s.shownRows.map((r) => r.storename)).toEqual(['0', '1', '2', '3'])
     expect(c.list.value.map((r) => r.storename)).toEqual(['1', '3', '0', '2'])
     expect(latestFirst([])).toEqual([])
-  })
-
-  it.each([
-    ['Регуляр-92', 'red'],
-    ['Дизель түлш', 'black'],
-    ['Нормал-80', 'green'],
-    ['Прем-95', 'blue'],
-    ['Автогаз', null],
-    [null, null],
-  ])('the card edge of %s is %s', (name, colour) => {
-    expect(fuelColour(name)).toBe(colour)
   })
 })
 

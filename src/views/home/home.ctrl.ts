@@ -1,137 +1,29 @@
 // The usage dashboard: the card's purchases in the chosen period as a list and as a doughnut of the
 // litres against the card's plan. Every reload asks for the plan, then for the sales, strictly in turn.
 import { computed, markRaw, reactive } from 'vue'
-import { customParseFloat, formatNumberMy, formatNumberToString } from '../../lib/format'
-import { leaf, parseTree, readTreeRows, treeResult, treeStatus } from '../../lib/gateway'
-import { getLastDay, pad } from '../../lib/dates'
-import { JsonDublicateValueRemove } from '../../lib/lists'
+import { formatNumberMy, formatNumberToString } from '../../lib/format'
+import { leaf, treeStatus } from '../../lib/gateway'
 import { createPeriodNavigator } from '../../lib/periodNavigator'
 import { LOCAL } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { pickDate } from '../../shell/datePicker'
 import { text } from '../../lib/text'
-import type { SalesReplyReader } from './salesReplyReader'
+import { chartData, dayOf, distinctDays, emptyChart, fuelColour, type ChartData } from './chartData'
 import {
-  latestFirst,
-  PREVIEW_MIN_CHARS,
-  PREVIEW_ROWS,
-  previewLatestSales,
-  readSalesRows,
-  readSalesRowsInSlices,
-  salesTotals,
-  type SalesReplyPart,
-  type SalesRow,
-  type SalesTotals,
-} from './salesRows'
-
-export { latestFirst, PREVIEW_MIN_CHARS, PREVIEW_ROWS, readSalesRows, type SalesRow } from './salesRows'
-
-/** Values as the service sends them: texts as a rule, numbers or null at times. */
-type Value = unknown
-
-export interface DailyPlanRow {
-  itemid: Value
-  plandate: Value
-  plannedqty: Value
-  plannedamount: Value
-  cardid: Value
-}
-
-/** The autogas item whose plan the month, week and range views measure the litres against. */
-export const AUTOGAS_ITEM = '14363431063517'
+  dayPlan,
+  monthEndPace,
+  periodPlan,
+  planLitres,
+  planPercent,
+  readPlanRows,
+  type DailyPlanRow,
+  type Value,
+} from './planRows'
+import type { SalesReplyReader } from './salesReplyReader'
+import { createSalesIntake, type SalesSink } from './salesIntake'
+import { latestFirst, readSalesRows, salesTotals, type SalesRow } from './salesRows'
 
 export const NETWORK_FAILURE = 'Интернет холбогдоогүй байна'
-
-/**
- * Slices of a large reply read in one task (`SLICE_CHARS` each): the whole reply is read in tasks short
- * enough for a frame or a tap to go in between.
- */
-export const SLICES_PER_TASK = 2
-
-const PLAN_FIELDS = {
-  itemid: { key: 'itemid', default: 0 },
-  plandate: 'plandate',
-  plannedqty: 'plannedqty',
-  plannedamount: 'plannedamount',
-  cardid: 'cardid',
-} as const
-
-/** Every element of the result node is a row: these replies carry no trailer. */
-export function readPlanRows(tree: unknown): DailyPlanRow[] {
-  return readTreeRows(treeResult(tree), PLAN_FIELDS, { trailer: false, keepBare: true }) ?? []
-}
-
-const dayOf = (v: Value): string => text(v).slice(0, 10)
-
-/** The last plan row of the autogas item, or none. */
-export function periodPlan(plans: readonly DailyPlanRow[]): DailyPlanRow | null {
-  for (let i = plans.length - 1; i >= 0; i--) if (text(plans[i].itemid) === AUTOGAS_ITEM) return plans[i]
-  return null
-}
-
-/** The last plan row of the day ("yyyy-MM-dd"), whatever its item. */
-export function dayPlan(plans: readonly DailyPlanRow[], day: string): DailyPlanRow | null {
-  for (let i = plans.length - 1; i >= 0; i--) if (text(plans[i].plandate).startsWith(day)) return plans[i]
-  return null
-}
-
-/** The plan in litres: 0 without a plan row, or when the planned quantity is not a number above 0. */
-export function planLitres(plan: DailyPlanRow | null): number {
-  if (!plan) return 0
-  const p = customParseFloat(plan.plannedqty)
-  return p > 0 ? p : 0
-}
-
-/** Percent of the plan as a two-decimal text, also at or above the plan (150 L of 100 L is "150.00"). */
-export function planPercent(plan: number, litres: number): string | 0 {
-  return plan > 0 ? formatNumberToString((100 / plan) * litres) : 0
-}
-
-/**
- * The line under the doughnut in the current month: the litres the month ends with at this pace, against
- * the plan. The days so far count today as a whole day, so on the month's last day the figure is the
- * litres so far. Null for any other period, and without a plan above 0.
- */
-export function monthEndPace(
-  litres: number,
-  plan: number,
-  period: { first: string; last: string },
-  today: Date,
-): string | null {
-  if (!(plan > 0)) return null
-  const year = today.getFullYear()
-  const month = today.getMonth() + 1
-  const days = getLastDay(year, month)
-  const prefix = `${year}-${pad(month, 2)}-`
-  if (period.first !== `${prefix}01` || period.last !== `${prefix}${pad(days, 2)}`) return null
-  const elapsed = today.getDate()
-  const projected = elapsed === days ? litres : (litres * days) / elapsed
-  return `Энэ хурдаар сарын эцэст: ${formatNumberToString(projected)} / ${formatNumberToString(plan)} Л`
-}
-
-/** One row per sale date (the last of each date in reply order), earliest first: the date chips. */
-export function distinctDays(rows: readonly SalesRow[]): SalesRow[] {
-  const dated = rows.map((row) => ({ invoicedate: text(row.invoicedate), row }))
-  return JsonDublicateValueRemove(dated).map((d) => d.row)
-}
-
-const FUEL_COLOURS: Record<string, string> = {
-  'Регуляр-92': 'red',
-  'Дизель түлш': 'black',
-  'Нормал-80': 'green',
-  'Прем-95': 'blue',
-}
-
-/** The colour of a list card's left edge, by fuel name; other names have none. */
-export function fuelColour(itemname: Value): string | null {
-  return FUEL_COLOURS[text(itemname)] ?? null
-}
-
-export interface ChartData {
-  values: number[]
-  labels: string[]
-  colors: string[]
-}
 
 export interface HomeOptions {
   /** Fetches and reads the sales reply off this thread (the page passes one on the web). */
@@ -140,29 +32,34 @@ export interface HomeOptions {
 
 export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   const state = reactive({
-    charDataTusuw: markRaw([]) as DailyPlanRow[],
-    databasetusuw92: null as DailyPlanRow | null,
-    DayAllValue: markRaw([]) as SalesRow[],
-    DayHeaderTabValue: markRaw([]) as SalesRow[],
-    test2: markRaw([]) as SalesRow[],
-    invoiceqty: 0,
-    invoiceTotal: 0,
-    allInvoiceqty: '',
-    allInvoiceTotal: '',
-    AllSalesNumber: '',
-    chart1Huwi92: 0 as string | 0,
+    /** The plan rows of the period, as DAILY_PLAN_005 answered. */
+    planRows: markRaw([]) as DailyPlanRow[],
+    /** The plan row the chart measures the litres against: the period's, or on the Day tab the day's. */
+    chartPlan: null as DailyPlanRow | null,
+    /** Day tab: every sale of the month, of which one day is shown. */
+    monthRows: markRaw([]) as SalesRow[],
+    /** Day tab: one row per sale date, for the date chips. */
+    saleDays: markRaw([]) as SalesRow[],
+    /** The sales listed and summed, in reply order. */
+    shownRows: markRaw([]) as SalesRow[],
+    totalLitres: 0,
+    totalAmount: 0,
+    totalLitresText: '',
+    totalAmountText: '',
+    totalBonusText: '',
+    /** Percent of the plan reached, as a two-decimal text; 0 without a plan. */
+    planShare: 0 as string | 0,
     /** "Энэ хурдаар сарын эцэст: ..." in the current month with a plan; else empty. */
     planPace: '',
-    labels92: {
-      values: [0, 0, 0.0001],
-      labels: ['', 'ТӨСӨВ', 'Гүйлгээ хийгдээгүй'],
-      colors: [],
-    } as ChartData,
-    ChartOrList: false,
-    dataTrueAndFalse: false,
+    chart: emptyChart() as ChartData,
+    /** The chart view is chosen instead of the list. */
+    chartShown: false,
+    /** The period has sales: the list or chart shows instead of the empty state. */
+    hasRows: false,
     /** The list holds only the latest rows of a large reply, until the whole reply is read. */
     partialList: false,
-    LoaderDoRefresh: false,
+    /** A pull-to-refresh reload, which runs without the Loader. */
+    refreshing: false,
     /** Grows whenever the list is to scroll back to its top. */
     scrollToTop: 0,
   })
@@ -173,23 +70,21 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   let shownPeriod: string | null = null
   // Pull-to-refresh spinners waiting for the end of the latest reload.
   let refreshers: (() => void)[] = []
-  // The full reading of a reply whose latest rows are painted first.
-  let pendingFull: ((now?: boolean) => void) | null = null
-  // The rows of a reply read off this thread are still on their way after its latest rows were shown.
-  let awaitingRows = false
 
   const nav = createPeriodNavigator({
     screen: 'home',
     clock: ctx.clock,
-    reload: databasetusuw,
+    reload: loadPeriod,
     pickDate: (title, initial) => pickDate(ctx.popups, title, initial),
-    dayCount: () => state.DayHeaderTabValue.length,
+    dayCount: () => state.saleDays.length,
   })
 
-  // The order and the sums of rows read off this thread come with them.
-  const latestOf = new WeakMap<readonly SalesRow[], SalesRow[]>()
-  const totalsOf = new WeakMap<readonly SalesRow[], SalesTotals>()
-  const list = computed(() => markRaw(latestOf.get(state.test2) ?? latestFirst(state.test2)))
+  const intake = createSalesIntake({
+    timers: ctx.timers,
+    afterPaint: ctx.afterPaint,
+    previewWanted: () => !nav.state.dayTab,
+  })
+  const list = computed(() => markRaw(intake.latestOf(state.shownRows) ?? latestFirst(state.shownRows)))
 
   function endRefresh() {
     const done = refreshers
@@ -198,42 +93,41 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   }
 
   function failed(period: string) {
-    state.LoaderDoRefresh = false
+    state.refreshing = false
     void ctx.popups.networkFailure(NETWORK_FAILURE, 'ok')
     ctx.loader.hide()
     endRefresh()
     state.scrollToTop += 1
     // Rows of another period must not stand under this period's title.
     if (period !== shownPeriod) {
-      state.dataTrueAndFalse = false
-      state.DayHeaderTabValue = markRaw([])
+      state.hasRows = false
+      state.saleDays = markRaw([])
     }
   }
 
-  function databasetusuw() {
-    pendingFull = null
-    awaitingRows = false
+  function loadPeriod() {
+    intake.reset()
     state.partialList = false
     const reload = ++latest
-    const first = nav.state.EndDate
-    const last = nav.state.StartDate
+    const first = nav.state.firstDay
+    const last = nav.state.lastDay
     const period = `${first}|${last}`
-    if (!state.LoaderDoRefresh) ctx.loader.show('rings')
+    if (!state.refreshing) ctx.loader.show('rings')
     ctx.gateway.runTreeCommand(
       'DAILY_PLAN_005',
       [leaf('cardid', ctx.local.get(LOCAL.cardNumber)), leaf('startdate', first), leaf('enddate', last)],
       (o) => {
         if (reload !== latest) return
         if (!o.ok || treeStatus(o.tree) === 'error') return failed(period)
-        state.charDataTusuw = markRaw(readPlanRows(o.tree))
+        state.planRows = markRaw(readPlanRows(o.tree))
         // The Day tab chooses the plan per day instead.
-        state.databasetusuw92 = nav.state.tab3 ? null : periodPlan(state.charDataTusuw)
-        databaseni(reload, first, last)
+        state.chartPlan = nav.state.dayTab ? null : periodPlan(state.planRows)
+        loadSales(reload, first, last)
       },
     )
   }
 
-  function databaseni(reload: number, first: string, last: string) {
+  function loadSales(reload: number, first: string, last: string) {
     const period = `${first}|${last}`
     const params = [
       leaf('validFrom', first),
@@ -244,88 +138,37 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
     if (
       reader?.read(
         ctx.gateway.treeRequest('SM_SALES_005', params),
-        !nav.state.tab3,
-        readerParts(reload, period),
+        !nav.state.dayTab,
+        intake.fromReader(() => reload === latest, sink(period)),
       )
     )
       return
     ctx.gateway.runTreeCommandText('SM_SALES_005', params, (o) => {
       if (reload !== latest) return
       if (!o.ok) return failed(period)
-      salesText(o.body, period)
+      intake.fromText(o.body, sink(period))
     })
   }
 
-  /** Takes over the parts of a sales reply read off this thread: the latest rows, then all rows. */
-  function readerParts(reload: number, period: string) {
-    const rows: SalesRow[] = []
-    let previewed = false
-    return (part: SalesReplyPart) => {
-      if (reload !== latest) return
-      switch (part.kind) {
-        case 'failed':
-          awaitingRows = false
-          return failed(period)
-        case 'text':
-          awaitingRows = false
-          return previewed ? applySales(parseTree(part.body), period, false) : salesText(part.body, period)
-        case 'preview':
-          previewed = true
-          awaitingRows = true
-          return showPreview(part.rows, period)
-        case 'rows':
-          for (const row of part.rows) rows.push(row)
-          return
-        case 'done':
-          awaitingRows = false
-          totalsOf.set(rows, part.totals)
-          latestOf.set(
-            rows,
-            part.latestFirst.map((i) => rows[i]),
-          )
-          return applyRows(rows, period, !previewed)
-      }
+  /** Where the sales reply of the period goes. */
+  function sink(period: string): SalesSink {
+    return {
+      failed: () => failed(period),
+      preview: (rows) => showPreview(rows, period),
+      rows: (rows, scroll) => applyRows(rows, period, scroll),
+      tree: (tree, scroll) => applySales(tree, period, scroll),
     }
   }
 
   /** The latest rows of a large reply on screen, marked partial; the Loader ends here. */
   function showPreview(rows: SalesRow[], period: string) {
     shownPeriod = period
-    state.DayHeaderTabValue = markRaw([])
-    state.dataTrueAndFalse = true
-    state.test2 = markRaw(rows)
+    state.saleDays = markRaw([])
+    state.hasRows = true
+    state.shownRows = markRaw(rows)
     state.partialList = true
     ctx.loader.hide()
     reloadDone(true)
-  }
-
-  /** Reads a sales reply's text on this thread: a large one in slices, after its latest rows are painted. */
-  function salesText(body: string, period: string) {
-    const reading = body.length >= PREVIEW_MIN_CHARS ? readSalesRowsInSlices(body) : null
-    if (!reading) return applySales(parseTree(body), period, true)
-    const preview = nav.state.tab3 ? null : previewLatestSales(body, PREVIEW_ROWS)
-    // A later reload drops this reading; `settle` finishes it at once.
-    const full = (now = false) => {
-      if (pendingFull !== full) return
-      while (reading.next()) {
-        if (!now && ++slices >= SLICES_PER_TASK) {
-          slices = 0
-          // The rest in a later task, so that a frame or a tap can go in between.
-          ctx.timers.setTimeout(() => full(), 0)
-          return
-        }
-      }
-      pendingFull = null
-      const rows = reading.rows()
-      if (rows) applyRows(rows, period, !preview)
-      else applySales(parseTree(body), period, !preview)
-    }
-    let slices = 0
-    pendingFull = full
-    if (!preview) return full()
-    // The latest rows now; the whole reply, its totals and the rest of the list once they are painted.
-    showPreview(preview, period)
-    ctx.afterPaint(() => full())
   }
 
   /** Reads a sales reply into the screen; `scroll` brings the list back to its top. */
@@ -341,20 +184,20 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   function applyRows(rows: SalesRow[], period: string, scroll: boolean) {
     state.partialList = false
     shownPeriod = period
-    state.DayHeaderTabValue = markRaw([])
+    state.saleDays = markRaw([])
     if (rows.length === 0) {
-      // The former rows stay in test2, hidden by the empty state.
-      state.dataTrueAndFalse = false
+      // The former rows stay in shownRows, hidden by the empty state.
+      state.hasRows = false
       ctx.loader.hide()
-    } else if (nav.state.tab3) {
-      state.DayHeaderTabValue = markRaw(distinctDays(rows))
-      state.dataTrueAndFalse = true
-      state.DayAllValue = markRaw(rows)
-      DayaSingleSelect(dayOf(rows[0].invoicedate))
+    } else if (nav.state.dayTab) {
+      state.saleDays = markRaw(distinctDays(rows))
+      state.hasRows = true
+      state.monthRows = markRaw(rows)
+      showDay(dayOf(rows[0].invoicedate))
     } else {
-      state.dataTrueAndFalse = true
-      state.test2 = markRaw(rows)
-      chart1()
+      state.hasRows = true
+      state.shownRows = markRaw(rows)
+      showTotals()
     }
     reloadDone(scroll)
   }
@@ -363,71 +206,62 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   function reloadDone(scroll: boolean) {
     if (scroll) state.scrollToTop += 1
     endRefresh()
-    state.LoaderDoRefresh = false
+    state.refreshing = false
   }
 
-  /** Finishes a reply that only painted its latest rows, before anything reads the rows or the totals. */
-  function settle() {
-    pendingFull?.(true)
-  }
-
-  function chart1() {
-    const rows = state.test2
-    const { litres, amount, bonus } = totalsOf.get(rows) ?? salesTotals(rows)
-    state.invoiceqty = litres
-    state.invoiceTotal = amount
-    state.allInvoiceqty = formatNumberToString(litres)
-    state.allInvoiceTotal = formatNumberMy(amount)
-    state.AllSalesNumber = formatNumberMy(bonus)
-    const plan = planLitres(state.databasetusuw92)
-    state.chart1Huwi92 = planPercent(plan, litres)
+  function showTotals() {
+    const rows = state.shownRows
+    const { litres, amount, bonus } = intake.totalsOf(rows) ?? salesTotals(rows)
+    state.totalLitres = litres
+    state.totalAmount = amount
+    state.totalLitresText = formatNumberToString(litres)
+    state.totalAmountText = formatNumberMy(amount)
+    state.totalBonusText = formatNumberMy(bonus)
+    const plan = planLitres(state.chartPlan)
+    state.planShare = planPercent(plan, litres)
     // The Day tab asks for the month, but shows one day against that day's plan.
     state.planPace =
-      (!nav.state.tab3 &&
+      (!nav.state.dayTab &&
         monthEndPace(
           litres,
           plan,
-          { first: nav.state.EndDate, last: nav.state.StartDate },
+          { first: nav.state.firstDay, last: nav.state.lastDay },
           ctx.clock.now(),
         )) ||
       ''
-    state.labels92 = {
-      values: [litres, plan, 0.0001],
-      labels: ['', 'ТӨСӨВ', 'Гүйлгээ хийгдээгүй'],
-      colors: ['#005CA1', '#EDE100', '#848484'],
-    }
+    state.chart = chartData(litres, plan)
     ctx.loader.hide()
   }
 
-  function DayaSingleSelect(day: string) {
-    state.test2 = markRaw(state.DayAllValue.filter((r) => text(r.invoicedate).startsWith(day)))
-    state.databasetusuw92 = dayPlan(state.charDataTusuw, day)
-    chart1()
+  function showDay(day: string) {
+    state.shownRows = markRaw(state.monthRows.filter((r) => text(r.invoicedate).startsWith(day)))
+    state.chartPlan = dayPlan(state.planRows, day)
+    showTotals()
   }
 
-  function SelectSingleDay(index: number, date: Value) {
-    settle()
+  function selectDayChip(index: number, date: Value) {
+    intake.settle()
     state.scrollToTop += 1
     nav.state.SelectDayaObject = index
-    DayaSingleSelect(dayOf(date))
+    showDay(dayOf(date))
   }
 
-  function ChartOrListF(which: string) {
-    settle()
+  function showChartOrList(which: string) {
+    intake.settle()
     if (which === 'chat') {
       // Rows still on their way: the totals follow with them.
-      if (!awaitingRows) chart1()
-      state.ChartOrList = true
+      if (!intake.awaitingRows()) showTotals()
+      state.chartShown = true
     } else {
-      state.ChartOrList = false
+      state.chartShown = false
     }
   }
 
   /** Reloads the same period without the Loader; `done` ends the pull's spinner. */
   function doRefresh(done: () => void = () => {}) {
     refreshers.push(done)
-    state.LoaderDoRefresh = true
-    databasetusuw()
+    state.refreshing = true
+    loadPeriod()
   }
 
   // The back button asks to log out while the dashboard is shown.
@@ -439,11 +273,11 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
     state,
     nav,
     list,
-    databasetusuw,
-    chart1,
-    DayaSingleSelect,
-    SelectSingleDay,
-    ChartOrListF,
+    loadPeriod,
+    showTotals,
+    showDay,
+    selectDayChip,
+    showChartOrList,
     doRefresh,
     fuelColour,
     dayOf,

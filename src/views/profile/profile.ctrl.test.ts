@@ -70,7 +70,7 @@ describe('opening the profile', () => {
     const ctx = fakeContext({ local: { cardNumber: '1503000000011' } })
     const c = profilectrl(ctx)
     expect(c.state.tab).toBe(1)
-    expect(c.state.showCompanyOrPerson).toBeUndefined()
+    expect(c.state.personFormShown).toBeUndefined()
     expect(ctx.sent[0].body).toBe(
       JSON.stringify({
         request: {
@@ -84,7 +84,7 @@ describe('opening the profile', () => {
 
   it('a person profile fills the person form and keeps the name under "listUserName"', async () => {
     const { ctx, c } = await open(person)
-    expect(c.state.showCompanyOrPerson).toBe(true)
+    expect(c.state.personFormShown).toBe(true)
     expect(c.state.person).toEqual({
       lastname: 'Дорж',
       firstname: 'Батбаяр',
@@ -100,7 +100,7 @@ describe('opening the profile', () => {
 
   it('a profile with a company id shows the company form', async () => {
     const { c } = await open(company)
-    expect(c.state.showCompanyOrPerson).toBe(false)
+    expect(c.state.personFormShown).toBe(false)
     expect(c.state.company).toEqual({
       companyname: 'Говь Тээвэр Логистик ХХК',
       stateregnumber: '5123456',
@@ -113,14 +113,14 @@ describe('opening the profile', () => {
 
   it.each([null, ''])('a company id of %j shows the person form', async (companyid) => {
     const { c } = await open({ ...company, companyid })
-    expect(c.state.showCompanyOrPerson).toBe(true)
+    expect(c.state.personFormShown).toBe(true)
   })
 
   it('reads the card number and the discount for the card tab once the page is shown', async () => {
     const { c } = await open()
     c.onShown()
     expect(c.state.cardNumber).toBe('9496001000000011')
-    expect(c.state.CardDiscountData).toBeUndefined()
+    expect(c.state.cardDiscount).toBeUndefined()
   })
 
   it.each<[string, FakeReply]>([
@@ -138,10 +138,10 @@ describe('opening the profile', () => {
     expect(ctx.popupTexts()).toEqual([
       { title: 'Анхаар', text: '"Интернет холбогдоогүй байна"', buttons: ['ok'] },
     ])
-    expect(c.state.showCompanyOrPerson).toBeUndefined()
+    expect(c.state.personFormShown).toBeUndefined()
     c.state.pins = { old: '2580', new: '1', repeat: '1' }
-    c.savebutton(false)
-    c.savebutton(true)
+    c.save(false)
+    c.save(true)
     await flush()
     expect(commands(ctx)).toEqual(['customerGetMobile_004'])
   })
@@ -158,9 +158,9 @@ describe('tabs', () => {
     ['5', 1],
     [' 2', 1],
     ['Profile', 1],
-  ])('showTabBtn(%j) selects tab %i', async (n, tab) => {
+  ])('showTab(%j) selects tab %i', async (n, tab) => {
     const { c } = await open()
-    c.showTabBtn(n)
+    c.showTab(n)
     expect(c.state.tab).toBe(tab)
   })
 
@@ -171,7 +171,7 @@ describe('tabs', () => {
       c.drag[pane][dir]?.()
       seen.push(c.state.tab)
     }
-    c.showTabBtn(4)
+    c.showTab(4)
     drag('card', 'onLeft')
     drag('profile', 'onLeft')
     drag('pin', 'onLeft')
@@ -181,11 +181,11 @@ describe('tabs', () => {
   })
 })
 
-describe('changeProfileNews', () => {
+describe('saveProfile', () => {
   it('sends the person tree in order, from the fields as they stand, without a Loader', async () => {
     const { ctx, c } = await open(person, { CRM_CUSTOMER_dv_002: tree('success') })
     Object.assign(c.state.person, { lastname: 'Дорж2', firstname: 'Бат', gender: '2', address: 'Шинэ хаяг' })
-    c.changeProfileNews()
+    c.saveProfile()
     expect(ctx.loader.state.visible).toBe(false)
     const sent = ctx.sent.at(-1)!
     expect(sent.contentType).toBe('application/json;charset=UTF-8')
@@ -236,7 +236,7 @@ describe('changeProfileNews', () => {
   it('sends the company tree in order: no address even when edited, the web site as loaded', async () => {
     const { ctx, c } = await open(company, { CRM_CUSTOMER_dv_002: tree('success') })
     Object.assign(c.state.company, { address: 'Засварласан хаяг', fax: '7000', companyname: 'Говь ХХК' })
-    c.changeProfileNews()
+    c.saveProfile()
     const leaf = (key: string, value: unknown) => ({ key, value })
     expect(ctx.sent.at(-1)!.body).toBe(
       treeRequest('CRM_CUSTOMER_dv_002', [
@@ -275,7 +275,7 @@ describe('changeProfileNews', () => {
 
   it('the request follows "personid", whichever form shows', async () => {
     const { ctx, c } = await open({ ...company, personid: '1501000000099' })
-    c.changeProfileNews()
+    c.saveProfile()
     expect(ctx.sent.at(-1)!.body).toContain('"key":"base_persons"')
   })
 
@@ -299,7 +299,7 @@ describe('changeProfileNews', () => {
   ])('%s', async (_, reply, popup) => {
     const { ctx, c } = await open(person, { CRM_CUSTOMER_dv_002: reply })
     c.state.person.address = 'Шинэ'
-    c.savebutton(false)
+    c.save(false)
     await flush()
     expect(ctx.popupTexts()).toEqual([popup])
     expect(c.state.person.address).toBe('Шинэ')
@@ -313,7 +313,7 @@ describe('PIN change', () => {
   it('asks the ERP to check the old PIN as a login of the card, under the trace look', async () => {
     const { ctx, c } = await open()
     c.state.pins = { old: ' 25 ', new: '1111', repeat: '1111' }
-    c.savebutton(true)
+    c.save(true)
     expect(ctx.loader.state).toEqual({ visible: true, look: 'trace' })
     const sent = ctx.sent.at(-1)!
     expect(sent.url).toBe('http://127.0.0.1:8080/erp-services/RestWS/runJson')
@@ -338,8 +338,8 @@ describe('PIN change', () => {
   ])('%s: its popup, no PIN sent, Loader hidden', async (_, pins, text) => {
     const { ctx, c } = await open(person, { loy_mem_card_011: pinCheck })
     c.state.pins = { ...pins }
-    c.showTabBtn(2)
-    c.savebutton(true)
+    c.showTab(2)
+    c.save(true)
     await flush()
     expect(ctx.popupTexts()).toEqual([{ title: 'Анхаар', text, buttons: ['OK'] }])
     expect(commands(ctx)).toEqual(['customerGetMobile_004', 'loy_mem_card_011'])
@@ -350,7 +350,7 @@ describe('PIN change', () => {
   it('the lock answer is shown as the login shows it; nothing sent', async () => {
     const { ctx, c } = await open(person, { loy_mem_card_011: loginAnswer(LOCK) })
     c.state.pins = { old: '2580', new: '1', repeat: '1' }
-    c.savebutton(true)
+    c.save(true)
     await flush()
     expect(ctx.popupTexts()).toEqual([{ title: '', text: LOCK, buttons: ['OK'] }])
     expect(commands(ctx)).toEqual(['customerGetMobile_004', 'loy_mem_card_011'])
@@ -366,7 +366,7 @@ describe('PIN change', () => {
     const { ctx, c } = await open(person, { loy_mem_card_011: reply })
     const pins = { old: '2580', new: '1357', repeat: '1357' }
     c.state.pins = { ...pins }
-    c.savebutton(true)
+    c.save(true)
     await flush()
     expect(ctx.popupTexts()).toEqual([
       { title: 'Анхаар', text: '"Интернет холбогдоогүй байна"', buttons: ['OK'] },
@@ -380,7 +380,7 @@ describe('PIN change', () => {
     const { ctx, c } = await open(person, { loy_mem_card_011: pinCheck })
     c.state.pins = { old: '2580', new: ' 7 ', repeat: ' 7 ' }
     c.state.person.email = 'new@example.mn'
-    c.savebutton(true)
+    c.save(true)
     await flush()
     expect(ctx.loader.state).toEqual({ visible: true, look: 'trace' })
     const sent = ctx.sent.at(-1)!
@@ -419,7 +419,7 @@ describe('PIN change', () => {
     })
     ctx.session.set('globalSessionId', LOGIN_TOKEN)
     c.state.pins = { old: '2580', new: '1357', repeat: '1357' }
-    c.savebutton(true)
+    c.save(true)
     await flush()
     const ids = ctx.sent.slice(1).map((s) => JSON.stringify(s.json).includes(LOGIN_TOKEN))
     expect(ids).toEqual([true, true, true])
@@ -433,7 +433,7 @@ describe('PIN change', () => {
     const { ctx, c } = await open(person, { loy_mem_card_011: pinCheck, UP_PASS_001: reply })
     const pins = { old: '2580', new: '1357', repeat: '1357' }
     c.state.pins = { ...pins }
-    c.savebutton(true)
+    c.save(true)
     await flush()
     expect(ctx.popupTexts()).toEqual([{ title: 'Анхаар', text, buttons: ['OK'] }])
     expect(commands(ctx)).toEqual(['customerGetMobile_004', 'loy_mem_card_011', 'UP_PASS_001'])
@@ -444,8 +444,8 @@ describe('PIN change', () => {
   it('a second tap while the old PIN is being checked starts no second check or change', async () => {
     const { ctx, c } = await open(person)
     c.state.pins = { old: '2580', new: '1', repeat: '1' }
-    c.savebutton(true)
-    c.savebutton(true)
+    c.save(true)
+    c.save(true)
     expect(commands(ctx).filter((x) => x === 'loy_mem_card_011')).toHaveLength(1)
     ctx.net.answer(loginAnswer('true'), 'loy_mem_card_011')
     await flush()
@@ -453,14 +453,14 @@ describe('PIN change', () => {
   })
 })
 
-describe('keypressHandler', () => {
+describe('focusNextOnEnter', () => {
   it('Enter moves the focus to the next field; other keys and the last field do nothing', async () => {
     const { c } = await open()
     let focused = 0
     const next = { focus: () => (focused += 1) }
-    c.keypressHandler({ keyCode: 65 }, next)
-    c.keypressHandler({ keyCode: 13 }, next)
-    c.keypressHandler({ keyCode: 13 }, null)
+    c.focusNextOnEnter({ keyCode: 65 }, next)
+    c.focusNextOnEnter({ keyCode: 13 }, next)
+    c.focusNextOnEnter({ keyCode: 13 }, null)
     expect(focused).toBe(1)
   })
 })

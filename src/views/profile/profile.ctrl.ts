@@ -129,9 +129,9 @@ export function profilectrl(ctx: ScreenContext) {
     tab: 1 as ProfileTab,
     profile: null as CustomerProfile | null,
     /** true the person form, false the company form; unset (neither form) until the profile arrives. */
-    showCompanyOrPerson: undefined as boolean | undefined,
+    personFormShown: undefined as boolean | undefined,
     cardNumber: '',
-    CardDiscountData: undefined as unknown,
+    cardDiscount: undefined as unknown,
     person: emptyPerson(),
     company: emptyCompany(),
     pins: { old: '', new: '', repeat: '' } as PinForm,
@@ -139,7 +139,7 @@ export function profilectrl(ctx: ScreenContext) {
     checkingPin: false,
   })
 
-  function showTabBtn(n: number | string) {
+  function showTab(n: number | string) {
     const v = String(n)
     if (v === '1' || v === '2' || v === '4') state.tab = Number(v) as ProfileTab
   }
@@ -147,7 +147,7 @@ export function profilectrl(ctx: ScreenContext) {
   /** Card tab and PIN tab as they stand once the page is shown. */
   function onShown() {
     state.cardNumber = ctx.local.get(LOCAL.username) ?? ''
-    state.CardDiscountData = ctx.session.get(SESSION.CardDiscountData)
+    state.cardDiscount = ctx.session.get(SESSION.CardDiscountData)
   }
 
   function loadProfile() {
@@ -180,14 +180,14 @@ export function profilectrl(ctx: ScreenContext) {
           fax: text(record.fax),
           email: text(record.email),
         }
-        state.showCompanyOrPerson = !present(record.companyid)
+        state.personFormShown = !present(record.companyid)
         ctx.local.set(LOCAL.listUserName, text(record.customername))
       },
     )
   }
 
   /** Sends the profile: the person tree when the record has a person, else the company tree. No Loader. */
-  function changeProfileNews() {
+  function saveProfile() {
     const p = state.profile
     if (!p) return
     const nodes = present(p.personid) ? personTree(p, state.person) : companyTree(p, state.company)
@@ -205,7 +205,7 @@ export function profilectrl(ctx: ScreenContext) {
   }
 
   /** Sends the new PIN; once accepted, saves the profile. */
-  function chagePassword() {
+  function changePin() {
     ctx.loader.show('trace')
     const pin = state.pins.new
     ctx.gateway.runTreeCommand(
@@ -222,16 +222,16 @@ export function profilectrl(ctx: ScreenContext) {
           return
         }
         state.pins = { old: '', new: '', repeat: '' }
-        changeProfileNews()
+        saveProfile()
       },
       'application/json',
     )
   }
 
   /** "ХАДГАЛАХ": on the PIN tab the PIN change, else the profile save; nothing before a profile has loaded. */
-  function savebutton(pinTabShown: boolean) {
+  function save(pinTabShown: boolean) {
     if (!state.profile) return
-    if (!pinTabShown) return changeProfileNews()
+    if (!pinTabShown) return saveProfile()
     if (state.checkingPin) return
     state.checkingPin = true
     ctx.loader.show('trace')
@@ -258,13 +258,13 @@ export function profilectrl(ctx: ScreenContext) {
           void ctx.popups.networkFailure('Шинэ нууц үг буруу байна. Нууц үгээ зөв давтан хийнэ үү', 'OK')
           return
         }
-        chagePassword()
+        changePin()
       },
     )
   }
 
   /** Enter moves the focus to the next field of the form; the last field keeps it. */
-  function keypressHandler(
+  function focusNextOnEnter(
     event: Pick<KeyboardEvent, 'keyCode'> & { key?: string },
     next?: { focus(): void } | null,
   ) {
@@ -272,9 +272,9 @@ export function profilectrl(ctx: ScreenContext) {
   }
 
   const drag: Record<'card' | 'profile' | 'pin', DragHandlers> = {
-    card: { onLeft: () => showTabBtn(1) },
-    profile: { onLeft: () => showTabBtn(2), onRight: () => showTabBtn(4) },
-    pin: { onRight: () => showTabBtn(1) },
+    card: { onLeft: () => showTab(1) },
+    profile: { onLeft: () => showTab(2), onRight: () => showTab(4) },
+    pin: { onRight: () => showTab(1) },
   }
 
   loadProfile()
@@ -282,12 +282,12 @@ export function profilectrl(ctx: ScreenContext) {
   return {
     state,
     drag,
-    showTabBtn,
+    showTab,
     onShown,
     loadProfile,
-    savebutton,
-    chagePassword,
-    changeProfileNews,
-    keypressHandler,
+    save,
+    changePin,
+    saveProfile,
+    focusNextOnEnter,
   }
 }

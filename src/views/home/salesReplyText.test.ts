@@ -1,17 +1,15 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { node, pair, treeReply, treeRows } from '../../../test/fixtures/tree'
-import { latestFirst } from './home.ctrl'
 import {
   PREVIEW_MIN_CHARS,
   PREVIEW_ROWS,
   previewLatestSales,
-  readSalesRows,
   readSalesRowsInSlices,
   salesReplyParts,
-  salesTotals,
   type SalesReplyPart,
-} from './salesRows'
+} from './salesReplyText'
+import { latestFirst, readSalesRows, salesTotals } from './salesRows'
 
 const sales = (rows: Record<string, unknown>[]) => JSON.stringify(treeRows(rows, { trailer: false }))
 /** What the dashboard lists from a whole reply: its first `count` rows. */

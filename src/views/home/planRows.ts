@@ -1,0 +1,79 @@
+// The card's plan as DAILY_PLAN_005 answers it, and what the dashboard reads from it: the plan of the period or
+// of one day, its litres, the share reached and the month-end pace.
+import { customParseFloat, formatNumberToString } from '../../lib/format'
+import { readTreeRows, treeResult } from '../../lib/gateway'
+import { getLastDay, pad } from '../../lib/dates'
+import { text } from '../../lib/text'
+
+/** Values as the service sends them: texts as a rule, numbers or null at times. */
+export type Value = unknown
+
+export interface DailyPlanRow {
+  itemid: Value
+  plandate: Value
+  plannedqty: Value
+  plannedamount: Value
+  cardid: Value
+}
+
+/** The autogas item whose plan the month, week and range views measure the litres against. */
+export const AUTOGAS_ITEM = '14363431063517'
+
+const PLAN_FIELDS = {
+  itemid: { key: 'itemid', default: 0 },
+  plandate: 'plandate',
+  plannedqty: 'plannedqty',
+  plannedamount: 'plannedamount',
+  cardid: 'cardid',
+} as const
+
+/** Every element of the result node is a row: these replies carry no trailer. */
+export function readPlanRows(tree: unknown): DailyPlanRow[] {
+  return readTreeRows(treeResult(tree), PLAN_FIELDS, { trailer: false, keepBare: true }) ?? []
+}
+
+/** The last plan row of the autogas item, or none. */
+export function periodPlan(plans: readonly DailyPlanRow[]): DailyPlanRow | null {
+  for (let i = plans.length - 1; i >= 0; i--) if (text(plans[i].itemid) === AUTOGAS_ITEM) return plans[i]
+  return null
+}
+
+/** The last plan row of the day ("yyyy-MM-dd"), whatever its item. */
+export function dayPlan(plans: readonly DailyPlanRow[], day: string): DailyPlanRow | null {
+  for (let i = plans.length - 1; i >= 0; i--) if (text(plans[i].plandate).startsWith(day)) return plans[i]
+  return null
+}
+
+/** The plan in litres: 0 without a plan row, or when the planned quantity is not a number above 0. */
+export function planLitres(plan: DailyPlanRow | null): number {
+  if (!plan) return 0
+  const p = customParseFloat(plan.plannedqty)
+  return p > 0 ? p : 0
+}
+
+/** Percent of the plan as a two-decimal text, also at or above the plan (150 L of 100 L is "150.00"). */
+export function planPercent(plan: number, litres: number): string | 0 {
+  return plan > 0 ? formatNumberToString((100 / plan) * litres) : 0
+}
+
+/**
+ * The line under the doughnut in the current month: the litres the month ends with at this pace, against
+ * the plan. The days so far count today as a whole day, so on the month's last day the figure is the
+ * litres so far. Null for any other period, and without a plan above 0.
+ */
+export function monthEndPace(
+  litres: number,
+  plan: number,
+  period: { first: string; last: string },
+  today: Date,
+): string | null {
+  if (!(plan > 0)) return null
+  const year = today.getFullYear()
+  const month = today.getMonth() + 1
+  const days = getLastDay(year, month)
+  const prefix = `${year}-${pad(month, 2)}-`
+  if (period.first !== `${prefix}01` || period.last !== `${prefix}${pad(days, 2)}`) return null
+  const elapsed = today.getDate()
+  const projected = elapsed === days ? litres : (litres * days) / elapsed
+  return `Энэ хурдаар сарын эцэст: ${formatNumberToString(projected)} / ${formatNumberToString(plan)} Л`
+}
