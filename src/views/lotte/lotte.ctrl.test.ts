@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type ReplyTable } from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
-import {
-  bonusFigure,
-  figure,
-  LOTTE_TEXTS,
-  lottectrl,
-  ticketsOfRow,
-  type LotteryTicket,
-} from './lotte.ctrl'
+import { bonusFigure, figure, LOTTE_TEXTS, lottectrl, ticketsOfRow, type LotteryTicket } from './lotte.ctrl'
 
 const CARD = '1503000000011'
 const CODES = '1496039784507'
