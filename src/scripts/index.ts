@@ -53,7 +53,7 @@ export function startApp(settings: SettingsHolder, mountPoint: Element, local: L
   app.provide(screenContextKey, ctx)
   app.provide(
     sideMenuKey,
-    defineAsyncComponent(() => import('../views/header/Sidemenu.vue')),
+    defineAsyncComponent(() => import('../views/sideMenu/SideMenu.vue')),
   )
   ctx.nav.go('login')
   app.mount(mountPoint)

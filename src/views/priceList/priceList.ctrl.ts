@@ -74,7 +74,7 @@ export function knownPosition(ctx: Pick<ScreenContext, 'session'>): LatLng | nul
   return typeof lat === 'number' && typeof lng === 'number' ? { lat, lng } : null
 }
 
-export function vornqtyListctrl(ctx: ScreenContext) {
+export function priceListctrl(ctx: ScreenContext) {
   ctx.loader.show('rings')
   // The directory as it is now; the screen is kept, so later loads are not shown until logout. The one
   // kept on the device stands in until a load of this run succeeds.

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { fakeContext, testConfig } from '../../../test/fakeContext'
-import { connectctrl } from './connect.ctrl'
+import { contactctrl } from './contact.ctrl'
 
 it('takes the company name, the address lines and the contact values from the settings', () => {
   const ctx = fakeContext()
@@ -9,7 +9,7 @@ it('takes the company name, the address lines and the contact values from the se
     companyName: 'Өөр Компани ХХК',
     contact: { ...testConfig.contact, address: ['Дүүрэг, гудамж', 'Байр, жигүүр'], fax: '+976 1' },
   }
-  const c = connectctrl({ ...ctx, config })
+  const c = contactctrl({ ...ctx, config })
   expect(c.addressLines).toEqual(['Өөр Компани ХХК', 'Дүүрэг, гудамж', 'Байр, жигүүр'])
   expect(c.contactLines).toEqual([
     { label: 'Утас:', value: '7000-0000' },

@@ -115,7 +115,7 @@ export function firstChars(value: unknown, n: number): string {
 /** Longer texts are set in smaller type. */
 export const isLong = (value: unknown): boolean => value != null && Array.from(String(value)).length > 15
 
-export function lottectrl(ctx: ScreenContext) {
+export function lotteryctrl(ctx: ScreenContext) {
   const state = reactive({
     myLotteNumber2: [] as LotteryTicket[],
     lotteBook: [] as LotteryDraw[],

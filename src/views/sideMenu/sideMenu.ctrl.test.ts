@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply, type ReplyTable } from '../../../test/fakeContext'
 import { node, pair, treeReply, treeRequest, treeRow } from '../../../test/fixtures/tree'
-import { entries, sidemenuctrl } from './sidemenu.ctrl'
+import { entries, sideMenuctrl } from './sideMenu.ctrl'
 
 const MASTER = '1497229653022'
 const BALANCES = '1485763834794827'
@@ -33,7 +33,7 @@ function build(
     session: opts.session,
     now: opts.now,
   })
-  const c = sidemenuctrl(ctx)
+  const c = sideMenuctrl(ctx)
   return { ctx, c }
 }
 

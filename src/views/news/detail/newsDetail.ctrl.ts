@@ -3,7 +3,7 @@ import { articleByNumber } from '../../../content/content'
 import { SESSION } from '../../../lib/session'
 import type { ScreenContext } from '../../../shell/context'
 
-export function newsdCtrl(ctx: ScreenContext) {
+export function newsDetailctrl(ctx: ScreenContext) {
   const article = articleByNumber(ctx.session.get(SESSION.selectnews))
   const myGoBack = () => ctx.nav.back()
   return { article, myGoBack }

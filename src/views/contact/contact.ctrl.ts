@@ -6,7 +6,7 @@ export interface ContactLine {
   value: string
 }
 
-export function connectctrl(ctx: ScreenContext) {
+export function contactctrl(ctx: ScreenContext) {
   const { companyName, contact } = ctx.config
   /** The company name, then the address lines as configured. */
   const addressLines = [companyName, ...contact.address]

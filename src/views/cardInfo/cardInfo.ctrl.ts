@@ -2,7 +2,7 @@
 import { cardInfoSections } from '../../content/content'
 import type { ScreenContext } from '../../shell/context'
 
-export function vorncartinfoctrl(ctx: ScreenContext) {
+export function cardInfoctrl(ctx: ScreenContext) {
   const sections = cardInfoSections()
   const goback = () => ctx.nav.back()
   return { sections, goback }

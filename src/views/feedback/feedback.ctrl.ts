@@ -58,7 +58,7 @@ export function feedbackParameters(f: {
   ])
 }
 
-export function commentctrl(ctx: ScreenContext) {
+export function feedbackctrl(ctx: ScreenContext) {
   const state = reactive({
     commenttype: [] as FeedbackType[],
     phone: '',

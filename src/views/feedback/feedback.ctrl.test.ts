@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type ReplyTable } from '../../../test/fakeContext'
 import { node, pair, trailer, treeReply, treeRequest, treeRow } from '../../../test/fixtures/tree'
-import { commentctrl, readFeedbackTypes } from './comment.ctrl'
+import { feedbackctrl, readFeedbackTypes } from './feedback.ctrl'
 
 const row = (...pairs: [string, unknown][]) => treeRow(pairs)
 const typesTree = (...rows: unknown[]) => treeReply(node('result', [...rows, trailer(rows.length)]))
@@ -11,7 +11,7 @@ const OK = treeReply(pair('result', 'хадгалагдлаа'))
 
 function build(replies: ReplyTable = { CRM_FDB_TYPE_001: TYPES }) {
   const ctx = fakeContext({ replies })
-  const c = commentctrl(ctx)
+  const c = feedbackctrl(ctx)
   return { ctx, c }
 }
 

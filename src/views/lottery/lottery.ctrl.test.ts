@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type ReplyTable } from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
-import { bonusFigure, figure, LOTTE_TEXTS, lottectrl, ticketsOfRow, type LotteryTicket } from './lotte.ctrl'
+import {
+  bonusFigure,
+  figure,
+  LOTTE_TEXTS,
+  lotteryctrl,
+  ticketsOfRow,
+  type LotteryTicket,
+} from './lottery.ctrl'
 
 const CARD = '1503000000011'
 const CODES = '1496039784507'
@@ -26,7 +33,7 @@ const purchase = {
 
 function build(replies: ReplyTable = {}, local: Record<string, string> = { cardNumber: CARD }) {
   const ctx = fakeContext({ replies, local })
-  const c = lottectrl(ctx)
+  const c = lotteryctrl(ctx)
   const sentViews = () => ctx.sent.map((s) => s.view)
   return { ctx, c, sentViews }
 }

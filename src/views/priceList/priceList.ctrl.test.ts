@@ -7,8 +7,8 @@ import {
   NEARBY_POSITION_OPTIONS,
   splitStations,
   stationMatches,
-  vornqtyListctrl,
-} from './vornqtyList.ctrl'
+  priceListctrl,
+} from './priceList.ctrl'
 
 const st = (fields: Partial<StationInfo>): StationInfo => ({ ...emptyStation(), ...fields })
 
@@ -29,7 +29,7 @@ function build(
   local: Record<string, string> = {},
 ) {
   const ctx = fakeContext({ session, local })
-  const c = vornqtyListctrl(ctx)
+  const c = priceListctrl(ctx)
   const view = () => ({
     ub: names(c.shownUB.value),
     sections: c.shownSections.value.map((s) => [s.actlocation, names(s.stations)]),
@@ -72,7 +72,7 @@ describe('stationMatches', () => {
   })
 })
 
-describe('vornqtyListctrl', () => {
+describe('priceListctrl', () => {
   it('builds the lists once, hides the Loader at once, and its own timer hides it again after 4000 ms', () => {
     const { ctx, c, view } = build()
     expect(ctx.loader.state.visible).toBe(false)

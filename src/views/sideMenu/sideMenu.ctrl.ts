@@ -52,7 +52,7 @@ export function firstNameOf(tree: unknown): string | undefined {
   return found
 }
 
-export function sidemenuctrl(ctx: ScreenContext) {
+export function sideMenuctrl(ctx: ScreenContext) {
   const photo = ctx.local.get(LOCAL.MyPicData)
   const state = reactive({
     photo: photo as string | null,
