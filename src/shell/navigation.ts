@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import type { RouteName } from '../lib/routeNames'
 import type { RouteState } from './routeState'
 
 export interface HistoryEntry {
@@ -16,7 +17,11 @@ export interface UrlWriter {
  * A history stack of our own. The browser's address shows the current state's URL, but the browser history
  * holds only the guard entry of the back button.
  */
-export function createNavigation(routes: readonly RouteState[], url: UrlWriter, fallback = 'login') {
+export function createNavigation(
+  routes: readonly RouteState[],
+  url: UrlWriter,
+  fallback: RouteName = 'login',
+) {
   const byName = new Map(routes.map((r) => [r.name, r]))
   const byUrl = new Map(routes.map((r) => [r.url, r]))
   let visits = 0
@@ -38,7 +43,7 @@ export function createNavigation(routes: readonly RouteState[], url: UrlWriter, 
   }
 
   /** Opens a state by its name; an unknown name opens the fallback (the login screen). */
-  function go(name: string, params: Record<string, unknown> = {}): void {
+  function go(name: RouteName, params: Record<string, unknown> = {}): void {
     const route = byName.get(name) ?? byName.get(fallback)
     if (!route) return
     state.direction = 'forward'
@@ -68,7 +73,7 @@ export function createNavigation(routes: readonly RouteState[], url: UrlWriter, 
   }
 
   /** The route of a state name, as the route table gives it. */
-  const routeNamed = (name: string): RouteState | undefined => byName.get(name)
+  const routeNamed = (name: RouteName): RouteState | undefined => byName.get(name)
 
   const current = computed(() => state.stack[state.stack.length - 1])
   const keptNames = computed(() => routes.filter((r) => r.keep).map((r) => r.name))

@@ -1,10 +1,11 @@
 import type { Component } from 'vue'
+import type { RouteName } from '../lib/routeNames'
 
 /** What the shell needs to know of a screen: the app's route table (`src/scripts/routes.ts`) lists them. */
 export type HeaderButtons = 'none' | 'menuPower' | 'back' | 'backSearch'
 
 export interface RouteState {
-  name: string
+  name: RouteName
   url: string
   /** The page template, as the route table names it. */
   page: string

@@ -1,3 +1,5 @@
+import { ROUTE_NAMES, type RouteName } from '../lib/routeNames'
+import { routes } from '../scripts/routes'
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN } from '../../test/fakeContext'
 import { createBackButton } from './backButton'
@@ -7,10 +9,15 @@ import { splitLines } from './popups'
 const names = (ctx: ReturnType<typeof fakeContext>) => ctx.nav.state.stack.map((e) => e.state.name)
 
 describe('navigation', () => {
+  it('the route table holds every route state name once, and no other', () => {
+    expect([...routes.map((r) => r.name)].sort()).toEqual([...ROUTE_NAMES].sort())
+  })
+
   it('opens an unknown path or name as the login screen', () => {
     const ctx = fakeContext()
     ctx.nav.goPath('views/nowhere')
-    ctx.nav.go('noSuchState')
+    // A name from outside the code (an old link) may still be unknown at run time.
+    ctx.nav.go('noSuchState' as RouteName)
     expect(names(ctx)).toEqual(['login', 'login'])
   })
 

@@ -1,3 +1,4 @@
+import type { RouteName } from '../../lib/routeNames'
 import { reactive } from 'vue'
 import { cardBonusCheck } from '../../features/balanceLoad'
 import { forgetKeptBalances } from '../../lib/keptBalances'
@@ -16,7 +17,7 @@ export const WRONG_LOGIN = 'Hэр эсвэл нууц үг буруу байна
 
 export interface InfoTile {
   lines: [string, string]
-  state: string
+  state: RouteName
   icon: 'news' | 'card' | 'comment' | 'price' | 'map' | 'contact'
 }
 
@@ -122,7 +123,7 @@ export function loginctrl(ctx: ScreenContext) {
     popup?.openForgotPassword(ctx)
   }
 
-  function open(stateName: string) {
+  function open(stateName: RouteName) {
     ctx.nav.go(stateName)
   }
 

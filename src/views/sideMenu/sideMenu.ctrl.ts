@@ -1,3 +1,4 @@
+import type { RouteName } from '../../lib/routeNames'
 import { reactive } from 'vue'
 import { isCardBalanceProgram, readBalances, SIDE_MENU_BALANCE_FIELDS } from '../../lib/balances'
 import { views } from '../../lib/commands'
@@ -11,7 +12,7 @@ import { present } from '../../lib/text'
 
 export interface MenuEntry {
   label: string
-  state: string
+  state: RouteName
   icon: 'usage' | 'sales' | 'transfer' | 'lottery' | 'messages' | 'map' | 'price' | 'card'
   /** Shown only for a master card. */
   masterOnly?: boolean
@@ -139,7 +140,7 @@ export function sideMenuctrl(ctx: ScreenContext) {
   }
 
   /** Opens the entry's screen and closes the menu. */
-  function open(stateName: string) {
+  function open(stateName: RouteName) {
     ctx.nav.go(stateName)
     ctx.toggleRight()
   }
