@@ -90,6 +90,45 @@ export function valuesInOrder(result: unknown): unknown[] | null {
   return null
 }
 
+/** The tree endpoint's parameters: the list of parameter nodes, or the whole "parameters" node. */
+export type TreeParameters = TreeNode[] | { node: TreeNode }
+
+/** How a request ended without a usable reply. */
+export type FailureKind =
+  /** Posted, and the time limit passed: the ERP may or may not have applied the request. */
+  | 'timeout'
+  /** Nothing was posted: the settings could not be read, or the time limit passed while they were read. */
+  | 'unsent'
+  /** Posted, and no reply came (the connection failed). */
+  | 'network'
+  /** A reply came with an HTTP status outside 200 to 299. */
+  | 'status'
+
+/** The one outcome of `run`: the reply's text, or the kind of failure. */
+export type RunOutcome =
+  | { ok: true; status: number; body: string }
+  | { ok: false; kind: Exclude<FailureKind, 'status'> }
+  | { ok: false; kind: 'status'; status: number }
+
+export interface TreeRunOptions {
+  endpoint?: 'tree'
+  /** The command table's content type unless given. */
+  contentType?: ContentType
+}
+
+export interface PlainRunOptions {
+  endpoint: 'plain'
+  contentType?: ContentType
+  /** The session id to send instead of the current one. */
+  sessionId?: string
+}
+
+/** The content type of the plain JSON calls unless the caller gives another. */
+export const PLAIN_CONTENT_TYPE: ContentType = 'application/json;charset=UTF-8'
+
+/** Whether a failure is the time limit passing after the request went out. */
+export const timedOut = (outcome: RunOutcome): boolean => !outcome.ok && outcome.kind === 'timeout'
+
 export function createGateway(opts: GatewayOptions) {
   const address = opts.serverAddress
   const base = () => (typeof address === 'string' ? address : address()).replace(/\/+$/, '')
@@ -98,36 +137,34 @@ export function createGateway(opts: GatewayOptions) {
   const timers = opts.timers ?? globalTimers
 
   /**
-   * Posts once; exactly one outcome, and a reply after the time limit is dropped. The address and the body
-   * are worked out when the request goes, on fresh settings; the time limit counts from the call.
+   * Posts once; exactly one outcome, and a reply after the time limit is dropped. The request is worked out
+   * when it goes, on fresh settings; the time limit counts from the call. This timer is the request's only
+   * time limit: when it passes, the transport is told to give up through the abort signal.
    */
-  function post(
-    url: () => string,
-    contentType: ContentType,
-    body: () => string,
-    timeoutMs: number,
-  ): Promise<TransportResult> {
+  function post(request: () => TransportRequest, timeoutMs: number): Promise<RunOutcome> {
     return new Promise((resolve) => {
       let settled = false
       let posted = false
-      const finish = (result: TransportResult) => {
+      const abort = new AbortController()
+      const finish = (outcome: RunOutcome) => {
         if (settled) return
         settled = true
         timers.clearTimeout(timer)
-        resolve(result)
+        resolve(outcome)
       }
       const timer = timers.setTimeout(() => {
         if (settled) return
         settled = true
         // Not posted yet (the settings still being read): the ERP surely has not applied it.
-        resolve({ ok: false, timeout: posted })
+        resolve({ ok: false, kind: posted ? 'timeout' : 'unsent' })
+        abort.abort()
       }, timeoutMs)
       const send = () => {
         posted = true
         opts.transport
-          .post({ url: url(), contentType, body: body(), timeoutMs })
+          .post(request(), abort.signal)
           .catch((): TransportResult => ({ ok: false, timeout: false }))
-          .then(finish)
+          .then((r) => finish(readResult(r)))
       }
       const ready = opts.ensureFresh?.() ?? true
       if (ready === true) send()
@@ -135,13 +172,16 @@ export function createGateway(opts: GatewayOptions) {
         void ready.then((ok) => {
           if (settled) return
           if (ok) send()
-          else finish({ ok: false, timeout: false })
+          else finish({ ok: false, kind: 'unsent' })
         })
     })
   }
 
-  const okStatus = (r: TransportResult): r is { ok: true; status: number; body: string } =>
-    r.ok && r.status >= 200 && r.status <= 299
+  function readResult(r: TransportResult): RunOutcome {
+    if (!r.ok) return { ok: false, kind: r.timeout ? 'timeout' : 'network' }
+    if (r.status >= 200 && r.status <= 299) return { ok: true, status: r.status, body: r.body }
+    return { ok: false, kind: 'status', status: r.status }
+  }
 
   function treeBody(command: string, parameters: TreeNode): string {
     const request: TreeNode = {
@@ -157,12 +197,43 @@ export function createGateway(opts: GatewayOptions) {
   }
 
   /**
+   * Sends one request and settles with its one outcome; every other way of sending is built on this.
+   * A tree request by default; `{ endpoint: 'plain' }` sends a plain JSON request.
+   */
+  function run(
+    command: CommandName,
+    parameters: TreeParameters,
+    options?: TreeRunOptions,
+  ): Promise<RunOutcome>
+  function run(
+    command: CommandName,
+    parameters: Record<string, unknown>,
+    options: PlainRunOptions,
+  ): Promise<RunOutcome>
+  function run(
+    command: CommandName,
+    parameters: TreeParameters | Record<string, unknown>,
+    options: TreeRunOptions | PlainRunOptions = {},
+  ): Promise<RunOutcome> {
+    const timeoutMs = timeoutFor(command)
+    if (options.endpoint === 'plain') {
+      const { contentType = PLAIN_CONTENT_TYPE, sessionId } = options
+      const body = () => plainBody(command, parameters as Record<string, unknown>, sessionId)
+      return post(() => ({ url: serverUrl1(), contentType, body: body(), timeoutMs }), timeoutMs)
+    }
+    const contentType = options.contentType ?? commandIndex[command].contentType
+    return post(() => treeRequest(command, parameters as TreeParameters, contentType), timeoutMs)
+  }
+
+  const treeFailure = (o: RunOutcome & { ok: false }) => ({ ok: false as const, timeout: timedOut(o) })
+
+  /**
    * Sends a tree request. `parameters` is either the list of parameter nodes or, for the few calls that need
    * another form, the whole "parameters" node.
    */
   function runTreeCommand(
     command: CommandName,
-    parameters: TreeNode[] | { node: TreeNode },
+    parameters: TreeParameters,
     handler?: (outcome: TreeOutcome) => void,
     contentType: ContentType = commandIndex[command].contentType,
   ): void {
@@ -177,19 +248,13 @@ export function createGateway(opts: GatewayOptions) {
   /** `runTreeCommand` with the reply's text handed over unparsed (`parseTree` reads it the same way). */
   function runTreeCommandText(
     command: CommandName,
-    parameters: TreeNode[] | { node: TreeNode },
+    parameters: TreeParameters,
     handler?: (outcome: TreeTextOutcome) => void,
     contentType: ContentType = commandIndex[command].contentType,
   ): void {
-    void post(
-      () => treeRequest(command, parameters, contentType).url,
-      contentType,
-      () => treeRequest(command, parameters, contentType).body,
-      timeoutFor(command),
-    ).then((r) => {
+    void run(command, parameters, { contentType }).then((o) => {
       if (!handler) return
-      if (okStatus(r)) handler({ ok: true, body: r.body })
-      else handler({ ok: false, timeout: !r.ok && r.timeout })
+      handler(o.ok ? { ok: true, body: o.body } : treeFailure(o))
     })
   }
 
@@ -200,7 +265,7 @@ export function createGateway(opts: GatewayOptions) {
    */
   function treeRequest(
     command: CommandName,
-    parameters: TreeNode[] | { node: TreeNode },
+    parameters: TreeParameters,
     contentType: ContentType = commandIndex[command].contentType,
   ): TransportRequest {
     const node = Array.isArray(parameters) ? group('parameters', parameters) : parameters.node
@@ -215,18 +280,13 @@ export function createGateway(opts: GatewayOptions) {
     callback?: (outcome: CallOutcome, info: CallInfo, response?: Record<string, unknown>) => void,
     sessionId?: string,
   ) {
-    void post(
-      serverUrl1,
-      'application/json;charset=UTF-8',
-      () => plainBody(command, parameters, sessionId),
-      timeoutFor(command),
-    ).then((r) => {
+    void run(command, parameters, { endpoint: 'plain', sessionId }).then((o) => {
       if (!callback) return
-      if (!okStatus(r)) {
-        callback(FAILURE, { timeout: !r.ok && r.timeout })
+      if (!o.ok) {
+        callback(FAILURE, { timeout: timedOut(o) })
         return
       }
-      const reply = parseJson(r.body)
+      const reply = parseJson(o.body)
       const response = isRecord(reply) ? reply.response : undefined
       if (isRecord(response)) callback(pick(response), { timeout: false }, response)
       else callback(null, { timeout: false })
@@ -282,12 +342,9 @@ export function createGateway(opts: GatewayOptions) {
     parameters: Record<string, unknown>,
     handler: (outcome: { ok: true; reply: unknown } | { ok: false; timeout: boolean }) => void,
   ): void {
-    void post(serverUrl1, 'application/json', () => plainBody(command, parameters), timeoutFor(command)).then(
-      (r) => {
-        if (okStatus(r)) handler({ ok: true, reply: parseJson(r.body) })
-        else handler({ ok: false, timeout: !r.ok && r.timeout })
-      },
-    )
+    void run(command, parameters, { endpoint: 'plain', contentType: 'application/json' }).then((o) => {
+      handler(o.ok ? { ok: true, reply: parseJson(o.body) } : { ok: false, timeout: timedOut(o) })
+    })
   }
 
   return {
@@ -297,6 +354,7 @@ export function createGateway(opts: GatewayOptions) {
     get serverUrl1() {
       return serverUrl1()
     },
+    run,
     runTreeCommand,
     runTreeCommandText,
     treeRequest,
