@@ -1,7 +1,8 @@
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, openApp, type AppPage } from './browser'
-import { RUN_JSON_PATH, RUN_PATH, type TreeNode } from '../../src/lib/gateway'
+import { RUN_JSON_PATH, RUN_PATH } from '../../src/lib/gateway'
+import { type TreeNode } from '../../src/lib/treeReply'
 import { startErp, type Erp } from './server'
 
 export interface ErpSuite {

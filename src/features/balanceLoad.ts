@@ -2,7 +2,7 @@
 // screens that show balances, and falls back to the card's kept balances when the load fails.
 import { BALANCE_FIELDS, keptCardBalances, readBalances } from '../lib/balances'
 import { views } from '../lib/commands'
-import { leaf, treeResult } from '../lib/gateway'
+import { leaf, treeResult } from '../lib/treeReply'
 import { keepBalances } from '../lib/keptBalances'
 import { LOCAL, SESSION } from '../lib/session'
 import type { ScreenContext } from '../shell/context'

@@ -1,7 +1,7 @@
 // The station directory load that each showing of the login screen starts; the price list and the map
 // read what it leaves in the session.
 import { views } from '../lib/commands'
-import { leaf } from '../lib/gateway'
+import { leaf } from '../lib/treeReply'
 import { keepStations, readStations, STATIONS_KEY } from '../lib/stations'
 import type { ScreenContext } from '../shell/context'
 

@@ -1,5 +1,5 @@
 // Loyalty program balances of a card: the record, the program types, the reply reader and the kept list.
-import { readTreeRows, type FieldMap } from './gateway'
+import { readTreeRows, type FieldMap } from './treeReply'
 import { keptBalances } from './keptBalances'
 import { LOCAL, SESSION } from './session'
 import type { LocalStore, SessionStore } from './stores'

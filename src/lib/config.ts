@@ -1,4 +1,4 @@
-import { isRecord } from './gateway'
+import { isRecord } from './treeReply'
 
 export interface AppConfig {
   serverAddress: string

@@ -2,18 +2,8 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { fakeTimers, fakeTransport, flush, TOKEN } from '../../test/fakeContext'
 import { node, trailer as totalCount, treeReply, treeRow } from '../../test/fixtures/tree'
-import {
-  createGateway,
-  FAILURE,
-  group,
-  leaf,
-  readTreeRows,
-  treeResult,
-  treeStatus,
-  type CallOutcome,
-  type RunOutcome,
-  type TreeOutcome,
-} from './gateway'
+import { createGateway, FAILURE, type CallOutcome, type RunOutcome, type TreeOutcome } from './gateway'
+import { group, leaf, readTreeRows, treeResult, treeStatus } from './treeReply'
 import { READ_TIMEOUT_MS, WRITE_TIMEOUT_MS } from './commands'
 import type { Transport, TransportResult } from './transport'
 

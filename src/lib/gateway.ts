@@ -2,21 +2,12 @@
 // the key/elements tree endpoint and the plain JSON endpoint.
 import { commandIndex, timeoutFor, type CommandName, type ContentType } from './commands'
 import type { Transport, TransportRequest, TransportResult } from './transport'
+import { group, isRecord, leaf, parseTree, valuesInOrder, type TreeNode } from './treeReply'
 
 export const RUN_PATH = '/erp-services/RestWS/run'
 export const RUN_JSON_PATH = '/erp-services/RestWS/runJson'
 export const FAILURE = 'Серверт холбогдоход алдаа гарлаа'
 export type Failure = typeof FAILURE
-
-/** A request node: a leaf carries a value, a group carries elements. A member left undefined is not sent. */
-export interface TreeNode {
-  key: string
-  value?: unknown
-  elements?: TreeNode[]
-}
-
-export const leaf = (key: string, value: unknown): TreeNode => ({ key, value })
-export const group = (key: string, elements: TreeNode[]): TreeNode => ({ key, elements })
 
 export type TreeOutcome = { ok: true; tree: unknown } | { ok: false; timeout: boolean }
 /** A tree reply still as text, for the rare reader that looks at part of it before the whole is parsed. */
@@ -64,31 +55,6 @@ export interface GatewayOptions {
 
 export const isFailure = (o: CallOutcome): o is Failure => o === FAILURE
 export const isReplyList = (o: CallOutcome): o is unknown[] => Array.isArray(o)
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return undefined
-  }
-}
-
-/** A tree reply's text parsed as `runTreeCommand` does: undefined when it is not JSON. */
-export const parseTree = (body: string): unknown => parseJson(body)
-
-/**
- * Values of an object in the ERP's member order: array-index names ascending, then the rest in reply order.
- * That is exactly the own-property order of a parsed JSON object. A list keeps its order.
- */
-export function valuesInOrder(result: unknown): unknown[] | null {
-  if (Array.isArray(result)) return [...result]
-  if (isRecord(result)) return Object.values(result)
-  return null
-}
 
 /** The tree endpoint's parameters: the list of parameter nodes, or the whole "parameters" node. */
 export type TreeParameters = TreeNode[] | { node: TreeNode }
@@ -240,7 +206,7 @@ export function createGateway(opts: GatewayOptions) {
     runTreeCommandText(
       command,
       parameters,
-      handler && ((o) => handler(o.ok ? { ok: true, tree: parseJson(o.body) } : o)),
+      handler && ((o) => handler(o.ok ? { ok: true, tree: parseTree(o.body) } : o)),
       contentType,
     )
   }
@@ -286,7 +252,7 @@ export function createGateway(opts: GatewayOptions) {
         callback(FAILURE, { timeout: timedOut(o) })
         return
       }
-      const reply = parseJson(o.body)
+      const reply = parseTree(o.body)
       const response = isRecord(reply) ? reply.response : undefined
       if (isRecord(response)) callback(pick(response), { timeout: false }, response)
       else callback(null, { timeout: false })
@@ -343,7 +309,7 @@ export function createGateway(opts: GatewayOptions) {
     handler: (outcome: { ok: true; reply: unknown } | { ok: false; timeout: boolean }) => void,
   ): void {
     void run(command, parameters, { endpoint: 'plain', contentType: 'application/json' }).then((o) => {
-      handler(o.ok ? { ok: true, reply: parseJson(o.body) } : { ok: false, timeout: timedOut(o) })
+      handler(o.ok ? { ok: true, reply: parseTree(o.body) } : { ok: false, timeout: timedOut(o) })
     })
   }
 
@@ -367,68 +333,3 @@ export function createGateway(opts: GatewayOptions) {
 }
 
 export type Gateway = ReturnType<typeof createGateway>
-
-// ---- Reading tree replies ----
-
-function nodeElements(node: unknown): unknown[] | undefined {
-  return isRecord(node) && Array.isArray(node.elements) ? node.elements : undefined
-}
-
-/** The top-level elements of a reply tree, or undefined when the reply is not a tree. */
-export function treeTop(tree: unknown): unknown[] | undefined {
-  return nodeElements(tree)
-}
-
-/** The status text of a tree reply (its first element's value), when there is one. */
-export function treeStatus(tree: unknown): string | undefined {
-  const top = nodeElements(tree)
-  const status = top?.[0]
-  return isRecord(status) && status.value != null ? String(status.value) : undefined
-}
-
-/** The result node of a tree reply (its second element). */
-export function treeResult(tree: unknown): unknown {
-  return nodeElements(tree)?.[1]
-}
-
-export type FieldMap<F extends string> = Record<F, string | { key: string; default: unknown }>
-export type TreeRecord<F extends string> = Record<F, unknown>
-
-export interface ReadRowsOptions {
-  /** Data-view rule: the last element is a trailer and is not read. Otherwise every element is read. */
-  trailer: boolean
-  /** Whether a row element without "elements" yields a record of defaults (true) or is passed over. */
-  keepBare: boolean
-}
-
-export function readTreeRows<F extends string>(
-  resultNode: unknown,
-  fieldMap: FieldMap<F>,
-  options: ReadRowsOptions,
-): TreeRecord<F>[] | null {
-  const rows = nodeElements(resultNode)
-  if (!rows) return null
-  if (options.trailer && rows.length === 0) return null
-  const read = options.trailer ? rows.slice(0, -1) : rows
-  const byKey = new Map<string, F[]>()
-  const defaults = {} as TreeRecord<F>
-  for (const field of Object.keys(fieldMap) as F[]) {
-    const entry = fieldMap[field]
-    const key = typeof entry === 'string' ? entry : entry.key
-    defaults[field] = typeof entry === 'string' ? '' : entry.default
-    byKey.set(key, [...(byKey.get(key) ?? []), field])
-  }
-  const out: TreeRecord<F>[] = []
-  for (const row of read) {
-    const leaves = nodeElements(row)
-    if (!leaves && !options.keepBare) continue
-    const record = { ...defaults }
-    for (const item of leaves ?? []) {
-      if (!isRecord(item) || typeof item.key !== 'string') continue
-      const fields = byKey.get(item.key)
-      if (fields) for (const f of fields) record[f] = item.value
-    }
-    out.push(record)
-  }
-  return out
-}

@@ -1,7 +1,7 @@
 // The station directory: read once per showing of the login screen, kept for the run under
 // `googleMapData`, and read by the price list and the map. The last good one also stays on the device, so
 // that both screens have stations to show when a load fails (no network, the service down).
-import { isRecord, treeStatus, treeTop } from './gateway'
+import { isRecord, treeStatus, treeTop } from './treeReply'
 import type { LocalStore, SessionStore } from './stores'
 import { LOCAL, SESSION } from './session'
 

@@ -2,7 +2,7 @@
 // the rows listed per program, the footer sums and the detail of a sale or a transfer.
 import { PROGRAM_TYPE_LITRES } from '../../lib/balances'
 import { decimalSum } from '../../lib/decimal'
-import { isRecord } from '../../lib/gateway'
+import { isRecord } from '../../lib/treeReply'
 import { latestFirstBy } from '../../lib/lists'
 import { present, text } from '../../lib/text'
 

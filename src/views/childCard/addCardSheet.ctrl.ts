@@ -3,7 +3,8 @@
 // session store ("AddmodelCardName").
 import { computed, reactive } from 'vue'
 import { views } from '../../lib/commands'
-import { isRecord, isReplyList } from '../../lib/gateway'
+import { isReplyList } from '../../lib/gateway'
+import { isRecord } from '../../lib/treeReply'
 import { LOCAL, SESSION } from '../../lib/session'
 import { text } from '../../lib/text'
 import { asText, tellLinkReply, type ChildCardEntry, type ChildCardScope } from './childCardState'

@@ -4,7 +4,8 @@
 import { reactive } from 'vue'
 import { formatDate, pad } from '../../lib/dates'
 import { formatNumberMy, readNumber } from '../../lib/format'
-import { isReplyList, leaf, treeResult } from '../../lib/gateway'
+import { isReplyList } from '../../lib/gateway'
+import { leaf, treeResult } from '../../lib/treeReply'
 import {
   isCardBalanceProgram,
   PROGRAM_TYPE_LITRES,

@@ -1,14 +1,7 @@
 // Feedback to the operator: the types come from the ERP when the screen opens; the form needs no login.
 import { reactive } from 'vue'
-import {
-  group,
-  isRecord,
-  leaf,
-  treeResult,
-  treeStatus,
-  type TreeNode,
-  type TreeOutcome,
-} from '../../lib/gateway'
+import { type TreeOutcome } from '../../lib/gateway'
+import { group, isRecord, leaf, treeResult, treeStatus, type TreeNode } from '../../lib/treeReply'
 import type { ScreenContext } from '../../shell/context'
 import { text } from '../../lib/text'
 

@@ -2,7 +2,7 @@
 // litres against the card's plan. Every reload asks for the plan, then for the sales, strictly in turn.
 import { computed, markRaw, reactive } from 'vue'
 import { formatNumberMy, formatNumberToString } from '../../lib/format'
-import { leaf, treeStatus } from '../../lib/gateway'
+import { leaf, treeStatus } from '../../lib/treeReply'
 import { createPeriodNavigator } from '../../lib/periodNavigator'
 import { LOCAL } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'

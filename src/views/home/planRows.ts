@@ -1,7 +1,7 @@
 // The card's plan as DAILY_PLAN_005 answers it, and what the dashboard reads from it: the plan of the period or
 // of one day, its litres, the share reached and the month-end pace.
 import { customParseFloat, formatNumberToString } from '../../lib/format'
-import { readTreeRows, treeResult } from '../../lib/gateway'
+import { readTreeRows, treeResult } from '../../lib/treeReply'
 import { getLastDay, pad } from '../../lib/dates'
 import { text } from '../../lib/text'
 

@@ -1,7 +1,7 @@
 // Taking a sales reply in: its text read on this thread (a large one in slices, after its latest rows are
 // painted), or the parts handed over by a reader off this thread. One intake per screen; only the reply of
 // the latest reload reaches the screen.
-import { parseTree } from '../../lib/gateway'
+import { parseTree } from '../../lib/treeReply'
 import type { Timers } from '../../lib/gateway'
 import type { AfterPaint } from '../../shell/afterPaint'
 import {

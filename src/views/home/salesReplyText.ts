@@ -1,7 +1,7 @@
 // Reading a large sales reply from its text: a quick look at the latest rows so that the list can paint
 // before the whole text is parsed, the whole text in slices, and the parts handed over by a reader off the
 // page's thread.
-import { isRecord, treeResult, treeStatus, treeTop } from '../../lib/gateway'
+import { isRecord, treeResult, treeStatus, treeTop } from '../../lib/treeReply'
 import { latestFirstBy } from '../../lib/lists'
 import { text } from '../../lib/text'
 import { readSalesRow, salesTotals, type SalesRow, type SalesTotals } from './salesRows'

@@ -1,6 +1,6 @@
 // The sales rows of the dashboard: read from the reply's tree, listed latest first and summed.
 import { decimalSum } from '../../lib/decimal'
-import { isRecord, treeResult } from '../../lib/gateway'
+import { isRecord, treeResult } from '../../lib/treeReply'
 import { latestFirstBy } from '../../lib/lists'
 import { text } from '../../lib/text'
 

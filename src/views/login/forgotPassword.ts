@@ -1,5 +1,5 @@
 // The forgotten-PIN popup, loaded only when it is asked for, so that the start stays small.
-import { leaf, treeStatus } from '../../lib/gateway'
+import { leaf, treeStatus } from '../../lib/treeReply'
 import type { ScreenContext } from '../../shell/context'
 
 export function openForgotPassword(ctx: ScreenContext): void {

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import { views } from '../../lib/commands'
 import { formatNumber, formatNumberMy, readWholeNumber } from '../../lib/format'
-import { isRecord, valuesInOrder } from '../../lib/gateway'
+import { isRecord, valuesInOrder } from '../../lib/treeReply'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { group, isFailure, isRecord, isReplyList, leaf, treeStatus, type TreeNode } from '../../lib/gateway'
+import { isFailure, isReplyList } from '../../lib/gateway'
+import { group, isRecord, leaf, treeStatus, type TreeNode } from '../../lib/treeReply'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { present, replyText, text } from '../../lib/text'
