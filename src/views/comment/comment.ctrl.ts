@@ -11,6 +11,7 @@ import {
 } from '../../lib/gateway'
 import type { ScreenContext } from '../../shell/context'
 import { text } from '../../lib/text'
+import { ATTENTION_TITLE, NO_INTERNET } from '../../lib/messages'
 
 export interface FeedbackType {
   id: string
@@ -68,7 +69,7 @@ export function commentctrl(ctx: ScreenContext) {
     text: '',
   })
 
-  const attention = (message: string) => void ctx.popups.alert('Анхаар', `"${message}"`, 'OK')
+  const attention = (message: string) => void ctx.popups.alert(ATTENTION_TITLE, `"${message}"`, 'OK')
 
   function loadTypes() {
     ctx.gateway.runTreeCommand('CRM_FDB_TYPE_001', { node: { key: 'parameters', value: '' } }, (o) => {
@@ -92,7 +93,7 @@ export function commentctrl(ctx: ScreenContext) {
 
   function sent(o: TreeOutcome) {
     ctx.loader.hide()
-    if (!o.ok) return attention('Интернет холбогдоогүй байна')
+    if (!o.ok) return attention(NO_INTERNET)
     // The ERP refuses incomplete feedback with status "error": the user keeps the text to send again.
     if (treeStatus(o.tree) === 'error') return attention('Санал хүсэлт илгээгдсэнгүй')
     state.phone = ''
