@@ -6,6 +6,7 @@ import { leaf, treeResult } from '../lib/treeReply'
 import { keepBalances } from '../lib/keptBalances'
 import { LOCAL, SESSION } from '../lib/session'
 import type { ScreenContext } from '../shell/context'
+import { NO_INTERNET } from '../lib/messages'
 
 /**
  * Loads the own card's balances into `cardBonusCheckData`. Shows the trace look and never hides it: the
@@ -23,7 +24,7 @@ export function reloadCardBalances(ctx: ScreenContext): void {
     [leaf('systemmetagroupid', views.balances), leaf('cardid', ctx.local.get(LOCAL.cardNumber))],
     (outcome) => {
       if (!outcome.ok) {
-        void ctx.popups.networkFailure('Интернет холбогдоогүй байна', 'ok')
+        void ctx.popups.networkFailure(NO_INTERNET, 'ok')
         // The card's kept list, else the former list stays.
         showKeptCardBalances(ctx)
         return

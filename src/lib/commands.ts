@@ -1,18 +1,17 @@
-// The ERP commands the app sends, with the endpoint form and content type each one uses.
+// The ERP commands the app sends, with the content type and time limit each one uses.
 
 export type ContentType = 'application/json' | 'application/json;charset=UTF-8'
-export type CommandForm = 'tree' | 'plain' | 'direct'
 
 export interface CommandInfo {
-  form: CommandForm
   contentType: ContentType
   /** Commands that change data on the ERP get the longer time limit. */
   writes: boolean
 }
 
-const TREE_JSON: CommandInfo = { form: 'tree', contentType: 'application/json', writes: false }
-const TREE_UTF8: CommandInfo = { form: 'tree', contentType: 'application/json;charset=UTF-8', writes: false }
-const PLAIN: CommandInfo = { form: 'plain', contentType: 'application/json;charset=UTF-8', writes: false }
+// Named after the endpoint their callers post to: the tree form or the plain JSON form.
+const TREE_JSON: CommandInfo = { contentType: 'application/json', writes: false }
+const TREE_UTF8: CommandInfo = { contentType: 'application/json;charset=UTF-8', writes: false }
+const PLAIN: CommandInfo = { contentType: 'application/json;charset=UTF-8', writes: false }
 
 export const commandIndex = {
   loy_mem_card_011: PLAIN,

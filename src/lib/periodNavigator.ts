@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { Clock } from './clock'
 import { formatDate, getLastDay, getMonday, pad } from './dates'
+import { PERIOD_END_TITLE, PERIOD_START_TITLE } from './messages'
 
 export const monthNames = [
   '1-р сар',
@@ -77,8 +78,8 @@ export function createPeriodNavigator(opts: PeriodNavigatorOptions) {
     SelectDayaObject: null as number | null,
     staticDate: new Date(built.getTime()),
     staticDate1: new Date(built.getTime()),
-    statictitle: 'Эхлэх',
-    statictitle1: 'Дуусах',
+    statictitle: PERIOD_START_TITLE,
+    statictitle1: PERIOD_END_TITLE,
     activeButton: 'a1' as 'a1' | 'a2' | 'a3',
     /** Month and day titles are extra large; the longer week title is medium. */
     titleSize: 'xl' as 'xl' | 'md',

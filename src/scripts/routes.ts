@@ -11,8 +11,6 @@ export const routes: readonly RouteState[] = [
   {
     name: 'login',
     url: '/views/login',
-    page: 'views/login/login',
-    controller: 'loginctrl',
     title: null,
     buttons: 'none',
     keep: false,
@@ -21,8 +19,6 @@ export const routes: readonly RouteState[] = [
   {
     name: 'appside',
     url: '/views/header',
-    page: 'views/header/sidemenu',
-    controller: 'sideMenuctrl',
     title: null,
     buttons: 'none',
     keep: true,
@@ -31,8 +27,6 @@ export const routes: readonly RouteState[] = [
   {
     name: 'appHome',
     url: '/views/home',
-    page: 'views/home/home',
-    controller: 'homectrl',
     title: 'ХЭРЭГЛЭЭ',
     buttons: 'menuPower',
     keep: false,
@@ -41,8 +35,6 @@ export const routes: readonly RouteState[] = [
   {
     name: 'appmap',
     url: '/views/map',
-    page: 'views/map/map',
-    controller: 'mapctrl',
     title: 'ГАЗРЫН ЗУРАГ',
     buttons: 'back',
     keep: true,
@@ -51,8 +43,6 @@ export const routes: readonly RouteState[] = [
   {
     name: 'appQtyList',
     url: '/views/vornqty',
-    page: 'views/vornqty/qtyList',
-    controller: 'priceListctrl',
     title: 'САЛБАРУУД',
     buttons: 'backSearch',
     keep: true,
@@ -61,8 +51,6 @@ export const routes: readonly RouteState[] = [
   {
     name: 'appComment',
     url: '/views/comment',
-    page: 'views/comment/comment',
-    controller: 'feedbackctrl',
     title: 'ХОЛБОО БАРИХ',
     buttons: 'back',
     keep: false,
@@ -71,8 +59,6 @@ export const routes: readonly RouteState[] = [
   {
     name: 'appConnect',
     url: '/views/connect',
-    page: 'views/connect/connect',
-    controller: 'contactctrl',
     title: 'ХОЛБОО БАРИХ',
     buttons: 'back',
     keep: false,
@@ -81,8 +67,6 @@ export const routes: readonly RouteState[] = [
   {
     name: 'appCardSales',
     url: '/views/cardSales',
-    page: 'views/cardSales/cardSales',
-    controller: 'cardSalesctrl',
     title: 'КАРТЫН ХЭРЭГЛЭЭ',
     buttons: 'menuPower',
     keep: false,
@@ -91,8 +75,6 @@ export const routes: readonly RouteState[] = [
   {
     name: 'appProfile',
     url: '/views/profile',
-    page: 'views/profile/profile',
-    controller: 'profilectrl',
     title: 'МИНИЙ КАРТ',
     buttons: 'menuPower',
     keep: false,
@@ -101,8 +83,6 @@ export const routes: readonly RouteState[] = [
   {
     name: 'appvorncartinfo',
     url: '/views/vorncartinfo',
-    page: 'views/vorncartinfo/vorncartinfo',
-    controller: 'cardInfoctrl',
     title: 'КАРТЫН ТУХАЙ',
     buttons: 'back',
     keep: true,
@@ -111,8 +91,6 @@ export const routes: readonly RouteState[] = [
   {
     name: 'appAlert',
     url: '/views/alert',
-    page: 'views/alert/alert',
-    controller: 'alertctrl',
     title: 'ЗУРВАС',
     buttons: 'menuPower',
     keep: false,
@@ -121,8 +99,6 @@ export const routes: readonly RouteState[] = [
   {
     name: 'appNews',
     url: '/views/news',
-    page: 'views/news/news',
-    controller: 'newsctrl',
     title: 'Мэдээ мэдээлэл',
     buttons: 'back',
     keep: true,
@@ -131,8 +107,6 @@ export const routes: readonly RouteState[] = [
   {
     name: 'appNewsDetail',
     url: '/views/news/detail',
-    page: 'views/news/detail/newsd',
-    controller: 'newsDetailctrl',
     title: 'Мэдээ мэдээлэл',
     buttons: 'back',
     keep: false,
@@ -141,8 +115,6 @@ export const routes: readonly RouteState[] = [
   {
     name: 'appLotte',
     url: '/views/lotte',
-    page: 'views/lotte/lotte',
-    controller: 'lotteryctrl',
     title: 'миний карт',
     buttons: 'menuPower',
     keep: false,
@@ -152,8 +124,6 @@ export const routes: readonly RouteState[] = [
   {
     name: 'appchildCard',
     url: '/views/childCard',
-    page: 'views/childCard/childCard',
-    controller: 'childCardctrl',
     title: 'ДЭД КАРТ',
     buttons: 'menuPower',
     keep: false,

@@ -1,5 +1,6 @@
 import { formatDate, readLocalDateTime } from '../lib/dates'
 import type { Popups } from './popups'
+import { CANCEL_BUTTON } from '../lib/messages'
 
 /**
  * The date picker: a popup with the title, the platform's date input opened on the given date, and
@@ -12,7 +13,7 @@ export function pickDate(popups: Popups, title: string, initial: Date): Promise<
       lines: [],
       inputs: [{ name: 'date', type: 'date', value: formatDate(initial) ?? '', label: title }],
       buttons: [
-        { text: 'Болих', kind: 'plain', onTap: () => resolve(null) },
+        { text: CANCEL_BUTTON, kind: 'plain', onTap: () => resolve(null) },
         {
           text: 'OK',
           kind: 'primary',

@@ -1,4 +1,5 @@
 import { reactive, markRaw } from 'vue'
+import { ATTENTION_TITLE } from '../lib/messages'
 
 export interface PopupInput {
   name: string
@@ -102,7 +103,7 @@ export function createPopups() {
 
   /** A failed server call: "Анхаар", the fixed message between double quotation marks, the caller's button. */
   function networkFailure(message: string, button: string): Promise<void> {
-    return alert('Анхаар', `"${message}"`, button)
+    return alert(ATTENTION_TITLE, `"${message}"`, button)
   }
 
   return {

@@ -7,9 +7,6 @@ export type HeaderButtons = 'none' | 'menuPower' | 'back' | 'backSearch'
 export interface RouteState {
   name: RouteName
   url: string
-  /** The page template, as the route table names it. */
-  page: string
-  controller: string
   /** Navigation bar title; null hides the bar. */
   title: string | null
   buttons: HeaderButtons

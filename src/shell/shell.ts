@@ -14,6 +14,7 @@ import { createMenu } from './menu'
 import { createNavigation, type UrlWriter } from './navigation'
 import { createPopups } from './popups'
 import { createSheets } from './sheets'
+import { CANCEL_BUTTON } from '../lib/messages'
 
 export interface ShellDeps {
   /** The settings in effect (`fixedSettings` for settings that are fresh from the start). */
@@ -88,7 +89,7 @@ export function createShell(deps: ShellDeps) {
   })
 
   function exit(title = ''): void {
-    void popups.confirm(title, 'Та гарах уу?', 'Болих', 'Тийм').then((yes) => {
+    void popups.confirm(title, 'Та гарах уу?', CANCEL_BUTTON, 'Тийм').then((yes) => {
       if (!yes) return
       endLoginSession(session, settings.current.globalSessionId, gateway)
       forgetAtLogout(deps.local, session)

@@ -22,9 +22,9 @@ import {
   type CardTransaction,
   type DetailModel,
 } from './usageRows'
+import { NO_INTERNET } from '../../lib/messages'
 
 export const NO_DETAIL = 'Дэлгэрэнгүй мэдээлэл бүртгэгдээгүй байна'
-export const NETWORK_FAILURE = 'Интернет холбогдоогүй байна'
 /** This program's long name is shown as "Бонус" in the selector; everything else uses the full name. */
 export const BONUS_PROGRAM_NAME = 'Литр тутамд оногдох төгрөгийн бонус'
 
@@ -189,7 +189,7 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
           state.emptyLineHidden = outcome.length > 1
         } else {
           // No list: an empty list without the empty-state line, which would read as a period without entries.
-          void ctx.popups.networkFailure(NETWORK_FAILURE, 'ok')
+          void ctx.popups.networkFailure(NO_INTERNET, 'ok')
           setData([])
           state.emptyLineHidden = true
         }

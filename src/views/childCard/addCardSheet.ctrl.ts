@@ -8,6 +8,7 @@ import { isRecord } from '../../lib/treeReply'
 import { LOCAL, SESSION } from '../../lib/session'
 import { text } from '../../lib/text'
 import { asText, tellLinkReply, type ChildCardEntry, type ChildCardScope } from './childCardState'
+import { ENTER_CARD_NUMBER } from '../../lib/messages'
 
 export function addCardSheetCtrl(
   scope: ChildCardScope,
@@ -105,7 +106,7 @@ export function addCardSheetCtrl(
   function addChildCard(cardNumber: string | null | undefined) {
     const found = ctx.session.get(SESSION.AddmodelCardName)
     if (!isRecord(found)) {
-      ctx.globalAlert('Картын дугаар оруулна уу')
+      ctx.globalAlert(ENTER_CARD_NUMBER)
       return
     }
     ctx.loader.show('trace')

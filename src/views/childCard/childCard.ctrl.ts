@@ -20,6 +20,7 @@ import {
 } from './childCardState'
 import { statementSheetCtrl } from './statementSheet.ctrl'
 import { transferSheetCtrl } from './transferSheet.ctrl'
+import { ENTER_CARD_NUMBER } from '../../lib/messages'
 
 /**
  * Groups the list rows by the key (the card number): each card once, represented by its last row, which
@@ -117,7 +118,7 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
   /** "Салгах": a card with nothing left on it is unlinked after a confirmation; any other is refused. */
   function confirmUnlink(entry: ChildCardEntry | null | undefined) {
     if (!entry) {
-      ctx.globalAlert('Картын дугаар оруулна уу')
+      ctx.globalAlert(ENTER_CARD_NUMBER)
       return
     }
     const number = text(entry.cardnumber)

@@ -5,6 +5,7 @@ import { isFailure, isReplyList, type CallOutcome } from '../../lib/gateway'
 import type { LoyaltyProgramBalance } from '../../lib/balances'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
+import { NO_INTERNET } from '../../lib/messages'
 
 /** One child card as the list returns it; every other field of the row is carried along unchanged. */
 export interface ChildCardEntry {
@@ -22,7 +23,6 @@ export interface ChildCardEntry {
 /** One program balance of the paying card, as the balance lookup of a transfer reads it. */
 export type TransferProgram = LoyaltyProgramBalance
 
-export const NETWORK = 'Интернет холбогдоогүй байна'
 const WRONG_CARD = 'Картын дугаар буруу байна'
 
 /** The sheet pages, handed in by the screen so that the controllers import no component. */
@@ -53,7 +53,7 @@ export function childCardScope(ctx: ScreenContext, pages: ChildCardSheets): Chil
     userCardNumber: ctx.local.get(LOCAL.username),
     selectedCard: null,
   })
-  return { ctx, pages, shared, networkFailure: () => void ctx.popups.networkFailure(NETWORK, 'ok') }
+  return { ctx, pages, shared, networkFailure: () => void ctx.popups.networkFailure(NO_INTERNET, 'ok') }
 }
 
 /** A value as text for a request, null where there is none. */

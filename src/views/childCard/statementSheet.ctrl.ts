@@ -10,6 +10,7 @@ import { isRecord } from '../../lib/treeReply'
 import { text } from '../../lib/text'
 import { pickDate } from '../../shell/datePicker'
 import type { ChildCardEntry, ChildCardScope } from './childCardState'
+import { PERIOD_END_TITLE, PERIOD_START_TITLE } from '../../lib/messages'
 
 /** The statement's tabs: "1" the credits, "2" the debits. */
 type StatementTab = '1' | '2'
@@ -50,8 +51,8 @@ export function statementSheetCtrl(scope: ChildCardScope) {
     shownTab: '1' as StatementTab,
     startDate: screenRange.start,
     endDate: screenRange.end,
-    startTitle: 'Эхлэх',
-    endTitle: 'Дуусах',
+    startTitle: PERIOD_START_TITLE,
+    endTitle: PERIOD_END_TITLE,
   })
   let sheet: { close: () => void } | null = null
 

@@ -17,7 +17,8 @@ import { reloadCardBalances } from '../../features/balanceLoad'
 import { views } from '../../lib/commands'
 import { LOCAL, SESSION } from '../../lib/session'
 import { text } from '../../lib/text'
-import { NETWORK, type ChildCardEntry, type ChildCardScope, type TransferProgram } from './childCardState'
+import { type ChildCardEntry, type ChildCardScope, type TransferProgram } from './childCardState'
+import { NO_INTERNET, TRY_AGAIN } from '../../lib/messages'
 
 const BOOK_OBJECT_ID = '5552'
 const TRANSFER_FAILED = 'Гүйлгээ амжилтгүй дахин оролдон уу'
@@ -117,7 +118,7 @@ export function transferSheetCtrl(scope: ChildCardScope) {
   function showSheet(entry: ChildCardEntry | null | undefined, programs: TransferProgram[]) {
     if (!entry) {
       ctx.loader.hide()
-      ctx.globalAlert('Дахин оролдоно уу')
+      ctx.globalAlert(TRY_AGAIN)
       return
     }
     state.programs = programs
@@ -162,7 +163,7 @@ export function transferSheetCtrl(scope: ChildCardScope) {
     ctx.session.set(SESSION.ShareTypeInfoData, '1')
     if (!entry) {
       ctx.loader.hide()
-      ctx.globalAlert('Дахин оролдоно уу')
+      ctx.globalAlert(TRY_AGAIN)
       return
     }
     lookupBalances(entry.id, (rows) => showSheet(entry, withoutCardBalance(rows ?? [])))
@@ -243,7 +244,7 @@ export function transferSheetCtrl(scope: ChildCardScope) {
           ctx.globalAlert('Гүйлгээний хариу ирсэнгүй. Хуулгаа шалгаад дахин оролдоно уу')
           reloadBalances()
         } else {
-          ctx.globalAlert(`${TRANSFER_FAILED}<br>${NETWORK}`)
+          ctx.globalAlert(`${TRANSFER_FAILED}<br>${NO_INTERNET}`)
         }
         state.sending = false
         ctx.loader.hide()

@@ -4,6 +4,7 @@ import { type TreeOutcome } from '../../lib/gateway'
 import { group, isRecord, leaf, treeResult, treeStatus, type TreeNode } from '../../lib/treeReply'
 import type { ScreenContext } from '../../shell/context'
 import { text } from '../../lib/text'
+import { ATTENTION_TITLE, NO_INTERNET } from '../../lib/messages'
 
 export interface FeedbackType {
   id: string
@@ -61,7 +62,7 @@ export function feedbackctrl(ctx: ScreenContext) {
     text: '',
   })
 
-  const attention = (message: string) => void ctx.popups.alert('Анхаар', `"${message}"`, 'OK')
+  const attention = (message: string) => void ctx.popups.alert(ATTENTION_TITLE, `"${message}"`, 'OK')
 
   function loadTypes() {
     ctx.gateway.runTreeCommand('CRM_FDB_TYPE_001', { node: { key: 'parameters', value: '' } }, (o) => {
@@ -85,7 +86,7 @@ export function feedbackctrl(ctx: ScreenContext) {
 
   function sent(o: TreeOutcome) {
     ctx.loader.hide()
-    if (!o.ok) return attention('Интернет холбогдоогүй байна')
+    if (!o.ok) return attention(NO_INTERNET)
     // The ERP refuses incomplete feedback with status "error": the user keeps the text to send again.
     if (treeStatus(o.tree) === 'error') return attention('Санал хүсэлт илгээгдсэнгүй')
     state.phone = ''

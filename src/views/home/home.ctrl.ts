@@ -22,8 +22,7 @@ import {
 import type { SalesReplyReader } from './salesReplyReader'
 import { createSalesIntake, type SalesSink } from './salesIntake'
 import { latestFirst, readSalesRows, salesTotals, type SalesRow } from './salesRows'
-
-export const NETWORK_FAILURE = 'Интернет холбогдоогүй байна'
+import { ATTENTION_TITLE, NO_INTERNET } from '../../lib/messages'
 
 export interface HomeOptions {
   /** Fetches and reads the sales reply off this thread (the page passes one on the web). */
@@ -94,7 +93,7 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
 
   function failed(period: string) {
     state.refreshing = false
-    void ctx.popups.networkFailure(NETWORK_FAILURE, 'ok')
+    void ctx.popups.networkFailure(NO_INTERNET, 'ok')
     ctx.loader.hide()
     endRefresh()
     state.scrollToTop += 1
@@ -265,7 +264,7 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   }
 
   // The back button asks to log out while the dashboard is shown.
-  const unregisterBack = ctx.back.register(100, () => ctx.exit('Анхаар'))
+  const unregisterBack = ctx.back.register(100, () => ctx.exit(ATTENTION_TITLE))
 
   nav.SelectMount()
 

@@ -1,6 +1,7 @@
 // The forgotten-PIN popup, loaded only when it is asked for, so that the start stays small.
 import { leaf, treeStatus } from '../../lib/treeReply'
 import type { ScreenContext } from '../../shell/context'
+import { CANCEL_BUTTON } from '../../lib/messages'
 
 export function openForgotPassword(ctx: ScreenContext): void {
   ctx.popups.custom({
@@ -8,7 +9,7 @@ export function openForgotPassword(ctx: ScreenContext): void {
     lines: ['Та өөрийн э-мэйл хаягийг оруулна уу'],
     inputs: [{ name: 'email', type: 'email', label: 'Э-мэйл', floating: true }],
     buttons: [
-      { text: 'Болих', kind: 'plain' },
+      { text: CANCEL_BUTTON, kind: 'plain' },
       {
         text: 'Илгээх',
         kind: 'primary',

@@ -56,6 +56,7 @@ export function loginctrl(ctx: ScreenContext) {
   ctx.session.set(SESSION.sideTotalValue, '0')
   const unsubscribeKeyboard = ctx.keyboard.onChange((shown) => (state.footerHidden = shown))
   mapData(ctx)
+  // The session key stays filled, as the key table lists it; the login itself calls the loader directly.
   ctx.session.set(SESSION.cardBonusCheck, () => cardBonusCheck(ctx))
   // Not cancelled when the screen is left: it hides whatever Loader is showing by then.
   ctx.timers.setTimeout(() => ctx.loader.hide(), LOADER_TIMEOUT_MS)
@@ -105,8 +106,7 @@ export function loginctrl(ctx: ScreenContext) {
           if (ctx.local.get(LOCAL.cardNumber) !== card) forgetKeptBalances(ctx.local)
           ctx.local.set(LOCAL.cardNumber, card)
           ctx.local.set(LOCAL.custemerID, storedText(record.customerid))
-          const check = ctx.session.get<() => void>(SESSION.cardBonusCheck) ?? (() => cardBonusCheck(ctx))
-          check()
+          cardBonusCheck(ctx)
           ctx.nav.go('appHome')
         } else {
           // Without the card id no signed-in screen can work; the user is told instead of left waiting.

@@ -6,6 +6,7 @@ import { formatNumber, formatNumberMy, readWholeNumber } from '../../lib/format'
 import { isRecord, valuesInOrder } from '../../lib/treeReply'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
+import { NO_INTERNET } from '../../lib/messages'
 
 /** Fields copied from a row of the codes reply onto each of its tickets. */
 export const TICKET_FIELDS = [
@@ -45,8 +46,6 @@ export const LOTTE_TEXTS = {
   noDraws: 'Сугалаа зарлагдаагүй байна.',
   superCode: 'Cугалаа',
 } as const
-
-const NETWORK_FAILURE = 'Интернет холбогдоогүй байна'
 
 type Read = { failed: true } | { failed: false; entries: unknown[] | null; result: unknown }
 
@@ -142,7 +141,7 @@ export function lotteryctrl(ctx: ScreenContext) {
 
   function failed() {
     ctx.loader.hide()
-    void ctx.popups.networkFailure(NETWORK_FAILURE, 'ok')
+    void ctx.popups.networkFailure(NO_INTERNET, 'ok')
   }
 
   function loadNumbers() {

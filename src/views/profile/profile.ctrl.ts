@@ -4,6 +4,7 @@ import { group, isRecord, leaf, treeStatus, type TreeNode } from '../../lib/tree
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { present, replyText, text } from '../../lib/text'
+import { NO_INTERNET } from '../../lib/messages'
 
 /** 1 the profile tab, 2 the PIN tab, 4 the card tab. */
 export type ProfileTab = 1 | 2 | 4
@@ -37,7 +38,6 @@ export interface PinForm {
   repeat: string
 }
 
-const NO_INTERNET = 'Интернет холбогдоогүй байна'
 const ENTER = 13
 
 const emptyPerson = (): PersonForm => ({

@@ -10,6 +10,7 @@ import { LOCAL, SESSION } from '../../lib/session'
 import { convertDataElementToJson, getValueByKey } from '../../lib/treeText'
 import type { ScreenContext } from '../../shell/context'
 import { present } from '../../lib/text'
+import { NO_INTERNET } from '../../lib/messages'
 
 export interface MenuEntry {
   label: string
@@ -102,7 +103,7 @@ export function sideMenuctrl(ctx: ScreenContext) {
       [leaf('systemmetagroupid', views.balances), leaf('cardid', cardid())],
       (outcome) => {
         if (!outcome.ok) {
-          ctx.globalAlert('Интернет холбогдоогүй байна')
+          ctx.globalAlert(NO_INTERNET)
           return showKeptBalance()
         }
         const rows = readBalances(treeResult(outcome.tree), SIDE_MENU_BALANCE_FIELDS)
