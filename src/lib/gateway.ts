@@ -1,12 +1,13 @@
 // The only code that talks to the ERP service. Two endpoints on one server address:
 // the key/elements tree endpoint and the plain JSON endpoint.
+import { SERVER_UNREACHABLE } from './messages'
 import { commandIndex, timeoutFor, type CommandName, type ContentType } from './commands'
 import type { Transport, TransportRequest, TransportResult } from './transport'
 import { group, isRecord, leaf, parseTree, valuesInOrder, type TreeNode } from './treeReply'
 
 export const RUN_PATH = '/erp-services/RestWS/run'
 export const RUN_JSON_PATH = '/erp-services/RestWS/runJson'
-export const FAILURE = 'Серверт холбогдоход алдаа гарлаа'
+export const FAILURE = SERVER_UNREACHABLE
 export type Failure = typeof FAILURE
 
 export type TreeOutcome = { ok: true; tree: unknown } | { ok: false; timeout: boolean }

@@ -3,6 +3,9 @@
  * it appears on screen; a text that one place alone shows stays beside that place.
  */
 
+/** The gateway's failure text: the ERP gave no usable answer (no reply, an HTTP error, the time limit). */
+export const SERVER_UNREACHABLE = 'Серверт холбогдоход алдаа гарлаа'
+
 /** The network-failure text, shown when a request has no usable reply. */
 export const NO_INTERNET = 'Интернет холбогдоогүй байна'
 
