@@ -5,8 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { Topology } from 'topojson-specification'
-import { extractBaseMap } from './src/platform/map/baseMapData'
+import { extractBaseMap, type Topology } from './src/platform/map/baseMapData'
 
 const erp = process.env.ERP_URL ?? 'http://127.0.0.1:8080'
 

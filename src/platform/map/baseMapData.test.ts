@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { Topology } from 'topojson-specification'
 import baseMap from 'virtual:base-map'
-import { extractBaseMap, FRAME, type Line } from './baseMapData'
+import { extractBaseMap, FRAME, type Line, type Topology } from './baseMapData'
 import { CAPITAL, NEIGHBOURS, PROVINCE_CENTRES } from './places'
 
 /** Whether the point lies inside the rings (even-odd rule), as [lng, lat]. */

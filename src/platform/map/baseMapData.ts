@@ -1,7 +1,11 @@
 // The bundled base map's shapes, cut from Natural Earth's country outlines (world-atlas) when the app is
 // built, so that the map chunk carries a few kilobytes instead of the whole world.
 import { feature, mesh } from 'topojson-client'
-import type { GeometryCollection, GeometryObject, Topology } from 'topojson-specification'
+
+/** A TopoJSON file as topojson-client reads it (the world atlas). */
+export type Topology = Parameters<typeof feature>[0]
+type GeometryObject = NonNullable<Parameters<typeof mesh>[1]>
+type GeometryCollection = Extract<GeometryObject, { type: 'GeometryCollection' }>
 
 /** A line or ring as [longitude, latitude] pairs. */
 export type Line = [number, number][]
