@@ -10,14 +10,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/browser'
-import { median, ms, newPhoneContext, runAgainstErp, within } from './common'
-import { installPaintProbe } from './paintProbe'
-import { installStartupProbe } from './probe'
+import { median, ms, newPhoneContext, runAgainstErp } from './common'
+import { BUTTON, CPU_SLOWDOWN, startUntilTappable, TIMEOUT_MS } from './startRun'
 
-const BUTTON = 'НЭВТРЭХ'
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 15)
-const CPU_SLOWDOWN = 4
-const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS) || 20_000
 /** The second start is to be no slower than the first. */
 const TARGET_RATIO = 1
 
@@ -47,28 +43,7 @@ async function workerActive(page: Page): Promise<void> {
 async function timedStart(context: BrowserContext, url: string): Promise<Sample> {
   const page = await context.newPage()
   try {
-    let ready = () => {}
-    const arrived = new Promise<void>((r) => (ready = r))
-    await page.exposeBinding('__startupMark', () => ready())
-    await page.addInitScript(installPaintProbe)
-    await page.addInitScript(installStartupProbe, BUTTON)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    // The HTTP cache is off for both starts, so the difference is the worker's alone.
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
-    const response = await page.goto(url, { waitUntil: 'commit' })
-    await within(arrived, `${url}: no tappable ${BUTTON} button`, TIMEOUT_MS).catch((e: Error) => {
-      throw new Error(e.message + (errors.length ? ` (page errors: ${errors.join('; ')})` : ''))
-    })
-    const same = await page
-      .getByRole('button', { name: BUTTON })
-      .evaluate((el) => el === window.__startupProbe.el)
-      .catch(() => false)
-    const found = same || (await page.evaluate(() => window.__startupProbe.el?.isConnected === false))
-    if (!found) throw new Error(`${url}: the in-page check found another element than getByRole`)
+    const response = await startUntilTappable(page, url)
     const figures = await page.evaluate(() => ({
       ready: window.__startupProbe.ready!,
       longestTask: window.__paintProbe.longestTask(0, window.__startupProbe.ready!),

@@ -12,17 +12,13 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/browser'
-import { median, ms, newPhoneContext, runAgainstErp, startChild, within, packageRoot } from './common'
-import { installPaintProbe } from './paintProbe'
-import { installStartupProbe } from './probe'
+import { median, ms, newPhoneContext, runAgainstErp, startChild, packageRoot } from './common'
+import { BUTTON, CPU_SLOWDOWN, startUntilTappable } from './startRun'
 
-const BUTTON = 'НЭВТРЭХ'
 // The static page is ready in well under 100 ms, so single runs vary by tens of per cent: many runs steady
 // the medians.
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 21)
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3)
-const CPU_SLOWDOWN = 4
-const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS) || 20_000
 const TARGET_RATIO = 1.8
 const TARGET_SCORE = 95
 
@@ -63,31 +59,8 @@ async function runOnce(browser: Browser, url: string): Promise<Sample> {
   // A fresh context per run: nothing cached, nothing stored.
   const context = await newPhoneContext(browser)
   try {
-    let ready = () => {}
-    const arrived = new Promise<void>((r) => (ready = r))
-    await context.exposeBinding('__startupMark', () => ready())
-    await context.addInitScript(installPaintProbe)
-    await context.addInitScript(installStartupProbe, BUTTON)
     const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
-
-    await page.goto(url, { waitUntil: 'commit' })
-    await within(arrived, `${url}: no tappable ${BUTTON} button`, TIMEOUT_MS).catch((e: Error) => {
-      throw new Error(e.message + (errors.length ? ` (page errors: ${errors.join('; ')})` : ''))
-    })
-    // The in-page check must have found the very element the role locator resolves to.
-    const same = await page
-      .getByRole('button', { name: BUTTON })
-      .evaluate((el) => el === window.__startupProbe.el)
-      .catch(() => false)
-    // The app replaces its painted markup with its own screen; then the button found has gone.
-    const found = same || (await page.evaluate(() => window.__startupProbe.el?.isConnected === false))
-    if (!found) throw new Error(`${url}: the in-page check found another element than getByRole`)
+    await startUntilTappable(page, url)
     // Let the largest contentful paint settle a little after the mark before reading it.
     await page.waitForTimeout(300)
     return await page.evaluate(() => {

@@ -1,0 +1,41 @@
+// One start of a page on a slow phone, as both start-up benchmarks time it: the HTTP cache off, the CPU
+// slowed, and the wait until the login button is painted, in view and tappable (bench/probe.ts).
+import type { Page, Response } from 'playwright-core'
+import { within } from './common'
+import { installPaintProbe } from './paintProbe'
+import { installStartupProbe } from './probe'
+
+export const BUTTON = 'НЭВТРЭХ'
+export const CPU_SLOWDOWN = 4
+export const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS) || 20_000
+
+/**
+ * Opens `url` in a new `page` and waits until the login button is tappable; checks that the in-page probe
+ * found the very element the role locator resolves to. Returns the navigation's response.
+ */
+export async function startUntilTappable(page: Page, url: string): Promise<Response | null> {
+  let ready = () => {}
+  const arrived = new Promise<void>((r) => (ready = r))
+  await page.exposeBinding('__startupMark', () => ready())
+  await page.addInitScript(installPaintProbe)
+  await page.addInitScript(installStartupProbe, BUTTON)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+
+  const response = await page.goto(url, { waitUntil: 'commit' })
+  await within(arrived, `${url}: no tappable ${BUTTON} button`, TIMEOUT_MS).catch((e: Error) => {
+    throw new Error(e.message + (errors.length ? ` (page errors: ${errors.join('; ')})` : ''))
+  })
+  const same = await page
+    .getByRole('button', { name: BUTTON })
+    .evaluate((el) => el === window.__startupProbe.el)
+    .catch(() => false)
+  // The app replaces its painted markup with its own screen; then the button found has gone.
+  const found = same || (await page.evaluate(() => window.__startupProbe.el?.isConnected === false))
+  if (!found) throw new Error(`${url}: the in-page check found another element than getByRole`)
+  return response
+}
