@@ -676,14 +676,17 @@ describe('station map', () => {
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
       expect(x > area.x && x < area.x + area.width && y > area.y && y < area.y + area.height).toBe(true)
     }
-    // A station still takes a tap through the base map (one not covered by its neighbours at this zoom).
-    const uncovered = await stationMarkers(page).evaluateAll((els) =>
-      els.findIndex((el) => {
-        const b = el.getBoundingClientRect()
-        return el.contains(document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2))
-      }),
-    )
-    expect(uncovered).toBeGreaterThanOrEqual(0)
+    // A station still takes a tap through the base map (one not covered by its neighbours at this zoom),
+    // once the markers have dropped into place.
+    const firstUncovered = () =>
+      stationMarkers(page).evaluateAll((els) =>
+        els.findIndex((el) => {
+          const b = el.getBoundingClientRect()
+          return el.contains(document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2))
+        }),
+      )
+    await expect.poll(firstUncovered).toBeGreaterThanOrEqual(0)
+    const uncovered = await firstUncovered()
     await stationMarkers(page).nth(uncovered).click()
     await expect.poll(() => cards(page).count()).toBe(1)
     expect(await painted(page, 'path.map-base-land')).toBe(true)
