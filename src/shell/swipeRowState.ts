@@ -2,11 +2,12 @@
 // open or closed; a tap on the row, or on its button, opens it or closes it again. Kept apart from the
 // component, so that these rules can be checked without a page.
 import { ref } from 'vue'
+import { axisOf, dragTracker, type DragStep } from './gestures/pointerDrag'
 
 /** Movement in px before a press counts as a drag, sideways or not. */
 export const SWIPE_SLOP = 8
 
-export type SwipeMove = 'none' | 'start' | 'drag'
+export type SwipeMove = DragStep
 
 export function swipeRowState(optionsWidth: () => number) {
   /** The content's offset in px: 0 closed, minus the options' width open. */
@@ -14,11 +15,9 @@ export function swipeRowState(optionsWidth: () => number) {
   const dragging = ref(false)
   const isOpen = ref(false)
 
-  let pressed = false
-  let startX = 0
-  let startY = 0
+  // A drag more sideways than up or down slides the row; any other leaves the list to scroll.
+  const drag = dragTracker({ slop: SWIPE_SLOP, claims: (delta) => axisOf(delta) === 'x' })
   let startOffset = 0
-  let direction: 'h' | 'v' | null = null
   // The click that ends a sideways drag is part of the drag.
   let dragClick = false
   // A press that moved up or down (a mouse scrolling the list) was no tap either.
@@ -30,43 +29,30 @@ export function swipeRowState(optionsWidth: () => number) {
   }
 
   function press(x: number, y: number) {
-    pressed = true
-    startX = x
-    startY = y
+    drag.start({ x, y })
     startOffset = offset.value
-    direction = null
     dragClick = false
     movedClick = false
   }
 
   /** "start" when this move makes the press a sideways drag, "drag" while it goes on, else "none". */
   function move(x: number, y: number): SwipeMove {
-    if (!pressed) return 'none'
-    const dx = x - startX
-    const dy = y - startY
-    let result: SwipeMove = 'drag'
-    if (direction === null) {
-      if (Math.abs(dx) < SWIPE_SLOP && Math.abs(dy) < SWIPE_SLOP) return 'none'
-      direction = Math.abs(dx) > Math.abs(dy) ? 'h' : 'v'
-      if (direction === 'h') dragging.value = true
-      result = 'start'
-    }
-    if (direction !== 'h') return 'none'
-    offset.value = Math.min(0, Math.max(-optionsWidth(), startOffset + dx))
-    return result
+    const step = drag.move({ x, y })
+    if (step === 'none') return step
+    if (step === 'start') dragging.value = true
+    offset.value = Math.min(0, Math.max(-optionsWidth(), startOffset + drag.delta.dx))
+    return step
   }
 
   function release() {
-    if (!pressed) return
-    pressed = false
-    if (direction === 'h') {
+    const ended = drag.end()
+    if (ended?.phase === 'claimed') {
       dragClick = true
       dragging.value = false
       setOpen(offset.value < -optionsWidth() / 2)
-    } else if (direction === 'v') {
+    } else if (ended?.phase === 'passed') {
       movedClick = true
     }
-    direction = null
   }
 
   /** A click on the row's content: true when the row took it (it opened or closed, or it ended a drag). */

@@ -31,25 +31,33 @@ function fakeElement() {
 describe('attachHorizontalDrag', () => {
   afterEach(() => vi.unstubAllGlobals())
 
-  it('with touch events: one call per drag, none for a tap, none after detach', () => {
-    const { el, fire } = fakeElement()
+  it('with a finger: one call per drag, none for a tap, none for a second finger, none after detach', () => {
+    const { el, doc, fire } = fakeElement()
     const calls: string[] = []
     const detach = attachHorizontalDrag(el, {
       onLeft: () => calls.push('left'),
       onRight: () => calls.push('right'),
     })
-    const touch = (x: number, y: number) => ({ clientX: x, clientY: y })
-    fire(el, 'touchstart', { touches: [touch(300, 200)] })
-    fire(el, 'touchend', { changedTouches: [touch(200, 210)] })
-    fire(el, 'touchstart', { touches: [touch(100, 200)] })
-    fire(el, 'touchend', { changedTouches: [touch(102, 200)] })
-    fire(el, 'touchstart', { touches: [touch(100, 200)] })
-    fire(el, 'touchend', { changedTouches: [touch(190, 200)] })
-    fire(el, 'touchstart', { touches: [touch(100, 200), touch(120, 200)] })
-    fire(el, 'touchend', { changedTouches: [touch(300, 200)] })
+    const touch = (pointerId: number, x: number, y: number, isPrimary = true) => ({
+      pointerId,
+      clientX: x,
+      clientY: y,
+      pointerType: 'touch',
+      isPrimary,
+    })
+    fire(el, 'pointerdown', touch(1, 300, 200))
+    fire(doc, 'pointerup', touch(1, 200, 210))
+    fire(el, 'pointerdown', touch(2, 100, 200))
+    fire(doc, 'pointerup', touch(2, 102, 200))
+    fire(el, 'pointerdown', touch(3, 100, 200))
+    fire(doc, 'pointerup', touch(3, 190, 200))
+    fire(el, 'pointerdown', touch(4, 100, 200))
+    fire(el, 'pointerdown', touch(5, 120, 200, false))
+    fire(doc, 'pointerup', touch(5, 300, 200))
+    fire(doc, 'pointerup', touch(4, 100, 200))
     detach()
-    fire(el, 'touchstart', { touches: [touch(300, 200)] })
-    fire(el, 'touchend', { changedTouches: [touch(100, 200)] })
+    fire(el, 'pointerdown', touch(6, 300, 200))
+    fire(doc, 'pointerup', touch(6, 100, 200))
     expect(calls).toEqual(['left', 'right'])
   })
 
@@ -67,6 +75,7 @@ describe('attachHorizontalDrag', () => {
       clientX: x,
       clientY: y,
       pointerType: 'touch',
+      isPrimary: true,
     })
     fire(el, 'pointerdown', p(1, 300))
     fire(doc, 'pointerup', p(2, 0))
@@ -89,10 +98,11 @@ describe('attachHorizontalDrag', () => {
     const { el, fire } = fakeElement()
     const calls: string[] = []
     attachHorizontalDrag(el, { onRight: () => calls.push('right'), threshold: 10 })
-    fire(el, 'mousedown', { button: 0, clientX: 100, clientY: 0 })
-    fire(el.ownerDocument as unknown as EventTarget, 'mouseup', { clientX: 80, clientY: 0 })
-    fire(el, 'mousedown', { button: 0, clientX: 100, clientY: 0 })
-    fire(el.ownerDocument as unknown as EventTarget, 'mouseup', { clientX: 115, clientY: 0 })
+    const mouse = { pointerId: 1, pointerType: 'mouse', isPrimary: true, button: 0, clientY: 0 }
+    fire(el, 'pointerdown', { ...mouse, clientX: 100 })
+    fire(el.ownerDocument as unknown as EventTarget, 'pointerup', { ...mouse, clientX: 80 })
+    fire(el, 'pointerdown', { ...mouse, clientX: 100 })
+    fire(el.ownerDocument as unknown as EventTarget, 'pointerup', { ...mouse, clientX: 115 })
     expect(calls).toEqual(['right'])
   })
 })
