@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, flush, type FakeReply } from '../../test/fakeContext'
+import { fakeContext, flush, type FakeContextOptions, type FakeReply } from '../../test/fakeContext'
 import { node, pair, treeReply, treeRequest, treeRow } from '../../test/fixtures/tree'
 import {
   BALANCE_FIELDS,
@@ -40,7 +40,7 @@ const money = treeRow({
 })
 const program5 = treeRow({ loyaltyprogramid: '5', skillbonuspercent: '48250.5', extra: 'ignored' })
 
-function load(answer: FakeReply, session: Record<string, unknown> = {}) {
+function load(answer: FakeReply, session: FakeContextOptions['session'] = {}) {
   const ctx = fakeContext({
     replies: { PL_MDVIEW_004: answer },
     local: { cardNumber: '1503000000011' },

@@ -141,13 +141,13 @@ export function transferSheetCtrl(scope: ChildCardScope) {
    * Opens the sheet for a transfer with the card: direction "1" takes from it into the own card, any
    * other gives from the own card. The own card's balances are looked up first in either direction.
    */
-  function openTransfer(entry: ChildCardEntry | null | undefined, direction: unknown) {
+  function openTransfer(entry: ChildCardEntry | null | undefined, direction: string) {
     ctx.loader.show('trace')
     lookupBalances(ctx.local.get(LOCAL.cardNumber), (rows) => {
       ctx.session.set(SESSION.cardBonusCheckData, null)
       const own = rows ? withoutCardBalance(rows) : []
       if (rows) ctx.session.set(SESSION.cardBonusCheckData, own)
-      if (String(direction) === '1') {
+      if (direction === '1') {
         openTransferFromCard(entry)
         return
       }
@@ -227,7 +227,7 @@ export function transferSheetCtrl(scope: ChildCardScope) {
         card: shared.selectedCard ?? {},
         ownCardId: ctx.local.get(LOCAL.cardNumber),
         ownCustomerId: ctx.local.get(LOCAL.custemerID),
-        fromCard: String(ctx.session.get(SESSION.ShareTypeInfoData)) === '1',
+        fromCard: ctx.session.get(SESSION.ShareTypeInfoData) === '1',
       }),
       (outcome, info) => {
         if (isReplyList(outcome)) {

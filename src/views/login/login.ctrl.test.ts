@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, flush, TOKEN, type FakeReply, type ReplyTable } from '../../../test/fakeContext'
+import {
+  fakeContext,
+  flush,
+  TOKEN,
+  type FakeContextOptions,
+  type FakeReply,
+  type ReplyTable,
+} from '../../../test/fakeContext'
 import { treeReply, treeRequest } from '../../../test/fixtures/tree'
 import { loginctrl, normalizeCardNumber, tiles, WRONG_LOGIN } from './login.ctrl'
 import { sendForgotPassword } from './forgotPassword'
 import { KEPT_STATIONS_KEY } from '../../lib/stations'
+import type { SessionKey } from '../../lib/session'
 
 const FAILURE = 'Серверт холбогдоход алдаа гарлаа'
 const STATIONS = '1486105339233871'
@@ -15,7 +23,7 @@ const cardId = (status = 'success'): FakeReply => ({
   response: { status, result: { cardid: 1503000000011, customerid: '1502000000011' } },
 })
 
-function build(opts: { replies?: ReplyTable; local?: Record<string, string> } = {}) {
+function build(opts: { replies?: ReplyTable; local?: FakeContextOptions['local'] } = {}) {
   const ctx = fakeContext({ replies: opts.replies, local: opts.local })
   const c = loginctrl(ctx)
   return { ctx, c }
@@ -47,7 +55,7 @@ describe('building the login screen', () => {
       'globalAlert',
       'ServerDataCall',
       'ServerDataCallResponse',
-    ])
+    ] satisfies SessionKey[])
       expect(typeof ctx.session.get(key), key).toBe('function')
   })
 
@@ -60,11 +68,11 @@ describe('building the login screen', () => {
 
   it('the installed operations are the shell and gateway ones', async () => {
     const { ctx } = build({ replies: { [STATIONS]: tree('success') } })
-    ctx.session.get<(t: string) => void>('globalAlert')!('Сайн уу')
-    ctx.session.get<() => void>('toggleRight')!()
+    ctx.session.get('globalAlert')!('Сайн уу')
+    ctx.session.get('toggleRight')!()
     expect(ctx.popupTexts()).toEqual([{ title: '', text: 'Сайн уу', buttons: ['OK'] }])
     expect(ctx.menu.state.open).toBe(true)
-    ctx.session.get<() => void>('exit')!()
+    ctx.session.get('exit')!()
     expect(ctx.popupTexts()[1].text).toBe('Та гарах уу?')
   })
 

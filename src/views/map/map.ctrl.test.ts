@@ -71,7 +71,7 @@ const directory = () => [
 ]
 
 async function build(
-  opts: { position?: { lat: number; lng: number }; stations?: unknown; factory?: MapFactory } = {},
+  opts: { position?: { lat: number; lng: number }; stations?: StationInfo[]; factory?: MapFactory } = {},
 ) {
   const stations = opts.stations ?? directory()
   const ctx = fakeContext({ session: { [STATIONS_KEY]: stations } })
@@ -87,7 +87,7 @@ async function build(
   const c = mapctrl(ctx, opts.factory ?? map.factory)
   const visibleAtStart = ctx.loader.state.visible
   await flush()
-  return { ctx, c, map, asked, visibleAtStart, stations: stations as StationInfo[] }
+  return { ctx, c, map, asked, visibleAtStart, stations }
 }
 
 describe('parseCoordinate', () => {
@@ -220,7 +220,7 @@ describe('mapctrl', () => {
   it('writes the corrections into the shared records of the stations it draws', async () => {
     const { stations, ctx } = await build()
     expect(stations[2]).toMatchObject({ address: '', r92: 0, n80: 0, tulsh: 0, p95: 0, gaz: null })
-    expect((ctx.session.get(STATIONS_KEY) as StationInfo[])[2].r92).toBe(0)
+    expect(ctx.session.get(STATIONS_KEY)![2].r92).toBe(0)
     // The station without a marker is left as it was.
     expect(stations[1]).toEqual(st({ storename: 'Хоосон', coordinate: '' }))
   })

@@ -21,7 +21,7 @@ describe('news choice', () => {
     expect(newsDetailctrl(ctx).article?.title).toBe('Яндан мэдрэгчийн талаар')
   })
 
-  it.each([['3'], [2], [undefined]])('shows no article for the choice %s', (choice) => {
+  it.each([['3'], [undefined]])('shows no article for the choice %s', (choice) => {
     const ctx = fakeContext({ session: { selectnews: choice } })
     expect(newsDetailctrl(ctx).article).toBeNull()
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeContext } from '../../../test/fakeContext'
+import { fakeContext, type FakeContextOptions } from '../../../test/fakeContext'
 import { emptyStation, KEPT_STATIONS_KEY, STATIONS_KEY, type StationInfo } from '../../lib/stations'
 import { SESSION } from '../../lib/session'
 import {
@@ -25,8 +25,8 @@ const directory = [
 const names = (list: StationInfo[]) => list.map((s) => s.storename)
 
 function build(
-  session: Record<string, unknown> = { [STATIONS_KEY]: directory },
-  local: Record<string, string> = {},
+  session: FakeContextOptions['session'] = { [STATIONS_KEY]: directory },
+  local: FakeContextOptions['local'] = {},
 ) {
   const ctx = fakeContext({ session, local })
   const c = priceListctrl(ctx)

@@ -68,10 +68,7 @@ export interface NearbyRow {
 
 /** The device's position as last found this run, when there is one. */
 export function knownPosition(ctx: Pick<ScreenContext, 'session'>): LatLng | null {
-  const v = ctx.session.get<unknown>(SESSION.lastPosition)
-  if (typeof v !== 'object' || v === null) return null
-  const { lat, lng } = v as Record<string, unknown>
-  return typeof lat === 'number' && typeof lng === 'number' ? { lat, lng } : null
+  return ctx.session.get(SESSION.lastPosition) ?? null
 }
 
 export function priceListctrl(ctx: ScreenContext) {

@@ -3,6 +3,7 @@ import {
   fakeContext,
   flush,
   TOKEN,
+  type FakeContextOptions,
   type FakeReply,
   type ReplyTable,
   type SentRequest,
@@ -53,7 +54,11 @@ const pinCheck = (req: SentRequest): FakeReply =>
       : 'false',
   )
 
-async function open(record: unknown = person, replies: ReplyTable = {}, local: Record<string, string> = {}) {
+async function open(
+  record: unknown = person,
+  replies: ReplyTable = {},
+  local: FakeContextOptions['local'] = {},
+) {
   const ctx = fakeContext({
     replies: { customerGetMobile_004: profileReply(record), ...replies },
     local: { cardNumber: '1503000000011', username: '9496001000000011', ...local },

@@ -132,7 +132,7 @@ export function profilectrl(ctx: ScreenContext) {
     /** true the person form, false the company form; unset (neither form) until the profile arrives. */
     personFormShown: undefined as boolean | undefined,
     cardNumber: '',
-    cardDiscount: undefined as unknown,
+    cardDiscount: undefined as string | undefined,
     person: emptyPerson(),
     company: emptyCompany(),
     pins: { old: '', new: '', repeat: '' } as PinForm,

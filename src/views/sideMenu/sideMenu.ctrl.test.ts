@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, flush, TOKEN, type FakeReply, type ReplyTable } from '../../../test/fakeContext'
+import {
+  fakeContext,
+  flush,
+  TOKEN,
+  type FakeContextOptions,
+  type FakeReply,
+  type ReplyTable,
+} from '../../../test/fakeContext'
 import { node, pair, treeReply, treeRequest, treeRow } from '../../../test/fixtures/tree'
 import { entries, sideMenuctrl } from './sideMenu.ctrl'
 
@@ -22,8 +29,8 @@ const masterView = (result: unknown): FakeReply => ({ response: { status: 'succe
 function build(
   opts: {
     replies?: ReplyTable
-    local?: Record<string, string>
-    session?: Record<string, unknown>
+    local?: FakeContextOptions['local']
+    session?: FakeContextOptions['session']
     now?: Date
   } = {},
 ) {

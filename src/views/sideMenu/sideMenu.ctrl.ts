@@ -59,9 +59,9 @@ export function sideMenuctrl(ctx: ScreenContext) {
   const photo = ctx.local.get(LOCAL.MyPicData)
   const state = reactive({
     photo: photo as string | null,
-    firstName: ctx.session.get<string>(SESSION.listNameUser) ?? '',
+    firstName: ctx.session.get(SESSION.listNameUser) ?? '',
     cardNumber: ctx.local.get(LOCAL.username) ?? '',
-    balance: formatNumberMy(ctx.session.get<string>(SESSION.sideTotalValue) ?? ''),
+    balance: formatNumberMy(ctx.session.get(SESSION.sideTotalValue) ?? ''),
     MasterCardTrueFalse: false,
     /** "Сүүлд шинэчилсэн: ..." while the balance is the kept one of a failed reload; else empty. */
     balanceKept: '',
