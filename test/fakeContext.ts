@@ -42,20 +42,20 @@ export interface SentRequest extends TransportRequest {
   view?: string
 }
 
-function describe(body: unknown): { command: string; view?: string } {
+function commandOf(body: unknown): { command: string; view?: string } {
   const b = body as Record<string, unknown>
   if (b && typeof b === 'object' && 'request' in b) {
     const r = b.request as Record<string, unknown>
     const params = (r.parameters ?? {}) as Record<string, unknown>
     return { command: String(r.command), view: params.systemmetagroupid as string | undefined }
   }
-  const els = ((b?.elements as unknown[]) ?? []) as {
+  const elements = ((b?.elements as unknown[]) ?? []) as {
     key: string
     value?: unknown
     elements?: { key: string; value?: unknown }[]
   }[]
-  const command = String(els.find((e) => e.key === 'command')?.value)
-  const view = els
+  const command = String(elements.find((e) => e.key === 'command')?.value)
+  const view = elements
     .find((e) => e.key === 'parameters')
     ?.elements?.find((e) => e.key === 'systemmetagroupid')?.value
   return { command, view: view === undefined ? undefined : String(view) }
@@ -101,7 +101,7 @@ export function fakeTransport(replies: ReplyTable = {}) {
   const transport: Transport = {
     post(req) {
       const json = JSON.parse(req.body) as unknown
-      const s: SentRequest = { ...req, json, ...describe(json) }
+      const s: SentRequest = { ...req, json, ...commandOf(json) }
       sent.push(s)
       const entry =
         replies[`${s.command}:${s.view}`] ??

@@ -38,7 +38,7 @@ const money = treeRow({
   programtypeid: '1467078099232',
   membershipid: null,
 })
-const program5 = treeRow({ loyaltyprogramid: '5', skillbonuspercent: '48250.5', extra: 'ignored' })
+const cardBalanceRow = treeRow({ loyaltyprogramid: '5', skillbonuspercent: '48250.5', extra: 'ignored' })
 
 function load(answer: FakeReply, session: FakeContextOptions['session'] = {}) {
   const ctx = fakeContext({
@@ -78,7 +78,7 @@ describe('cardBonusCheck', () => {
     ['the trailer alone gives the empty list', rows(trailer), []],
     [
       'three rows give three records in reply order, program "5" included; "endqty" fills InQty',
-      rows(litres, money, program5, trailer),
+      rows(litres, money, cardBalanceRow, trailer),
       [
         {
           ...empty,
@@ -136,7 +136,7 @@ describe('cardBonusCheck', () => {
 })
 
 describe('readBalances field maps', () => {
-  const node = { key: 'result', value: null, elements: [litres, program5, trailer] }
+  const node = { key: 'result', value: null, elements: [litres, cardBalanceRow, trailer] }
 
   it('the side menu map reads "inqty" and "inamt"', () => {
     const [first] = readBalances(node, SIDE_MENU_BALANCE_FIELDS)!

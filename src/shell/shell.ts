@@ -121,7 +121,7 @@ export function createShell(deps: ShellDeps) {
     platform: { ...deps.platform, exitApp },
     exit,
     globalAlert: (text) => popups.globalAlert(text),
-    toggleRight: () => menu.toggleRight(),
+    toggleMenu: () => menu.toggle(),
   }
   return { ctx, keyboard, escapeKey }
 }

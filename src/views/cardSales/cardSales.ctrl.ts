@@ -261,7 +261,7 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     }
   }
 
-  nav.SelectMount()
+  nav.selectMonthTab()
 
   return {
     state,

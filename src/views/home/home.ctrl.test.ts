@@ -146,7 +146,7 @@ describe('loadPeriod and loadSales', () => {
     const sales: FakeReply[] = [tree([sale('2018-03-02 10:00:00', '10', '15000')]), tree([])]
     const { c, s, ctx } = start({ DAILY_PLAN_005: tree([]), SM_SALES_005: () => sales.shift() })
     await flush()
-    c.nav.NextBtn()
+    c.nav.showNext()
     await flush()
     expect(s.hasRows).toBe(false)
     expect(s.shownRows).toHaveLength(1)
@@ -276,7 +276,7 @@ describe('the pace line of the chart view', () => {
       now,
     )
     await flush()
-    c.showChartOrList('chat')
+    c.showChartOrList('chart')
     expect(s.planPace).toBe(expected)
   })
 
@@ -286,18 +286,18 @@ describe('the pace line of the chart view', () => {
       new Date(2027, 2, 15, 10, 0),
     )
     await flush()
-    c.showChartOrList('chat')
+    c.showChartOrList('chart')
     expect(s.planPace).toBe(line('248.00', '300.00'))
-    c.nav.BackBtn()
+    c.nav.showPrevious()
     await flush()
     expect(s.planPace).toBe('')
-    c.nav.NextBtn()
+    c.nav.showNext()
     await flush()
     expect(s.planPace).toBe(line('248.00', '300.00'))
-    c.nav.SelectWeek()
+    c.nav.selectWeekTab()
     await flush()
     expect(s.planPace).toBe('')
-    c.nav.SelectDay()
+    c.nav.selectDayTab()
     await flush()
     expect(s.hasRows).toBe(true)
     expect(s.planPace).toBe('')
@@ -321,7 +321,7 @@ describe('Day tab', () => {
   it('shows one chip per date, earliest first, and the day of the first row in reply order with its own plan', async () => {
     const { c, s } = start({ DAILY_PLAN_005: plans, SM_SALES_005: sales })
     await flush()
-    c.nav.SelectDay()
+    c.nav.selectDayTab()
     await flush()
     expect(s.saleDays.map((r) => r.invoicedate)).toEqual([
       '2018-03-01 09:00:00',
@@ -329,7 +329,7 @@ describe('Day tab', () => {
       '2018-03-09 08:00:00',
     ])
     expect(s.monthRows).toHaveLength(4)
-    expect(c.nav.state.SelectDayaObject).toBe(0)
+    expect(c.nav.state.selectedChip).toBe(0)
     expect(s.shownRows.map((r) => r.storename)).toEqual(['Б', 'А'])
     expect(s.chartPlan?.plannedqty).toBe('14')
     expect(s.totalLitres).toBe(14)
@@ -339,11 +339,11 @@ describe('Day tab', () => {
   it('selectDayChip highlights the chip and shows its day against that day’s plan', async () => {
     const { c, s } = start({ DAILY_PLAN_005: plans, SM_SALES_005: sales })
     await flush()
-    c.nav.SelectDay()
+    c.nav.selectDayTab()
     await flush()
     const before = s.scrollToTop
     c.selectDayChip(0, s.saleDays[0].invoicedate)
-    expect(c.nav.state.SelectDayaObject).toBe(0)
+    expect(c.nav.state.selectedChip).toBe(0)
     expect(s.shownRows.map((r) => r.invoicedate)).toEqual(['2018-03-01 09:00:00'])
     // The period's plan row of 1 March is followed by a day row of the same date, which wins.
     expect(s.chartPlan?.plannedqty).toBe('10')
@@ -357,11 +357,11 @@ describe('Day tab', () => {
   it('a month without sales: no chips, the empty state, and the arrows step the month', async () => {
     const { c, s, ctx } = start({ DAILY_PLAN_005: plans, SM_SALES_005: tree([]) })
     await flush()
-    c.nav.SelectDay()
+    c.nav.selectDayTab()
     await flush()
     expect(s.saleDays).toEqual([])
     expect(s.hasRows).toBe(false)
-    c.nav.NextBtn()
+    c.nav.showNext()
     await flush()
     expect(ctx.sent.at(-1)?.body).toContain('"2018-04-30"')
   })
@@ -391,12 +391,12 @@ describe('failures', () => {
       const sales: FakeReply[] = [rows, rows]
       const { c, ctx, s } = start({ DAILY_PLAN_005: tree([]), SM_SALES_005: () => sales.shift() })
       await flush()
-      c.nav.SelectDay()
+      c.nav.selectDayTab()
       await flush()
       expect(s.saleDays).toHaveLength(1)
       expect(ctx.popupTexts()).toEqual([])
       sales.unshift(reply as FakeReply)
-      c.nav.NextBtn()
+      c.nav.showNext()
       await flush()
       expect(ctx.popupTexts()).toEqual([failurePopup])
       expect(s.hasRows).toBe(false)
@@ -410,7 +410,7 @@ describe('failures', () => {
     const { c, ctx, s } = start({ DAILY_PLAN_005: tree([]), SM_SALES_005: () => sales.shift() })
     await flush()
     let done = 0
-    c.doRefresh(() => (done += 1))
+    c.refresh(() => (done += 1))
     expect(ctx.loader.state.visible).toBe(false)
     expect(s.refreshing).toBe(true)
     await flush()
@@ -428,8 +428,8 @@ describe('overlapping reloads', () => {
     await flush()
     ctx.net.answer(tree([]), 'DAILY_PLAN_005') // March
     await flush()
-    c.nav.NextBtn() // April
-    c.nav.NextBtn() // May
+    c.nav.showNext() // April
+    c.nav.showNext() // May
     await flush()
     // May's plan first, then April's late.
     ctx.net.pending.reverse()
@@ -459,8 +459,8 @@ describe('overlapping reloads', () => {
     ctx.net.answer(tree([]), 'DAILY_PLAN_005')
     await flush()
     let done = 0
-    c.doRefresh(() => (done += 1))
-    c.nav.NextBtn()
+    c.refresh(() => (done += 1))
+    c.nav.showNext()
     await flush()
     // The refresh's plan reply is stale: no sales request, and the spinner waits for April.
     ctx.net.answer(tree([]), 'DAILY_PLAN_005')
@@ -516,7 +516,7 @@ describe('a large sales reply', () => {
     const { c, ctx, s } = await loaded()
     ctx.net.answer(reply, 'SM_SALES_005')
     await flush()
-    c.showChartOrList('chat')
+    c.showChartOrList('chart')
     expect(s.chartShown).toBe(true)
     expect(s.totalLitresText).toBe('1,000.00')
     expect(s.shownRows).toHaveLength(400)
@@ -530,7 +530,7 @@ describe('a large sales reply', () => {
     const { c, ctx, s } = await loaded()
     ctx.net.answer(reply, 'SM_SALES_005')
     await flush()
-    c.nav.NextBtn()
+    c.nav.showNext()
     ctx.paint()
     expect(s.shownRows).toHaveLength(PREVIEW_ROWS)
     expect(s.totalLitresText).toBe('')
@@ -539,7 +539,7 @@ describe('a large sales reply', () => {
   it('is read whole at once in the Day tab, and when it is an error reply', async () => {
     const day = await loaded({ SM_SALES_005: reply })
     day.ctx.paint() // the month view's reply
-    day.c.nav.SelectDay()
+    day.c.nav.selectDayTab()
     await flush()
     expect(day.s.monthRows).toHaveLength(400)
     expect(day.ctx.paints).toHaveLength(0)
@@ -592,7 +592,7 @@ describe('a sales reply of many slices', () => {
 
   it('is finished at once when the chart view is chosen while it is read', async () => {
     const { c, ctx, s } = await painted()
-    c.showChartOrList('chat')
+    c.showChartOrList('chart')
     expect(s.partialList).toBe(false)
     expect(s.shownRows).toHaveLength(3000)
     expect(s.totalLitresText).toBe('300.00')
@@ -602,7 +602,7 @@ describe('a sales reply of many slices', () => {
 
   it('is dropped when another period is asked for while it is read', async () => {
     const { c, ctx, s } = await painted()
-    c.nav.NextBtn()
+    c.nav.showNext()
     ctx.time.advance(0)
     expect(s.shownRows).toHaveLength(PREVIEW_ROWS)
     expect(s.totalLitresText).toBe('')
@@ -673,7 +673,7 @@ describe('a sales reply read off this thread', () => {
     expect([s.partialList, s.hasRows, ctx.loader.state.visible]).toEqual([true, true, false])
     for (const p of parts.slice(1, -1)) onPart(p)
     expect(s.partialList).toBe(true)
-    c.showChartOrList('chat')
+    c.showChartOrList('chart')
     // The totals come with the rows.
     expect(s.totalLitresText).toBe('')
     onPart(parts[parts.length - 1])
@@ -702,7 +702,7 @@ describe('a sales reply read off this thread', () => {
     const { c, s, reader } = await started()
     const parts = [...salesReplyParts(body, { preview: true })]
     reader.reads[0].onPart(parts[0])
-    c.nav.NextBtn()
+    c.nav.showNext()
     await flush()
     for (const p of parts.slice(1)) reader.reads[0].onPart(p)
     expect(s.shownRows).toHaveLength(PREVIEW_ROWS)
@@ -713,7 +713,7 @@ describe('a sales reply read off this thread', () => {
   it('asks for no preview in the Day tab', async () => {
     const { c, reader } = await started()
     reader.reads[0].onPart({ kind: 'text', body: JSON.stringify(tree([])) })
-    c.nav.SelectDay()
+    c.nav.selectDayTab()
     await flush()
     expect(reader.reads[1].preview).toBe(false)
   })
@@ -728,14 +728,14 @@ describe('a sales reply read off this thread', () => {
 })
 
 describe('views and list', () => {
-  it('showChartOrList("chat") recomputes from the rows shown; any other value shows the list', async () => {
+  it('showChartOrList("chart") recomputes from the rows shown; "list" shows the list', async () => {
     const { c, s } = start({
       DAILY_PLAN_005: tree([]),
       SM_SALES_005: tree([sale('2018-03-02 10:00:00', '10', '15000')]),
     })
     await flush()
     s.shownRows = [...s.shownRows, sale('2018-03-03 10:00:00', '2.5', '100') as unknown as SalesRow]
-    c.showChartOrList('chat')
+    c.showChartOrList('chart')
     expect([s.chartShown, s.totalLitresText]).toEqual([true, '12.50'])
     c.showChartOrList('list')
     expect(s.chartShown).toBe(false)

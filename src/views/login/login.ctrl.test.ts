@@ -223,9 +223,9 @@ describe('login', () => {
 
   it('Enter (key code 13) in the PIN field logs in; other keys do not', async () => {
     const { ctx, c } = filled('123', '2580')
-    c.loginKey({ keyCode: 65 })
+    c.loginOnEnter({ keyCode: 65 })
     expect(commands(ctx)).toEqual([STATIONS])
-    c.loginKey({ keyCode: 13 })
+    c.loginOnEnter({ keyCode: 13 })
     expect(commands(ctx)).toEqual([STATIONS, 'loy_mem_card_011'])
   })
 
@@ -245,7 +245,7 @@ describe('login', () => {
   })
 })
 
-describe('cardNumberid', () => {
+describe('lookUpCardId', () => {
   async function loggedIn(lookup: FakeReply) {
     const r = filled('000123', '2580', {
       loy_mem_card_011: answer('true'),
@@ -316,7 +316,7 @@ describe('cardNumberid', () => {
   it('sends the stored card number, not the field', async () => {
     const { ctx, c } = build({ local: { username: '555' }, replies: { getCardId_004: { response: null } } })
     c.state.username = '999'
-    c.cardNumberid()
+    c.lookUpCardId()
     await flush()
     expect(ctx.sent.at(-1)!.json).toMatchObject({ request: { parameters: { cardnumber: '555' } } })
   })
@@ -411,7 +411,7 @@ describe('no PIN at rest', () => {
 describe('forgotten PIN', () => {
   it('opens the popup with an e-mail field; "Болих" sends nothing', async () => {
     const { ctx, c } = build()
-    await c.fotgetPassword()
+    await c.openForgotPassword()
     const [p] = ctx.popups.state.open
     expect(p.title).toBe('Нууц үг сэргээх')
     expect(p.lines).toEqual(['Та өөрийн э-мэйл хаягийг оруулна уу'])
@@ -424,7 +424,7 @@ describe('forgotten PIN', () => {
 
   it('"Илгээх" closes the popup and sends the address unchanged as a tree with "application/json"', async () => {
     const { ctx, c } = build({ replies: { ForgotPassword: tree('success') } })
-    await c.fotgetPassword()
+    await c.openForgotPassword()
     const [p] = ctx.popups.state.open
     p.values.email = ' Bat@Example.mn '
     ctx.popups.tap(p, 1)

@@ -329,7 +329,7 @@ describe('mapctrl', () => {
     expect(ctx.loader.state.visible).toBe(false)
     ctx.nav.go('login')
     ctx.nav.go('appmap')
-    c.goback()
+    c.goBack()
     expect(ctx.nav.current.value?.state.name).toBe('login')
   })
 

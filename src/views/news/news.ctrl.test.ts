@@ -15,7 +15,7 @@ describe('news choice', () => {
     const second = newsDetailctrl(ctx)
     expect(second.article?.title).toBe('Газан машины очлуурын талаар')
 
-    second.myGoBack()
+    second.goBack()
     expect(ctx.nav.current.value?.state.name).toBe('appNews')
     list.selectNews('1')
     expect(newsDetailctrl(ctx).article?.title).toBe('Яндан мэдрэгчийн талаар')

@@ -38,7 +38,7 @@ export interface PinForm {
   repeat: string
 }
 
-const ENTER = 13
+const ENTER_KEY_CODE = 13
 
 const emptyPerson = (): PersonForm => ({
   lastname: '',
@@ -269,7 +269,7 @@ export function profilectrl(ctx: ScreenContext) {
     event: Pick<KeyboardEvent, 'keyCode'> & { key?: string },
     next?: { focus(): void } | null,
   ) {
-    if (event.keyCode === ENTER || event.key === 'Enter') next?.focus()
+    if (event.keyCode === ENTER_KEY_CODE || event.key === 'Enter') next?.focus()
   }
 
   const drag: Record<'card' | 'profile' | 'pin', DragHandlers> = {

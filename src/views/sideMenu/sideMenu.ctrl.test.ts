@@ -55,7 +55,7 @@ describe('building the menu', () => {
       balance: '12,345',
       firstName: 'Батбаяр',
       cardNumber: '9496001000000011',
-      MasterCardTrueFalse: false,
+      isMasterCard: false,
     })
     expect(ctx.sent.map((s) => [s.command, s.view, s.contentType])).toEqual([
       ['PL_MDVIEW_004', MASTER, 'application/json;charset=UTF-8'],
@@ -88,7 +88,7 @@ describe('building the menu', () => {
   })
 })
 
-describe('CheckMasterCard', () => {
+describe('checkMasterCard', () => {
   it.each<[string, FakeReply, boolean]>([
     ['a first row', masterView({ 0: { cardid: '1503000000029' }, 1: { cardid: '1' }, paging: {} }), true],
     ['the trailer alone', masterView({ paging: { totalcount: 0 } }), false],
@@ -99,7 +99,7 @@ describe('CheckMasterCard', () => {
   ])('%s: transfer entry shown %s', async (_, reply, shown) => {
     const { c } = build({ replies: { [`PL_MDVIEW_004:${MASTER}`]: reply } })
     await flush()
-    expect(c.state.MasterCardTrueFalse).toBe(shown)
+    expect(c.state.isMasterCard).toBe(shown)
   })
 
   it('an error status with a row list still counts the first row', async () => {
@@ -107,11 +107,11 @@ describe('CheckMasterCard', () => {
       replies: { [MASTER]: { response: { status: 'error', result: { 0: { cardid: '1' }, x: 1 } } } },
     })
     await flush()
-    expect(c.state.MasterCardTrueFalse).toBe(true)
+    expect(c.state.isMasterCard).toBe(true)
   })
 })
 
-describe('SideName', () => {
+describe('loadFirstName', () => {
   it.each<[string, unknown, string]>([
     [
       'the first name',
@@ -172,7 +172,7 @@ describe('SideName', () => {
   })
 })
 
-describe('SideTotal', () => {
+describe('loadCardBalance', () => {
   const litres = { loyaltyprogramid: '101', inqty: '120', endqty: '5', programtypeid: '1467078099243' }
 
   it.each<[string, unknown, string, string]>([
@@ -244,7 +244,7 @@ describe('SideTotal', () => {
   })
 })
 
-describe('SideTotal with a kept balance', () => {
+describe('loadCardBalance with a kept balance', () => {
   // Local times: the line shows the device's own clock, whatever its zone.
   const LOADED = new Date(2027, 2, 1, 9, 5, 30)
   const LATER = new Date(2027, 2, 3, 18, 40, 0)
@@ -299,7 +299,7 @@ describe('SideTotal with a kept balance', () => {
     const { c } = menuWith(() => answers.shift())
     await flush()
     expect(c.state.balanceKept).toBe('Сүүлд шинэчилсэн: 2027-03-01 09:05')
-    c.SideTotal()
+    c.loadCardBalance()
     await flush()
     expect(c.state).toMatchObject({ balance: '7', balanceKept: '' })
   })
