@@ -56,9 +56,8 @@ export function firstNameOf(tree: unknown): string | undefined {
 }
 
 export function sideMenuctrl(ctx: ScreenContext) {
-  const photo = ctx.local.get(LOCAL.MyPicData)
   const state = reactive({
-    photo: photo as string | null,
+    photo: ctx.local.get(LOCAL.MyPicData),
     firstName: ctx.session.get(SESSION.listNameUser) ?? '',
     cardNumber: ctx.local.get(LOCAL.username) ?? '',
     balance: formatNumberMy(ctx.session.get(SESSION.sideTotalValue) ?? ''),
