@@ -2,7 +2,8 @@
 // manual timers and clock, in-memory stores, popups and navigation that tests can read.
 import { parseConfig, type AppConfig } from '../src/lib/config'
 import { fixedSettings, type SettingsHolder } from '../src/lib/settings'
-import { LocalStore, memoryStorage } from '../src/lib/stores'
+import { LOCAL, SESSION, type LocalKey, type SessionKey, type SessionValues } from '../src/lib/session'
+import { LocalStore, memoryStorage, type SessionStore } from '../src/lib/stores'
 import type { Transport, TransportRequest, TransportResult } from '../src/lib/transport'
 import { routes } from '../src/scripts/routes'
 import type { ScreenContext } from '../src/shell/context'
@@ -41,20 +42,20 @@ export interface SentRequest extends TransportRequest {
   view?: string
 }
 
-function describe(body: unknown): { command: string; view?: string } {
+function commandOf(body: unknown): { command: string; view?: string } {
   const b = body as Record<string, unknown>
   if (b && typeof b === 'object' && 'request' in b) {
     const r = b.request as Record<string, unknown>
     const params = (r.parameters ?? {}) as Record<string, unknown>
     return { command: String(r.command), view: params.systemmetagroupid as string | undefined }
   }
-  const els = ((b?.elements as unknown[]) ?? []) as {
+  const elements = ((b?.elements as unknown[]) ?? []) as {
     key: string
     value?: unknown
     elements?: { key: string; value?: unknown }[]
   }[]
-  const command = String(els.find((e) => e.key === 'command')?.value)
-  const view = els
+  const command = String(elements.find((e) => e.key === 'command')?.value)
+  const view = elements
     .find((e) => e.key === 'parameters')
     ?.elements?.find((e) => e.key === 'systemmetagroupid')?.value
   return { command, view: view === undefined ? undefined : String(view) }
@@ -100,7 +101,7 @@ export function fakeTransport(replies: ReplyTable = {}) {
   const transport: Transport = {
     post(req) {
       const json = JSON.parse(req.body) as unknown
-      const s: SentRequest = { ...req, json, ...describe(json) }
+      const s: SentRequest = { ...req, json, ...commandOf(json) }
       sent.push(s)
       const entry =
         replies[`${s.command}:${s.view}`] ??
@@ -175,10 +176,19 @@ export async function flush(): Promise<void> {
   )
 }
 
+/** Writes the values of a test's table into the session store. */
+function fillSession(session: SessionStore, values: Partial<SessionValues>) {
+  const fill = <K extends SessionKey>(key: K) => {
+    const value = values[key]
+    if (value !== undefined) session.set(key, value)
+  }
+  for (const key of Object.values(SESSION)) fill(key)
+}
+
 export interface FakeContextOptions {
   replies?: ReplyTable
-  local?: Record<string, string>
-  session?: Record<string, unknown>
+  local?: Partial<Record<LocalKey, string>>
+  session?: Partial<SessionValues>
   now?: Date
   /** The settings in effect; fresh `testConfig` for the whole run unless a test gives others. */
   settings?: SettingsHolder
@@ -189,7 +199,10 @@ export function fakeContext(opts: FakeContextOptions = {}) {
   const time = fakeTimers(opts.now)
   const storage = memoryStorage(opts.local)
   const local = new LocalStore(storage)
-  for (const [k, v] of Object.entries(opts.local ?? {})) local.set(k, v)
+  for (const key of Object.values(LOCAL)) {
+    const value = opts.local?.[key]
+    if (value !== undefined) local.set(key, value)
+  }
   const closed = { count: 0 }
   const positions: { lat: number; lng: number }[] = []
   /** Answers of the photo picker, in order; null (or none left) is a cancel. */
@@ -217,7 +230,7 @@ export function fakeContext(opts: FakeContextOptions = {}) {
   })
   // As after a login screen build on the test settings; settings of a test's own bring their own token.
   if (!opts.settings) ctx.session.set('globalSessionId', TOKEN)
-  for (const [k, v] of Object.entries(opts.session ?? {})) ctx.session.set(k, v)
+  if (opts.session) fillSession(ctx.session, opts.session)
   return Object.assign(ctx as ScreenContext, {
     net,
     sent: net.sent,

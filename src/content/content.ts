@@ -2,15 +2,15 @@
 // An operator may replace this module (and the pictures in img/) with its own, keeping the exported shapes.
 // The card terms below are demo figures; the card information texts and the worked example follow them.
 import { formatNumberMy } from '../lib/format'
-import icon24 from './img/icon/icon_24.png'
-import iconMap from './img/icon/icon_map.png'
+import allHoursIcon from './img/icon/icon_24.png'
+import mapPinIcon from './img/icon/icon_map.png'
 import newsPicture from './img/news.jpg'
 import officePicture from './img/office.svg'
 
-export const pictures = { news: newsPicture, office: officePicture, iconMap, icon24 }
+export const pictures = { news: newsPicture, office: officePicture, mapPinIcon, allHoursIcon }
 
 /** A paragraph, or a dash list. */
-export type Block = { kind: 'p'; text: string } | { kind: 'list'; items: string[] }
+export type Block = { kind: 'paragraph'; text: string } | { kind: 'list'; items: string[] }
 
 export interface NewsArticle {
   number: string
@@ -21,7 +21,7 @@ export interface NewsArticle {
   blocks: Block[]
 }
 
-const p = (text: string): Block => ({ kind: 'p', text })
+const paragraph = (text: string): Block => ({ kind: 'paragraph', text })
 const list = (...items: string[]): Block => ({ kind: 'list', items })
 
 export const newsArticles: readonly NewsArticle[] = [
@@ -31,16 +31,16 @@ export const newsArticles: readonly NewsArticle[] = [
     date: '2017-12-04',
     picture: newsPicture,
     blocks: [
-      p(
+      paragraph(
         'Яндан мэдрэгч буюу хүчилтөрөгчийн мэдрэгч (лямбда зонд) нь хөдөлгүүрийн яндангийн хоолойд суурилагдаж, ' +
           'утаан дахь хүчилтөрөгчийн хэмжээг тасралтгүй хэмждэг. Хөдөлгүүрийн удирдлагын блок энэ мэдээллээр ' +
           'түлш, агаарын хольцын харьцааг тохируулдаг тул хийн түлштэй машинд мэдрэгч зөв ажиллах нь онцгой чухал.',
       ),
-      p(
+      paragraph(
         'Мэдрэгч гэмтвэл хольц хэт баяжих эсвэл ядуурах тул түлшний зарцуулалт нэмэгдэж, хөдөлгүүр жигд бус ' +
           'ажиллаж, хяналтын самбарт хөдөлгүүрийн анхааруулах гэрэл асдаг.',
       ),
-      p('Мэдрэгч эвдрэх түгээмэл шалтгаанууд:'),
+      paragraph('Мэдрэгч эвдрэх түгээмэл шалтгаанууд:'),
       list(
         'чанар муутай түлш хэрэглэх, хийн системийн тохиргоо алдагдах;',
         'хөдөлгүүрийн тос шатаж, мэдрэгчийн үзүүрт тос, тортог наалдах;',
@@ -49,12 +49,12 @@ export const newsArticles: readonly NewsArticle[] = [
         'мэдрэгчийн утас, залгуур гэмтэх, исэлдэх;',
         'байгалийн элэгдэл: ихэвчлэн 60–100 мянган км явсны дараа.',
       ),
-      p(
+      paragraph(
         'Мэдрэгчийг оношлогооны төхөөрөмжөөр шалгахад хөдөлгүүр халсан үед дохионы хүчдэл 0.1–0.9 вольтын ' +
           'хооронд тогтмол, хурдан хэлбэлзэж байвал хэвийн гэж үзнэ. Дохио удаан хэлбэлзэх эсвэл нэг түвшинд ' +
           'тогтох нь мэдрэгчийг солих шаардлагатайг илтгэнэ.',
       ),
-      p(
+      paragraph(
         'Мэдрэгчийг солихдоо хөдөлгүүрийг бага зэрэг халааж, тусгай түлхүүрээр мултлаад шинэ мэдрэгчийн ' +
           'сэнжинд халуунд тэсвэртэй тосолгоо түрхэн суурилуулна. Зөвхөн тухайн машины загварт тохирох мэдрэгч ' +
           'хэрэглэж, солисны дараа алдааны кодыг арилгаад хийн системийн тохиргоог дахин шалгуулаарай.',
@@ -67,18 +67,18 @@ export const newsArticles: readonly NewsArticle[] = [
     date: '2017-12-04',
     picture: newsPicture,
     blocks: [
-      p(
+      paragraph(
         'Хийн хольц бензинээс өндөр температурт, удаан шатдаг тул хийн түлшээр явдаг хөдөлгүүрийн очлуурт ' +
           'ногдох ачаалал их байдаг. Иймээс очлуурыг зөв сонгож, цаг тухайд нь солих нь хөдөлгүүр хэвийн ' +
           'ажиллах үндэс болно.',
       ),
-      p(
+      paragraph(
         'Түгээмэл хэрэглэгддэг очлуурын төрлүүд: никель хайлшан электродтой энгийн очлуур ойролцоогоор 15–20 ' +
           'мянган км, цагаан алтан (платин) электродтой очлуур 30–50 мянган км, иридий электродтой очлуур ' +
           '60–100 мянган км ажилладаг. Хийн түлштэй машинд очлуурыг үйлдвэрлэгчийн заасан хугацааны гуравны ' +
           'хоёр орчимд солихыг зөвлөдөг.',
       ),
-      p('Очлуурын ашиглалтын хугацааг богиносгодог шалтгаанууд:'),
+      paragraph('Очлуурын ашиглалтын хугацааг богиносгодог шалтгаанууд:'),
       list(
         'очлуурын завсрыг хийн түлшинд тохируулаагүй байх;',
         'хөдөлгүүрт тохирохгүй дулааны зэрэгтэй очлуур сонгох;',
@@ -87,7 +87,7 @@ export const newsArticles: readonly NewsArticle[] = [
         'гал асаах ороомог, өндөр хүчдэлийн утас гэмтэлтэй байх;',
         'хөдөлгүүрийн тос шатаж, электрод дээр тортог суух.',
       ),
-      p('Элэгдсэн очлуур машинд ийнхүү нөлөөлнө:'),
+      paragraph('Элэгдсэн очлуур машинд ийнхүү нөлөөлнө:'),
       list(
         'хөдөлгүүр, ялангуяа хүйтэнд, хүндрэлтэй асна;',
         'хөдөлгүүр тасалдаж, сул эргэлтэнд жигд бус ажиллана;',

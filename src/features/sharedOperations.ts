@@ -6,7 +6,7 @@ import type { ScreenContext } from '../shell/context'
  * `globalAlert`, `exit` and `toggleRight` and the gateway's two plain JSON calls.
  */
 export function installSharedOperations(ctx: ScreenContext): void {
-  ctx.session.set(SESSION.toggleRight, () => ctx.toggleRight())
+  ctx.session.set(SESSION.toggleRight, () => ctx.toggleMenu())
   ctx.session.set(SESSION.exit, () => ctx.exit())
   ctx.session.set(SESSION.globalAlert, (text: string) => ctx.globalAlert(text))
   ctx.session.set(SESSION.ServerDataCall, ctx.gateway.ServerDataCall)

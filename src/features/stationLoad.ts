@@ -9,7 +9,7 @@ import type { ScreenContext } from '../shell/context'
  * Loads the directory into the session. The reply, or its failure, hides the Loader whoever showed it;
  * a failed load keeps the directory of an earlier load.
  */
-export function mapData(ctx: ScreenContext): void {
+export function loadStationDirectory(ctx: ScreenContext): void {
   ctx.gateway.runTreeCommand(
     'PL_MDVIEW_004',
     [leaf('systemmetagroupid', views.stations)],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, flush, type FakeReply } from '../../test/fakeContext'
+import { fakeContext, flush, type FakeContextOptions, type FakeReply } from '../../test/fakeContext'
 import { node, pair, treeReply, treeRequest, treeRow } from '../../test/fixtures/tree'
 import {
   BALANCE_FIELDS,
@@ -38,9 +38,9 @@ const money = treeRow({
   programtypeid: '1467078099232',
   membershipid: null,
 })
-const program5 = treeRow({ loyaltyprogramid: '5', skillbonuspercent: '48250.5', extra: 'ignored' })
+const cardBalanceRow = treeRow({ loyaltyprogramid: '5', skillbonuspercent: '48250.5', extra: 'ignored' })
 
-function load(answer: FakeReply, session: Record<string, unknown> = {}) {
+function load(answer: FakeReply, session: FakeContextOptions['session'] = {}) {
   const ctx = fakeContext({
     replies: { PL_MDVIEW_004: answer },
     local: { cardNumber: '1503000000011' },
@@ -78,7 +78,7 @@ describe('cardBonusCheck', () => {
     ['the trailer alone gives the empty list', rows(trailer), []],
     [
       'three rows give three records in reply order, program "5" included; "endqty" fills InQty',
-      rows(litres, money, program5, trailer),
+      rows(litres, money, cardBalanceRow, trailer),
       [
         {
           ...empty,
@@ -136,7 +136,7 @@ describe('cardBonusCheck', () => {
 })
 
 describe('readBalances field maps', () => {
-  const node = { key: 'result', value: null, elements: [litres, program5, trailer] }
+  const node = { key: 'result', value: null, elements: [litres, cardBalanceRow, trailer] }
 
   it('the side menu map reads "inqty" and "inamt"', () => {
     const [first] = readBalances(node, SIDE_MENU_BALANCE_FIELDS)!

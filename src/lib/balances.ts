@@ -83,8 +83,14 @@ export const isCardBalanceProgram = (b: Pick<LoyaltyProgramBalance, 'LoyaltyProg
 const isBalanceList = (v: unknown): v is LoyaltyProgramBalance[] =>
   Array.isArray(v) && v.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))
 
+/** A kept balance list with the time of its load. */
+export interface KeptCardBalances {
+  rows: LoyaltyProgramBalance[]
+  at: Date
+}
+
 /** The card's kept balance list with the time of its load, read back field by field; null when none. */
-export function keptCardBalances(local: LocalStore): { rows: LoyaltyProgramBalance[]; at: Date } | null {
+export function keptCardBalances(local: LocalStore): KeptCardBalances | null {
   const kept = keptBalances(local, LOCAL.keptBalances, isBalanceList)
   if (!kept) return null
   const rows = kept.value.map((r) => {
@@ -100,7 +106,7 @@ export function keptCardBalances(local: LocalStore): { rows: LoyaltyProgramBalan
  * written since, by a live load or by the transfer screen, is another object and counts as live.
  */
 export function keptBalancesTime(session: SessionStore): Date | null {
-  const shown = session.get<{ rows: unknown; at: Date }>(SESSION.keptBalancesShown)
-  const list = session.get<unknown>(SESSION.cardBonusCheckData)
+  const shown = session.get(SESSION.keptBalancesShown)
+  const list = session.get(SESSION.cardBonusCheckData)
   return shown && list !== undefined && list !== null && shown.rows === list ? shown.at : null
 }

@@ -18,7 +18,7 @@ export interface AppConfig {
 export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; error: string }
 
 const GUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/
-const str = (v: unknown): v is string => typeof v === 'string'
+const isText = (v: unknown): v is string => typeof v === 'string'
 
 function isLoopback(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase()
@@ -31,7 +31,7 @@ export function parseConfig(raw: unknown): ConfigResult {
   const errors: string[] = []
   const { serverAddress, globalSessionId, allowInsecureHttp = false, companyName, contact, map } = raw
   let url: URL | undefined
-  if (!str(serverAddress)) errors.push('serverAddress байхгүй байна.')
+  if (!isText(serverAddress)) errors.push('serverAddress байхгүй байна.')
   else {
     try {
       url = new URL(serverAddress)
@@ -41,24 +41,24 @@ export function parseConfig(raw: unknown): ConfigResult {
       errors.push('serverAddress буруу хаяг байна.')
     }
   }
-  if (!str(globalSessionId) || !GUID.test(globalSessionId))
+  if (!isText(globalSessionId) || !GUID.test(globalSessionId))
     errors.push('globalSessionId нь 36 тэмдэгттэй GUID байх ёстой.')
   if (typeof allowInsecureHttp !== 'boolean') errors.push('allowInsecureHttp нь true эсвэл false байх ёстой.')
-  if (!str(companyName)) errors.push('companyName байхгүй байна.')
+  if (!isText(companyName)) errors.push('companyName байхгүй байна.')
   if (
     !isRecord(contact) ||
     !Array.isArray(contact.address) ||
-    !contact.address.every(str) ||
-    !['phone', 'fax', 'email', 'web'].every((k) => str(contact[k]))
+    !contact.address.every(isText) ||
+    !['phone', 'fax', 'email', 'web'].every((k) => isText(contact[k]))
   )
     errors.push('contact хэсэг дутуу байна (address, phone, fax, email, web).')
   const mapOk =
     map === undefined ||
     (isRecord(map) &&
       (map.provider === undefined || map.provider === 'leaflet' || map.provider === 'google') &&
-      (map.tileUrl === undefined || str(map.tileUrl)) &&
-      (map.googleMapsApiKey === undefined || str(map.googleMapsApiKey)) &&
-      (map.tileAttribution === undefined || str(map.tileAttribution)))
+      (map.tileUrl === undefined || isText(map.tileUrl)) &&
+      (map.googleMapsApiKey === undefined || isText(map.googleMapsApiKey)) &&
+      (map.tileAttribution === undefined || isText(map.tileAttribution)))
   if (!mapOk) errors.push('map хэсэг буруу байна.')
   // The PIN travels in the request body: plain http is only allowed on this machine, unless the operator opts in.
   if (url && url.protocol === 'http:' && !isLoopback(url.hostname) && allowInsecureHttp !== true)
@@ -84,9 +84,11 @@ export function parseConfig(raw: unknown): ConfigResult {
       },
       map: {
         provider: m.provider === 'google' ? 'google' : 'leaflet',
-        tileUrl: str(m.tileUrl) ? m.tileUrl : '',
-        googleMapsApiKey: str(m.googleMapsApiKey) ? m.googleMapsApiKey : '',
-        ...(str(m.tileAttribution) && m.tileAttribution !== '' ? { tileAttribution: m.tileAttribution } : {}),
+        tileUrl: isText(m.tileUrl) ? m.tileUrl : '',
+        googleMapsApiKey: isText(m.googleMapsApiKey) ? m.googleMapsApiKey : '',
+        ...(isText(m.tileAttribution) && m.tileAttribution !== ''
+          ? { tileAttribution: m.tileAttribution }
+          : {}),
       },
     },
   }

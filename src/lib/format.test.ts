@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import {
-  charagterLengt,
-  customParseFloat,
+  entryCount,
+  readNumberOrZero,
   formatNumber,
   formatNumberMy,
   formatNumberToString,
-  formatNumberToStringFilter,
+  formatTwoDecimalsOrBlank,
   formatTotal,
-  intToFloat,
-  num,
+  integerText,
+  integerPart,
   readInteger,
   readNumber,
   readWholeNumber,
@@ -149,7 +149,7 @@ describe('formatNumberToString (display format)', () => {
     ['12,345.6', '12.00'],
     [' 7.5л', '7.50'],
   ])('%j shows %j', (value, expected) => {
-    expect(formatNumberToStringFilter(value)).toBe(expected)
+    expect(formatTwoDecimalsOrBlank(value)).toBe(expected)
   })
 })
 
@@ -173,8 +173,8 @@ describe('formatTotal', () => {
     fc.assert(
       fc.property(fc.double({ min: -1e15, max: 1e15, noNaN: true }), (n) => {
         fc.pre(n !== 0)
-        expect(formatTotal(n)).toBe(formatNumberToStringFilter(n))
-        expect(formatTotal(String(n))).toBe(formatNumberToStringFilter(String(n)))
+        expect(formatTotal(n)).toBe(formatTwoDecimalsOrBlank(n))
+        expect(formatTotal(String(n))).toBe(formatTwoDecimalsOrBlank(String(n)))
       }),
     )
   })
@@ -196,7 +196,7 @@ describe('formatNumber', () => {
   })
 })
 
-describe('num', () => {
+describe('integerPart', () => {
   it.each([
     ['12.9', 12],
     ['-3.9', -3],
@@ -205,11 +205,11 @@ describe('num', () => {
     ['abc', NaN],
     [undefined, ''],
   ])('%j gives %j', (value, expected) => {
-    expect(num(value)).toBe(expected)
+    expect(integerPart(value)).toBe(expected)
   })
 })
 
-describe('intToFloat', () => {
+describe('integerText', () => {
   it.each([
     ['12345.67', '12345'],
     ['-3.9', '-3'],
@@ -219,15 +219,15 @@ describe('intToFloat', () => {
     ['', 'NaN'],
     ['abc', 'NaN'],
   ])('%j gives %j', (value, expected) => {
-    expect(intToFloat(value)).toBe(expected)
+    expect(integerText(value)).toBe(expected)
   })
 
   it('feeds the side menu balance through formatNumberMy', () => {
-    expect(formatNumberMy(intToFloat('12345.67'))).toBe('12,345')
+    expect(formatNumberMy(integerText('12345.67'))).toBe('12,345')
   })
 })
 
-describe('customParseFloat', () => {
+describe('readNumberOrZero', () => {
   it.each([
     [undefined, 0],
     [null, 0],
@@ -236,11 +236,11 @@ describe('customParseFloat', () => {
     ['abc', NaN],
     [3.25, 3.25],
   ])('%j gives %d', (value, expected) => {
-    expect(customParseFloat(value)).toBe(expected)
+    expect(readNumberOrZero(value)).toBe(expected)
   })
 })
 
-describe('charagterLengt', () => {
+describe('entryCount', () => {
   it.each([
     ['0', 0],
     ['12', 1],
@@ -250,6 +250,6 @@ describe('charagterLengt', () => {
     ['1,2,3', 3],
     [undefined, ''],
   ])('%j gives %j', (value, expected) => {
-    expect(charagterLengt(value)).toBe(expected)
+    expect(entryCount(value)).toBe(expected)
   })
 })

@@ -66,7 +66,7 @@ export function formatNumberToString(n: number): string {
 }
 
 /** Display form of formatNumberToString: nothing for a missing value, "" or a numeric zero; the text "0" shows "0.00". */
-export function formatNumberToStringFilter(value: unknown): string {
+export function formatTwoDecimalsOrBlank(value: unknown): string {
   if (isAbsent(value) || value === '' || value === 0) return ''
   return twoDecimalsGrouped(readNumber(value))
 }
@@ -87,24 +87,24 @@ export function formatNumber(value: unknown): string {
 }
 
 /** The integer part, as a number: "12.9" gives 12, "abc" gives NaN. */
-export function num(value: unknown): number | '' {
+export function integerPart(value: unknown): number | '' {
   if (isAbsent(value)) return ''
   return readInteger(value)
 }
 
 /** The integer part as a text without separators: "12345.67" gives "12345", "" gives "NaN". */
-export function intToFloat(value: unknown): string {
+export function integerText(value: unknown): string {
   return String(readInteger(value))
 }
 
 /** A missing value counts as 0; otherwise the tolerant decimal reading ("abc" gives NaN). */
-export function customParseFloat(value: unknown): number {
+export function readNumberOrZero(value: unknown): number {
   if (isAbsent(value)) return 0
   return readNumber(value)
 }
 
 /** Number of comma-separated entries, where the single entry "0" counts as none: "3,5" gives 2, "0" gives 0. */
-export function charagterLengt(value: unknown): number | '' {
+export function entryCount(value: unknown): number | '' {
   if (isAbsent(value)) return ''
   const pieces = textOf(value).split(',')
   return pieces.length === 1 && pieces[0] === '0' ? 0 : pieces.length

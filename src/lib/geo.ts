@@ -30,13 +30,14 @@ export function parseCoordinate(coordinate: unknown): LatLng | null {
 /** The earth's mean radius (IUGG), in km. */
 export const EARTH_RADIUS_KM = 6371.0088
 
-const rad = (deg: number) => (deg * Math.PI) / 180
+const radians = (deg: number) => (deg * Math.PI) / 180
 
 /** Great-circle distance in km (haversine, exact enough for any two points at these distances). */
 export function distanceKm(a: LatLng, b: LatLng): number {
-  const dLat = rad(b.lat - a.lat)
-  const dLng = rad(b.lng - a.lng)
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2
+  const dLat = radians(b.lat - a.lat)
+  const dLng = radians(b.lng - a.lng)
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.lat)) * Math.cos(radians(b.lat)) * Math.sin(dLng / 2) ** 2
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 

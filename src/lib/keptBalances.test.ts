@@ -4,6 +4,7 @@ import { node, pair, treeReply, treeRow } from '../../test/fixtures/tree'
 import { keptBalancesTime, type LoyaltyProgramBalance } from './balances'
 import { cardBonusCheck } from '../features/balanceLoad'
 import { keepBalances, keptBalances, keptLine } from './keptBalances'
+import type { SessionKey } from './session'
 
 const CARD = '1503000000011'
 const OTHER_CARD = '1503000000029'
@@ -233,7 +234,12 @@ describe('logout', () => {
       confirm.buttons.findIndex((b) => b.text === 'Тийм'),
     )
     await flush()
-    for (const key of ['cardBonusCheckData', 'sideTotalValue', 'listNameUser', 'CardDiscountData'])
+    for (const key of [
+      'cardBonusCheckData',
+      'sideTotalValue',
+      'listNameUser',
+      'CardDiscountData',
+    ] satisfies SessionKey[])
       expect(ctx.session.get(key), key).toBeUndefined()
     expect(keptBalancesTime(ctx.session)).toBeNull()
   })

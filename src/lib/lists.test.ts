@@ -1,16 +1,13 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { JsonDublicateValueRemove, latestFirstBy } from './lists'
+import { lastRowPerDay, latestFirstBy } from './lists'
 
 const row = (invoicedate: string | null, id: string) => ({ invoicedate, id })
 
-describe('JsonDublicateValueRemove', () => {
+describe('lastRowPerDay', () => {
   it('keeps the last row of each day and sorts the days earliest first', () => {
     const rows = [row('2018-03-05 10:00', 'a'), row('2018-03-04 09:00', 'b'), row('2018-03-05 18:00', 'c')]
-    expect(JsonDublicateValueRemove(rows)).toEqual([
-      row('2018-03-04 09:00', 'b'),
-      row('2018-03-05 18:00', 'c'),
-    ])
+    expect(lastRowPerDay(rows)).toEqual([row('2018-03-04 09:00', 'b'), row('2018-03-05 18:00', 'c')])
     expect(rows.map((r) => r.id)).toEqual(['a', 'b', 'c'])
   })
 
@@ -20,7 +17,7 @@ describe('JsonDublicateValueRemove', () => {
       row('2018-03-05 07:00:00', 'early'),
       row('2018-03-01 12:00:00', 'x'),
     ]
-    expect(JsonDublicateValueRemove(rows).map((r) => r.id)).toEqual(['x', 'early'])
+    expect(lastRowPerDay(rows).map((r) => r.id)).toEqual(['x', 'early'])
   })
 
   it('sorts by the time across months and years, not by the order received', () => {
@@ -29,7 +26,7 @@ describe('JsonDublicateValueRemove', () => {
       row('2017-12-31 23:59:59', 'dec'),
       row('2018-02-10 08:00:00', 'feb'),
     ]
-    expect(JsonDublicateValueRemove(rows).map((r) => r.id)).toEqual(['dec', 'jan', 'feb'])
+    expect(lastRowPerDay(rows).map((r) => r.id)).toEqual(['dec', 'jan', 'feb'])
   })
 
   it('puts rows whose date cannot be read after the others', () => {
@@ -39,11 +36,11 @@ describe('JsonDublicateValueRemove', () => {
       row('bad', 'bad'),
       row('2018-03-04 10:00', 'b'),
     ]
-    expect(JsonDublicateValueRemove(rows).map((r) => r.id)).toEqual(['b', 'a', 'bad', 'none'])
+    expect(lastRowPerDay(rows).map((r) => r.id)).toEqual(['b', 'a', 'bad', 'none'])
   })
 
   it('gives an empty list for no rows', () => {
-    expect(JsonDublicateValueRemove([])).toEqual([])
+    expect(lastRowPerDay([])).toEqual([])
   })
 })
 

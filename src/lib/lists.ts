@@ -4,7 +4,7 @@ import { readLocalDateTime } from './dates'
  * One row per calendar day: the last row of each day in input order (days compared by the first 10
  * characters of `invoicedate`), sorted by `invoicedate` as local time, earliest first. The input is not changed.
  */
-export function JsonDublicateValueRemove<T extends { invoicedate: string | null }>(rows: readonly T[]): T[] {
+export function lastRowPerDay<T extends { invoicedate: string | null }>(rows: readonly T[]): T[] {
   const seenDays = new Set<string>()
   const kept: { row: T; time: number }[] = []
   for (let i = rows.length - 1; i >= 0; i--) {
@@ -18,9 +18,9 @@ export function JsonDublicateValueRemove<T extends { invoicedate: string | null 
   // A date that cannot be read sorts last rather than breaking the order of the others.
   const order = (t: number) => (Number.isNaN(t) ? Infinity : t)
   kept.sort((a, b) => {
-    const ta = order(a.time)
-    const tb = order(b.time)
-    return ta === tb ? 0 : ta < tb ? -1 : 1
+    const timeA = order(a.time)
+    const timeB = order(b.time)
+    return timeA === timeB ? 0 : timeA < timeB ? -1 : 1
   })
   return kept.map((k) => k.row)
 }

@@ -22,7 +22,7 @@ function setup(today: Date, { screen = 'home', dates = 0, picks = [] }: Setup = 
     },
     dayCount: () => dayCount.n,
   })
-  nav.SelectMount()
+  nav.selectMonthTab()
   const last = () => reloads[reloads.length - 1]
   return { nav, s: nav.state, reloads, last, pickerCalls, dayCount }
 }
@@ -35,13 +35,13 @@ describe('start: the Month tab on the current month', () => {
     expect(reloads).toEqual([['2018-03-01', '2018-03-31']])
     expect(s.firstDay).toBe('2018-03-01')
     expect(s.lastDay).toBe('2018-03-31')
-    expect(s.selectMonthValue).toBe('3-р сар')
+    expect(s.periodTitle).toBe('3-р сар')
     expect([s.monthTab, s.weekTab, s.dayTab, s.rangeTab]).toEqual([true, false, false, false])
-    expect([s.HeaderSelectShow, s.HeaderSelectDayShow, s.HeaderDayShow]).toEqual([true, false, false])
-    expect(s.DateToday).toBe('2018-03-15')
-    expect(s.page).toBe(1)
-    expect(s.SelectDayaObject).toBeNull()
-    expect(s.activeButton).toBe('a1')
+    expect([s.arrowsShown, s.chipsShown, s.rangeShown]).toEqual([true, false, false])
+    expect(s.todayText).toBe('2018-03-15')
+    expect(s.chipPage).toBe(1)
+    expect(s.selectedChip).toBeNull()
+    expect(s.cardSalesTab).toBe('month')
     expect(s.titleSize).toBe('xl')
   })
 })
@@ -51,56 +51,56 @@ describe('month steps', () => {
     [
       'forward from December into January of the next year',
       on(2017, 12, 5),
-      'NextBtn',
+      'showNext',
       '1-р сар',
       ['2018-01-01', '2018-01-31'],
     ],
     [
       'back from January into December of the year before',
       on(2018, 1, 20),
-      'BackBtn',
+      'showPrevious',
       '12-р сар',
       ['2017-12-01', '2017-12-31'],
     ],
     [
       'forward into February of a leap year',
       on(2020, 1, 31),
-      'NextBtn',
+      'showNext',
       '2-р сар',
       ['2020-02-01', '2020-02-29'],
     ],
     [
       'back into February of a common year',
       on(2019, 3, 1),
-      'BackBtn',
+      'showPrevious',
       '2-р сар',
       ['2019-02-01', '2019-02-28'],
     ],
     [
       'into February 2000 (divisible by 400)',
       on(2000, 3, 1),
-      'BackBtn',
+      'showPrevious',
       '2-р сар',
       ['2000-02-01', '2000-02-29'],
     ],
-    ['into a 30-day month', on(2018, 5, 31), 'BackBtn', '4-р сар', ['2018-04-01', '2018-04-30']],
+    ['into a 30-day month', on(2018, 5, 31), 'showPrevious', '4-р сар', ['2018-04-01', '2018-04-30']],
   ] as const)('%s', (_, today, arrow, title, period) => {
     const { nav, s, last } = setup(today)
     nav[arrow]()
-    expect(s.selectMonthValue).toBe(title)
+    expect(s.periodTitle).toBe(title)
     expect(last()).toEqual(period)
   })
 
   it('the Month tab after stepping back across a year end returns to the current month', () => {
     const { nav, s, last } = setup(on(2018, 1, 10))
-    nav.BackBtn()
-    nav.BackBtn()
+    nav.showPrevious()
+    nav.showPrevious()
     expect(last()).toEqual(['2017-11-01', '2017-11-30'])
-    nav.SelectMount()
-    expect(s.selectMonthValue).toBe('1-р сар')
+    nav.selectMonthTab()
+    expect(s.periodTitle).toBe('1-р сар')
     expect(last()).toEqual(['2018-01-01', '2018-01-31'])
-    nav.NextBtn()
-    expect(s.selectMonthValue).toBe('2-р сар')
+    nav.showNext()
+    expect(s.periodTitle).toBe('2-р сар')
     expect(last()).toEqual(['2018-02-01', '2018-02-28'])
   })
 })
@@ -118,36 +118,36 @@ describe('week period', () => {
     ['a week across a year end', on(2019, 12, 31), '12-30 :: 01-05', ['2019-12-30', '2020-01-05']],
   ] as const)('%s', (_, today, title, period) => {
     const { nav, s, last } = setup(today)
-    nav.SelectWeek()
-    expect(s.selectMonthValue).toBe(title)
+    nav.selectWeekTab()
+    expect(s.periodTitle).toBe(title)
     expect(last()).toEqual(period)
     expect(s.weekTab).toBe(true)
     expect(s.titleSize).toBe('md')
-    expect(s.thisWeekSunday && nav.fieldText(s.thisWeekSunday)).toBe(period[1])
+    expect(s.weekSunday && nav.fieldText(s.weekSunday)).toBe(period[1])
   })
 
   it('steps by seven days across a month and a year end', () => {
     const { nav, s, last } = setup(on(2017, 12, 20))
-    nav.SelectWeek()
-    nav.NextBtn()
-    expect(s.selectMonthValue).toBe('12-25 :: 12-31')
-    nav.NextBtn()
+    nav.selectWeekTab()
+    nav.showNext()
+    expect(s.periodTitle).toBe('12-25 :: 12-31')
+    nav.showNext()
     expect(last()).toEqual(['2018-01-01', '2018-01-07'])
-    nav.BackBtn()
-    nav.BackBtn()
-    nav.BackBtn()
+    nav.showPrevious()
+    nav.showPrevious()
+    nav.showPrevious()
     expect(last()).toEqual(['2017-12-11', '2017-12-17'])
   })
 
   it('opening the Week tab again shows the week last shown, not the current one', () => {
     const { nav, s, last } = setup(on(2018, 3, 14))
-    nav.SelectWeek()
-    nav.WeekNextBtn()
-    nav.WeekNextBtn()
-    nav.SelectMount()
+    nav.selectWeekTab()
+    nav.nextWeek()
+    nav.nextWeek()
+    nav.selectMonthTab()
     expect(s.titleSize).toBe('xl')
-    nav.SelectWeek()
-    expect(s.selectMonthValue).toBe('03-26 :: 04-01')
+    nav.selectWeekTab()
+    expect(s.periodTitle).toBe('03-26 :: 04-01')
     expect(last()).toEqual(['2018-03-26', '2018-04-01'])
   })
 })
@@ -155,73 +155,73 @@ describe('week period', () => {
 describe('Day tab (dashboard)', () => {
   it('opens on the month last shown, with the first chip and page, and shows the chip strip', () => {
     const { nav, s, last } = setup(on(2018, 3, 15))
-    nav.BackBtn()
-    nav.SelectDay()
+    nav.showPrevious()
+    nav.selectDayTab()
     expect(last()).toEqual(['2018-02-01', '2018-02-28'])
-    expect(s.selectMonthValue).toBe('2-р сар')
-    expect([s.HeaderSelectShow, s.HeaderSelectDayShow, s.HeaderDayShow]).toEqual([true, true, false])
-    expect([s.dayTab, s.page, s.SelectDayaObject]).toEqual([true, 1, 0])
+    expect(s.periodTitle).toBe('2-р сар')
+    expect([s.arrowsShown, s.chipsShown, s.rangeShown]).toEqual([true, true, false])
+    expect([s.dayTab, s.chipPage, s.selectedChip]).toEqual([true, 1, 0])
   })
 
   it('the month and day tabs share the month: a step in the Day tab carries over to the Month tab arrows', () => {
     const { nav, last } = setup(on(2018, 3, 15))
-    nav.SelectDay()
-    nav.NextBtn()
+    nav.selectDayTab()
+    nav.showNext()
     expect(last()).toEqual(['2018-04-01', '2018-04-30'])
-    nav.SelectMount()
+    nav.selectMonthTab()
     expect(last()).toEqual(['2018-03-01', '2018-03-31'])
   })
 
   it('with exactly 7 dates the next arrow steps the month at once', () => {
     const { nav, s, reloads, last } = setup(on(2018, 3, 15), { dates: 7 })
-    nav.SelectDay()
+    nav.selectDayTab()
     const before = reloads.length
-    nav.NextBtn()
+    nav.showNext()
     expect(reloads.length).toBe(before + 1)
     expect(last()).toEqual(['2018-04-01', '2018-04-30'])
-    expect(s.page).toBe(1)
+    expect(s.chipPage).toBe(1)
   })
 
   it('with 8 dates it first pages to the eighth chip without a reload, and back again', () => {
     const { nav, s, reloads, last, dayCount } = setup(on(2018, 3, 15), { dates: 8 })
-    nav.SelectDay()
-    s.SelectDayaObject = 3
+    nav.selectDayTab()
+    s.selectedChip = 3
     const before = reloads.length
-    nav.NextBtn()
+    nav.showNext()
     expect(reloads.length).toBe(before)
-    expect(s.page).toBe(2)
+    expect(s.chipPage).toBe(2)
     expect([0, 6, 7, 8].map(nav.chipVisible)).toEqual([false, false, true, true])
-    expect(s.SelectDayaObject).toBe(3)
-    nav.BackBtn()
-    expect(s.page).toBe(1)
+    expect(s.selectedChip).toBe(3)
+    nav.showPrevious()
+    expect(s.chipPage).toBe(1)
     expect(reloads.length).toBe(before)
     expect([0, 6, 7].map(nav.chipVisible)).toEqual([true, true, false])
-    nav.NextBtn()
-    nav.NextBtn()
+    nav.showNext()
+    nav.showNext()
     expect(last()).toEqual(['2018-04-01', '2018-04-30'])
-    expect([s.page, s.SelectDayaObject]).toEqual([1, 0])
+    expect([s.chipPage, s.selectedChip]).toEqual([1, 0])
     dayCount.n = 20
-    nav.NextBtn()
-    nav.NextBtn()
-    expect(s.page).toBe(3)
+    nav.showNext()
+    nav.showNext()
+    expect(s.chipPage).toBe(3)
   })
 
   it('the back arrow on the first page opens the earlier month on its first page', () => {
     const { nav, s, last } = setup(on(2018, 1, 15), { dates: 20 })
-    nav.SelectDay()
-    s.SelectDayaObject = 5
-    nav.BackBtn()
+    nav.selectDayTab()
+    s.selectedChip = 5
+    nav.showPrevious()
     expect(last()).toEqual(['2017-12-01', '2017-12-31'])
-    expect([s.page, s.SelectDayaObject]).toEqual([1, 0])
+    expect([s.chipPage, s.selectedChip]).toEqual([1, 0])
   })
 
   it('with no dates both arrows step the month', () => {
     const { nav, last } = setup(on(2018, 3, 15), { dates: 0 })
-    nav.SelectDay()
-    nav.NextBtn()
+    nav.selectDayTab()
+    nav.showNext()
     expect(last()).toEqual(['2018-04-01', '2018-04-30'])
-    nav.BackBtn()
-    nav.BackBtn()
+    nav.showPrevious()
+    nav.showPrevious()
     expect(last()).toEqual(['2018-02-01', '2018-02-28'])
   })
 })
@@ -231,9 +231,9 @@ describe('custom range', () => {
     const { nav, s, reloads, last, pickerCalls } = setup(on(2018, 3, 15), {
       picks: [on(2018, 3, 20), on(2018, 3, 2)],
     })
-    nav.SelectDate()
+    nav.selectRangeTab()
     expect(last()).toEqual(['2018-03-15', '2018-03-15'])
-    expect([s.HeaderSelectShow, s.HeaderSelectDayShow, s.HeaderDayShow]).toEqual([false, false, true])
+    expect([s.arrowsShown, s.chipsShown, s.rangeShown]).toEqual([false, false, true])
     await nav.pickStart()
     await nav.pickEnd()
     expect(pickerCalls).toEqual([
@@ -242,50 +242,50 @@ describe('custom range', () => {
     ])
     expect(reloads).toHaveLength(2)
     // A start after the end is requested unchanged.
-    nav.allDayaFilter()
+    nav.applyRange()
     expect(last()).toEqual(['2018-03-20', '2018-03-02'])
   })
 
   it('a cancelled picker keeps the field date; a span of years is sent as it is', async () => {
     const { nav, s, last } = setup(on(2018, 3, 15), { picks: [on(2015, 1, 1), null] })
-    nav.SelectDate()
+    nav.selectRangeTab()
     await nav.pickStart()
     await nav.pickEnd()
-    expect(nav.fieldText(s.staticDate1)).toBe('2018-03-15')
-    nav.allDayaFilter()
+    expect(nav.fieldText(s.rangeEnd)).toBe('2018-03-15')
+    nav.applyRange()
     expect(last()).toEqual(['2015-01-01', '2018-03-15'])
   })
 
   it('the arrows do nothing while the range row is shown', () => {
     const { nav, reloads } = setup(on(2018, 3, 15))
-    nav.SelectDate()
+    nav.selectRangeTab()
     const n = reloads.length
-    nav.NextBtn()
-    nav.BackBtn()
+    nav.showNext()
+    nav.showPrevious()
     expect(reloads).toHaveLength(n)
   })
 })
 
 describe('card usage screen', () => {
-  it('marks the tab by activeButton and the range tab reloads the previous period', () => {
+  it('marks the tab by cardSalesTab and the range tab reloads the previous period', () => {
     const { nav, s, last } = setup(on(2018, 3, 14), { screen: 'cardSales' })
-    nav.SelectWeek()
-    expect(s.activeButton).toBe('a2')
-    nav.SelectDate()
-    expect(s.activeButton).toBe('a3')
+    nav.selectWeekTab()
+    expect(s.cardSalesTab).toBe('week')
+    nav.selectRangeTab()
+    expect(s.cardSalesTab).toBe('range')
     expect(last()).toEqual(['2018-03-12', '2018-03-18'])
-    nav.allDayaFilter()
+    nav.applyRange()
     expect(last()).toEqual(['2018-03-14', '2018-03-14'])
-    nav.SelectMount()
-    expect(s.activeButton).toBe('a1')
+    nav.selectMonthTab()
+    expect(s.cardSalesTab).toBe('month')
   })
 
   it('has no Day tab: it never sets dayTab and its arrows act only for month and week', () => {
     const { nav, s, reloads } = setup(on(2018, 3, 14), { screen: 'cardSales', dates: 30 })
-    nav.SelectDay()
+    nav.selectDayTab()
     expect(s.dayTab).toBe(false)
     expect(reloads).toHaveLength(1)
-    nav.NextBtn()
-    expect(s.selectMonthValue).toBe('4-р сар')
+    nav.showNext()
+    expect(s.periodTitle).toBe('4-р сар')
   })
 })

@@ -23,7 +23,7 @@ export const monthNames = [
 export type PeriodScreen = 'home' | 'cardSales'
 
 export interface PeriodNavigatorOptions {
-  /** The dashboard has the Day tab; the card usage screen marks its tabs with `activeButton`. */
+  /** The dashboard has the Day tab; the card usage screen marks its tabs with `cardSalesTab`. */
   screen: PeriodScreen
   clock: Clock
   /** The screen's reload, called after every period change. */
@@ -55,32 +55,32 @@ export function createPeriodNavigator(opts: PeriodNavigatorOptions) {
   const home = opts.screen === 'home'
 
   const state = reactive({
-    DateToday: day(today),
-    Thismonth: today.getMonth() + 1,
-    Thisyear: today.getFullYear(),
-    thisweekMonday: getMonday(new Date(built.getTime())),
-    thisWeekSunday: null as Date | null,
+    todayText: day(today),
+    shownMonth: today.getMonth() + 1,
+    shownYear: today.getFullYear(),
+    weekMonday: getMonday(new Date(built.getTime())),
+    weekSunday: null as Date | null,
     /** First day of the period. */
     firstDay: '',
     /** Last day of the period. */
     lastDay: '',
-    selectMonthValue: '',
+    periodTitle: '',
     /** The chosen tab: exactly one of the four is true. */
     monthTab: true,
     weekTab: false,
     dayTab: false,
     rangeTab: false,
-    HeaderSelectShow: true,
-    HeaderSelectDayShow: false,
-    HeaderDayShow: false,
-    numRecords: 7,
-    page: 1,
-    SelectDayaObject: null as number | null,
-    staticDate: new Date(built.getTime()),
-    staticDate1: new Date(built.getTime()),
-    statictitle: PERIOD_START_TITLE,
-    statictitle1: PERIOD_END_TITLE,
-    activeButton: 'a1' as 'a1' | 'a2' | 'a3',
+    arrowsShown: true,
+    chipsShown: false,
+    rangeShown: false,
+    chipsPerPage: 7,
+    chipPage: 1,
+    selectedChip: null as number | null,
+    rangeStart: new Date(built.getTime()),
+    rangeEnd: new Date(built.getTime()),
+    rangeStartTitle: PERIOD_START_TITLE,
+    rangeEndTitle: PERIOD_END_TITLE,
+    cardSalesTab: 'month' as 'month' | 'week' | 'range',
     /** Month and day titles are extra large; the longer week title is medium. */
     titleSize: 'xl' as 'xl' | 'md',
   })
@@ -90,120 +90,120 @@ export function createPeriodNavigator(opts: PeriodNavigatorOptions) {
     state.weekTab = n === 2
     state.dayTab = n === 3
     state.rangeTab = n === 4
-    if (!home) state.activeButton = n === 2 ? 'a2' : n === 4 ? 'a3' : 'a1'
+    if (!home) state.cardSalesTab = n === 2 ? 'week' : n === 4 ? 'range' : 'month'
   }
 
   function showRows(arrows: boolean, chips: boolean, range: boolean) {
-    state.HeaderSelectShow = arrows
-    state.HeaderSelectDayShow = chips
-    state.HeaderDayShow = range
+    state.arrowsShown = arrows
+    state.chipsShown = chips
+    state.rangeShown = range
   }
 
   /** Month period of the stored month and year: first and last day, and the month's title. */
   function monthPeriod() {
-    const y = state.Thisyear
-    const m = state.Thismonth
+    const y = state.shownYear
+    const m = state.shownMonth
     const prefix = `${y}-${pad(m, 2)}-`
     state.firstDay = `${prefix}01`
     state.lastDay = prefix + pad(getLastDay(y, m), 2)
-    state.selectMonthValue = monthNames[m - 1]
+    state.periodTitle = monthNames[m - 1]
   }
 
   function stepMonth(delta: 1 | -1) {
-    state.Thismonth += delta
-    if (state.Thismonth === 13) {
-      state.Thismonth = 1
-      state.Thisyear += 1
-    } else if (state.Thismonth === 0) {
-      state.Thismonth = 12
-      state.Thisyear -= 1
+    state.shownMonth += delta
+    if (state.shownMonth === 13) {
+      state.shownMonth = 1
+      state.shownYear += 1
+    } else if (state.shownMonth === 0) {
+      state.shownMonth = 12
+      state.shownYear -= 1
     }
     monthPeriod()
   }
 
-  function SelectMount() {
+  function selectMonthTab() {
     showRows(true, false, false)
-    state.Thismonth = today.getMonth() + 1
-    state.Thisyear = today.getFullYear()
+    state.shownMonth = today.getMonth() + 1
+    state.shownYear = today.getFullYear()
     monthPeriod()
     setTab(1)
     state.titleSize = 'xl'
     opts.reload()
   }
 
-  function MonthNextBtn() {
+  function nextMonth() {
     stepMonth(1)
     opts.reload()
   }
 
-  function MonthBackBtn() {
+  function previousMonth() {
     stepMonth(-1)
     opts.reload()
   }
 
   /** The week of the stored Monday; it never returns to the current week by itself. */
-  function WeekThisBtn() {
-    const monday = state.thisweekMonday
+  function showWeek() {
+    const monday = state.weekMonday
     const sunday = addDays(monday, 6)
-    state.thisWeekSunday = sunday
-    state.selectMonthValue = `${monthDay(monday)} :: ${monthDay(sunday)}`
+    state.weekSunday = sunday
+    state.periodTitle = `${monthDay(monday)} :: ${monthDay(sunday)}`
     state.firstDay = day(monday)
     state.lastDay = day(sunday)
     opts.reload()
   }
 
-  function WeekNextBtn() {
-    state.thisweekMonday = addDays(state.thisweekMonday, 7)
-    WeekThisBtn()
+  function nextWeek() {
+    state.weekMonday = addDays(state.weekMonday, 7)
+    showWeek()
   }
 
-  function WeekbackBtn() {
-    state.thisweekMonday = addDays(state.thisweekMonday, -7)
-    WeekThisBtn()
+  function previousWeek() {
+    state.weekMonday = addDays(state.weekMonday, -7)
+    showWeek()
   }
 
-  function SelectWeek() {
+  function selectWeekTab() {
     showRows(true, false, false)
     setTab(2)
     state.titleSize = 'md'
-    WeekThisBtn()
+    showWeek()
   }
 
   /** Reloads the period set and opens its first page of chips. */
   function reloadOnFirstChips() {
     opts.reload()
-    state.page = 1
-    state.SelectDayaObject = 0
+    state.chipPage = 1
+    state.selectedChip = 0
   }
 
   /** The month last shown by the Month or Day tab, on its first page of chips. */
-  function DayThisBtn() {
+  function showMonthChips() {
     monthPeriod()
     reloadOnFirstChips()
   }
 
-  function SelectDay() {
+  function selectDayTab() {
     if (!home) return
     showRows(true, true, false)
     setTab(3)
     state.titleSize = 'xl'
-    DayThisBtn()
+    showMonthChips()
   }
 
   const dayCount = () => opts.dayCount?.() ?? 0
 
-  function DayNextBtn() {
-    if (dayCount() > state.numRecords * state.page) {
-      state.page += 1
+  function nextChips() {
+    if (dayCount() > state.chipsPerPage * state.chipPage) {
+      state.chipPage += 1
       return
     }
     stepMonth(1)
     reloadOnFirstChips()
   }
 
-  function DaybackBtn() {
-    if (state.page > 1) {
-      state.page -= 1
+  function previousChips() {
+    if (state.chipPage > 1) {
+      state.chipPage -= 1
       return
     }
     // The earlier month opens on its first page of chips, not its last.
@@ -213,64 +213,64 @@ export function createPeriodNavigator(opts: PeriodNavigatorOptions) {
 
   /** The chip at this index of the date list is on the current page. */
   function chipVisible(index: number): boolean {
-    return (state.page - 1) * state.numRecords <= index && index < state.page * state.numRecords
+    return (state.chipPage - 1) * state.chipsPerPage <= index && index < state.chipPage * state.chipsPerPage
   }
 
   /** The two fields become the period as they are: neither their order nor the span is checked. */
-  function allDayaFilter() {
-    state.firstDay = day(state.staticDate)
-    state.lastDay = day(state.staticDate1)
+  function applyRange() {
+    state.firstDay = day(state.rangeStart)
+    state.lastDay = day(state.rangeEnd)
     opts.reload()
   }
 
-  function SelectDate() {
+  function selectRangeTab() {
     showRows(false, false, true)
     setTab(4)
     // The dashboard applies the fields at once; card usage keeps the last period until the search icon.
-    if (home) allDayaFilter()
+    if (home) applyRange()
     else opts.reload()
   }
 
-  function NextBtn() {
-    if (state.monthTab) MonthNextBtn()
-    else if (state.weekTab) WeekNextBtn()
-    else if (state.dayTab && home) DayNextBtn()
+  function showNext() {
+    if (state.monthTab) nextMonth()
+    else if (state.weekTab) nextWeek()
+    else if (state.dayTab && home) nextChips()
   }
 
-  function BackBtn() {
-    if (state.monthTab) MonthBackBtn()
-    else if (state.weekTab) WeekbackBtn()
-    else if (state.dayTab && home) DaybackBtn()
+  function showPrevious() {
+    if (state.monthTab) previousMonth()
+    else if (state.weekTab) previousWeek()
+    else if (state.dayTab && home) previousChips()
   }
 
   /** The start field's date picker; the chosen date only changes the field. */
   async function pickStart(): Promise<void> {
-    const d = await opts.pickDate(state.statictitle, state.staticDate)
-    if (d) state.staticDate = d
+    const d = await opts.pickDate(state.rangeStartTitle, state.rangeStart)
+    if (d) state.rangeStart = d
   }
 
   async function pickEnd(): Promise<void> {
-    const d = await opts.pickDate(state.statictitle1, state.staticDate1)
-    if (d) state.staticDate1 = d
+    const d = await opts.pickDate(state.rangeEndTitle, state.rangeEnd)
+    if (d) state.rangeEnd = d
   }
 
   return {
     state,
-    SelectMount,
-    SelectWeek,
-    SelectDay,
-    SelectDate,
-    NextBtn,
-    BackBtn,
-    MonthNextBtn,
-    MonthBackBtn,
-    WeekThisBtn,
-    WeekNextBtn,
-    WeekbackBtn,
-    DayThisBtn,
-    DayNextBtn,
-    DaybackBtn,
-    allDayaFilter,
+    selectMonthTab,
+    selectWeekTab,
+    selectDayTab,
+    selectRangeTab,
+    showNext,
+    showPrevious,
+    nextMonth,
+    previousMonth,
+    showWeek,
+    nextWeek,
+    previousWeek,
+    showMonthChips,
+    nextChips,
+    previousChips,
+    applyRange,
     chipVisible,
     pickStart,
     pickEnd,

@@ -1,10 +1,49 @@
-// The keys of the two stores shared by all screens, and what logout forgets of them.
+// The keys of the two stores shared by all screens, what each session key holds, and what logout forgets.
+import type { KeptCardBalances, LoyaltyProgramBalance } from './balances'
 import type { Gateway } from './gateway'
+import type { LatLng } from './geo'
+import type { StationInfo } from './stations'
 import type { LocalStore, SessionStore } from './stores'
 
-/** Values of one run of the app (`SessionStore`). Every value is absent until first written. */
-export const SESSION = {
+/** What each key of the session store holds. Every value is absent until first written. */
+export interface SessionValues {
   /** The token every request carries: the setting's, or the login session's while one is held. */
+  globalSessionId: string
+  globalAlert: (text: string) => void
+  exit: () => void
+  toggleRight: () => void
+  ServerDataCall: Gateway['ServerDataCall']
+  ServerDataCallResponse: Gateway['ServerDataCallResponse']
+  /** The balance load of the own card, under the trace look. */
+  cardBonusCheck: () => void
+  /** The own card's program balances; null when the last reply held no list. */
+  cardBonusCheckData: LoyaltyProgramBalance[] | null
+  /** The card balance of the side menu, a whole number as text. */
+  sideTotalValue: string
+  /** The holder's first name of the side menu. */
+  listNameUser: string
+  /** The station directory of the last successful load of this run. */
+  googleMapData: StationInfo[]
+  /** "1" while the lottery's tab calls for attention, "0" once it was read. */
+  superlotteryAnim: '0' | '1'
+  /** The direction of the open transfer: "1" takes from the other card, any other gives to it. */
+  ShareTypeInfoData: string
+  /** The add card sheet's lookup: "" as the sheet opens, null while one runs or when it found none. */
+  AddmodelCardName: Record<string, unknown> | '' | null
+  /** The number of the news article chosen last. */
+  selectnews: string
+  /** The card's discount figure for the profile. */
+  CardDiscountData: string
+  /** Set when `cardBonusCheckData` holds kept balances: that list and the time it was loaded. */
+  keptBalancesShown: KeptCardBalances
+  /** The device's position as last found this run (the map's request or the price list's "Ойрхон"). */
+  lastPosition: LatLng
+}
+
+export type SessionKey = keyof SessionValues
+
+/** The keys of the session store (`SessionStore`): every key of `SessionValues`, each its own text. */
+export const SESSION = {
   globalSessionId: 'globalSessionId',
   globalAlert: 'globalAlert',
   exit: 'exit',
@@ -21,11 +60,9 @@ export const SESSION = {
   AddmodelCardName: 'AddmodelCardName',
   selectnews: 'selectnews',
   CardDiscountData: 'CardDiscountData',
-  /** Set when `cardBonusCheckData` holds kept balances: that list and the time it was loaded. */
   keptBalancesShown: 'keptBalancesShown',
-  /** The device's position as last found this run (the map's request or the price list's "Ойрхон"). */
   lastPosition: 'lastPosition',
-} as const
+} as const satisfies { [K in SessionKey]: K }
 
 /** Texts kept on the device (`LocalStore`). Logout removes those of `LOGOUT_REMOVED`; the others stay. */
 export const LOCAL = {
@@ -98,7 +135,7 @@ export function endLoginSession(
   settingToken: string,
   gateway: Pick<Gateway, 'endLoginSession'>,
 ): void {
-  const held = session.get<unknown>(SESSION.globalSessionId)
+  const held = session.get(SESSION.globalSessionId)
   session.set(SESSION.globalSessionId, settingToken)
-  if (typeof held === 'string' && held !== settingToken) gateway.endLoginSession(held)
+  if (held !== undefined && held !== settingToken) gateway.endLoginSession(held)
 }

@@ -12,7 +12,7 @@ import {
   STATIONS_KEY,
   type StationInfo,
 } from './stations'
-import { mapData } from '../features/stationLoad'
+import { loadStationDirectory } from '../features/stationLoad'
 import { loginctrl } from '../views/login/login.ctrl'
 
 const reply = (entries: unknown[], status = 'success') => treeReply(node('result', entries), status)
@@ -122,12 +122,12 @@ describe('readStations', () => {
   })
 })
 
-describe('mapData', () => {
+describe('loadStationDirectory', () => {
   const earlier = [station({ storename: 'Өмнөх' })]
 
   it('sends one tree request for the station view as "application/json"', async () => {
     const ctx = fakeContext({ replies: { PL_MDVIEW_004: reply([]) } })
-    mapData(ctx)
+    loadStationDirectory(ctx)
     await flush()
     expect(ctx.sent).toHaveLength(1)
     expect(ctx.sent[0].url).toBe('http://127.0.0.1:8080/erp-services/RestWS/run')
@@ -139,7 +139,7 @@ describe('mapData', () => {
 
   it('stores the directory and hides the Loader, also one shown by another operation meanwhile', async () => {
     const ctx = fakeContext({ session: { [STATIONS_KEY]: earlier } })
-    mapData(ctx)
+    loadStationDirectory(ctx)
     ctx.loader.show('trace')
     await flush()
     expect(ctx.loader.state.visible).toBe(true)
@@ -154,7 +154,7 @@ describe('mapData', () => {
       session: { [STATIONS_KEY]: earlier },
       replies: { PL_MDVIEW_004: { key: 'response', value: null, elements: [pair('status', 'success')] } },
     })
-    mapData(ctx)
+    loadStationDirectory(ctx)
     await flush()
     expect(ctx.session.get(STATIONS_KEY)).toEqual([])
   })
@@ -172,7 +172,7 @@ describe('mapData', () => {
   ])('keeps the earlier directory and hides the Loader on %s', async (_, answer) => {
     const ctx = fakeContext({ session: { [STATIONS_KEY]: earlier }, replies: { PL_MDVIEW_004: answer } })
     ctx.loader.show('rings')
-    mapData(ctx)
+    loadStationDirectory(ctx)
     await flush()
     expect(ctx.session.get(STATIONS_KEY)).toEqual(earlier)
     expect(ctx.loader.state.visible).toBe(false)
@@ -181,7 +181,7 @@ describe('mapData', () => {
 
   it('leaves the directory absent after a failed first load', async () => {
     const ctx = fakeContext({ replies: { PL_MDVIEW_004: { fail: true } } })
-    mapData(ctx)
+    loadStationDirectory(ctx)
     await flush()
     expect(ctx.session.has(STATIONS_KEY)).toBe(false)
     expect(currentStations(ctx)).toEqual([])
@@ -196,7 +196,7 @@ describe('the directory kept on the device', () => {
 
   it('is written with its time after every successful load, and replaced by the next one', async () => {
     const ctx = fakeContext({ now: firstLoad })
-    mapData(ctx)
+    loadStationDirectory(ctx)
     ctx.net.answer(reply([full, trailer(1)]))
     await flush()
     await ctx.local.flush()
@@ -205,7 +205,7 @@ describe('the directory kept on the device', () => {
     expect(ctx.storage.data.get(KEPT_STATIONS_KEY)).toBe(ctx.local.get(KEPT_STATIONS_KEY))
 
     ctx.time.advance(60 * 60_000)
-    mapData(ctx)
+    loadStationDirectory(ctx)
     ctx.net.answer(reply([treeRow([['storename', 'Шинэ']])]))
     await flush()
     expect(keptStations(ctx)?.stations.map((s) => s.storename)).toEqual(['Шинэ'])
@@ -218,7 +218,7 @@ describe('the directory kept on the device', () => {
       local: { [KEPT_STATIONS_KEY]: before },
       replies: { PL_MDVIEW_004: { fail: true } },
     })
-    mapData(ctx)
+    loadStationDirectory(ctx)
     await flush()
     expect(ctx.local.get(KEPT_STATIONS_KEY)).toBe(before)
   })
@@ -228,11 +228,11 @@ describe('the directory kept on the device', () => {
       local: { [KEPT_STATIONS_KEY]: kept(firstLoad, [station({ storename: 'Өмнөх' })]) },
     })
     expect(shownDirectory(ctx)).toEqual({ stations: [station({ storename: 'Өмнөх' })], keptAt: firstLoad })
-    mapData(ctx)
+    loadStationDirectory(ctx)
     ctx.net.answer({ fail: true })
     await flush()
     expect(shownDirectory(ctx).keptAt).toEqual(firstLoad)
-    mapData(ctx)
+    loadStationDirectory(ctx)
     ctx.net.answer(reply([]))
     await flush()
     // An empty live directory is still the live one.

@@ -88,8 +88,7 @@ export function readStations(tree: unknown): StationInfo[] | null {
 
 /** The directory as the session holds it now; an empty list before the first successful load. */
 export function currentStations(ctx: { session: SessionStore }): StationInfo[] {
-  const v = ctx.session.get<unknown>(STATIONS_KEY)
-  return Array.isArray(v) ? (v as StationInfo[]) : []
+  return ctx.session.get(STATIONS_KEY) ?? []
 }
 
 export const KEPT_STATIONS_KEY = LOCAL.keptStationDirectory

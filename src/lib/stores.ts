@@ -1,25 +1,31 @@
 import { reactive } from 'vue'
+import type { LocalKey, SessionKey, SessionValues } from './session'
 
-/** Values of one run of the app, shared by all screens. */
+/** Values of one run of the app, shared by all screens; `SessionValues` says what each key holds. */
 export class SessionStore {
-  private readonly values = reactive(new Map<string, unknown>())
+  private readonly values: Partial<SessionValues> = reactive(noPrototype())
 
-  get<T = unknown>(key: string): T | undefined {
-    return this.values.get(key) as T | undefined
+  get<K extends SessionKey>(key: K): SessionValues[K] | undefined {
+    return this.values[key]
   }
 
-  set(key: string, value: unknown): void {
-    this.values.set(key, value)
+  set<K extends SessionKey>(key: K, value: SessionValues[K]): void {
+    this.values[key] = value
   }
 
-  has(key: string): boolean {
-    return this.values.has(key)
+  has(key: SessionKey): boolean {
+    return key in this.values
   }
 
   /** Forgets a value: it reads as never set. */
-  remove(key: string): void {
-    this.values.delete(key)
+  remove(key: SessionKey): void {
+    delete this.values[key]
   }
+}
+
+/** An empty record without a prototype, so that `in` sees only the values written. */
+function noPrototype(): Partial<SessionValues> {
+  return Object.create(null)
 }
 
 /** Persistent storage of texts, as the device offers it. */
@@ -56,16 +62,16 @@ export class LocalStore {
   }
 
   /** The stored text, or null when the key holds nothing. */
-  get(key: string): string | null {
+  get(key: LocalKey): string | null {
     return this.values.get(key) ?? null
   }
 
-  set(key: string, value: string): void {
+  set(key: LocalKey, value: string): void {
     this.values.set(key, value)
     this.queue(() => this.storage.set(key, value), key)
   }
 
-  remove(key: string): void {
+  remove(key: LocalKey): void {
     this.values.delete(key)
     this.queue(() => this.storage.remove(key), key)
   }

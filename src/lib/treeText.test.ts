@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ClearWord, ReplaceWord, convertDataElementToJson, getValueByKey } from './treeText'
+import { removeEvery, replaceEvery, flattenTreeText, getValueByKey } from './treeText'
 
 type TreeNode = { key: string; value: unknown; elements: TreeNode[] }
 const leaf = (key: string, value: unknown): TreeNode => ({ key, value, elements: [] })
@@ -10,7 +10,7 @@ function customerReply(fields: TreeNode[]): string {
   return JSON.stringify(group('response', [leaf('status', 'success'), group('result', fields)]))
 }
 
-describe('ClearWord', () => {
+describe('removeEvery', () => {
   it.each([
     ['aabb', 'ab', 'ab'],
     ['abab', 'ab', ''],
@@ -18,32 +18,32 @@ describe('ClearWord', () => {
     ['no match', 'xyz', 'no match'],
     ['text', '', 'text'],
   ])('%j without %j is %j', (text, search, expected) => {
-    expect(ClearWord(text, search)).toBe(expected)
+    expect(removeEvery(text, search)).toBe(expected)
   })
 })
 
-describe('ReplaceWord', () => {
+describe('replaceEvery', () => {
   it.each([
     ['{"a":1,}', ',}', '}', '{"a":1}'],
     ['aaa', 'aa', 'b', 'ba'],
     [',},}', ',}', '}', '}}'],
     ['x-y', '-', '$&$1', 'x$&$1y'],
   ])('%j with %j as %j is %j', (text, search, replacement, expected) => {
-    expect(ReplaceWord(text, search, replacement)).toBe(expected)
+    expect(replaceEvery(text, search, replacement)).toBe(expected)
   })
 })
 
-describe('convertDataElementToJson', () => {
+describe('flattenTreeText', () => {
   it('turns leaves into single members and groups into a null member followed by their elements', () => {
     const text = customerReply([leaf('firstname', 'Бат'), leaf('age', 42)])
-    expect(convertDataElementToJson(text)).toEqual({
+    expect(flattenTreeText(text)).toEqual({
       response: null,
       elements: [{ status: 'success' }, { result: null, elements: [{ firstname: 'Бат' }, { age: 42 }] }],
     })
   })
 
   it('keeps the member order of the reply', () => {
-    const flat = convertDataElementToJson(customerReply([leaf('lastname', 'Дорж'), leaf('firstname', 'Бат')]))
+    const flat = flattenTreeText(customerReply([leaf('lastname', 'Дорж'), leaf('firstname', 'Бат')]))
     expect(JSON.stringify(flat)).toBe(
       '{"response":null,"elements":[{"status":"success"},{"result":null,"elements":[{"lastname":"Дорж"},{"firstname":"Бат"}]}]}',
     )
@@ -51,16 +51,14 @@ describe('convertDataElementToJson', () => {
 
   it('makes every white-space character one space, inside values too', () => {
     const text = customerReply([leaf('firstname', 'Бат\u00a0\u3000Эрдэнэ\ufeff')]).replace('{', '\n\t{')
-    expect(convertDataElementToJson(text)).toEqual({
+    expect(flattenTreeText(text)).toEqual({
       response: null,
       elements: [{ status: 'success' }, { result: null, elements: [{ firstname: 'Бат  Эрдэнэ ' }] }],
     })
   })
 
   it('changes a value that holds ",}", and keeps marker texts whose quotation marks the serialisation escaped', () => {
-    const flat = convertDataElementToJson(
-      customerReply([leaf('note', 'a,}b'), leaf('memo', 'x"key":y,"value"z')]),
-    )
+    const flat = flattenTreeText(customerReply([leaf('note', 'a,}b'), leaf('memo', 'x"key":y,"value"z')]))
     expect(flat).toEqual({
       response: null,
       elements: [
@@ -75,13 +73,13 @@ describe('convertDataElementToJson', () => {
     ['a text that is not JSON', '<html>error</html>'],
     ['a cut-off reply', customerReply([leaf('firstname', 'Бат')]).slice(0, 40)],
   ])('throws on %s', (_, text) => {
-    expect(() => convertDataElementToJson(text)).toThrow(SyntaxError)
+    expect(() => flattenTreeText(text)).toThrow(SyntaxError)
   })
 })
 
 describe('getValueByKey', () => {
   const lookup = (fields: TreeNode[], key = 'firstname') =>
-    getValueByKey(convertDataElementToJson(customerReply(fields)), key)
+    getValueByKey(flattenTreeText(customerReply(fields)), key)
 
   it.each([
     ['a text value', [leaf('lastname', 'Дорж'), leaf('firstname', 'Бат')], 'Бат'],

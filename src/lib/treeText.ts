@@ -2,12 +2,12 @@
 // then find a value by scanning the text for quotation marks.
 
 /** Removes every occurrence, scanning once from left to right: "aabb" without "ab" is "ab". */
-export function ClearWord(text: string, search: string): string {
-  return ReplaceWord(text, search, '')
+export function removeEvery(text: string, search: string): string {
+  return replaceEvery(text, search, '')
 }
 
 /** Replaces every occurrence in one left-to-right scan; text that only matches after a replacement stays. */
-export function ReplaceWord(text: string, search: string, replacement: string): string {
+export function replaceEvery(text: string, search: string, replacement: string): string {
   // An empty search text matches nowhere; a function keeps "$" in the replacement literal.
   if (search === '') return text
   return text.replaceAll(search, () => replacement)
@@ -18,12 +18,12 @@ export function ReplaceWord(text: string, search: string, replacement: string): 
  * a leaf becomes {"<key>":<value>}, a node with children {"<key>":null,"elements":[...]}.
  * Throws when the result does not parse; the caller drops such a reply.
  */
-export function convertDataElementToJson(text: string): unknown {
+export function flattenTreeText(text: string): unknown {
   let flat = text.replace(/\s/g, ' ')
-  flat = ClearWord(flat, '"key":')
-  flat = ClearWord(flat, ',"value"')
-  flat = ClearWord(flat, ',"elements":[]')
-  flat = ReplaceWord(flat, ',}', '}')
+  flat = removeEvery(flat, '"key":')
+  flat = removeEvery(flat, ',"value"')
+  flat = removeEvery(flat, ',"elements":[]')
+  flat = replaceEvery(flat, ',}', '}')
   return JSON.parse(flat) as unknown
 }
 

@@ -47,12 +47,12 @@ export async function toAvatarJpeg(blob: Blob): Promise<string | null> {
       const canvas = document.createElement('canvas')
       canvas.width = size.width
       canvas.height = size.height
-      const g = canvas.getContext('2d')
-      if (!g) return null
+      const drawing = canvas.getContext('2d')
+      if (!drawing) return null
       // JPEG has no transparency: transparent parts become white, not black.
-      g.fillStyle = '#fff'
-      g.fillRect(0, 0, size.width, size.height)
-      g.drawImage(image.source, 0, 0, size.width, size.height)
+      drawing.fillStyle = '#fff'
+      drawing.fillRect(0, 0, size.width, size.height)
+      drawing.drawImage(image.source, 0, 0, size.width, size.height)
       const url = canvas.toDataURL('image/jpeg', AVATAR_JPEG_QUALITY)
       return url.startsWith(JPEG_DATA_URL_PREFIX) && url.length > JPEG_DATA_URL_PREFIX.length ? url : null
     } finally {
@@ -64,9 +64,9 @@ export async function toAvatarJpeg(blob: Blob): Promise<string | null> {
 }
 
 function base64ToBlob(data: string, type: string): Blob {
-  const bin = atob(data)
-  const bytes = new Uint8Array(bin.length)
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
+  const binary = atob(data)
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
   return new Blob([bytes], { type })
 }
 

@@ -14,16 +14,16 @@ export function watchKeyboard(listener: KeyboardListener): void {
     })
     return
   }
-  const vv = typeof window !== 'undefined' ? window.visualViewport : null
-  if (!vv) return
-  let full = vv.height
+  const viewport = typeof window !== 'undefined' ? window.visualViewport : null
+  if (!viewport) return
+  let fullHeight = viewport.height
   let shown = false
-  vv.addEventListener('resize', () => {
-    full = Math.max(full, vv.height)
-    const now = full - vv.height >= 150
-    if (now !== shown) {
-      shown = now
-      listener(now)
+  viewport.addEventListener('resize', () => {
+    fullHeight = Math.max(fullHeight, viewport.height)
+    const shownNow = fullHeight - viewport.height >= 150
+    if (shownNow !== shown) {
+      shown = shownNow
+      listener(shownNow)
     }
   })
 }

@@ -18,8 +18,8 @@ declare module 'vue' {
   interface ComponentCustomProperties {
     formatNumberMy: (typeof displayFormats)['formatNumberMy']
     formatNumberToString: (typeof displayFormats)['formatNumberToString']
-    num: (typeof displayFormats)['num']
-    charagterLengt: (typeof displayFormats)['charagterLengt']
+    integerPart: (typeof displayFormats)['integerPart']
+    entryCount: (typeof displayFormats)['entryCount']
     formatTotal: (typeof displayFormats)['formatTotal']
   }
 }

@@ -41,7 +41,8 @@ export interface ScreenContext {
   /** The logout confirmation; the dashboard's back button titles it, the power button does not. */
   exit(title?: string): void
   globalAlert(text: string): void
-  toggleRight(): void
+  /** Opens the side menu, or closes it when it is open. */
+  toggleMenu(): void
 }
 
 export const screenContextKey: InjectionKey<ScreenContext> = Symbol('screenContext')

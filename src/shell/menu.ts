@@ -5,7 +5,7 @@ export function createMenu() {
   const state = reactive({ open: false })
   return {
     state,
-    toggleRight() {
+    toggle() {
       state.open = !state.open
     },
     open() {

@@ -76,7 +76,7 @@ export function createShell(deps: ShellDeps) {
   const { settings } = deps
   const gateway = createGateway({
     serverAddress: () => settings.current.serverAddress,
-    sessionId: () => session.get<string>(SESSION.globalSessionId) ?? settings.current.globalSessionId,
+    sessionId: () => session.get(SESSION.globalSessionId) ?? settings.current.globalSessionId,
     transport: deps.transport,
     timers,
     ensureFresh: () => settings.ensureFresh(),
@@ -121,7 +121,7 @@ export function createShell(deps: ShellDeps) {
     platform: { ...deps.platform, exitApp },
     exit,
     globalAlert: (text) => popups.globalAlert(text),
-    toggleRight: () => menu.toggleRight(),
+    toggleMenu: () => menu.toggle(),
   }
   return { ctx, keyboard, escapeKey }
 }

@@ -55,19 +55,19 @@ export async function createGoogleMap(
     },
 
     infoWindow(card): InfoWindow {
-      const win = new GoogleInfoWindow({ content: stationCardElement(card) })
+      const googleWindow = new GoogleInfoWindow({ content: stationCardElement(card) })
       // Followed here rather than asked of the API, whose answer may lag behind an open() just made.
       let open = false
-      win.addListener('closeclick', () => (open = false))
+      googleWindow.addListener('closeclick', () => (open = false))
       return {
         open(markerHandle) {
           const marker = markers.get(markerHandle)
           if (!marker) return
-          win.open({ map, anchor: marker })
+          googleWindow.open({ map, anchor: marker })
           open = true
         },
         close() {
-          win.close()
+          googleWindow.close()
           open = false
         },
         isOpen: () => open,

@@ -5,7 +5,7 @@ export const NO_MESSAGES = 'Танд зурвас ирээгүй байна'
 
 export function alertctrl(ctx: ScreenContext) {
   function dragRight() {
-    if (!ctx.menu.state.open) ctx.toggleRight()
+    if (!ctx.menu.state.open) ctx.toggleMenu()
   }
   return { text: NO_MESSAGES, dragRight }
 }

@@ -4,6 +4,6 @@ import type { ScreenContext } from '../../shell/context'
 
 export function cardInfoctrl(ctx: ScreenContext) {
   const sections = cardInfoSections()
-  const goback = () => ctx.nav.back()
-  return { sections, goback }
+  const goBack = () => ctx.nav.back()
+  return { sections, goBack }
 }

@@ -118,9 +118,9 @@ describe('loadEntries', () => {
 
   it('the range tab reloads the previous period; the search icon sends the fields', async () => {
     const { c, ctx } = start({ PL_MDVIEW_004: dataView([]) })
-    c.nav.SelectWeek()
-    c.nav.SelectDate()
-    c.nav.allDayaFilter()
+    c.nav.selectWeekTab()
+    c.nav.selectRangeTab()
+    c.nav.applyRange()
     const periods = ctx.sent.map((r) => {
       const p = (r.json as { request: { parameters: Record<string, string> } }).request.parameters
       return [p.startDate, p.endDate]
@@ -135,7 +135,7 @@ describe('loadEntries', () => {
 
   it('applies only the latest load: a late reply of an earlier period is dropped', async () => {
     const { c, s, ctx } = start()
-    c.nav.NextBtn()
+    c.nav.showNext()
     // April answers first, then March late.
     ctx.net.pending.reverse()
     ctx.net.answer(dataView([entry({ bookdate: '2018-04-02 10:00:00' })]))
@@ -366,7 +366,7 @@ describe('footer totals across program switches and loads', () => {
     c.prepareFooters()
     c.nextProgram()
     expect(c.footer.value).toEqual({ out: 5.5, in: 20, unit: ' Л' })
-    c.nav.NextBtn()
+    c.nav.showNext()
     ctx.net.answer(dataView(april))
     await flush()
     expect(c.footer.value).toEqual({ out: 1, in: 0, unit: ' Л' })

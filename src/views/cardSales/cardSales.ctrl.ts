@@ -125,7 +125,7 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
   })
 
   const balances = (): LoyaltyProgramBalance[] | null | undefined =>
-    ctx.session.get<LoyaltyProgramBalance[] | null>(SESSION.cardBonusCheckData)
+    ctx.session.get(SESSION.cardBonusCheckData)
 
   function showSelectedProgram() {
     state.programBalance = '0'
@@ -261,7 +261,7 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     }
   }
 
-  nav.SelectMount()
+  nav.selectMonthTab()
 
   return {
     state,

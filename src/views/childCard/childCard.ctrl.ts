@@ -44,15 +44,15 @@ export function mergeRowsByKey(list: readonly unknown[], key: string): ChildCard
 /** The rows of one card, earliest first, as the chain of `loyaltyprogramdata` holds them. */
 export function programRows(entry: ChildCardEntry): ChildCardEntry[] {
   const rows: ChildCardEntry[] = []
-  let cur: ChildCardEntry | undefined = entry
-  while (cur) {
-    const pair: [ChildCardEntry, ChildCardEntry] | undefined = cur.loyaltyprogramdata
+  let current: ChildCardEntry | undefined = entry
+  while (current) {
+    const pair: [ChildCardEntry, ChildCardEntry] | undefined = current.loyaltyprogramdata
     if (!pair) {
-      rows.unshift(cur)
+      rows.unshift(current)
       break
     }
     rows.unshift(pair[1])
-    cur = pair[0]
+    current = pair[0]
   }
   return rows
 }
@@ -84,10 +84,10 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
     listHasData: true,
     listCanSwipe: true,
   })
-  let refresherDone: (() => void) | null = null
+  let endPull: (() => void) | null = null
 
   function loadChildCards(done?: () => void) {
-    if (done) refresherDone = done
+    if (done) endPull = done
     state.childCards = []
     state.listCanSwipe = true
     ctx.loader.show('trace')
@@ -102,8 +102,8 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
           state.listHasData = false
           if (isFailure(outcome)) scope.networkFailure()
         }
-        const end = refresherDone
-        refresherDone = null
+        const end = endPull
+        endPull = null
         end?.()
         ctx.loader.hide()
       },

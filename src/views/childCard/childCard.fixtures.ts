@@ -13,6 +13,7 @@ import { plainRows } from '../../../test/fixtures/plain'
 import { treeRows } from '../../../test/fixtures/tree'
 import { childCardctrl } from './childCard.ctrl'
 import type { ChildCardEntry } from './childCardState'
+import type { SessionValues } from '../../lib/session'
 
 export const OWN = '1503000000011'
 export const OWN_CUSTOMER = '1502000000011'
@@ -61,10 +62,7 @@ export const CHILD: ChildCardEntry = {
   qty: '20.5',
 }
 
-export function setup(
-  replies: ReplyTable = {},
-  opts: { now?: Date; session?: Record<string, unknown> } = {},
-) {
+export function setup(replies: ReplyTable = {}, opts: { now?: Date; session?: Partial<SessionValues> } = {}) {
   const ctx = fakeContext({
     replies: { '1504621608125': plainRows([CHILD]), ...replies },
     local: LOCAL,

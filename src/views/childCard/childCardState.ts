@@ -34,8 +34,8 @@ export interface ChildCardSheets {
 
 /** The state that outlives one sheet: who the user is, and the card chosen for a transfer or a statement. */
 export interface SharedState {
-  userName: unknown
-  userCardNumber: unknown
+  userName: string
+  userCardNumber: string | null
   selectedCard: ChildCardEntry | null
 }
 
@@ -49,7 +49,7 @@ export interface ChildCardScope {
 
 export function childCardScope(ctx: ScreenContext, pages: ChildCardSheets): ChildCardScope {
   const shared = reactive<SharedState>({
-    userName: ctx.session.get(SESSION.listNameUser) ?? ('' as unknown),
+    userName: ctx.session.get(SESSION.listNameUser) ?? '',
     userCardNumber: ctx.local.get(LOCAL.username),
     selectedCard: null,
   })

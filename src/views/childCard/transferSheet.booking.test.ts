@@ -2,7 +2,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../../test/fakeContext'
 import { treeRows } from '../../../test/fixtures/tree'
-import type { TransferProgram } from './childCardState'
 import {
   CHILD,
   MONEY_PROGRAM,
@@ -120,7 +119,7 @@ describe('sendTransfer', () => {
       { key: 'systemmetagroupid', value: '1485763834794827' },
       { key: 'cardid', value: OWN },
     ])
-    const list = ctx.session.get('cardBonusCheckData') as TransferProgram[]
+    const list = ctx.session.get('cardBonusCheckData')!
     expect(list.map((p) => p.LoyaltyProgramId)).toEqual(['5', '11', '12'])
     expect(list[0].skillbonuspercent).toBe('48150.5')
     expect(ctx.loader.state.visible).toBe(false)

@@ -22,7 +22,10 @@ import {
 
 describe('opening a transfer', () => {
   it('direction "0": the own card pays; program "5" is never offered, also as the first record', async () => {
-    const { ctx, c } = setup({}, { session: { cardBonusCheckData: ['old'] } })
+    const { ctx, c } = setup(
+      {},
+      { session: { cardBonusCheckData: [{ ...LITRE_PROGRAM, LoyaltyProgramId: 'old' }] } },
+    )
     await flush()
     c.transfer.openTransfer(CHILD, '0')
     expect(ctx.loader.state.visible).toBe(true)
@@ -83,10 +86,7 @@ describe('opening a transfer', () => {
     ctx.net.answer(treeRows(CHILD_BALANCES), '1501662518108')
     await flush()
     expect(c.transfer.state.programs.map((p) => p.membershipid)).toEqual(['c11'])
-    expect((ctx.session.get('cardBonusCheckData') as TransferProgram[]).map((p) => p.membershipid)).toEqual([
-      'm11',
-      'm12',
-    ])
+    expect(ctx.session.get('cardBonusCheckData')!.map((p) => p.membershipid)).toEqual(['m11', 'm12'])
     expect(ctx.session.get('ShareTypeInfoData')).toBe('1')
     expect(sheetNames(ctx)).toEqual(['ShareSheet'])
     expect(ctx.loader.state.visible).toBe(false)

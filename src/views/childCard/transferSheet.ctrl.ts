@@ -62,25 +62,25 @@ interface TransferInput {
 }
 
 /** The transfer body, in the order the service reads it; the paying card depends on the direction. */
-function transferBody(t: TransferInput): Record<string, unknown> {
-  const typed = t.description !== undefined
+function transferBody(transfer: TransferInput): Record<string, unknown> {
+  const typed = transfer.description !== undefined
   const detail: Record<string, unknown> = {
-    membershipid: t.program.membershipid,
-    outamt: t.byAmount ? t.amount : 0,
-    outqty: t.byAmount ? 0 : t.amount,
+    membershipid: transfer.program.membershipid,
+    outamt: transfer.byAmount ? transfer.amount : 0,
+    outqty: transfer.byAmount ? 0 : transfer.amount,
   }
-  if (typed) detail.description = t.description
+  if (typed) detail.description = transfer.description
   const body: Record<string, unknown> = {
-    bookdate: t.bookdate,
-    programid: t.program.LoyaltyProgramId,
-    refmembershipid: t.fromCard ? t.ownCardId : t.card.id,
-    customerid: t.fromCard ? t.ownCustomerId : t.card.customerid,
+    bookdate: transfer.bookdate,
+    programid: transfer.program.LoyaltyProgramId,
+    refmembershipid: transfer.fromCard ? transfer.ownCardId : transfer.card.id,
+    customerid: transfer.fromCard ? transfer.ownCustomerId : transfer.card.customerid,
     loypaymentdtl: detail,
-    booknumber: t.bookNumber,
-    cardid: t.fromCard ? t.card.id : t.ownCardId,
-    loyaltyprogramid: t.program.LoyaltyProgramId,
+    booknumber: transfer.bookNumber,
+    cardid: transfer.fromCard ? transfer.card.id : transfer.ownCardId,
+    loyaltyprogramid: transfer.program.LoyaltyProgramId,
   }
-  if (typed) body.description = t.description
+  if (typed) body.description = transfer.description
   return body
 }
 
@@ -103,13 +103,13 @@ export function transferSheetCtrl(scope: ChildCardScope) {
     ctx.gateway.runTreeCommand(
       'PL_MDVIEW_004',
       [leaf('systemmetagroupid', views.balanceRecord), leaf('cardid', cardid)],
-      (o) => {
-        if (!o.ok) {
+      (outcome) => {
+        if (!outcome.ok) {
           ctx.loader.hide()
           scope.networkFailure()
           return
         }
-        handler(readBalances(treeResult(o.tree), TRANSFER_BALANCE_FIELDS))
+        handler(readBalances(treeResult(outcome.tree), TRANSFER_BALANCE_FIELDS))
       },
       'application/json',
     )
@@ -141,13 +141,13 @@ export function transferSheetCtrl(scope: ChildCardScope) {
    * Opens the sheet for a transfer with the card: direction "1" takes from it into the own card, any
    * other gives from the own card. The own card's balances are looked up first in either direction.
    */
-  function openTransfer(entry: ChildCardEntry | null | undefined, direction: unknown) {
+  function openTransfer(entry: ChildCardEntry | null | undefined, direction: string) {
     ctx.loader.show('trace')
     lookupBalances(ctx.local.get(LOCAL.cardNumber), (rows) => {
       ctx.session.set(SESSION.cardBonusCheckData, null)
       const own = rows ? withoutCardBalance(rows) : []
       if (rows) ctx.session.set(SESSION.cardBonusCheckData, own)
-      if (String(direction) === '1') {
+      if (direction === '1') {
         openTransferFromCard(entry)
         return
       }
@@ -191,20 +191,20 @@ export function transferSheetCtrl(scope: ChildCardScope) {
     state.bookNumber = ''
     const bookdate = bookDate(ctx.clock.now())
 
-    const a = amount === undefined || amount === null ? '' : String(amount).trim()
-    if (a === '' || a === '0') return stopSending('Дүн талбар хоосон байна')
-    if (!AMOUNT.test(a) || !(Number(a) > 0)) return stopSending('Дүнгээ зөв оруулна уу')
+    const typedAmount = amount === undefined || amount === null ? '' : String(amount).trim()
+    if (typedAmount === '' || typedAmount === '0') return stopSending('Дүн талбар хоосон байна')
+    if (!AMOUNT.test(typedAmount) || !(Number(typedAmount) > 0)) return stopSending('Дүнгээ зөв оруулна уу')
 
     const byAmount = text(program?.LoyaltyProgramType) === PROGRAM_TYPE_MONEY
     const limit = readNumber(byAmount ? program?.InAmt : program?.InQty)
-    if (!program || !(limit >= readNumber(a))) return stopSending('Үлдэгдэл хүрэлцэхгүй байна')
+    if (!program || !(limit >= readNumber(typedAmount))) return stopSending('Үлдэгдэл хүрэлцэхгүй байна')
 
     ctx.gateway.ServerDataCall('CRM_AUTONUMBER_BP', { objectId: BOOK_OBJECT_ID }, (outcome) => {
       const first = isReplyList(outcome) ? outcome[0] : undefined
       const usable = (typeof first === 'string' && first !== '') || typeof first === 'number'
       if (!usable) return stopSending(TRANSFER_FAILED)
       state.bookNumber = String(first)
-      bookTransfer(bookdate, a, byAmount, description, program)
+      bookTransfer(bookdate, typedAmount, byAmount, description, program)
     })
   }
 
@@ -227,7 +227,7 @@ export function transferSheetCtrl(scope: ChildCardScope) {
         card: shared.selectedCard ?? {},
         ownCardId: ctx.local.get(LOCAL.cardNumber),
         ownCustomerId: ctx.local.get(LOCAL.custemerID),
-        fromCard: String(ctx.session.get(SESSION.ShareTypeInfoData)) === '1',
+        fromCard: ctx.session.get(SESSION.ShareTypeInfoData) === '1',
       }),
       (outcome, info) => {
         if (isReplyList(outcome)) {

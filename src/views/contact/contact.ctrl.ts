@@ -16,6 +16,6 @@ export function contactctrl(ctx: ScreenContext) {
     { label: 'И-Мэйл:', value: contact.email },
     { label: 'Вэб:', value: contact.web },
   ]
-  const goback = () => ctx.nav.back()
-  return { addressLines, contactLines, goback }
+  const goBack = () => ctx.nav.back()
+  return { addressLines, contactLines, goBack }
 }

@@ -63,7 +63,7 @@ describe('feedback types', () => {
     })
     expect(c.state.type).toBe('')
     await flush()
-    expect(c.state.commenttype).toEqual([
+    expect(c.state.feedbackTypes).toEqual([
       { id: '1001', name: 'Гомдол' },
       { id: '1002', name: 'Санал' },
     ])
@@ -99,12 +99,12 @@ describe('feedback types', () => {
     expect(ctx.popupTexts()).toEqual([
       { title: 'Анхаар', text: '"интернет холбогдоогүй байна"', buttons: ['OK'] },
     ])
-    expect(c.state.commenttype).toEqual([])
+    expect(c.state.feedbackTypes).toEqual([])
     expect(c.state.type).toBe('')
   })
 })
 
-describe('commentsend', () => {
+describe('sendFeedback', () => {
   it.each([
     ['everything empty: the e-mail first', {}, 'Э-мэйл талбар хоосон байна'],
     ['only the phone filled', { phone: '99' }, 'Э-мэйл талбар хоосон байна'],
@@ -114,7 +114,7 @@ describe('commentsend', () => {
     const { ctx, c } = build()
     await flush()
     Object.assign(c.state, fields)
-    c.commentsend()
+    c.sendFeedback()
     expect(ctx.popupTexts()).toEqual([{ title: 'Анхаар', text: `"${message}"`, buttons: ['OK'] }])
     expect(ctx.sent.map((s) => s.command)).toEqual(['CRM_FDB_TYPE_001'])
     expect(ctx.loader.state.visible).toBe(false)
@@ -123,7 +123,7 @@ describe('commentsend', () => {
   it('sends the tree node for node, empties the fields but keeps the type, and a second send stops at the e-mail', async () => {
     const { ctx, c } = await filled({ CRM_FDB_TYPE_001: TYPES, CRM_FDB_001: OK })
     c.state.type = '1002'
-    c.commentsend()
+    c.sendFeedback()
     expect(ctx.loader.state).toEqual({ visible: true, look: 'trace' })
     expect(ctx.sent[1].body).toBe(sendBody('1002'))
     expect(ctx.sent[1].contentType).toBe('application/json;charset=UTF-8')
@@ -135,7 +135,7 @@ describe('commentsend', () => {
     ])
 
     ctx.popups.closeAll()
-    c.commentsend()
+    c.sendFeedback()
     expect(ctx.popupTexts()[0].text).toBe('"Э-мэйл талбар хоосон байна"')
     expect(ctx.sent).toHaveLength(2)
   })
@@ -143,7 +143,7 @@ describe('commentsend', () => {
   it('sends an empty type id before the types have arrived', async () => {
     const { ctx, c } = build({ CRM_FDB_001: OK })
     Object.assign(c.state, { phone: '99112233', email: 'bat@example.mn', text: 'Үйлчилгээ сайн байна' })
-    c.commentsend()
+    c.sendFeedback()
     expect(ctx.sent[1].body).toBe(sendBody(''))
   })
 
@@ -153,7 +153,7 @@ describe('commentsend', () => {
     ['an HTTP error', { status: 502, body: '' }, 'Интернет холбогдоогүй байна'],
   ])('keeps every field after %s', async (_, reply, message) => {
     const { ctx, c } = await filled({ CRM_FDB_TYPE_001: TYPES, CRM_FDB_001: reply })
-    c.commentsend()
+    c.sendFeedback()
     await flush()
     expect(ctx.loader.state.visible).toBe(false)
     expect(ctx.popupTexts()).toEqual([{ title: 'Анхаар', text: `"${message}"`, buttons: ['OK'] }])

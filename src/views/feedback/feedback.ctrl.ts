@@ -54,7 +54,7 @@ export function feedbackParameters(f: {
 
 export function feedbackctrl(ctx: ScreenContext) {
   const state = reactive({
-    commenttype: [] as FeedbackType[],
+    feedbackTypes: [] as FeedbackType[],
     phone: '',
     email: '',
     /** The chosen type's id. */
@@ -65,10 +65,10 @@ export function feedbackctrl(ctx: ScreenContext) {
   const attention = (message: string) => void ctx.popups.alert(ATTENTION_TITLE, `"${message}"`, 'OK')
 
   function loadTypes() {
-    ctx.gateway.runTreeCommand('CRM_FDB_TYPE_001', { node: { key: 'parameters', value: '' } }, (o) => {
-      if (!o.ok) return attention('интернет холбогдоогүй байна')
-      state.commenttype.push(...readFeedbackTypes(o.tree))
-      if (state.type === '' && state.commenttype.length > 0) state.type = state.commenttype[0].id
+    ctx.gateway.runTreeCommand('CRM_FDB_TYPE_001', { node: { key: 'parameters', value: '' } }, (outcome) => {
+      if (!outcome.ok) return attention('интернет холбогдоогүй байна')
+      state.feedbackTypes.push(...readFeedbackTypes(outcome.tree))
+      if (state.type === '' && state.feedbackTypes.length > 0) state.type = state.feedbackTypes[0].id
     })
   }
 
@@ -77,26 +77,26 @@ export function feedbackctrl(ctx: ScreenContext) {
     state.phone = value.replace(/\D+/g, '')
   }
 
-  function check(): string | null {
+  function missingField(): string | null {
     if (state.email === '') return 'Э-мэйл талбар хоосон байна'
     if (state.text === '') return 'Санал хүсэлт талбар хоосон байна'
     if (state.phone === '') return 'Утас талбар хоосон байна'
     return null
   }
 
-  function sent(o: TreeOutcome) {
+  function tellSendOutcome(outcome: TreeOutcome) {
     ctx.loader.hide()
-    if (!o.ok) return attention(NO_INTERNET)
+    if (!outcome.ok) return attention(NO_INTERNET)
     // The ERP refuses incomplete feedback with status "error": the user keeps the text to send again.
-    if (treeStatus(o.tree) === 'error') return attention('Санал хүсэлт илгээгдсэнгүй')
+    if (treeStatus(outcome.tree) === 'error') return attention('Санал хүсэлт илгээгдсэнгүй')
     state.phone = ''
     state.email = ''
     state.text = ''
     void ctx.popups.alert('', '"Бид таны санал гомдлыг хүлээн авлаа"', 'OK')
   }
 
-  function commentsend() {
-    const problem = check()
+  function sendFeedback() {
+    const problem = missingField()
     if (problem) return attention(problem)
     ctx.loader.show('trace')
     const params = feedbackParameters({
@@ -105,12 +105,12 @@ export function feedbackctrl(ctx: ScreenContext) {
       email: state.email,
       phone: state.phone,
     })
-    ctx.gateway.runTreeCommand('CRM_FDB_001', { node: params }, sent)
+    ctx.gateway.runTreeCommand('CRM_FDB_001', { node: params }, tellSendOutcome)
   }
 
-  const goback = () => ctx.nav.back()
+  const goBack = () => ctx.nav.back()
 
   loadTypes()
 
-  return { state, commentsend, setPhone, goback }
+  return { state, sendFeedback, setPhone, goBack }
 }

@@ -1,6 +1,6 @@
 // What the dashboard draws from the sales rows: the doughnut's slices, the date chips of the Day tab and the
 // colour of a list card's edge.
-import { JsonDublicateValueRemove } from '../../lib/lists'
+import { lastRowPerDay } from '../../lib/lists'
 import { text } from '../../lib/text'
 import type { Value } from './planRows'
 import type { SalesRow } from './salesRows'
@@ -33,7 +33,7 @@ export const dayOf = (v: Value): string => text(v).slice(0, 10)
 /** One row per sale date (the last of each date in reply order), earliest first: the date chips. */
 export function distinctDays(rows: readonly SalesRow[]): SalesRow[] {
   const dated = rows.map((row) => ({ invoicedate: text(row.invoicedate), row }))
-  return JsonDublicateValueRemove(dated).map((d) => d.row)
+  return lastRowPerDay(dated).map((d) => d.row)
 }
 
 const FUEL_COLOURS: Record<string, string> = {

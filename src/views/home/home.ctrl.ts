@@ -115,10 +115,10 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
     ctx.gateway.runTreeCommand(
       'DAILY_PLAN_005',
       [leaf('cardid', ctx.local.get(LOCAL.cardNumber)), leaf('startdate', first), leaf('enddate', last)],
-      (o) => {
+      (outcome) => {
         if (reload !== latest) return
-        if (!o.ok || treeStatus(o.tree) === 'error') return failed(period)
-        state.planRows = markRaw(readPlanRows(o.tree))
+        if (!outcome.ok || treeStatus(outcome.tree) === 'error') return failed(period)
+        state.planRows = markRaw(readPlanRows(outcome.tree))
         // The Day tab chooses the plan per day instead.
         state.chartPlan = nav.state.dayTab ? null : periodPlan(state.planRows)
         loadSales(reload, first, last)
@@ -142,10 +142,10 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
       )
     )
       return
-    ctx.gateway.runTreeCommandText('SM_SALES_005', params, (o) => {
+    ctx.gateway.runTreeCommandText('SM_SALES_005', params, (outcome) => {
       if (reload !== latest) return
-      if (!o.ok) return failed(period)
-      intake.fromText(o.body, sink(period))
+      if (!outcome.ok) return failed(period)
+      intake.fromText(outcome.body, sink(period))
     })
   }
 
@@ -241,13 +241,13 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   function selectDayChip(index: number, date: Value) {
     intake.settle()
     state.scrollToTop += 1
-    nav.state.SelectDayaObject = index
+    nav.state.selectedChip = index
     showDay(dayOf(date))
   }
 
-  function showChartOrList(which: string) {
+  function showChartOrList(which: 'chart' | 'list') {
     intake.settle()
-    if (which === 'chat') {
+    if (which === 'chart') {
       // Rows still on their way: the totals follow with them.
       if (!intake.awaitingRows()) showTotals()
       state.chartShown = true
@@ -257,7 +257,7 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   }
 
   /** Reloads the same period without the Loader; `done` ends the pull's spinner. */
-  function doRefresh(done: () => void = () => {}) {
+  function refresh(done: () => void = () => {}) {
     refreshers.push(done)
     state.refreshing = true
     loadPeriod()
@@ -266,7 +266,7 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   // The back button asks to log out while the dashboard is shown.
   const unregisterBack = ctx.back.register(100, () => ctx.exit(ATTENTION_TITLE))
 
-  nav.SelectMount()
+  nav.selectMonthTab()
 
   return {
     state,
@@ -277,7 +277,7 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
     showDay,
     selectDayChip,
     showChartOrList,
-    doRefresh,
+    refresh,
     fuelColour,
     dayOf,
     dispose: unregisterBack,

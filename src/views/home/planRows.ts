@@ -1,6 +1,6 @@
 // The card's plan as DAILY_PLAN_005 answers it, and what the dashboard reads from it: the plan of the period or
 // of one day, its litres, the share reached and the month-end pace.
-import { customParseFloat, formatNumberToString } from '../../lib/format'
+import { readNumberOrZero, formatNumberToString } from '../../lib/format'
 import { readTreeRows, treeResult } from '../../lib/treeReply'
 import { getLastDay, pad } from '../../lib/dates'
 import { text } from '../../lib/text'
@@ -47,7 +47,7 @@ export function dayPlan(plans: readonly DailyPlanRow[], day: string): DailyPlanR
 /** The plan in litres: 0 without a plan row, or when the planned quantity is not a number above 0. */
 export function planLitres(plan: DailyPlanRow | null): number {
   if (!plan) return 0
-  const p = customParseFloat(plan.plannedqty)
+  const p = readNumberOrZero(plan.plannedqty)
   return p > 0 ? p : 0
 }
 

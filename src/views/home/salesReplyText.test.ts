@@ -102,10 +102,10 @@ describe('previewLatestSales', () => {
     )
   })
 
-  const rows20 = Array.from({ length: 20 }, (_, i) => sale(day(i + 1), i))
-  const good = sales(rows20)
+  const twentySales = Array.from({ length: 20 }, (_, i) => sale(day(i + 1), i))
+  const good = sales(twentySales)
   it.each([
-    ['an error reply', JSON.stringify(treeRows(rows20, { status: 'error', trailer: false }))],
+    ['an error reply', JSON.stringify(treeRows(twentySales, { status: 'error', trailer: false }))],
     [
       'a reply with a third top node',
       JSON.stringify(
@@ -113,7 +113,7 @@ describe('previewLatestSales', () => {
           pair('status', 'success'),
           node(
             'result',
-            rows20.map((r) =>
+            twentySales.map((r) =>
               node(
                 'row',
                 Object.entries(r).map(([k, v]) => pair(k, v)),
@@ -124,12 +124,12 @@ describe('previewLatestSales', () => {
         ]),
       ),
     ],
-    ['a date that is a number', sales([...rows20, sale(20261231, 21)])],
+    ['a date that is a number', sales([...twentySales, sale(20261231, 21)])],
     ['a cut-off reply', good.slice(0, -3)],
     ['a reply with spaces', JSON.stringify(JSON.parse(good), null, 1)],
-    ['fewer rows than asked', sales(rows20.slice(0, 5))],
+    ['fewer rows than asked', sales(twentySales.slice(0, 5))],
     ['a reply that is no tree', '{"response":{"status":"success"}}'],
-    ['a row without leaves next to the latest', sales([...rows20.slice(0, 19), {}, sale(day(30), 30)])],
+    ['a row without leaves next to the latest', sales([...twentySales.slice(0, 19), {}, sale(day(30), 30)])],
   ])('leaves %s to the whole reading', (_, body) => {
     expect(previewLatestSales(body, 12)).toBeNull()
   })
@@ -219,10 +219,10 @@ describe('readSalesRowsInSlices', () => {
     )
   })
 
-  const rows20 = Array.from({ length: 20 }, (_, i) => sale(day(i + 1), i))
-  const good = sales(rows20)
+  const twentySales = Array.from({ length: 20 }, (_, i) => sale(day(i + 1), i))
+  const good = sales(twentySales)
   it.each([
-    ['an error reply', JSON.stringify(treeRows(rows20, { status: 'error', trailer: false }))],
+    ['an error reply', JSON.stringify(treeRows(twentySales, { status: 'error', trailer: false }))],
     ['a cut-off reply', good.slice(0, -3)],
     ['a reply with spaces', JSON.stringify(JSON.parse(good), null, 1)],
     ['a reply without rows', JSON.stringify(treeReply(node('result', [])))],

@@ -6,13 +6,13 @@ import { FAILURE, isFailure, isReplyList } from '../../lib/gateway'
 import { isRecord } from '../../lib/treeReply'
 import { installSharedOperations } from '../../features/sharedOperations'
 import { endLoginSession, LOCAL, SESSION } from '../../lib/session'
-import { mapData } from '../../features/stationLoad'
+import { loadStationDirectory } from '../../features/stationLoad'
 import { preloadDashboard } from '../home/preload'
 import type { ScreenContext } from '../../shell/context'
 import { replyText as textOf, text as storedText } from '../../lib/text'
 
 const LOADER_TIMEOUT_MS = 4000
-const ENTER = 13
+const ENTER_KEY_CODE = 13
 
 export const WRONG_LOGIN = 'Hэр эсвэл нууц үг буруу байна.'
 
@@ -55,7 +55,7 @@ export function loginctrl(ctx: ScreenContext) {
   state.username = ctx.local.get(LOCAL.username) ?? ''
   ctx.session.set(SESSION.sideTotalValue, '0')
   const unsubscribeKeyboard = ctx.keyboard.onChange((shown) => (state.footerHidden = shown))
-  mapData(ctx)
+  loadStationDirectory(ctx)
   // The session key stays filled, as the key table lists it; the login itself calls the loader directly.
   ctx.session.set(SESSION.cardBonusCheck, () => cardBonusCheck(ctx))
   // Not cancelled when the screen is left: it hides whatever Loader is showing by then.
@@ -78,7 +78,7 @@ export function loginctrl(ctx: ScreenContext) {
           ctx.local.set(LOCAL.username, cardnumber)
           // An ERP that offers login sessions is asked with this login's token from now on.
           if (loginSession !== null) ctx.session.set(SESSION.globalSessionId, loginSession)
-          cardNumberid()
+          lookUpCardId()
         } else if (textOf(answer) === 'false') {
           ctx.globalAlert(WRONG_LOGIN)
         } else {
@@ -89,12 +89,12 @@ export function loginctrl(ctx: ScreenContext) {
     })
   }
 
-  function loginKey(event: Pick<KeyboardEvent, 'keyCode'> & { key?: string }) {
-    if (event.keyCode === ENTER || event.key === 'Enter') login()
+  function loginOnEnter(event: Pick<KeyboardEvent, 'keyCode'> & { key?: string }) {
+    if (event.keyCode === ENTER_KEY_CODE || event.key === 'Enter') login()
   }
 
   /** The card id lookup: sends the stored card number, whatever the status of the reply. */
-  function cardNumberid() {
+  function lookUpCardId() {
     ctx.gateway.ServerDataCallResponse(
       'getCardId_004',
       { cardnumber: ctx.local.get(LOCAL.username) },
@@ -118,7 +118,7 @@ export function loginctrl(ctx: ScreenContext) {
   }
 
   /** The forgotten-PIN popup; its code loads when it is first asked for. */
-  async function fotgetPassword() {
+  async function openForgotPassword() {
     // Without its code (offline before it was ever loaded) the link does nothing.
     const popup = await import('./forgotPassword').catch(() => null)
     popup?.openForgotPassword(ctx)
@@ -133,5 +133,5 @@ export function loginctrl(ctx: ScreenContext) {
     unsubscribeKeyboard()
   }
 
-  return { state, tiles, login, loginKey, cardNumberid, fotgetPassword, open, dispose }
+  return { state, tiles, login, loginOnEnter, lookUpCardId, openForgotPassword, open, dispose }
 }

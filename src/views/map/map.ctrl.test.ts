@@ -1,175 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush } from '../../../test/fakeContext'
-import { emptyStation, KEPT_STATIONS_KEY, STATIONS_KEY, type StationInfo } from '../../lib/stations'
+import { KEPT_STATIONS_KEY, STATIONS_KEY } from '../../lib/stations'
 import { SESSION } from '../../lib/session'
-import type {
-  InfoWindow,
-  MapFactory,
-  MapMarker,
-  MapOptions,
-  MarkerOptions,
-  StationCardContent,
-} from '../../platform/map/types'
-import { createTapRule, mapctrl, parseCoordinate, stationCard } from './map.ctrl'
-
-const st = (fields: Partial<StationInfo>): StationInfo => ({ ...emptyStation(), ...fields })
-
-/** A map that records what the screen asks of it; cards open and close like the real ones. */
-function fakeMap() {
-  const log: string[] = []
-  const created: MapOptions[] = []
-  const markers: (MarkerOptions & { tap: () => void })[] = []
-  /** How many markers each call added: the screen adds them all at once. */
-  const batches: number[] = []
-  const cards: (StationCardContent & { win: InfoWindow })[] = []
-  const factory: MapFactory = async (options) => {
-    created.push(options)
-    return {
-      position: (lat, lng) => ({ lat, lng }),
-      markers(list) {
-        batches.push(list.length)
-        return list.map((o) => {
-          let handler = () => {}
-          markers.push({ ...o, tap: () => handler() })
-          return { onTap: (h) => (handler = h) }
-        })
-      },
-      infoWindow(card) {
-        let open = false
-        const win: InfoWindow = {
-          open: () => {
-            open = true
-            log.push('open ' + card.name)
-          },
-          close: () => {
-            open = false
-            log.push('close ' + card.name)
-          },
-          isOpen: () => open,
-        }
-        cards.push({ ...card, win })
-        return win
-      },
-    }
-  }
-  return { factory, log, created, markers, batches, cards }
-}
-
-const directory = () => [
-  st({ storename: 'A', coordinate: '106.9|47.9', gaz: '1500', address: 'Гудамж 1' }),
-  st({ storename: 'Хоосон', coordinate: '' }),
-  st({
-    storename: 'B',
-    coordinate: '107.0|47.95|extra',
-    gaz: null,
-    address: null,
-    r92: null,
-    n80: null,
-    tulsh: null,
-    p95: null,
-  }),
-]
-
-async function build(
-  opts: { position?: { lat: number; lng: number }; stations?: unknown; factory?: MapFactory } = {},
-) {
-  const stations = opts.stations ?? directory()
-  const ctx = fakeContext({ session: { [STATIONS_KEY]: stations } })
-  const map = fakeMap()
-  const asked: unknown[] = []
-  ctx.platform = {
-    ...ctx.platform,
-    currentPosition: async (o) => {
-      asked.push(o)
-      return opts.position ?? null
-    },
-  }
-  const c = mapctrl(ctx, opts.factory ?? map.factory)
-  const visibleAtStart = ctx.loader.state.visible
-  await flush()
-  return { ctx, c, map, asked, visibleAtStart, stations: stations as StationInfo[] }
-}
-
-describe('parseCoordinate', () => {
-  it.each<[string, unknown, { lat: number; lng: number } | null]>([
-    ['longitude first', '106.9|47.9', { lat: 47.9, lng: 106.9 }],
-    ['pieces trimmed, further pieces ignored', ' 106.9 | 47.9 |x|y', { lat: 47.9, lng: 106.9 }],
-    ['signs and the ends of the ranges', '-180|+90', { lat: 90, lng: -180 }],
-    ['a leading point', '.5|.25', { lat: 0.25, lng: 0.5 }],
-    ['empty', '', null],
-    ['null', null, null],
-    ['a number, not text', 106.9, null],
-    ['no bar', '106.9 47.9', null],
-    ['one piece only', '106.9|', null],
-    ['a piece that is not a number', '106.9|abc', null],
-    ['hexadecimal', '0x10|47', null],
-    ['an exponent', '1e2|47', null],
-    ['Infinity', 'Infinity|47', null],
-    ['a longitude out of range', '180.5|47', null],
-    ['a latitude out of range', '106|-90.1', null],
-  ])('%s', (_, coordinate, expected) => {
-    expect(parseCoordinate(coordinate)).toEqual(expected)
-  })
-})
-
-describe('stationCard', () => {
-  it('shows the price as held, and nothing after "Газ:" for an empty or null price', () => {
-    expect(stationCard(st({ storename: 'Зайсан', address: 'Гудамж', gaz: '1500' }))).toEqual({
-      logo: 'img/logo.png',
-      name: 'Зайсан',
-      address: 'Гудамж',
-      addressLine: 'ХАЯГ:Гудамж',
-      hours: 'ЦАГИЙН ХУВИАР:24/7',
-      priceLine: 'Газ:1500',
-    })
-    expect(stationCard(st({ gaz: '' })).priceLine).toBe('Газ:')
-    expect(stationCard(st({ gaz: null })).priceLine).toBe('Газ:')
-    expect(stationCard(st({ gaz: 1500.5 })).priceLine).toBe('Газ:1500.5')
-  })
-})
-
-describe('createTapRule', () => {
-  function windows() {
-    const log: string[] = []
-    const make = (name: string) => {
-      let open = false
-      return {
-        open: () => ((open = true), log.push('open ' + name)),
-        close: () => ((open = false), log.push('close ' + name)),
-        isOpen: () => open,
-        userCloses: () => (open = false),
-      }
-    }
-    const marker: MapMarker = { onTap: () => {} }
-    return { log, a: make('A'), b: make('B'), marker }
-  }
-
-  it('A, B, B: opens A; closes A and opens B; closes B', () => {
-    const { log, a, b, marker } = windows()
-    const tap = createTapRule()
-    tap(a, marker)
-    expect(log).toEqual(['open A'])
-    tap(b, marker)
-    expect(log).toEqual(['open A', 'close A', 'open B'])
-    tap(b, marker)
-    expect(log).toEqual(['open A', 'close A', 'open B', 'close B'])
-    expect([a.isOpen(), b.isOpen()]).toEqual([false, false])
-    tap(b, marker)
-    expect(log.at(-1)).toBe('open B')
-  })
-
-  it('a card closed with its own control opens again on the next tap; another card is left alone', () => {
-    const { log, a, b, marker } = windows()
-    const tap = createTapRule()
-    tap(a, marker)
-    a.userCloses()
-    tap(a, marker)
-    expect(log).toEqual(['open A', 'open A'])
-    a.userCloses()
-    tap(b, marker)
-    expect(log).toEqual(['open A', 'open A', 'open B'])
-  })
-})
+import type { MapFactory } from '../../platform/map/types'
+import { mapctrl } from './map.ctrl'
+import { st, fakeMap, directory, build } from './map.fixtures'
 
 describe('mapctrl', () => {
   it('asks for the position once (2000 ms, 3000 ms), then draws at the default centre with the Loader gone', async () => {
@@ -220,7 +55,7 @@ describe('mapctrl', () => {
   it('writes the corrections into the shared records of the stations it draws', async () => {
     const { stations, ctx } = await build()
     expect(stations[2]).toMatchObject({ address: '', r92: 0, n80: 0, tulsh: 0, p95: 0, gaz: null })
-    expect((ctx.session.get(STATIONS_KEY) as StationInfo[])[2].r92).toBe(0)
+    expect(ctx.session.get(STATIONS_KEY)![2].r92).toBe(0)
     // The station without a marker is left as it was.
     expect(stations[1]).toEqual(st({ storename: 'Хоосон', coordinate: '' }))
   })
@@ -329,7 +164,7 @@ describe('mapctrl', () => {
     expect(ctx.loader.state.visible).toBe(false)
     ctx.nav.go('login')
     ctx.nav.go('appmap')
-    c.goback()
+    c.goBack()
     expect(ctx.nav.current.value?.state.name).toBe('login')
   })
 

@@ -135,9 +135,9 @@ export function mapctrl(ctx: ScreenContext, createMap: MapFactory) {
     .catch(() => null)
     .then(draw)
 
-  function goback() {
+  function goBack() {
     ctx.nav.back()
   }
 
-  return { state, goback }
+  return { state, goBack }
 }

@@ -15,13 +15,13 @@ describe('news choice', () => {
     const second = newsDetailctrl(ctx)
     expect(second.article?.title).toBe('Газан машины очлуурын талаар')
 
-    second.myGoBack()
+    second.goBack()
     expect(ctx.nav.current.value?.state.name).toBe('appNews')
     list.selectNews('1')
     expect(newsDetailctrl(ctx).article?.title).toBe('Яндан мэдрэгчийн талаар')
   })
 
-  it.each([['3'], [2], [undefined]])('shows no article for the choice %s', (choice) => {
+  it.each([['3'], [undefined]])('shows no article for the choice %s', (choice) => {
     const ctx = fakeContext({ session: { selectnews: choice } })
     expect(newsDetailctrl(ctx).article).toBeNull()
   })

@@ -10,7 +10,7 @@ export function newsctrl(ctx: ScreenContext) {
     ctx.nav.go('appNewsDetail')
   }
 
-  const goback = () => ctx.nav.back()
+  const goBack = () => ctx.nav.back()
 
-  return { articles: newsArticles, selectNews, goback }
+  return { articles: newsArticles, selectNews, goBack }
 }

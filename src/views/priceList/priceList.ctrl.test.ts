@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeContext } from '../../../test/fakeContext'
+import { fakeContext, type FakeContextOptions } from '../../../test/fakeContext'
 import { emptyStation, KEPT_STATIONS_KEY, STATIONS_KEY, type StationInfo } from '../../lib/stations'
 import { SESSION } from '../../lib/session'
 import {
@@ -25,13 +25,13 @@ const directory = [
 const names = (list: StationInfo[]) => list.map((s) => s.storename)
 
 function build(
-  session: Record<string, unknown> = { [STATIONS_KEY]: directory },
-  local: Record<string, string> = {},
+  session: FakeContextOptions['session'] = { [STATIONS_KEY]: directory },
+  local: FakeContextOptions['local'] = {},
 ) {
   const ctx = fakeContext({ session, local })
   const c = priceListctrl(ctx)
   const view = () => ({
-    ub: names(c.shownUB.value),
+    ub: names(c.shownCapitalStations.value),
     sections: c.shownSections.value.map((s) => [s.actlocation, names(s.stations)]),
   })
   return { ctx, c, view }
@@ -39,13 +39,13 @@ function build(
 
 describe('splitting and grouping', () => {
   it('puts only the exact capital name in the capital list, both lists in directory order', () => {
-    const { UBList, qtyList } = splitStations(directory)
-    expect(names(UBList)).toEqual(['Зайсан', 'Яармаг'])
-    expect(names(qtyList)).toEqual(['Дархан Төв', 'Эрдэнэт', 'Шинэ суурин', 'Жижиг үсэг', 'Бүсгүй'])
+    const { capitalStations, otherStations } = splitStations(directory)
+    expect(names(capitalStations)).toEqual(['Зайсан', 'Яармаг'])
+    expect(names(otherStations)).toEqual(['Дархан Төв', 'Эрдэнэт', 'Шинэ суурин', 'Жижиг үсэг', 'Бүсгүй'])
   })
 
   it('groups the others by region in first-occurrence order, an empty region included', () => {
-    const sections = groupByLocation(splitStations(directory).qtyList)
+    const sections = groupByLocation(splitStations(directory).otherStations)
     expect(sections.map((s) => [s.actlocation, names(s.stations)])).toEqual([
       ['Дархан-Уул', ['Дархан Төв', 'Шинэ суурин']],
       ['Орхон', ['Эрдэнэт']],
@@ -80,7 +80,7 @@ describe('priceListctrl', () => {
     expect(view().sections).toHaveLength(4)
     // A later load replaces the session value; the built screen keeps what it read.
     ctx.session.set(STATIONS_KEY, [])
-    expect(c.state.UBList).toHaveLength(2)
+    expect(c.state.capitalStations).toHaveLength(2)
     ctx.loader.show('trace')
     ctx.time.advance(3999)
     expect(ctx.loader.state.visible).toBe(true)
@@ -125,26 +125,26 @@ describe('priceListctrl', () => {
 
   it('the search bar toggles; hiding it keeps the filter; "Болих" clears the text and leaves the bar open', () => {
     const { c, view } = build()
-    expect(c.state.myVar).toBe(true)
-    c.searchbutton()
-    expect(c.state.myVar).toBe(false)
+    expect(c.state.searchHidden).toBe(true)
+    c.toggleSearch()
+    expect(c.state.searchHidden).toBe(false)
     c.state.search = '1530'
-    c.searchbutton()
-    expect(c.state.myVar).toBe(true)
+    c.toggleSearch()
+    expect(c.state.searchHidden).toBe(true)
     expect(view().sections).toEqual([['Орхон', ['Эрдэнэт']]])
-    c.searchbutton()
+    c.toggleSearch()
     c.clearSearch()
-    expect(c.state.myVar).toBe(false)
+    expect(c.state.searchHidden).toBe(false)
     expect(c.state.search).toBe('')
     expect(view().ub).toEqual(['Зайсан', 'Яармаг'])
     expect(view().sections.flatMap(([, s]) => s)).toHaveLength(5)
   })
 
-  it('goback goes one step back', () => {
+  it('goBack goes one step back', () => {
     const { ctx, c } = build()
     ctx.nav.go('login')
     ctx.nav.go('appQtyList')
-    c.goback()
+    c.goBack()
     expect(ctx.nav.current.value?.state.name).toBe('login')
   })
 })

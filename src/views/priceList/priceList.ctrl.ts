@@ -37,13 +37,13 @@ export function stationMatches(station: StationInfo, search: string): boolean {
 
 /** The capital's stations, and all others, each in directory order. */
 export function splitStations(directory: readonly StationInfo[]): {
-  UBList: StationInfo[]
-  qtyList: StationInfo[]
+  capitalStations: StationInfo[]
+  otherStations: StationInfo[]
 } {
-  const UBList: StationInfo[] = []
-  const qtyList: StationInfo[] = []
-  for (const s of directory) (s.actlocation === CAPITAL ? UBList : qtyList).push(s)
-  return { UBList, qtyList }
+  const capitalStations: StationInfo[] = []
+  const otherStations: StationInfo[] = []
+  for (const s of directory) (s.actlocation === CAPITAL ? capitalStations : otherStations).push(s)
+  return { capitalStations, otherStations }
 }
 
 /** One section per region, in the order each region first occurs. */
@@ -68,10 +68,7 @@ export interface NearbyRow {
 
 /** The device's position as last found this run, when there is one. */
 export function knownPosition(ctx: Pick<ScreenContext, 'session'>): LatLng | null {
-  const v = ctx.session.get<unknown>(SESSION.lastPosition)
-  if (typeof v !== 'object' || v === null) return null
-  const { lat, lng } = v as Record<string, unknown>
-  return typeof lat === 'number' && typeof lng === 'number' ? { lat, lng } : null
+  return ctx.session.get(SESSION.lastPosition) ?? null
 }
 
 export function priceListctrl(ctx: ScreenContext) {
@@ -85,7 +82,7 @@ export function priceListctrl(ctx: ScreenContext) {
     /** "Сүүлд шинэчилсэн: ..." while the list is the one kept on the device; null for a live one. */
     keptLine: shown.keptAt ? keptLine(shown.keptAt) : null,
     /** True while the search bar is hidden. */
-    myVar: true,
+    searchHidden: true,
     search: '',
     /** A position request of "Ойрхон" is under way. */
     locating: false,
@@ -109,8 +106,10 @@ export function priceListctrl(ctx: ScreenContext) {
   }
 
   const searching = () => state.search !== ''
-  const sections = computed(() => groupByLocation(state.qtyList))
-  const shownUB = computed(() => state.UBList.filter((s) => stationMatches(s, state.search)))
+  const sections = computed(() => groupByLocation(state.otherStations))
+  const shownCapitalStations = computed(() =>
+    state.capitalStations.filter((s) => stationMatches(s, state.search)),
+  )
   // While searching, a section with nothing found goes; without a search every section stays.
   const shownSections = computed(() =>
     sections.value
@@ -120,7 +119,7 @@ export function priceListctrl(ctx: ScreenContext) {
       }))
       .filter((sec) => !searching() || sec.stations.length > 0),
   )
-  const showCapital = computed(() => !searching() || shownUB.value.length > 0)
+  const showCapital = computed(() => !searching() || shownCapitalStations.value.length > 0)
   const nearby = computed<NearbyRow[]>(() => {
     const at = knownPosition(ctx)
     if (!at) return []
@@ -131,14 +130,14 @@ export function priceListctrl(ctx: ScreenContext) {
   const noMatch = computed(
     () =>
       searching() &&
-      shownUB.value.length === 0 &&
+      shownCapitalStations.value.length === 0 &&
       shownSections.value.length === 0 &&
       nearby.value.length === 0,
   )
 
   /** Shows or hides the search bar; the search text stays, and so does the filter. */
-  function searchbutton() {
-    state.myVar = !state.myVar
+  function toggleSearch() {
+    state.searchHidden = !state.searchHidden
   }
 
   /** "Болих": empties the search text and leaves the bar open. */
@@ -146,7 +145,7 @@ export function priceListctrl(ctx: ScreenContext) {
     state.search = ''
   }
 
-  function goback() {
+  function goBack() {
     ctx.nav.back()
   }
 
@@ -163,14 +162,14 @@ export function priceListctrl(ctx: ScreenContext) {
 
   return {
     state,
-    shownUB,
+    shownCapitalStations,
     shownSections,
     showCapital,
     nearby,
     noMatch,
-    searchbutton,
+    toggleSearch,
     clearSearch,
-    goback,
+    goBack,
     findNearby,
   }
 }

@@ -38,7 +38,7 @@ export interface PinForm {
   repeat: string
 }
 
-const ENTER = 13
+const ENTER_KEY_CODE = 13
 
 const emptyPerson = (): PersonForm => ({
   lastname: '',
@@ -132,7 +132,7 @@ export function profilectrl(ctx: ScreenContext) {
     /** true the person form, false the company form; unset (neither form) until the profile arrives. */
     personFormShown: undefined as boolean | undefined,
     cardNumber: '',
-    cardDiscount: undefined as unknown,
+    cardDiscount: undefined as string | undefined,
     person: emptyPerson(),
     company: emptyCompany(),
     pins: { old: '', new: '', repeat: '' } as PinForm,
@@ -269,7 +269,7 @@ export function profilectrl(ctx: ScreenContext) {
     event: Pick<KeyboardEvent, 'keyCode'> & { key?: string },
     next?: { focus(): void } | null,
   ) {
-    if (event.keyCode === ENTER || event.key === 'Enter') next?.focus()
+    if (event.keyCode === ENTER_KEY_CODE || event.key === 'Enter') next?.focus()
   }
 
   const drag: Record<'card' | 'profile' | 'pin', DragHandlers> = {

@@ -2,12 +2,12 @@ import type { RouteName } from '../../lib/routeNames'
 import { reactive } from 'vue'
 import { isCardBalanceProgram, readBalances, SIDE_MENU_BALANCE_FIELDS } from '../../lib/balances'
 import { views } from '../../lib/commands'
-import { formatNumberMy, intToFloat } from '../../lib/format'
+import { formatNumberMy, integerText } from '../../lib/format'
 import { isReplyList } from '../../lib/gateway'
 import { isRecord, leaf, treeResult } from '../../lib/treeReply'
 import { keepBalances, keptBalances, keptLine } from '../../lib/keptBalances'
 import { LOCAL, SESSION } from '../../lib/session'
-import { convertDataElementToJson, getValueByKey } from '../../lib/treeText'
+import { flattenTreeText, getValueByKey } from '../../lib/treeText'
 import type { ScreenContext } from '../../shell/context'
 import { present } from '../../lib/text'
 import { NO_INTERNET } from '../../lib/messages'
@@ -43,7 +43,7 @@ export function firstNameOf(tree: unknown): string | undefined {
   if (tree === undefined) return undefined
   let flat: unknown
   try {
-    flat = convertDataElementToJson(JSON.stringify(tree))
+    flat = flattenTreeText(JSON.stringify(tree))
   } catch {
     return undefined
   }
@@ -56,36 +56,35 @@ export function firstNameOf(tree: unknown): string | undefined {
 }
 
 export function sideMenuctrl(ctx: ScreenContext) {
-  const photo = ctx.local.get(LOCAL.MyPicData)
   const state = reactive({
-    photo: photo as string | null,
-    firstName: ctx.session.get<string>(SESSION.listNameUser) ?? '',
+    photo: ctx.local.get(LOCAL.MyPicData),
+    firstName: ctx.session.get(SESSION.listNameUser) ?? '',
     cardNumber: ctx.local.get(LOCAL.username) ?? '',
-    balance: formatNumberMy(ctx.session.get<string>(SESSION.sideTotalValue) ?? ''),
-    MasterCardTrueFalse: false,
+    balance: formatNumberMy(ctx.session.get(SESSION.sideTotalValue) ?? ''),
+    isMasterCard: false,
     /** "Сүүлд шинэчилсэн: ..." while the balance is the kept one of a failed reload; else empty. */
     balanceKept: '',
   })
-  const cardid = () => ctx.local.get(LOCAL.cardNumber)
+  const cardId = () => ctx.local.get(LOCAL.cardNumber)
 
-  function CheckMasterCard() {
+  function checkMasterCard() {
     ctx.gateway.ServerDataCallResponse(
       'PL_MDVIEW_004',
-      { systemmetagroupid: views.masterCard, cardid: cardid() },
+      { systemmetagroupid: views.masterCard, cardid: cardId() },
       (outcome) => {
         if (!isReplyList(outcome)) return
         const result = outcome[1]
         const first =
           isRecord(result) || Array.isArray(result) ? (result as Record<string, unknown>)['0'] : undefined
-        state.MasterCardTrueFalse = present(first)
+        state.isMasterCard = present(first)
       },
     )
   }
 
-  function SideName() {
+  function loadFirstName() {
     ctx.gateway.runTreeCommand(
       'getCustomerIdByCardId',
-      [leaf('cardid', cardid())],
+      [leaf('cardid', cardId())],
       (outcome) => {
         if (!outcome.ok) return
         const name = firstNameOf(outcome.tree)
@@ -97,10 +96,10 @@ export function sideMenuctrl(ctx: ScreenContext) {
     )
   }
 
-  function SideTotal() {
+  function loadCardBalance() {
     ctx.gateway.runTreeCommand(
       'PL_MDVIEW_004',
-      [leaf('systemmetagroupid', views.balances), leaf('cardid', cardid())],
+      [leaf('systemmetagroupid', views.balances), leaf('cardid', cardId())],
       (outcome) => {
         if (!outcome.ok) {
           ctx.globalAlert(NO_INTERNET)
@@ -113,7 +112,7 @@ export function sideMenuctrl(ctx: ScreenContext) {
         let shown: string | null = null
         for (const row of rows) {
           if (!isCardBalanceProgram(row)) continue
-          const whole = intToFloat(row.skillbonuspercent)
+          const whole = integerText(row.skillbonuspercent)
           // A balance that does not read as a number is passed over rather than shown as "NaN".
           if (whole === 'NaN') continue
           state.balance = formatNumberMy(whole)
@@ -144,12 +143,12 @@ export function sideMenuctrl(ctx: ScreenContext) {
   /** Opens the entry's screen and closes the menu. */
   function open(stateName: RouteName) {
     ctx.nav.go(stateName)
-    ctx.toggleRight()
+    ctx.toggleMenu()
   }
 
-  CheckMasterCard()
-  SideName()
-  SideTotal()
+  checkMasterCard()
+  loadFirstName()
+  loadCardBalance()
 
-  return { state, entries, CheckMasterCard, SideName, SideTotal, takePicture, open }
+  return { state, entries, checkMasterCard, loadFirstName, loadCardBalance, takePicture, open }
 }

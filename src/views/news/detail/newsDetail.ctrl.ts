@@ -5,6 +5,6 @@ import type { ScreenContext } from '../../../shell/context'
 
 export function newsDetailctrl(ctx: ScreenContext) {
   const article = articleByNumber(ctx.session.get(SESSION.selectnews))
-  const myGoBack = () => ctx.nav.back()
-  return { article, myGoBack }
+  const goBack = () => ctx.nav.back()
+  return { article, goBack }
 }
