@@ -4,9 +4,13 @@
 // the screens use built on it (gatewayCalls.ts).
 import { commandIndex, timeoutFor, type CommandName } from './commands'
 import { callbackCalls } from './gatewayCalls'
-import { PLAIN_CONTENT_TYPE, requestBuilder, type TreeParameters } from './gatewayRequests'
 import {
-  globalTimers,
+  PLAIN_CONTENT_TYPE,
+  requestBuilder,
+  type RequestSettings,
+  type TreeParameters,
+} from './gatewayRequests'
+import {
   postOnce,
   type PlainRunOptions,
   type PostServices,
@@ -41,7 +45,7 @@ export {
   type TreeRunOptions,
 } from './gatewayRun'
 
-export interface GatewayOptions {
+export interface GatewayOptions extends RequestSettings, PostServices {
   /** The ERP's server address, or where to ask for it at each post. */
   serverAddress: string | (() => string)
   sessionId: () => string | null | undefined
@@ -56,12 +60,7 @@ export interface GatewayOptions {
 }
 
 export function createGateway(opts: GatewayOptions) {
-  const requests = requestBuilder(opts)
-  const services: PostServices = {
-    transport: opts.transport,
-    timers: opts.timers ?? globalTimers,
-    ensureFresh: opts.ensureFresh,
-  }
+  const { serverUrl, serverUrl1, treeRequest, plainRequest } = requestBuilder(opts)
 
   /**
    * Sends one request and settles with its one outcome; every other way of sending is built on this.
@@ -85,24 +84,20 @@ export function createGateway(opts: GatewayOptions) {
     const timeoutMs = timeoutFor(command)
     if (options.endpoint === 'plain') {
       const { contentType = PLAIN_CONTENT_TYPE, sessionId } = options
-      const plain = parameters as Record<string, unknown>
-      return postOnce(
-        services,
-        () => requests.plainRequest(command, plain, contentType, sessionId),
-        timeoutMs,
-      )
+      const request = () =>
+        plainRequest(command, parameters as Record<string, unknown>, contentType, sessionId)
+      return postOnce(opts, request, timeoutMs)
     }
     const contentType = options.contentType ?? commandIndex[command].contentType
-    const tree = parameters as TreeParameters
-    return postOnce(services, () => requests.treeRequest(command, tree, contentType), timeoutMs)
+    return postOnce(opts, () => treeRequest(command, parameters as TreeParameters, contentType), timeoutMs)
   }
 
   return {
     get serverUrl() {
-      return requests.serverUrl()
+      return serverUrl()
     },
     get serverUrl1() {
-      return requests.serverUrl1()
+      return serverUrl1()
     },
     run,
     /**
@@ -110,7 +105,7 @@ export function createGateway(opts: GatewayOptions) {
      * a large reply off the page's thread) and applies the same time limit. It is built on the settings now:
      * its only reader (the dashboard) runs after a login, whose request made them fresh.
      */
-    treeRequest: requests.treeRequest,
+    treeRequest,
     ...callbackCalls(run),
   }
 }

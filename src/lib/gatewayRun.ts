@@ -57,9 +57,11 @@ export interface Run {
 /** Whether a failure is the time limit passing after the request went out. */
 export const timedOut = (outcome: RunOutcome): boolean => !outcome.ok && outcome.kind === 'timeout'
 
+/** What a post takes from the gateway's options. */
 export interface PostServices {
   transport: Transport
-  timers: Timers
+  /** The platform's timers unless given. */
+  timers?: Timers
   /** Asked before the post; see `GatewayOptions.ensureFresh`. */
   ensureFresh?: () => true | Promise<boolean>
 }
@@ -74,7 +76,7 @@ export function postOnce(
   request: () => TransportRequest,
   timeoutMs: number,
 ): Promise<RunOutcome> {
-  const { transport, timers } = services
+  const timers = services.timers ?? globalTimers
   return new Promise((resolve) => {
     let settled = false
     let posted = false
@@ -94,7 +96,7 @@ export function postOnce(
     }, timeoutMs)
     const send = () => {
       posted = true
-      transport
+      services.transport
         .post(request(), abort.signal)
         .catch((): TransportResult => ({ ok: false, timeout: false }))
         .then((r) => finish(readResult(r)))
