@@ -14,6 +14,7 @@ export default defineConfig({
         map: 'bench/map.ts',
         reports: 'bench/reports.ts',
         erp: 'bench/erp.ts',
+        decimal: 'bench/decimal.ts',
       },
       output: { entryFileNames: '[name].js' },
     },

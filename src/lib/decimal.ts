@@ -50,11 +50,15 @@ const toNumber = (d: Decimal): number => Number(decimalText(d))
 // thousands of rows run before their list paints.
 const SAFE = 2 ** 52
 const POW10 = [1, 10, 100, 1e3, 1e4, 1e5, 1e6]
-let scanUnits = 0
-let scanScale = 0
 
-/** Reads a plain decimal text into scanUnits / scanScale; false for any other form. */
-function scanPlain(text: string): boolean {
+/** A plain decimal text read as a scaled whole number: value = units / 10^scale. */
+interface PlainDecimal {
+  units: number
+  scale: number
+}
+
+/** A plain decimal text as its scaled digits; null for any other form. */
+function scanPlain(text: string): PlainDecimal | null {
   const n = text.length
   let i = 0
   let negative = false
@@ -71,23 +75,21 @@ function scanPlain(text: string): boolean {
     i++
   }
   const intDigits = i - intStart
-  if (intDigits === 0 || intDigits > 15) return false
+  if (intDigits === 0 || intDigits > 15) return null
   let scale = 0
   if (i < n) {
-    if (text.charCodeAt(i) !== 46) return false
+    if (text.charCodeAt(i) !== 46) return null
     i++
     while (i < n) {
       const c = text.charCodeAt(i) - 48
-      if (c < 0 || c > 9) return false
+      if (c < 0 || c > 9) return null
       units = units * 10 + c
       scale++
       i++
     }
-    if (scale === 0 || scale > 6) return false
+    if (scale === 0 || scale > 6) return null
   }
-  scanUnits = negative ? -units : units
-  scanScale = scale
-  return true
+  return { units: negative ? -units : units, scale }
 }
 
 /**
@@ -101,17 +103,17 @@ export function decimalSum(values: Iterable<unknown>): number {
   let rest: unknown[] | null = null
   for (let k = 0; k < list.length; k++) {
     const value: unknown = list[k]
-    const plain =
-      typeof value === 'string' ? scanPlain(value) : typeof value === 'number' && scanPlain(String(value))
-    if (!plain) {
+    const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null
+    const plain = text === null ? null : scanPlain(text)
+    if (plain === null) {
       ;(rest ??= []).push(value)
       continue
     }
-    if (scanScale > fastScale) {
-      fast *= POW10[scanScale - fastScale]
-      fastScale = scanScale
+    if (plain.scale > fastScale) {
+      fast *= POW10[plain.scale - fastScale]
+      fastScale = plain.scale
     }
-    const units = scanUnits * POW10[fastScale - scanScale]
+    const units = plain.units * POW10[fastScale - plain.scale]
     fast += units
     // Past this, doubles may no longer hold the scaled sum exactly.
     if (Math.abs(fast) > SAFE || Math.abs(units) > SAFE) return exactSum(list)

@@ -1,0 +1,148 @@
+// Decimal sums benchmark, no browser: the dashboard's totals (litres, amount paid and bonus, three sums as
+// `salesTotals` makes them) over 10,000 sales rows as SM_SALES_005 sends them (decimal texts of at most two
+// places), by `decimalSum` and, in the same run, alternating, by two other ways of adding the same texts:
+// - integer thousandths: each value read by the app's tolerant reader, rounded to thousandths and added as a
+//   whole number; exact only up to three decimals and below 2^53 thousandths, so it fails the module's tests;
+// - double addition: each value converted with Number() and added, with binary-fraction noise and none of the
+//   tolerant reading ("12,345.6" adds nothing); the least that adding 10,000 texts can cost.
+// Each line prints the median and its ratio to `decimalSum`. It also prints the gzip size of decimal.ts built
+// alone and minified as the app's chunks are, its imports left out: what the module adds to the chunk of the
+// screens that sum.
+// BENCH_RUNS (default 201) sets the timed rounds. It only measures and prints.
+import { join } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+import { fromHundredths } from '../server/db/amounts'
+import { decimalSum } from '../src/lib/decimal'
+import { readNumber } from '../src/lib/format'
+import { salesTotals, type SalesRow, type SalesTotals } from '../src/views/home/salesRows'
+import { median, packageRoot } from './common'
+
+const ROWS = 10_000
+const ROUNDS = Math.max(11, Number(process.env.BENCH_RUNS) || 201)
+const WARM_UP_ROUNDS = 30
+
+type Sum = (values: Iterable<unknown>) => number
+
+function thousandthsSum(values: Iterable<unknown>): number {
+  let sum = 0
+  for (const value of values) {
+    if (value === undefined || value === null) continue
+    const n = typeof value === 'number' ? value : readNumber(value)
+    if (!Number.isNaN(n)) sum += Math.round(n * 1000)
+  }
+  return sum / 1000
+}
+
+function doubleSum(values: Iterable<unknown>): number {
+  let sum = 0
+  for (const value of values) sum += Number(value) || 0
+  return sum
+}
+
+const ways: [string, Sum][] = [
+  ['decimalSum', decimalSum],
+  ['integer thousandths', thousandthsSum],
+  ['double addition', doubleSum],
+]
+
+/** Sales of 5 to 65 litres at 2,000 to 3,500 tugrik, a third with odd tugrik, half with a 1 % bonus. */
+function salesRows(count: number): SalesRow[] {
+  let seed = 20_180_315
+  const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648
+  return Array.from({ length: count }, (_, i) => {
+    const litres = Math.round(500 + random() * 6000)
+    const price = 2000 + Math.round(random() * 1500)
+    const cents = random() < 0.3 ? Math.round(random() * 99) : 0
+    const total = Math.round((litres * price) / 100) * 100 + cents
+    const bonus = random() < 0.5 ? 0 : Math.round(total / 100)
+    return {
+      id: String(i + 1),
+      storename: 'Салбар',
+      invoicenumber: String(100_000 + i),
+      invoicedate: '2018-03-15 10:00:00',
+      subtotal: fromHundredths(total),
+      discount: '0',
+      vat: '0',
+      total: fromHundredths(total),
+      paidcash: '0',
+      cardnumber: '9496000000000001',
+      itemcode: 'AI92',
+      itemname: 'Аи-92',
+      invoiceqty: fromHundredths(litres),
+      unitprice: fromHundredths(price * 100),
+      unitamount: fromHundredths(total),
+      lottery: '',
+      linetotaldiscount: fromHundredths(bonus),
+    }
+  })
+}
+
+/** The three sums of the dashboard, each over its own column as `salesTotals` reads it. */
+const totalsBy = (sum: Sum, rows: readonly SalesRow[]): SalesTotals => ({
+  litres: sum(rows.map((r) => r.invoiceqty)),
+  amount: sum(rows.map((r) => r.total)),
+  bonus: sum(rows.map((r) => r.linetotaldiscount)),
+})
+
+const shown = (t: SalesTotals) => `${t.litres} l, ${t.amount} ₮, bonus ${t.bonus} ₮`
+
+async function gzipBytesOf(entry: string): Promise<number> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    publicDir: false,
+    build: {
+      write: false,
+      minify: true,
+      modulePreload: false,
+      rolldownOptions: {
+        input: entry,
+        preserveEntrySignatures: 'strict',
+        external: (_id, importer) => importer !== undefined,
+      },
+    },
+  })
+  const outputs = Array.isArray(result) ? result : [result]
+  const code = outputs
+    .flatMap((o) => ('output' in o ? o.output : []))
+    .map((chunk) => (chunk.type === 'chunk' ? chunk.code : ''))
+    .join('')
+  return gzipSync(code, { level: 9 }).length
+}
+
+async function main() {
+  const rows = salesRows(ROWS)
+  const exact = salesTotals(rows)
+  if (shown(totalsBy(decimalSum, rows)) !== shown(exact))
+    throw new Error('the timed sums are not the dashboard’s')
+  const samples = ways.map(() => [] as number[])
+  for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++)
+    for (let k = 0; k < ways.length; k++) {
+      // Each round starts with another way, so none is always timed first.
+      const w = (round + k) % ways.length
+      const t0 = performance.now()
+      totalsBy(ways[w][1], rows)
+      const took = performance.now() - t0
+      if (round >= WARM_UP_ROUNDS) samples[w].push(took)
+    }
+  const base = median(samples[0])
+  const lines = ways.map(([name, sum], w) => {
+    const m = median(samples[w])
+    const result = shown(totalsBy(sum, rows))
+    const sameSums = result === shown(exact) ? 'the same sums' : `gives ${result}`
+    return (
+      `bench: decimal sums of ${ROWS.toLocaleString('en')} sales rows by ${name}: ${m.toFixed(2)} ms ` +
+      `(×${(m / base).toFixed(2)} of decimalSum; no target: reported) [${sameSums}]`
+    )
+  })
+  const bytes = await gzipBytesOf(join(packageRoot(), 'src/lib/decimal.ts'))
+  lines.push(`bench: decimal.ts built alone, minified: ${bytes} B gzip (no target: reported)`)
+  process.stdout.write(`decimal sums: ${shown(exact)}\n` + lines.join('\n') + '\n')
+}
+
+main().catch((e: unknown) => {
+  process.stderr.write(`bench failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`)
+  process.exitCode = 1
+})
