@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { flush } from '../../../test/fakeContext'
+import { plainRows } from '../../../test/fixtures/plain'
+import { bonusFigure, figure, type LotteryTicket } from './lottery.ctrl'
+import { build, CODES, purchase, SUPER } from './lottery.fixtures'
+
+describe('ticket detail', () => {
+  it.each([
+    ['50 × 10', '50', '10', '500.00'],
+    ['grouped, two decimals', '1234.5', '2', '2,469.00'],
+    ['a fraction of a litre', '12.5', '0.4', '5.00'],
+    ['not a number', 'abc', '10', '0.00'],
+    ['a missing litre count', '50', undefined, '0.00'],
+  ])('bonus figure: %s', (_, unitdiscount, invoiceqty, shown) => {
+    expect(bonusFigure({ unitdiscount, invoiceqty })).toBe(shown)
+  })
+
+  it.each<[string, unknown, string]>([
+    ['an amount paid', '60800', '60,800'],
+    ['a unit price', '1520', '1,520'],
+    ['a million with decimals, kept as sent', '1234567.25', '1,234,567.25'],
+    ['a figure under a thousand', '40', '40'],
+    ['decimals of four digits stay ungrouped', '20.1250', '20.1250'],
+    ['a number, not a text', 60800, '60,800'],
+    ['a missing figure', undefined, ''],
+    ['a null figure', null, ''],
+  ])('purchase figure: %s', (_, value, shown) => {
+    expect(figure(value)).toBe(shown)
+  })
+
+  it('opens on a ticket and closes on popupHide or the Back button', async () => {
+    const { c, ctx } = build({ [CODES]: plainRows([{ ...purchase, code: '1' }]), [SUPER]: plainRows([]) })
+    await flush()
+    const ticket: LotteryTicket = c.state.myLotteNumber2[0]
+    c.showDtl(ticket)
+    expect(c.state.detail).toEqual(ticket)
+    c.popupHide()
+    expect(c.state.detail).toBeNull()
+
+    c.showDtl(ticket)
+    ctx.back.press()
+    expect(c.state.detail).toBeNull()
+    expect(ctx.closed.count).toBe(0)
+  })
+})
