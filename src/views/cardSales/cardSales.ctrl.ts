@@ -1,7 +1,7 @@
 // The card usage history: the entries booked on the own card in the chosen period, one loyalty program at a
 // time, with the period's footer totals and the detail of a sale or a transfer.
 import { computed, markRaw, reactive, type Component } from 'vue'
-import type { LoyaltyProgramBalance } from '../../lib/balances'
+import type { BalanceValue, LoyaltyProgramBalance } from '../../lib/balances'
 import { CARD_BALANCE_PROGRAM, keptBalancesTime, PROGRAM_TYPE_LITRES } from '../../lib/balances'
 import { keptLine } from '../../lib/keptBalances'
 import { views } from '../../lib/commands'
@@ -11,15 +11,21 @@ import { createPeriodNavigator } from '../../lib/periodNavigator'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { pickDate } from '../../shell/datePicker'
-import { present, text } from '../../lib/text'
+import { text } from '../../lib/text'
+import {
+  decodeTransferDetail,
+  readCardTransactions,
+  type AmountField,
+  type CardTransaction,
+  type TransferDetail,
+} from './cardTransaction'
 import {
   detailOf,
-  footerKeys,
+  footerFields,
   groupEntries,
   isCredit,
   positive,
-  totalQtyAndFilter,
-  type CardTransaction,
+  sumOfMatching,
   type DetailModel,
 } from './usageRows'
 import { NO_INTERNET } from '../../lib/messages'
@@ -35,29 +41,29 @@ export interface CardSalesOptions {
 
 export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}) {
   const state = reactive({
-    /** The entries of the period as the reply listed them, its trailer included. */
-    loadedRows: markRaw([]) as unknown[],
+    /** The entries of the period in reply order, its trailer included. */
+    loadedRows: markRaw([]) as readonly CardTransaction[],
     /** The empty-state line stays hidden: the period has entries, or the load failed. */
     emptyLineHidden: false,
     /** The selected program's position among the card's balances. */
     programIndex: 0,
-    programName: '' as unknown,
-    programId: '' as unknown,
-    programType: '' as unknown,
+    programName: '' as BalanceValue,
+    programId: '' as BalanceValue,
+    programType: '' as BalanceValue,
     /** The selected program's balance under its name: money, litres or the card balance. */
-    programBalance: '0' as unknown,
+    programBalance: '0' as BalanceValue,
     /** The entry last opened, its sale invoice and (a transfer) its detail row. */
     openedRow: null as CardTransaction | null,
-    openedSaleId: null as unknown,
-    transferDetail: null as CardTransaction | null,
+    openedSaleId: null as string | null,
+    transferDetail: null as TransferDetail | null,
   })
 
   // Sorted and grouped once per load, so that a program change is a lookup.
   let entries = groupEntries([])
   let totalsCache = new Map<string, number>()
 
-  function group(data: readonly unknown[]) {
-    entries = groupEntries(data)
+  function group(rows: readonly CardTransaction[]) {
+    entries = groupEntries(rows)
     totalsCache = new Map()
   }
 
@@ -86,11 +92,11 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     return markRaw(ids.map((id) => ({ id, rows: entries.listedByProgram.get(id) ?? [] })))
   })
 
-  function footerTotal(name: string, key: string): number {
-    const cacheKey = `${key}\u0000${name}`
+  function footerTotal(name: string, field: AmountField): number {
+    const cacheKey = `${field}\u0000${name}`
     let total = totalsCache.get(cacheKey)
     if (total === undefined) {
-      total = totalQtyAndFilter(entries.rowsByName.get(name) ?? [], key, 'loyaltyprogramname', name)
+      total = sumOfMatching(entries.rowsByName.get(name) ?? [], field, 'programName', name)
       totalsCache.set(cacheKey, total)
     }
     return total
@@ -98,8 +104,8 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
   const footer = computed(() => {
     void state.loadedRows
     const name = text(state.programName)
-    const keys = footerKeys(state.programType)
-    return { out: footerTotal(name, keys.out), in: footerTotal(name, keys.in), unit: keys.unit }
+    const fields = footerFields(state.programType)
+    return { out: footerTotal(name, fields.out), in: footerTotal(name, fields.in), unit: fields.unit }
   })
 
   /** Works out every program's footer totals ahead, so that the first switch to a program only looks them up. */
@@ -108,9 +114,9 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     if (!Array.isArray(list)) return
     for (const b of list) {
       if (!isRecord(b)) continue
-      const keys = footerKeys(b.LoyaltyProgramType)
-      footerTotal(text(b.LoyaltyProgramName), keys.out)
-      footerTotal(text(b.LoyaltyProgramName), keys.in)
+      const fields = footerFields(b.LoyaltyProgramType)
+      footerTotal(text(b.LoyaltyProgramName), fields.out)
+      footerTotal(text(b.LoyaltyProgramName), fields.in)
     }
   }
 
@@ -166,9 +172,9 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
   // Only the latest load's reply is applied; a late one for an earlier period is dropped.
   let latest = 0
 
-  function setData(data: unknown[]) {
-    group(data)
-    state.loadedRows = markRaw(data)
+  function setData(rows: CardTransaction[]) {
+    group(rows)
+    state.loadedRows = markRaw(rows)
   }
 
   function loadEntries() {
@@ -185,7 +191,7 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
       (outcome) => {
         if (load !== latest) return
         if (isReplyList(outcome)) {
-          setData(outcome)
+          setData(readCardTransactions(outcome))
           state.emptyLineHidden = outcome.length > 1
         } else {
           // No list: an empty list without the empty-state line, which would read as a period without entries.
@@ -236,9 +242,9 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     state.openedRow = row
     state.openedSaleId = null
     state.transferDetail = null
-    const type = text(row.booktypeid)
-    if (present(row.salesinvoiceid) && type !== '4') {
-      state.openedSaleId = row.salesinvoiceid
+    const type = row.bookTypeId
+    if (row.salesInvoiceId !== null && row.salesInvoiceId !== '' && type !== '4') {
+      state.openedSaleId = row.salesInvoiceId
       openDetailSheet()
     } else if (type === '4') {
       // No Loader for the transfer detail.
@@ -252,7 +258,7 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
             ctx.globalAlert(NO_DETAIL)
             return
           }
-          state.transferDetail = detail
+          state.transferDetail = decodeTransferDetail(detail)
           openDetailSheet()
         },
       )

@@ -3,7 +3,6 @@
 import { fakeContext, type FakeReply } from '../../../test/fakeContext'
 import { type LoyaltyProgramBalance } from '../../lib/balances'
 import { cardSalesctrl } from './cardSales.ctrl'
-import type { CardTransaction } from './usageRows'
 
 export const CARD = '1503000000011'
 export const LITRES = '1467078099243'
@@ -29,7 +28,8 @@ export const programs = [
 ]
 
 let ids = 0
-export const entry = (fields: Partial<Record<string, unknown>>): CardTransaction => ({
+/** An entry as the service lists it. */
+export const entry = (fields: Partial<Record<string, unknown>>): Record<string, unknown> => ({
   id: String(++ids),
   bookdate: '2018-03-05 10:00:00',
   booknumber: 'BN' + ids,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
+import { decodeCardTransaction } from './cardTransaction'
 import { BONUS, dataView, entry, start } from './cardSales.fixtures'
 
 describe('openRow', () => {
@@ -28,13 +29,13 @@ describe('openRow', () => {
   it('a sale opens the sheet with the debits of every program of that sale, typeid "1" left out of the lines', async () => {
     const { c, ctx } = start({ PL_MDVIEW_004: dataView(sale1) })
     await flush()
-    c.openRow(sale1[0])
+    c.openRow(decodeCardTransaction(sale1[0]))
     expect(ctx.sheets.state.open).toHaveLength(1)
     const { model } = ctx.sheets.state.open[0].props as { model: ReturnType<typeof c.detailModel> }
     expect(model?.kind).toBe('sale')
     expect(model?.lines.map((r) => r.id)).toEqual(['s1', 's2'])
     // The totals line takes every row of the sale, typeid "1" included.
-    expect(model?.totals).toEqual({ outamt: 8257.2, outqty: 5.5 })
+    expect(model?.totals).toEqual({ moneyOut: 8257.2, litresOut: 5.5 })
     expect(ctx.sent).toHaveLength(1)
     // The sheet's close button calls closeDetailSheet, which removes it.
     const { closeDetailSheet } = ctx.sheets.state.open[0].props as { closeDetailSheet: () => void }
@@ -50,12 +51,18 @@ describe('openRow', () => {
       outamt: '5000',
       outqty: '0',
     }
+    const shownDetail = {
+      toCardNumber: '9496001000000029',
+      programName: 'Картын үлдэгдэл',
+      moneyOut: '5000',
+      litresOut: '0',
+    }
     const { c, ctx, s } = start({
       PL_MDVIEW_004: dataView([transfer]),
       '1504751092203143': dataView([detail]),
     })
     await flush()
-    c.openRow(transfer)
+    c.openRow(decodeCardTransaction(transfer))
     expect(ctx.loader.state.visible).toBe(false)
     expect(ctx.sent[1].body).toBe(
       JSON.stringify({
@@ -68,10 +75,10 @@ describe('openRow', () => {
     )
     await flush()
     expect(s.openedSaleId).toBeNull()
-    expect(s.transferDetail).toEqual(detail)
+    expect(s.transferDetail).toEqual(shownDetail)
     const { model } = ctx.sheets.state.open[0].props as { model: ReturnType<typeof c.detailModel> }
     expect(model?.kind).toBe('transfer')
-    expect(model?.transfer).toEqual(detail)
+    expect(model?.transfer).toEqual(shownDetail)
   })
 
   it.each([
@@ -82,7 +89,7 @@ describe('openRow', () => {
     const transfer = entry({ booktypeid: '4' })
     const { c, ctx } = start({ PL_MDVIEW_004: dataView([transfer]), '1504751092203143': reply as FakeReply })
     await flush()
-    c.openRow(transfer)
+    c.openRow(decodeCardTransaction(transfer))
     await flush()
     expect(ctx.sheets.state.open).toHaveLength(0)
     expect(ctx.popupTexts()).toEqual([
@@ -103,7 +110,7 @@ describe('openRow', () => {
     const row = entry(fields)
     const { c, ctx } = start({ PL_MDVIEW_004: dataView([row]) })
     await flush()
-    c.openRow(row)
+    c.openRow(decodeCardTransaction(row))
     await flush()
     expect(ctx.sent).toHaveLength(1)
     if (outcome === 'alert') {
