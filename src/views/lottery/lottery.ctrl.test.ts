@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flush, TOKEN } from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
-import { LOTTE_TEXTS, ticketsOfRow } from './lottery.ctrl'
+import { LOTTE_TEXTS } from './lottery.ctrl'
+import { ticketsOfRow } from './lotteryTicket'
 import { build, CARD, CODES, DRAWS, network, purchase, SUPER } from './lottery.fixtures'
 
 describe('loading the lottery codes and the super lottery', () => {
@@ -51,13 +52,22 @@ describe('loading the lottery codes and the super lottery', () => {
     ]
     const { c } = build({ [CODES]: plainRows(rows), [SUPER]: plainRows([]) })
     await flush()
-    expect(c.state.myLotteNumber2.map((t) => [t.code, t.storename])).toEqual([
+    expect(c.state.myLotteNumber2.map((t) => [t.code, t.stationName])).toEqual([
       ['12', purchase.storename],
       ['34', purchase.storename],
       ['56', purchase.storename],
       ['99', 'Яармаг'],
     ])
-    expect(c.state.myLotteNumber2[1]).toEqual({ ...purchase, code: '34' })
+    expect(c.state.myLotteNumber2[1]).toEqual({
+      code: '34',
+      purchaseDate: purchase.invoicedate,
+      stationName: purchase.storename,
+      amountPaid: purchase.total,
+      litres: purchase.invoiceqty,
+      item: purchase.itemname,
+      unitPrice: purchase.unitprice,
+      unitDiscount: purchase.unitdiscount,
+    })
   })
 
   it.each([
@@ -101,7 +111,7 @@ describe('loading the lottery codes and the super lottery', () => {
     expect(c.state.tabNormal).toBe(false)
     expect(ctx.session.get('superlotteryAnim')).toBe('1')
     expect(c.superlotteryAnim()).toBe(true)
-    expect(c.superCards().map((e) => e.code)).toEqual(['1', '2', '4', 'trailer'])
+    expect(c.state.superLottyNumber.map((e) => e.code)).toEqual(['1', '2', '4', 'trailer'])
   })
 
   it('goes back to two tabs after a super lottery reply without rows', async () => {

@@ -7,31 +7,9 @@ import { isRecord, valuesInOrder } from '../../lib/treeReply'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { NO_INTERNET } from '../../lib/messages'
-
-/** Fields copied from a row of the codes reply onto each of its tickets. */
-export const TICKET_FIELDS = [
-  'cardid',
-  'cardnumber',
-  'enddate',
-  'invoicedate',
-  'invoicenumber',
-  'itemname',
-  'loyaltyprogramname',
-  'name',
-  'storename',
-  'total',
-  'unitprice',
-  'invoiceqty',
-  'unitdiscount',
-] as const
-
-type TicketField = (typeof TICKET_FIELDS)[number]
-
-/** One lottery code with the purchase it came from. */
-export type LotteryTicket = Record<TicketField, unknown> & { code: string }
-
-/** A row of the draws reply, as the service sends it (its stations already split into lines). */
-export type LotteryDraw = Record<string, unknown>
+import { decodeLotteryDraw, type LotteryDraw } from './lotteryDraw'
+import { readSuperLotteryPrizes, type SuperLotteryPrize } from './lotteryPrize'
+import { ticketsOfRow, type LotteryTicket } from './lotteryTicket'
 
 export type Tab = '1' | '2' | '3'
 
@@ -72,31 +50,9 @@ export function resultRows(result: unknown, n: number): Record<string, unknown>[
   return rows
 }
 
-/** One ticket per comma-separated piece of the row's code; pieces are kept as they are, empty ones too. */
-export function ticketsOfRow(row: Record<string, unknown>): LotteryTicket[] {
-  const code = row.code
-  if (typeof code !== 'string' || code === '') return []
-  return code.split(',').map((piece) => {
-    const ticket = { code: piece } as LotteryTicket
-    for (const f of TICKET_FIELDS) ticket[f] = row[f]
-    return ticket
-  })
-}
-
-/** The stations of a draw, ";" turned into line breaks; a draw without stations has none. */
-export function drawOfRow(row: Record<string, unknown>): LotteryDraw {
-  const storename = row.storename
-  return typeof storename === 'string' ? { ...row, storename: storename.replaceAll(';', '\n') } : { ...row }
-}
-
-/** The station lines of a draw, each shown as its own line of text. */
-export function stationLines(draw: LotteryDraw): string[] {
-  return typeof draw.storename === 'string' ? draw.storename.split('\n') : []
-}
-
 /** Unit discount times litres, both read as numbers; anything that is not a number shows 0.00. */
-export function bonusFigure(ticket: Pick<LotteryTicket, 'unitdiscount' | 'invoiceqty'>): string {
-  return formatNumber(readWholeNumber(ticket.unitdiscount) * readWholeNumber(ticket.invoiceqty))
+export function bonusFigure(ticket: Pick<LotteryTicket, 'unitDiscount' | 'litres'>): string {
+  return formatNumber(readWholeNumber(ticket.unitDiscount) * readWholeNumber(ticket.litres))
 }
 
 /**
@@ -118,8 +74,8 @@ export function lotteryctrl(ctx: ScreenContext) {
   const state = reactive({
     myLotteNumber2: [] as LotteryTicket[],
     lotteBook: [] as LotteryDraw[],
-    /** The super lottery result's entries in key order, the trailer included. */
-    superLottyNumber: [] as unknown[],
+    /** The super lottery prizes: the result's entries with a station, in key order. */
+    superLottyNumber: [] as SuperLotteryPrize[],
     superLottyNumberLength: 0,
     noDataReward: undefined as boolean | undefined,
     tabNormal: true,
@@ -169,7 +125,7 @@ export function lotteryctrl(ctx: ScreenContext) {
       if (read.failed) return failed()
       const n = read.entries?.length ?? 0
       if (read.entries !== null && n > 1) {
-        state.superLottyNumber = read.entries
+        state.superLottyNumber = readSuperLotteryPrizes(read.entries)
         state.superLottyNumberLength = n - 1
         state.tabNormal = false
         ctx.session.set(SESSION.superlotteryAnim, '1')
@@ -192,7 +148,7 @@ export function lotteryctrl(ctx: ScreenContext) {
       const n = read.entries?.length ?? 0
       if (n > 1) {
         state.noDataReward = false
-        for (const row of resultRows(read.result, n)) state.lotteBook.push(drawOfRow(row))
+        for (const row of resultRows(read.result, n)) state.lotteBook.push(decodeLotteryDraw(row))
       } else {
         state.noDataReward = true
       }
@@ -226,18 +182,12 @@ export function lotteryctrl(ctx: ScreenContext) {
     state.stationsOpen[index] = !state.stationsOpen[index]
   }
 
-  // Computed, so that opening a draw's stations does not filter the lists again.
+  // Computed, so that opening a draw's stations does not filter the draws again.
   /** The draws shown as cards: those with a program name, with their position in `lotteBook`. */
   const drawList = computed(() =>
-    state.lotteBook.flatMap((draw, index) => (draw.loyaltyprogramname != null ? [{ draw, index }] : [])),
+    state.lotteBook.flatMap((draw, index) => (draw.programName !== null ? [{ draw, index }] : [])),
   )
   const drawCards = () => drawList.value
-
-  /** The super lottery cards: every entry of the result, the trailer included, that has a station. */
-  const superList = computed(() =>
-    state.superLottyNumber.filter((e): e is Record<string, unknown> => isRecord(e) && e.storename != null),
-  )
-  const superCards = () => superList.value
 
   const superlotteryAnim = () => ctx.session.get(SESSION.superlotteryAnim) === '1'
 
@@ -253,12 +203,10 @@ export function lotteryctrl(ctx: ScreenContext) {
     popupHide,
     toggleStations,
     drawCards,
-    superCards,
     superlotteryAnim,
     destroy,
     bonusFigure,
     figure,
-    stationLines,
     firstChars,
     isLong,
   }

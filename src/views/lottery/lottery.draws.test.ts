@@ -23,12 +23,12 @@ describe('draws', () => {
       ]),
     )
     const cards = c.drawCards()
-    expect(cards.map((d) => [d.index, d.draw.loyaltyprogramname])).toEqual([
+    expect(cards.map((d) => [d.index, d.draw.programName])).toEqual([
       [0, 'Хавар'],
       [2, 'Зун'],
     ])
-    expect(c.stationLines(cards[0].draw)).toEqual(['Зайсан', 'Яармаг', 'Толгойт'])
-    expect(c.stationLines(cards[1].draw)).toEqual([])
+    expect(cards[0].draw.stations).toEqual(['Зайсан', 'Яармаг', 'Толгойт'])
+    expect(cards[1].draw.stations).toEqual([])
 
     c.toggleStations(0)
     expect(c.state.stationsOpen).toEqual({ 0: true })
@@ -54,7 +54,7 @@ describe('draws', () => {
     await flush()
     expect(ctx.popupTexts()).toEqual([network])
     expect(ctx.loader.state.visible).toBe(false)
-    expect(c.drawCards().map((d) => c.stationLines(d.draw))).toEqual([['A', 'B']])
+    expect(c.drawCards().map((d) => d.draw.stations)).toEqual([['A', 'B']])
     expect(c.state.stationsOpen).toEqual({ 0: true })
   })
 })

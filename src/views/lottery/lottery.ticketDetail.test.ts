@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
-import { bonusFigure, figure, type LotteryTicket } from './lottery.ctrl'
+import { bonusFigure, figure } from './lottery.ctrl'
+import { ticketsOfRow, type LotteryTicket } from './lotteryTicket'
 import { build, CODES, purchase, SUPER } from './lottery.fixtures'
 
 describe('ticket detail', () => {
@@ -12,7 +13,8 @@ describe('ticket detail', () => {
     ['not a number', 'abc', '10', '0.00'],
     ['a missing litre count', '50', undefined, '0.00'],
   ])('bonus figure: %s', (_, unitdiscount, invoiceqty, shown) => {
-    expect(bonusFigure({ unitdiscount, invoiceqty })).toBe(shown)
+    const [ticket] = ticketsOfRow({ code: '1', unitdiscount, invoiceqty })
+    expect(bonusFigure(ticket)).toBe(shown)
   })
 
   it.each<[string, unknown, string]>([
