@@ -163,10 +163,10 @@ describe('program selector', () => {
     const c = cardSalesctrl(ctx, { detailSheet: Sheet })
     await flush()
     expect(c.state.programBalance).toBe('125.5')
-    expect(c.balancesKept.value).toBe('Сүүлд шинэчилсэн: 2018-03-14 09:05')
+    expect(c.keptBalancesLine.value).toBe('Сүүлд шинэчилсэн: 2018-03-14 09:05')
     cardBonusCheck(ctx)
     await flush()
-    expect(c.balancesKept.value).toBe('')
+    expect(c.keptBalancesLine.value).toBe('')
   })
 
   it('titles "Литр тутамд оногдох төгрөгийн бонус" as "Бонус" but keeps the full name for the footer', async () => {
@@ -174,7 +174,7 @@ describe('program selector', () => {
     const { c, s } = start({ PL_MDVIEW_004: dataView(rows) })
     await flush()
     c.previousProgram()
-    expect(c.selectTitle.value).toBe('Бонус')
+    expect(c.programTitle.value).toBe('Бонус')
     expect(s.programName).toBe(BONUS)
     expect(c.footer.value).toEqual({ out: 300, in: 0, unit: ' ₮' })
   })

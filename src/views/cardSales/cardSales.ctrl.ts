@@ -72,7 +72,7 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     return markRaw(entries.listedByProgram.get(text(state.programId)) ?? [])
   })
 
-  const selectedId = computed(() => text(state.programId))
+  const selectedProgramId = computed(() => text(state.programId))
 
   /**
    * Each program of the selector once (and the selected one, should the balances have changed since the
@@ -88,7 +88,8 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
         const id = isRecord(b) ? text(b.LoyaltyProgramId) : ''
         if (id !== '' && !ids.includes(id)) ids.push(id)
       }
-    if (selectedId.value !== '' && !ids.includes(selectedId.value)) ids.push(selectedId.value)
+    if (selectedProgramId.value !== '' && !ids.includes(selectedProgramId.value))
+      ids.push(selectedProgramId.value)
     return markRaw(ids.map((id) => ({ id, rows: entries.listedByProgram.get(id) ?? [] })))
   })
 
@@ -120,12 +121,12 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     }
   }
 
-  const selectTitle = computed(() =>
+  const programTitle = computed(() =>
     text(state.programName) === BONUS_PROGRAM_NAME ? 'Бонус' : state.programName,
   )
 
   /** "Сүүлд шинэчилсэн: ..." while the programs are the kept ones of a failed balance load; else empty. */
-  const balancesKept = computed(() => {
+  const keptBalancesLine = computed(() => {
     const at = keptBalancesTime(ctx.session)
     return at ? keptLine(at) : ''
   })
@@ -152,33 +153,33 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     }
   }
 
-  const count = () => {
+  const programCount = () => {
     const list = balances()
     return Array.isArray(list) ? list.length : 0
   }
 
   function nextProgram() {
     state.programIndex += 1
-    if (state.programIndex >= count()) state.programIndex = 0
+    if (state.programIndex >= programCount()) state.programIndex = 0
     showSelectedProgram()
   }
 
   function previousProgram() {
     state.programIndex -= 1
-    if (state.programIndex < 0) state.programIndex = count() - 1
+    if (state.programIndex < 0) state.programIndex = programCount() - 1
     showSelectedProgram()
   }
 
   // Only the latest load's reply is applied; a late one for an earlier period is dropped.
-  let latest = 0
+  let latestLoad = 0
 
-  function setData(rows: CardTransaction[]) {
+  function showEntries(rows: CardTransaction[]) {
     group(rows)
     state.loadedRows = markRaw(rows)
   }
 
   function loadEntries() {
-    const load = ++latest
+    const load = ++latestLoad
     ctx.loader.show('trace')
     ctx.gateway.ServerDataCall(
       'PL_MDVIEW_004',
@@ -189,14 +190,14 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
         filterCardId: ctx.local.get(LOCAL.cardNumber),
       },
       (outcome) => {
-        if (load !== latest) return
+        if (load !== latestLoad) return
         if (isReplyList(outcome)) {
-          setData(readCardTransactions(outcome))
+          showEntries(readCardTransactions(outcome))
           state.emptyLineHidden = outcome.length > 1
         } else {
           // No list: an empty list without the empty-state line, which would read as a period without entries.
           void ctx.popups.networkFailure(NO_INTERNET, 'ok')
-          setData([])
+          showEntries([])
           state.emptyLineHidden = true
         }
         showSelectedProgram()
@@ -235,10 +236,10 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
   }
 
   // The row last tapped: a transfer detail that comes back after another tap is not shown.
-  let tapped: CardTransaction | null = null
+  let lastTapped: CardTransaction | null = null
 
   function openRow(row: CardTransaction) {
-    tapped = row
+    lastTapped = row
     state.openedRow = row
     state.openedSaleId = null
     state.transferDetail = null
@@ -253,7 +254,7 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
         { systemmetagroupid: views.transferDetail, filterId: row.id },
         (outcome) => {
           const detail = isReplyList(outcome) && outcome.length > 1 ? outcome[0] : undefined
-          if (tapped !== row) return
+          if (lastTapped !== row) return
           if (!isRecord(detail)) {
             ctx.globalAlert(NO_DETAIL)
             return
@@ -274,11 +275,11 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     nav,
     list,
     panes,
-    selectedId,
+    selectedProgramId,
     footer,
     prepareFooters,
-    selectTitle,
-    balancesKept,
+    programTitle,
+    keptBalancesLine,
     loadEntries,
     nextProgram,
     previousProgram,

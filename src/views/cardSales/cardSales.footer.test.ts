@@ -59,12 +59,12 @@ describe('list and footer', () => {
       ['12', ['bonus']],
     ])
     c.nextProgram()
-    expect(c.selectedId.value).toBe('11')
+    expect(c.selectedProgramId.value).toBe('11')
     expect(c.list.value).toBe(panes[1].rows)
     // Balances changed since the load: the selected program still has its pane.
     ctx.session.set('cardBonusCheckData', [balance('99', 'Автогазын литр', LITRES)])
     c.previousProgram()
-    expect(c.selectedId.value).toBe('99')
+    expect(c.selectedProgramId.value).toBe('99')
     expect(c.panes.value.map((p) => [p.id, p.rows.length])).toEqual([['99', 1]])
   })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, TOKEN } from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
-import { LOTTE_TEXTS } from './lottery.ctrl'
+import { LOTTERY_TEXTS } from './lottery.ctrl'
 import { ticketsOfRow } from './lotteryTicket'
 import { build, CARD, CODES, DRAWS, network, purchase, SUPER } from './lottery.fixtures'
 
@@ -26,7 +26,7 @@ describe('loading the lottery codes and the super lottery', () => {
 
     ctx.net.answer(plainRows([{ ...purchase, code: '7' }]), CODES)
     await flush()
-    expect(c.state.myLotteNumber2.map((t) => t.code)).toEqual(['7'])
+    expect(c.state.tickets.map((t) => t.code)).toEqual(['7'])
     expect(ctx.sent[1]).toMatchObject({ contentType: 'application/json', body: body(SUPER) })
     expect(ctx.loader.state.visible).toBe(false)
 
@@ -52,13 +52,13 @@ describe('loading the lottery codes and the super lottery', () => {
     ]
     const { c } = build({ [CODES]: plainRows(rows), [SUPER]: plainRows([]) })
     await flush()
-    expect(c.state.myLotteNumber2.map((t) => [t.code, t.stationName])).toEqual([
+    expect(c.state.tickets.map((t) => [t.code, t.stationName])).toEqual([
       ['12', purchase.storename],
       ['34', purchase.storename],
       ['56', purchase.storename],
       ['99', 'Яармаг'],
     ])
-    expect(c.state.myLotteNumber2[1]).toEqual({
+    expect(c.state.tickets[1]).toEqual({
       code: '34',
       purchaseDate: purchase.invoicedate,
       stationName: purchase.storename,
@@ -81,7 +81,7 @@ describe('loading the lottery codes and the super lottery', () => {
   it('reads no rows from a result of one entry, but still asks for the super lottery', async () => {
     const { c, ctx, sentViews } = build({ [CODES]: plainRows([]) })
     await flush()
-    expect(c.state.myLotteNumber2).toEqual([])
+    expect(c.state.tickets).toEqual([])
     expect(sentViews()).toEqual([CODES, SUPER])
     expect(ctx.loader.state.visible).toBe(false)
   })
@@ -92,7 +92,7 @@ describe('loading the lottery codes and the super lottery', () => {
   ])('%s lists nothing and skips the super lottery, without a popup', async (_, reply) => {
     const { c, ctx, sentViews } = build({ [CODES]: reply })
     await flush()
-    expect(c.state.myLotteNumber2).toEqual([])
+    expect(c.state.tickets).toEqual([])
     expect(sentViews()).toEqual([CODES])
     expect(ctx.loader.state.visible).toBe(false)
     expect(ctx.popupTexts()).toEqual([])
@@ -107,11 +107,11 @@ describe('loading the lottery codes and the super lottery', () => {
       [SUPER]: plainRows(entries, { trailer: { storename: 'Дүн', code: 'trailer' } }),
     })
     await flush()
-    expect(c.state.superLottyNumberLength).toBe(4)
-    expect(c.state.tabNormal).toBe(false)
+    expect(c.state.superPrizeCount).toBe(4)
+    expect(c.state.prizesTabHidden).toBe(false)
     expect(ctx.session.get('superlotteryAnim')).toBe('1')
-    expect(c.superlotteryAnim()).toBe(true)
-    expect(c.state.superLottyNumber.map((e) => e.code)).toEqual(['1', '2', '4', 'trailer'])
+    expect(c.prizesTabAttention()).toBe(true)
+    expect(c.state.superLotteryPrizes.map((e) => e.code)).toEqual(['1', '2', '4', 'trailer'])
   })
 
   it('goes back to two tabs after a super lottery reply without rows', async () => {
@@ -119,15 +119,15 @@ describe('loading the lottery codes and the super lottery', () => {
     await flush()
     ctx.net.answer(plainRows([{ storename: 'Салбар', code: '1' }]), SUPER)
     await flush()
-    expect(c.state.tabNormal).toBe(false)
+    expect(c.state.prizesTabHidden).toBe(false)
 
-    c.showTabBtn('1')
+    c.selectTab('codes')
     await flush()
     ctx.net.answer(plainRows([]), SUPER)
     await flush()
-    expect(c.state).toMatchObject({ tabNormal: true, superLottyNumberLength: 0, superLottyNumber: [] })
+    expect(c.state).toMatchObject({ prizesTabHidden: true, superPrizeCount: 0, superLotteryPrizes: [] })
     expect(ctx.session.get('superlotteryAnim')).toBe('0')
-    expect(c.superlotteryAnim()).toBe(false)
+    expect(c.prizesTabAttention()).toBe(false)
   })
 
   it.each([
@@ -140,7 +140,7 @@ describe('loading the lottery codes and the super lottery', () => {
     await flush()
     expect(ctx.popupTexts()).toEqual([network])
     expect(ctx.loader.state.visible).toBe(false)
-    expect(c.state.myLotteNumber2).toEqual([])
+    expect(c.state.tickets).toEqual([])
     expect(sentViews()).toEqual([CODES])
   })
 
@@ -148,9 +148,9 @@ describe('loading the lottery codes and the super lottery', () => {
     const { c, ctx } = build({ [CODES]: plainRows([{ ...purchase, code: '1' }]), [SUPER]: { fail: true } })
     await flush()
     expect(ctx.popupTexts()).toEqual([network])
-    expect(c.state.tabNormal).toBe(true)
+    expect(c.state.prizesTabHidden).toBe(true)
     expect(ctx.session.get('superlotteryAnim')).toBeUndefined()
-    expect(c.state.myLotteNumber2).toHaveLength(1)
+    expect(c.state.tickets).toHaveLength(1)
   })
 })
 
@@ -161,14 +161,14 @@ describe('tabs', () => {
       [SUPER]: plainRows([{ storename: 'С', code: '1' }]),
       [DRAWS]: plainRows([{ loyaltyprogramname: 'Сугалаа', storename: 'A' }]),
     })
-    const tabs = () => [c.state.tab1, c.state.tab2, c.state.tab3]
+    const tabs = () => [c.state.codesTabSelected, c.state.drawsTabSelected, c.state.prizesTabSelected]
     expect(tabs()).toEqual([true, false, false])
-    expect(c.state.tabNormal).toBe(true)
+    expect(c.state.prizesTabHidden).toBe(true)
     await flush()
     expect(sentViews()).toEqual([CODES, SUPER])
-    expect(c.state.noDataReward).toBeUndefined()
+    expect(c.state.noDraws).toBeUndefined()
 
-    c.showTabBtn('2')
+    c.selectTab('draws')
     expect(tabs()).toEqual([false, true, false])
     expect(ctx.sent[2].body).toBe(
       JSON.stringify({
@@ -181,24 +181,24 @@ describe('tabs', () => {
     )
     expect(ctx.sent[2].contentType).toBe('application/json')
     await flush()
-    expect(c.state.noDataReward).toBe(false)
+    expect(c.state.noDraws).toBe(false)
 
-    c.showTabBtn('3')
+    c.selectTab('prizes')
     expect(tabs()).toEqual([false, false, true])
     expect(sentViews()).toHaveLength(3)
 
-    c.showTabBtn('1')
+    c.selectTab('codes')
     expect(tabs()).toEqual([true, false, false])
-    expect(c.state.myLotteNumber2).toEqual([])
+    expect(c.state.tickets).toEqual([])
     await flush()
-    expect(c.state.myLotteNumber2).toHaveLength(2)
+    expect(c.state.tickets).toHaveLength(2)
     expect(sentViews()).toEqual([CODES, SUPER, DRAWS, CODES, SUPER])
   })
 
   it('keeps the Latin letters of the tab and summary texts', () => {
-    expect(LOTTE_TEXTS.tab1.codePointAt(0)).toBe(0x63)
-    expect(LOTTE_TEXTS.totalTickets.codePointAt(5)).toBe(0x63)
-    expect(LOTTE_TEXTS.superCode.codePointAt(0)).toBe(0x43)
-    expect(LOTTE_TEXTS.codeLabel.codePointAt(0)).toBe(0x441)
+    expect(LOTTERY_TEXTS.codesTab.codePointAt(0)).toBe(0x63)
+    expect(LOTTERY_TEXTS.totalTickets.codePointAt(5)).toBe(0x63)
+    expect(LOTTERY_TEXTS.superCode.codePointAt(0)).toBe(0x43)
+    expect(LOTTERY_TEXTS.codeLabel.codePointAt(0)).toBe(0x441)
   })
 })

@@ -11,13 +11,13 @@ import { decodeLotteryDraw, type LotteryDraw } from './lotteryDraw'
 import { readSuperLotteryPrizes, type SuperLotteryPrize } from './lotteryPrize'
 import { ticketsOfRow, type LotteryTicket } from './lotteryTicket'
 
-export type Tab = '1' | '2' | '3'
+export type Tab = 'codes' | 'draws' | 'prizes'
 
 /** Texts of the screen; some begin with a Latin "c"/"C", as the operator writes them. */
-export const LOTTE_TEXTS = {
-  tab1: 'cугалааны дугаар',
-  tab2: 'тохирлын өдрүүд',
-  tab3: 'шагнал',
+export const LOTTERY_TEXTS = {
+  codesTab: 'cугалааны дугаар',
+  drawsTab: 'тохирлын өдрүүд',
+  prizesTab: 'шагнал',
   totalTickets: 'Нийт cугалаа',
   prizes: 'Шагнал',
   codeLabel: 'сугалааны дугаар',
@@ -25,13 +25,13 @@ export const LOTTE_TEXTS = {
   superCode: 'Cугалаа',
 } as const
 
-type Read = { failed: true } | { failed: false; entries: unknown[] | null; result: unknown }
+type LotteryReply = { failed: true } | { failed: false; entries: unknown[] | null; result: unknown }
 
 /**
  * The reply's "response" "result". A failed post, a body that is not JSON, or one without "response"
  * counts as failed; a missing or null result is no result.
  */
-export function readLotteryReply(outcome: { ok: true; reply: unknown } | { ok: false }): Read {
+export function readLotteryReply(outcome: { ok: true; reply: unknown } | { ok: false }): LotteryReply {
   if (!outcome.ok) return { failed: true }
   const reply = outcome.reply
   if (!isRecord(reply) || reply.response == null) return { failed: true }
@@ -72,19 +72,23 @@ export const isLong = (value: unknown): boolean => value != null && Array.from(S
 
 export function lotteryctrl(ctx: ScreenContext) {
   const state = reactive({
-    myLotteNumber2: [] as LotteryTicket[],
-    lotteBook: [] as LotteryDraw[],
+    tickets: [] as LotteryTicket[],
+    draws: [] as LotteryDraw[],
     /** The super lottery prizes: the result's entries with a station, in key order. */
-    superLottyNumber: [] as SuperLotteryPrize[],
-    superLottyNumberLength: 0,
-    noDataReward: undefined as boolean | undefined,
-    tabNormal: true,
-    tab1: true,
-    tab2: false,
-    tab3: false,
+    superLotteryPrizes: [] as SuperLotteryPrize[],
+    /** The super lottery result's entries but its trailer, shown as "Шагнал" in the summary. */
+    superPrizeCount: 0,
+    /** The draws reply had no rows; undefined until the draws are loaded. */
+    noDraws: undefined as boolean | undefined,
+    /** Two tabs only: the prizes tab shows once a super lottery reply has rows. */
+    prizesTabHidden: true,
+    /** The selected tab: the card's codes, the announced draws or the super lottery prizes. */
+    codesTabSelected: true,
+    drawsTabSelected: false,
+    prizesTabSelected: false,
     /** The ticket whose detail popup is open. */
-    detail: null as LotteryTicket | null,
-    /** Which draw cards show their station list, by position in `lotteBook`. */
+    openedTicket: null as LotteryTicket | null,
+    /** Which draw cards show their station list, by position in `draws`. */
     stationsOpen: {} as Record<number, boolean>,
   })
 
@@ -95,44 +99,44 @@ export function lotteryctrl(ctx: ScreenContext) {
     criteria: { filterCardId: cardId() },
   })
 
-  function failed() {
+  function showNetworkFailure() {
     ctx.loader.hide()
     void ctx.popups.networkFailure(NO_INTERNET, 'ok')
   }
 
-  function loadNumbers() {
+  function loadTickets() {
     ctx.loader.show('trace')
-    state.myLotteNumber2 = []
+    state.tickets = []
     ctx.gateway.postPlainJson('PL_MDVIEW_004', byCard(views.lotteryCodes), (outcome) => {
       const read = readLotteryReply(outcome)
-      if (read.failed) return failed()
+      if (read.failed) return showNetworkFailure()
       if (read.entries !== null) {
         const tickets: LotteryTicket[] = []
         for (const row of resultRows(read.result, read.entries.length)) tickets.push(...ticketsOfRow(row))
-        state.myLotteNumber2.push(...tickets)
-        loadSuperLottery()
+        state.tickets.push(...tickets)
+        loadSuperLotteryPrizes()
       }
       // Also hides the Loader that the super lottery load has just shown.
       ctx.loader.hide()
     })
   }
 
-  function loadSuperLottery() {
+  function loadSuperLotteryPrizes() {
     ctx.loader.show('trace')
-    state.superLottyNumber = []
+    state.superLotteryPrizes = []
     ctx.gateway.postPlainJson('PL_MDVIEW_004', byCard(views.superLottery), (outcome) => {
       const read = readLotteryReply(outcome)
-      if (read.failed) return failed()
+      if (read.failed) return showNetworkFailure()
       const n = read.entries?.length ?? 0
       if (read.entries !== null && n > 1) {
-        state.superLottyNumber = readSuperLotteryPrizes(read.entries)
-        state.superLottyNumberLength = n - 1
-        state.tabNormal = false
+        state.superLotteryPrizes = readSuperLotteryPrizes(read.entries)
+        state.superPrizeCount = n - 1
+        state.prizesTabHidden = false
         ctx.session.set(SESSION.superlotteryAnim, '1')
       } else {
-        state.superLottyNumberLength = 0
+        state.superPrizeCount = 0
         ctx.session.set(SESSION.superlotteryAnim, '0')
-        state.tabNormal = true
+        state.prizesTabHidden = true
       }
       ctx.loader.hide()
     })
@@ -142,38 +146,38 @@ export function lotteryctrl(ctx: ScreenContext) {
     ctx.loader.show('trace')
     ctx.gateway.postPlainJson('PL_MDVIEW_004', { systemmetagroupid: views.lotteryDraws }, (outcome) => {
       const read = readLotteryReply(outcome)
-      if (read.failed) return failed()
-      state.lotteBook = []
+      if (read.failed) return showNetworkFailure()
+      state.draws = []
       state.stationsOpen = {}
       const n = read.entries?.length ?? 0
       if (n > 1) {
-        state.noDataReward = false
-        for (const row of resultRows(read.result, n)) state.lotteBook.push(decodeLotteryDraw(row))
+        state.noDraws = false
+        for (const row of resultRows(read.result, n)) state.draws.push(decodeLotteryDraw(row))
       } else {
-        state.noDataReward = true
+        state.noDraws = true
       }
       ctx.loader.hide()
     })
   }
 
-  function showTabBtn(tab: Tab) {
-    state.tab1 = tab === '1'
-    state.tab2 = tab === '2'
-    state.tab3 = tab === '3'
-    if (tab === '1') loadNumbers()
-    else if (tab === '2') loadDraws()
+  function selectTab(tab: Tab) {
+    state.codesTabSelected = tab === 'codes'
+    state.drawsTabSelected = tab === 'draws'
+    state.prizesTabSelected = tab === 'prizes'
+    if (tab === 'codes') loadTickets()
+    else if (tab === 'draws') loadDraws()
   }
 
   let unregisterBack: (() => void) | null = null
 
-  function showDtl(ticket: LotteryTicket) {
-    state.detail = ticket
+  function openTicketDetail(ticket: LotteryTicket) {
+    state.openedTicket = ticket
     // The Back button closes the popup before it leaves the screen.
-    unregisterBack ??= ctx.back.register(200, popupHide)
+    unregisterBack ??= ctx.back.register(200, closeTicketDetail)
   }
 
-  function popupHide() {
-    state.detail = null
+  function closeTicketDetail() {
+    state.openedTicket = null
     unregisterBack?.()
     unregisterBack = null
   }
@@ -183,27 +187,28 @@ export function lotteryctrl(ctx: ScreenContext) {
   }
 
   // Computed, so that opening a draw's stations does not filter the draws again.
-  /** The draws shown as cards: those with a program name, with their position in `lotteBook`. */
+  /** The draws shown as cards: those with a program name, with their position in `draws`. */
   const drawList = computed(() =>
-    state.lotteBook.flatMap((draw, index) => (draw.programName !== null ? [{ draw, index }] : [])),
+    state.draws.flatMap((draw, index) => (draw.programName !== null ? [{ draw, index }] : [])),
   )
   const drawCards = () => drawList.value
 
-  const superlotteryAnim = () => ctx.session.get(SESSION.superlotteryAnim) === '1'
+  /** The prizes tab pulses while the session's mark of the last super lottery load says it had rows. */
+  const prizesTabAttention = () => ctx.session.get(SESSION.superlotteryAnim) === '1'
 
   /** Leaving the screen drops the popup's Back handler. */
-  const destroy = () => popupHide()
+  const destroy = () => closeTicketDetail()
 
-  loadNumbers()
+  loadTickets()
 
   return {
     state,
-    showTabBtn,
-    showDtl,
-    popupHide,
+    selectTab,
+    openTicketDetail,
+    closeTicketDetail,
     toggleStations,
     drawCards,
-    superlotteryAnim,
+    prizesTabAttention,
     destroy,
     bonusFigure,
     figure,

@@ -7,7 +7,7 @@ describe('draws', () => {
   async function drawsWith(reply: unknown) {
     const b = build({ [CODES]: plainRows([]), [SUPER]: plainRows([]), [DRAWS]: reply })
     await flush()
-    b.c.showTabBtn('2')
+    b.c.selectTab('draws')
     expect(b.ctx.loader.state).toEqual({ visible: true, look: 'trace' })
     await flush()
     expect(b.ctx.loader.state.visible).toBe(false)
@@ -42,15 +42,15 @@ describe('draws', () => {
     ['a null result', { response: { status: 'success', result: null } }],
   ])('%s gives the no-draws text', async (_, reply) => {
     const { c } = await drawsWith(reply)
-    expect(c.state.noDataReward).toBe(true)
-    expect(c.state.lotteBook).toEqual([])
+    expect(c.state.noDraws).toBe(true)
+    expect(c.state.draws).toEqual([])
   })
 
   it('keeps the earlier draws when a reload fails', async () => {
     const replies = [plainRows([{ loyaltyprogramname: 'Хавар', storename: 'A;B' }]), { fail: true }]
     const { c, ctx } = await drawsWith(() => replies.shift())
     c.toggleStations(0)
-    c.showTabBtn('2')
+    c.selectTab('draws')
     await flush()
     expect(ctx.popupTexts()).toEqual([network])
     expect(ctx.loader.state.visible).toBe(false)

@@ -30,18 +30,18 @@ describe('ticket detail', () => {
     expect(figure(value)).toBe(shown)
   })
 
-  it('opens on a ticket and closes on popupHide or the Back button', async () => {
+  it('opens on a ticket and closes on closeTicketDetail or the Back button', async () => {
     const { c, ctx } = build({ [CODES]: plainRows([{ ...purchase, code: '1' }]), [SUPER]: plainRows([]) })
     await flush()
-    const ticket: LotteryTicket = c.state.myLotteNumber2[0]
-    c.showDtl(ticket)
-    expect(c.state.detail).toEqual(ticket)
-    c.popupHide()
-    expect(c.state.detail).toBeNull()
+    const ticket: LotteryTicket = c.state.tickets[0]
+    c.openTicketDetail(ticket)
+    expect(c.state.openedTicket).toEqual(ticket)
+    c.closeTicketDetail()
+    expect(c.state.openedTicket).toBeNull()
 
-    c.showDtl(ticket)
+    c.openTicketDetail(ticket)
     ctx.back.press()
-    expect(c.state.detail).toBeNull()
+    expect(c.state.openedTicket).toBeNull()
     expect(ctx.closed.count).toBe(0)
   })
 })
