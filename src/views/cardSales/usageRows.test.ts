@@ -81,7 +81,7 @@ describe('isListed, isCredit and positive', () => {
     [null, false],
     ['-1', false],
   ])('%s shows: %s', (v, shows) => {
-    expect(positive(v)).toBe(shows)
+    expect(positive(decodeCardTransaction({ inqty: v }).litresIn)).toBe(shows)
   })
 })
 

@@ -43,10 +43,8 @@ export function isListed(row: CardTransaction, programId: string): boolean {
 
 export const isCredit = (row: CardTransaction): boolean => row.bookTypeId === '3'
 
-/** Whether an amount of a card's right side shows: only above 0. */
-export function positive(v: unknown): boolean {
-  return (typeof v === 'number' ? v : Number(text(v))) > 0
-}
+/** Whether an amount of a card's right side shows: only above 0 as a whole ("" is 0, "5 л" is not a number). */
+export const positive = (amount: string): boolean => Number(amount) > 0
 
 /** One load's entries sorted once and grouped: the list by program id, the footer's rows by program name. */
 export interface GroupedEntries {

@@ -57,18 +57,15 @@ export function bonusFigure(ticket: Pick<LotteryTicket, 'unitDiscount' | 'litres
 
 /**
  * A purchase figure (amount paid, unit price, litres) as the other screens show the same figures: digits
- * grouped by thousands, the decimals as sent ("60800" shows "60,800"); nothing for a missing value.
+ * grouped by thousands, the decimals as sent ("60800" shows "60,800"); nothing for a missing value ("").
  */
-export const figure = (value: unknown): string => formatNumberMy(value)
+export const figure = (value: string): string => formatNumberMy(value)
 
-/** The first n characters of a value's text; nothing for a missing value. */
-export function firstChars(value: unknown, n: number): string {
-  if (value == null) return ''
-  return Array.from(String(value)).slice(0, n).join('')
-}
+/** The first n characters of a text, counted as code points. */
+export const firstChars = (value: string, n: number): string => Array.from(value).slice(0, n).join('')
 
-/** Longer texts are set in smaller type. */
-export const isLong = (value: unknown): boolean => value != null && Array.from(String(value)).length > 15
+/** Texts longer than 15 characters are set in smaller type. */
+export const isLong = (value: string): boolean => Array.from(value).length > 15
 
 export function lotteryctrl(ctx: ScreenContext) {
   const state = reactive({

@@ -27,7 +27,8 @@ describe('ticket detail', () => {
     ['a missing figure', undefined, ''],
     ['a null figure', null, ''],
   ])('purchase figure: %s', (_, value, shown) => {
-    expect(figure(value)).toBe(shown)
+    const [ticket] = ticketsOfRow({ code: '1', total: value })
+    expect(figure(ticket.amountPaid)).toBe(shown)
   })
 
   it('opens on a ticket and closes on closeTicketDetail or the Back button', async () => {
