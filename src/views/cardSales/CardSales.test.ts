@@ -6,6 +6,7 @@ import { fakeContext, flush } from '../../../test/fakeContext'
 import { displayFormats } from '../../scripts/filters'
 import { screenContextKey, type ScreenContext } from '../../shell/context'
 import { cardSalesctrl } from './cardSales.ctrl'
+import { decodeCardTransaction } from './cardTransaction'
 import CardSales from './CardSales.vue'
 import SalesDetail from './SalesDetail.vue'
 
@@ -69,7 +70,7 @@ describe('card usage pages', () => {
     })
     const c = cardSalesctrl(ctx)
     await flush()
-    c.openRow(rows[0])
+    c.openRow(decodeCardTransaction(rows[0]))
     const html = await render(SalesDetail, { model: c.detailModel(), closeDetailSheet: () => {} })
     const cells = (part: string) =>
       [...(new RegExp(`<${part}>(.*?)</${part}>`).exec(html)?.[1] ?? '').matchAll(/<td>(.*?)<\/td>/g)].map(

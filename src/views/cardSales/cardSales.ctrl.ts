@@ -1,7 +1,7 @@
 // The card usage history: the entries booked on the own card in the chosen period, one loyalty program at a
 // time, with the period's footer totals and the detail of a sale or a transfer.
 import { computed, markRaw, reactive, type Component } from 'vue'
-import type { LoyaltyProgramBalance } from '../../lib/balances'
+import type { BalanceValue, LoyaltyProgramBalance } from '../../lib/balances'
 import { CARD_BALANCE_PROGRAM, keptBalancesTime, PROGRAM_TYPE_LITRES } from '../../lib/balances'
 import { keptLine } from '../../lib/keptBalances'
 import { views } from '../../lib/commands'
@@ -11,15 +11,21 @@ import { createPeriodNavigator } from '../../lib/periodNavigator'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { pickDate } from '../../shell/datePicker'
-import { present, text } from '../../lib/text'
+import { text } from '../../lib/text'
+import {
+  decodeTransferDetail,
+  readCardTransactions,
+  type AmountField,
+  type CardTransaction,
+  type TransferDetail,
+} from './cardTransaction'
 import {
   detailOf,
-  footerKeys,
+  footerFields,
   groupEntries,
   isCredit,
   positive,
-  totalQtyAndFilter,
-  type CardTransaction,
+  sumOfMatching,
   type DetailModel,
 } from './usageRows'
 import { NO_INTERNET } from '../../lib/messages'
@@ -35,29 +41,29 @@ export interface CardSalesOptions {
 
 export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}) {
   const state = reactive({
-    /** The entries of the period as the reply listed them, its trailer included. */
-    loadedRows: markRaw([]) as unknown[],
+    /** The entries of the period in reply order, its trailer included. */
+    loadedRows: markRaw([]) as readonly CardTransaction[],
     /** The empty-state line stays hidden: the period has entries, or the load failed. */
     emptyLineHidden: false,
     /** The selected program's position among the card's balances. */
     programIndex: 0,
-    programName: '' as unknown,
-    programId: '' as unknown,
-    programType: '' as unknown,
+    programName: '' as BalanceValue,
+    programId: '' as BalanceValue,
+    programType: '' as BalanceValue,
     /** The selected program's balance under its name: money, litres or the card balance. */
-    programBalance: '0' as unknown,
+    programBalance: '0' as BalanceValue,
     /** The entry last opened, its sale invoice and (a transfer) its detail row. */
     openedRow: null as CardTransaction | null,
-    openedSaleId: null as unknown,
-    transferDetail: null as CardTransaction | null,
+    openedSaleId: null as string | null,
+    transferDetail: null as TransferDetail | null,
   })
 
   // Sorted and grouped once per load, so that a program change is a lookup.
   let entries = groupEntries([])
   let totalsCache = new Map<string, number>()
 
-  function group(data: readonly unknown[]) {
-    entries = groupEntries(data)
+  function group(rows: readonly CardTransaction[]) {
+    entries = groupEntries(rows)
     totalsCache = new Map()
   }
 
@@ -66,7 +72,7 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     return markRaw(entries.listedByProgram.get(text(state.programId)) ?? [])
   })
 
-  const selectedId = computed(() => text(state.programId))
+  const selectedProgramId = computed(() => text(state.programId))
 
   /**
    * Each program of the selector once (and the selected one, should the balances have changed since the
@@ -82,15 +88,16 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
         const id = isRecord(b) ? text(b.LoyaltyProgramId) : ''
         if (id !== '' && !ids.includes(id)) ids.push(id)
       }
-    if (selectedId.value !== '' && !ids.includes(selectedId.value)) ids.push(selectedId.value)
+    if (selectedProgramId.value !== '' && !ids.includes(selectedProgramId.value))
+      ids.push(selectedProgramId.value)
     return markRaw(ids.map((id) => ({ id, rows: entries.listedByProgram.get(id) ?? [] })))
   })
 
-  function footerTotal(name: string, key: string): number {
-    const cacheKey = `${key}\u0000${name}`
+  function footerTotal(name: string, field: AmountField): number {
+    const cacheKey = `${field}\u0000${name}`
     let total = totalsCache.get(cacheKey)
     if (total === undefined) {
-      total = totalQtyAndFilter(entries.rowsByName.get(name) ?? [], key, 'loyaltyprogramname', name)
+      total = sumOfMatching(entries.rowsByName.get(name) ?? [], field, 'programName', name)
       totalsCache.set(cacheKey, total)
     }
     return total
@@ -98,8 +105,8 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
   const footer = computed(() => {
     void state.loadedRows
     const name = text(state.programName)
-    const keys = footerKeys(state.programType)
-    return { out: footerTotal(name, keys.out), in: footerTotal(name, keys.in), unit: keys.unit }
+    const fields = footerFields(state.programType)
+    return { out: footerTotal(name, fields.out), in: footerTotal(name, fields.in), unit: fields.unit }
   })
 
   /** Works out every program's footer totals ahead, so that the first switch to a program only looks them up. */
@@ -108,18 +115,18 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     if (!Array.isArray(list)) return
     for (const b of list) {
       if (!isRecord(b)) continue
-      const keys = footerKeys(b.LoyaltyProgramType)
-      footerTotal(text(b.LoyaltyProgramName), keys.out)
-      footerTotal(text(b.LoyaltyProgramName), keys.in)
+      const fields = footerFields(b.LoyaltyProgramType)
+      footerTotal(text(b.LoyaltyProgramName), fields.out)
+      footerTotal(text(b.LoyaltyProgramName), fields.in)
     }
   }
 
-  const selectTitle = computed(() =>
+  const programTitle = computed(() =>
     text(state.programName) === BONUS_PROGRAM_NAME ? 'Бонус' : state.programName,
   )
 
   /** "Сүүлд шинэчилсэн: ..." while the programs are the kept ones of a failed balance load; else empty. */
-  const balancesKept = computed(() => {
+  const keptBalancesLine = computed(() => {
     const at = keptBalancesTime(ctx.session)
     return at ? keptLine(at) : ''
   })
@@ -146,33 +153,33 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     }
   }
 
-  const count = () => {
+  const programCount = () => {
     const list = balances()
     return Array.isArray(list) ? list.length : 0
   }
 
   function nextProgram() {
     state.programIndex += 1
-    if (state.programIndex >= count()) state.programIndex = 0
+    if (state.programIndex >= programCount()) state.programIndex = 0
     showSelectedProgram()
   }
 
   function previousProgram() {
     state.programIndex -= 1
-    if (state.programIndex < 0) state.programIndex = count() - 1
+    if (state.programIndex < 0) state.programIndex = programCount() - 1
     showSelectedProgram()
   }
 
   // Only the latest load's reply is applied; a late one for an earlier period is dropped.
-  let latest = 0
+  let latestLoad = 0
 
-  function setData(data: unknown[]) {
-    group(data)
-    state.loadedRows = markRaw(data)
+  function showEntries(rows: CardTransaction[]) {
+    group(rows)
+    state.loadedRows = markRaw(rows)
   }
 
   function loadEntries() {
-    const load = ++latest
+    const load = ++latestLoad
     ctx.loader.show('trace')
     ctx.gateway.ServerDataCall(
       'PL_MDVIEW_004',
@@ -183,14 +190,14 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
         filterCardId: ctx.local.get(LOCAL.cardNumber),
       },
       (outcome) => {
-        if (load !== latest) return
+        if (load !== latestLoad) return
         if (isReplyList(outcome)) {
-          setData(outcome)
+          showEntries(readCardTransactions(outcome))
           state.emptyLineHidden = outcome.length > 1
         } else {
           // No list: an empty list without the empty-state line, which would read as a period without entries.
           void ctx.popups.networkFailure(NO_INTERNET, 'ok')
-          setData([])
+          showEntries([])
           state.emptyLineHidden = true
         }
         showSelectedProgram()
@@ -229,16 +236,16 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
   }
 
   // The row last tapped: a transfer detail that comes back after another tap is not shown.
-  let tapped: CardTransaction | null = null
+  let lastTapped: CardTransaction | null = null
 
   function openRow(row: CardTransaction) {
-    tapped = row
+    lastTapped = row
     state.openedRow = row
     state.openedSaleId = null
     state.transferDetail = null
-    const type = text(row.booktypeid)
-    if (present(row.salesinvoiceid) && type !== '4') {
-      state.openedSaleId = row.salesinvoiceid
+    const type = row.bookTypeId
+    if (row.salesInvoiceId !== null && row.salesInvoiceId !== '' && type !== '4') {
+      state.openedSaleId = row.salesInvoiceId
       openDetailSheet()
     } else if (type === '4') {
       // No Loader for the transfer detail.
@@ -247,12 +254,12 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
         { systemmetagroupid: views.transferDetail, filterId: row.id },
         (outcome) => {
           const detail = isReplyList(outcome) && outcome.length > 1 ? outcome[0] : undefined
-          if (tapped !== row) return
+          if (lastTapped !== row) return
           if (!isRecord(detail)) {
             ctx.globalAlert(NO_DETAIL)
             return
           }
-          state.transferDetail = detail
+          state.transferDetail = decodeTransferDetail(detail)
           openDetailSheet()
         },
       )
@@ -268,11 +275,11 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     nav,
     list,
     panes,
-    selectedId,
+    selectedProgramId,
     footer,
     prepareFooters,
-    selectTitle,
-    balancesKept,
+    programTitle,
+    keptBalancesLine,
     loadEntries,
     nextProgram,
     previousProgram,

@@ -1,59 +1,50 @@
-// The entries of the card usage history as PL_MDVIEW_004 answers them, and what the screen reads from them:
-// the rows listed per program, the footer sums and the detail of a sale or a transfer.
+// What the card usage screen reads from its entries: the rows listed per program, the footer sums and the
+// detail of a sale or a transfer.
 import { PROGRAM_TYPE_LITRES } from '../../lib/balances'
 import { decimalSum } from '../../lib/decimal'
-import { isRecord } from '../../lib/treeReply'
 import { latestFirstBy } from '../../lib/lists'
-import { present, text } from '../../lib/text'
+import { text } from '../../lib/text'
+import type { AmountField, CardTransaction, TransferDetail } from './cardTransaction'
 
-/** One booked entry as the service sends it: its own keys, texts or numbers. */
-export type CardTransaction = Record<string, unknown>
+/** The fields an entry is matched on for a sum. */
+type MatchField = 'programName' | 'salesInvoiceId'
 
 /**
- * The footer sum: over the rows whose `key2` equals `key2Value` (by text), the `key` values that are
- * neither empty nor missing, added exactly with their fractions ("12.7" adds 12.7).
+ * The footer sum: over the rows whose `matchField` equals `matchValue`, the `field` values that are not
+ * empty, added exactly with their fractions ("12.7" adds 12.7).
  */
-export function totalQtyAndFilter(
-  data: readonly unknown[],
-  key: string,
-  key2: string,
-  key2Value: unknown,
+export function sumOfMatching(
+  rows: readonly CardTransaction[],
+  field: AmountField,
+  matchField: MatchField,
+  matchValue: string,
 ): number {
-  const wanted = text(key2Value)
-  const values: unknown[] = []
-  for (const row of data) {
-    if (!isRecord(row)) continue
-    const v = row[key]
-    const k = row[key2]
-    if (!present(v) || k === null || k === undefined || text(k) !== wanted) continue
+  const values: string[] = []
+  for (const row of rows) {
+    const v = row[field]
+    const k = row[matchField]
+    if (v === '' || k === null || k !== matchValue) continue
     values.push(v)
   }
   return decimalSum(values)
 }
 
-/** Rows only (the trailer and anything else that is not a record left out), latest `bookdate` first. */
-export function latestFirst(data: readonly unknown[]): CardTransaction[] {
-  return latestFirstBy(data.filter(isRecord), (row) => text(row.bookdate))
+/** Latest `bookDate` first; rows of one date keep their reply order. */
+export function latestFirst(rows: readonly CardTransaction[]): CardTransaction[] {
+  return latestFirstBy(rows, (row) => row.bookDate)
 }
 
 /** A row is listed when it is of the selected program, not of type "1", and has a book number. */
-export function isListed(row: CardTransaction, programId: unknown): boolean {
+export function isListed(row: CardTransaction, programId: string): boolean {
   return (
-    row.loyaltyprogramid !== null &&
-    row.loyaltyprogramid !== undefined &&
-    text(row.loyaltyprogramid) === text(programId) &&
-    text(row.typeid) !== '1' &&
-    row.booknumber !== null &&
-    row.booknumber !== undefined
+    row.programId !== null && row.programId === programId && row.typeId !== '1' && row.bookNumber !== null
   )
 }
 
-export const isCredit = (row: CardTransaction): boolean => text(row.booktypeid) === '3'
+export const isCredit = (row: CardTransaction): boolean => row.bookTypeId === '3'
 
-/** Whether an amount of a card's right side shows: only above 0. */
-export function positive(v: unknown): boolean {
-  return (typeof v === 'number' ? v : Number(text(v))) > 0
-}
+/** Whether an amount of a card's right side shows: only above 0 as a whole ("" is 0, "5 л" is not a number). */
+export const positive = (amount: string): boolean => Number(amount) > 0
 
 /** One load's entries sorted once and grouped: the list by program id, the footer's rows by program name. */
 export interface GroupedEntries {
@@ -68,23 +59,22 @@ function append(groups: Map<string, CardTransaction[]>, key: string, row: CardTr
   else groups.set(key, [row])
 }
 
-export function groupEntries(data: readonly unknown[]): GroupedEntries {
-  const sorted = latestFirst(data)
+export function groupEntries(rows: readonly CardTransaction[]): GroupedEntries {
+  const sorted = latestFirst(rows)
   const listedByProgram = new Map<string, CardTransaction[]>()
   const rowsByName = new Map<string, CardTransaction[]>()
   for (const row of sorted) {
-    if (isListed(row, row.loyaltyprogramid)) append(listedByProgram, text(row.loyaltyprogramid), row)
-    if (row.loyaltyprogramname !== null && row.loyaltyprogramname !== undefined)
-      append(rowsByName, text(row.loyaltyprogramname), row)
+    if (row.programId !== null && isListed(row, row.programId)) append(listedByProgram, row.programId, row)
+    if (row.programName !== null) append(rowsByName, row.programName, row)
   }
   return { sorted, listedByProgram, rowsByName }
 }
 
-/** The footer's two reply fields and unit: litres for a litre program, else money. */
-export const footerKeys = (type: unknown) =>
+/** The footer's two amounts and unit: litres for a litre program, else money. */
+export const footerFields = (type: unknown): { out: AmountField; in: AmountField; unit: string } =>
   text(type) === PROGRAM_TYPE_LITRES
-    ? { out: 'outqty', in: 'inqty', unit: ' Л' }
-    : { out: 'outamt', in: 'inamt', unit: ' ₮' }
+    ? { out: 'litresOut', in: 'litresIn', unit: ' Л' }
+    : { out: 'moneyOut', in: 'moneyIn', unit: ' ₮' }
 
 export type DetailKind = 'sale' | 'transfer' | 'none'
 
@@ -93,9 +83,9 @@ export interface DetailModel {
   row: CardTransaction
   /** Sale: every debit of the sale, of any program, latest first. */
   lines: CardTransaction[]
-  totals: { outamt: number; outqty: number }
+  totals: { moneyOut: number; litresOut: number }
   /** Transfer: the detail row. */
-  transfer: CardTransaction | null
+  transfer: TransferDetail | null
 }
 
 /**
@@ -104,23 +94,24 @@ export interface DetailModel {
  */
 export function detailOf(
   row: CardTransaction,
-  saleInvoiceId: unknown,
-  transfer: CardTransaction | null,
-  entries: { sorted: readonly CardTransaction[]; all: readonly unknown[] },
+  saleInvoiceId: string | null,
+  transfer: TransferDetail | null,
+  entries: { sorted: readonly CardTransaction[]; all: readonly CardTransaction[] },
 ): DetailModel {
-  const type = text(row.booktypeid)
+  const type = row.bookTypeId
   const kind: DetailKind = type === '9' ? 'sale' : type === '4' ? 'transfer' : 'none'
+  const invoice = saleInvoiceId ?? ''
   const lines =
-    kind === 'sale' && present(saleInvoiceId)
-      ? entries.sorted.filter((r) => text(r.salesinvoiceid) === text(saleInvoiceId) && text(r.typeid) !== '1')
+    kind === 'sale' && invoice !== ''
+      ? entries.sorted.filter((r) => r.salesInvoiceId === invoice && r.typeId !== '1')
       : []
-  const saleTotal = (key: string) =>
-    kind === 'sale' ? totalQtyAndFilter(entries.all, key, 'salesinvoiceid', saleInvoiceId) : 0
+  const saleTotal = (field: AmountField) =>
+    kind === 'sale' ? sumOfMatching(entries.all, field, 'salesInvoiceId', invoice) : 0
   return {
     kind,
     row,
     lines,
-    totals: { outamt: saleTotal('outamt'), outqty: saleTotal('outqty') },
+    totals: { moneyOut: saleTotal('moneyOut'), litresOut: saleTotal('litresOut') },
     transfer,
   }
 }

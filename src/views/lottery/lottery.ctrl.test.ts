@@ -1,44 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, flush, TOKEN, type ReplyTable } from '../../../test/fakeContext'
+import { flush, TOKEN } from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
-import {
-  bonusFigure,
-  figure,
-  LOTTE_TEXTS,
-  lotteryctrl,
-  ticketsOfRow,
-  type LotteryTicket,
-} from './lottery.ctrl'
-
-const CARD = '1503000000011'
-const CODES = '1496039784507'
-const SUPER = '1496039785301'
-const DRAWS = '1496020546017'
-
-const purchase = {
-  cardid: CARD,
-  cardnumber: '9496001000000011',
-  enddate: '2018-06-30 00:00:00',
-  invoicedate: '2018-03-02 14:25:10',
-  invoicenumber: 'INV-1',
-  itemname: 'Автогаз',
-  loyaltyprogramname: 'Хаврын сугалаа',
-  name: 'Хаврын сугалаа',
-  storename: 'Зайсан АХЦС салбар нэг',
-  total: '30000',
-  unitprice: '1500',
-  invoiceqty: '20',
-  unitdiscount: '50',
-}
-
-function build(replies: ReplyTable = {}, local: Record<string, string> = { cardNumber: CARD }) {
-  const ctx = fakeContext({ replies, local })
-  const c = lotteryctrl(ctx)
-  const sentViews = () => ctx.sent.map((s) => s.view)
-  return { ctx, c, sentViews }
-}
-
-const network = { title: 'Анхаар', text: '"Интернет холбогдоогүй байна"', buttons: ['ok'] }
+import { LOTTERY_TEXTS } from './lottery.ctrl'
+import { ticketsOfRow } from './lotteryTicket'
+import { build, CARD, CODES, DRAWS, network, purchase, SUPER } from './lottery.fixtures'
 
 describe('loading the lottery codes and the super lottery', () => {
   it('posts both card requests directly, in order, and the super lottery runs with the Loader hidden', async () => {
@@ -61,7 +26,7 @@ describe('loading the lottery codes and the super lottery', () => {
 
     ctx.net.answer(plainRows([{ ...purchase, code: '7' }]), CODES)
     await flush()
-    expect(c.state.myLotteNumber2.map((t) => t.code)).toEqual(['7'])
+    expect(c.state.tickets.map((t) => t.code)).toEqual(['7'])
     expect(ctx.sent[1]).toMatchObject({ contentType: 'application/json', body: body(SUPER) })
     expect(ctx.loader.state.visible).toBe(false)
 
@@ -87,13 +52,22 @@ describe('loading the lottery codes and the super lottery', () => {
     ]
     const { c } = build({ [CODES]: plainRows(rows), [SUPER]: plainRows([]) })
     await flush()
-    expect(c.state.myLotteNumber2.map((t) => [t.code, t.storename])).toEqual([
+    expect(c.state.tickets.map((t) => [t.code, t.stationName])).toEqual([
       ['12', purchase.storename],
       ['34', purchase.storename],
       ['56', purchase.storename],
       ['99', 'Яармаг'],
     ])
-    expect(c.state.myLotteNumber2[1]).toEqual({ ...purchase, code: '34' })
+    expect(c.state.tickets[1]).toEqual({
+      code: '34',
+      purchaseDate: purchase.invoicedate,
+      stationName: purchase.storename,
+      amountPaid: purchase.total,
+      litres: purchase.invoiceqty,
+      item: purchase.itemname,
+      unitPrice: purchase.unitprice,
+      unitDiscount: purchase.unitdiscount,
+    })
   })
 
   it.each([
@@ -107,7 +81,7 @@ describe('loading the lottery codes and the super lottery', () => {
   it('reads no rows from a result of one entry, but still asks for the super lottery', async () => {
     const { c, ctx, sentViews } = build({ [CODES]: plainRows([]) })
     await flush()
-    expect(c.state.myLotteNumber2).toEqual([])
+    expect(c.state.tickets).toEqual([])
     expect(sentViews()).toEqual([CODES, SUPER])
     expect(ctx.loader.state.visible).toBe(false)
   })
@@ -118,7 +92,7 @@ describe('loading the lottery codes and the super lottery', () => {
   ])('%s lists nothing and skips the super lottery, without a popup', async (_, reply) => {
     const { c, ctx, sentViews } = build({ [CODES]: reply })
     await flush()
-    expect(c.state.myLotteNumber2).toEqual([])
+    expect(c.state.tickets).toEqual([])
     expect(sentViews()).toEqual([CODES])
     expect(ctx.loader.state.visible).toBe(false)
     expect(ctx.popupTexts()).toEqual([])
@@ -133,11 +107,11 @@ describe('loading the lottery codes and the super lottery', () => {
       [SUPER]: plainRows(entries, { trailer: { storename: 'Дүн', code: 'trailer' } }),
     })
     await flush()
-    expect(c.state.superLottyNumberLength).toBe(4)
-    expect(c.state.tabNormal).toBe(false)
+    expect(c.state.superPrizeCount).toBe(4)
+    expect(c.state.prizesTabHidden).toBe(false)
     expect(ctx.session.get('superlotteryAnim')).toBe('1')
-    expect(c.superlotteryAnim()).toBe(true)
-    expect(c.superCards().map((e) => e.code)).toEqual(['1', '2', '4', 'trailer'])
+    expect(c.prizesTabAttention()).toBe(true)
+    expect(c.state.superLotteryPrizes.map((e) => e.code)).toEqual(['1', '2', '4', 'trailer'])
   })
 
   it('goes back to two tabs after a super lottery reply without rows', async () => {
@@ -145,15 +119,15 @@ describe('loading the lottery codes and the super lottery', () => {
     await flush()
     ctx.net.answer(plainRows([{ storename: 'Салбар', code: '1' }]), SUPER)
     await flush()
-    expect(c.state.tabNormal).toBe(false)
+    expect(c.state.prizesTabHidden).toBe(false)
 
-    c.showTabBtn('1')
+    c.selectTab('codes')
     await flush()
     ctx.net.answer(plainRows([]), SUPER)
     await flush()
-    expect(c.state).toMatchObject({ tabNormal: true, superLottyNumberLength: 0, superLottyNumber: [] })
+    expect(c.state).toMatchObject({ prizesTabHidden: true, superPrizeCount: 0, superLotteryPrizes: [] })
     expect(ctx.session.get('superlotteryAnim')).toBe('0')
-    expect(c.superlotteryAnim()).toBe(false)
+    expect(c.prizesTabAttention()).toBe(false)
   })
 
   it.each([
@@ -166,7 +140,7 @@ describe('loading the lottery codes and the super lottery', () => {
     await flush()
     expect(ctx.popupTexts()).toEqual([network])
     expect(ctx.loader.state.visible).toBe(false)
-    expect(c.state.myLotteNumber2).toEqual([])
+    expect(c.state.tickets).toEqual([])
     expect(sentViews()).toEqual([CODES])
   })
 
@@ -174,9 +148,9 @@ describe('loading the lottery codes and the super lottery', () => {
     const { c, ctx } = build({ [CODES]: plainRows([{ ...purchase, code: '1' }]), [SUPER]: { fail: true } })
     await flush()
     expect(ctx.popupTexts()).toEqual([network])
-    expect(c.state.tabNormal).toBe(true)
+    expect(c.state.prizesTabHidden).toBe(true)
     expect(ctx.session.get('superlotteryAnim')).toBeUndefined()
-    expect(c.state.myLotteNumber2).toHaveLength(1)
+    expect(c.state.tickets).toHaveLength(1)
   })
 })
 
@@ -187,14 +161,14 @@ describe('tabs', () => {
       [SUPER]: plainRows([{ storename: 'С', code: '1' }]),
       [DRAWS]: plainRows([{ loyaltyprogramname: 'Сугалаа', storename: 'A' }]),
     })
-    const tabs = () => [c.state.tab1, c.state.tab2, c.state.tab3]
+    const tabs = () => [c.state.codesTabSelected, c.state.drawsTabSelected, c.state.prizesTabSelected]
     expect(tabs()).toEqual([true, false, false])
-    expect(c.state.tabNormal).toBe(true)
+    expect(c.state.prizesTabHidden).toBe(true)
     await flush()
     expect(sentViews()).toEqual([CODES, SUPER])
-    expect(c.state.noDataReward).toBeUndefined()
+    expect(c.state.noDraws).toBeUndefined()
 
-    c.showTabBtn('2')
+    c.selectTab('draws')
     expect(tabs()).toEqual([false, true, false])
     expect(ctx.sent[2].body).toBe(
       JSON.stringify({
@@ -207,120 +181,24 @@ describe('tabs', () => {
     )
     expect(ctx.sent[2].contentType).toBe('application/json')
     await flush()
-    expect(c.state.noDataReward).toBe(false)
+    expect(c.state.noDraws).toBe(false)
 
-    c.showTabBtn('3')
+    c.selectTab('prizes')
     expect(tabs()).toEqual([false, false, true])
     expect(sentViews()).toHaveLength(3)
 
-    c.showTabBtn('1')
+    c.selectTab('codes')
     expect(tabs()).toEqual([true, false, false])
-    expect(c.state.myLotteNumber2).toEqual([])
+    expect(c.state.tickets).toEqual([])
     await flush()
-    expect(c.state.myLotteNumber2).toHaveLength(2)
+    expect(c.state.tickets).toHaveLength(2)
     expect(sentViews()).toEqual([CODES, SUPER, DRAWS, CODES, SUPER])
   })
 
   it('keeps the Latin letters of the tab and summary texts', () => {
-    expect(LOTTE_TEXTS.tab1.codePointAt(0)).toBe(0x63)
-    expect(LOTTE_TEXTS.totalTickets.codePointAt(5)).toBe(0x63)
-    expect(LOTTE_TEXTS.superCode.codePointAt(0)).toBe(0x43)
-    expect(LOTTE_TEXTS.codeLabel.codePointAt(0)).toBe(0x441)
-  })
-})
-
-describe('draws', () => {
-  async function drawsWith(reply: unknown) {
-    const b = build({ [CODES]: plainRows([]), [SUPER]: plainRows([]), [DRAWS]: reply })
-    await flush()
-    b.c.showTabBtn('2')
-    expect(b.ctx.loader.state).toEqual({ visible: true, look: 'trace' })
-    await flush()
-    expect(b.ctx.loader.state.visible).toBe(false)
-    return b
-  }
-
-  it('shows the stations as lines, skips cards without a program, and toggles each card alone', async () => {
-    const { c } = await drawsWith(
-      plainRows([
-        { loyaltyprogramname: 'Хавар', storename: 'Зайсан;Яармаг;Толгойт', name: 'Шатахуун' },
-        { loyaltyprogramname: null, storename: 'Нууц' },
-        { loyaltyprogramname: 'Зун', storename: null },
-      ]),
-    )
-    const cards = c.drawCards()
-    expect(cards.map((d) => [d.index, d.draw.loyaltyprogramname])).toEqual([
-      [0, 'Хавар'],
-      [2, 'Зун'],
-    ])
-    expect(c.stationLines(cards[0].draw)).toEqual(['Зайсан', 'Яармаг', 'Толгойт'])
-    expect(c.stationLines(cards[1].draw)).toEqual([])
-
-    c.toggleStations(0)
-    expect(c.state.stationsOpen).toEqual({ 0: true })
-    c.toggleStations(2)
-    c.toggleStations(0)
-    expect(c.state.stationsOpen).toEqual({ 0: false, 2: true })
-  })
-
-  it.each([
-    ['a result of one entry', plainRows([])],
-    ['a null result', { response: { status: 'success', result: null } }],
-  ])('%s gives the no-draws text', async (_, reply) => {
-    const { c } = await drawsWith(reply)
-    expect(c.state.noDataReward).toBe(true)
-    expect(c.state.lotteBook).toEqual([])
-  })
-
-  it('keeps the earlier draws when a reload fails', async () => {
-    const replies = [plainRows([{ loyaltyprogramname: 'Хавар', storename: 'A;B' }]), { fail: true }]
-    const { c, ctx } = await drawsWith(() => replies.shift())
-    c.toggleStations(0)
-    c.showTabBtn('2')
-    await flush()
-    expect(ctx.popupTexts()).toEqual([network])
-    expect(ctx.loader.state.visible).toBe(false)
-    expect(c.drawCards().map((d) => c.stationLines(d.draw))).toEqual([['A', 'B']])
-    expect(c.state.stationsOpen).toEqual({ 0: true })
-  })
-})
-
-describe('ticket detail', () => {
-  it.each([
-    ['50 × 10', '50', '10', '500.00'],
-    ['grouped, two decimals', '1234.5', '2', '2,469.00'],
-    ['a fraction of a litre', '12.5', '0.4', '5.00'],
-    ['not a number', 'abc', '10', '0.00'],
-    ['a missing litre count', '50', undefined, '0.00'],
-  ])('bonus figure: %s', (_, unitdiscount, invoiceqty, shown) => {
-    expect(bonusFigure({ unitdiscount, invoiceqty })).toBe(shown)
-  })
-
-  it.each<[string, unknown, string]>([
-    ['an amount paid', '60800', '60,800'],
-    ['a unit price', '1520', '1,520'],
-    ['a million with decimals, kept as sent', '1234567.25', '1,234,567.25'],
-    ['a figure under a thousand', '40', '40'],
-    ['decimals of four digits stay ungrouped', '20.1250', '20.1250'],
-    ['a number, not a text', 60800, '60,800'],
-    ['a missing figure', undefined, ''],
-    ['a null figure', null, ''],
-  ])('purchase figure: %s', (_, value, shown) => {
-    expect(figure(value)).toBe(shown)
-  })
-
-  it('opens on a ticket and closes on popupHide or the Back button', async () => {
-    const { c, ctx } = build({ [CODES]: plainRows([{ ...purchase, code: '1' }]), [SUPER]: plainRows([]) })
-    await flush()
-    const ticket: LotteryTicket = c.state.myLotteNumber2[0]
-    c.showDtl(ticket)
-    expect(c.state.detail).toEqual(ticket)
-    c.popupHide()
-    expect(c.state.detail).toBeNull()
-
-    c.showDtl(ticket)
-    ctx.back.press()
-    expect(c.state.detail).toBeNull()
-    expect(ctx.closed.count).toBe(0)
+    expect(LOTTERY_TEXTS.codesTab.codePointAt(0)).toBe(0x63)
+    expect(LOTTERY_TEXTS.totalTickets.codePointAt(5)).toBe(0x63)
+    expect(LOTTERY_TEXTS.superCode.codePointAt(0)).toBe(0x43)
+    expect(LOTTERY_TEXTS.codeLabel.codePointAt(0)).toBe(0x441)
   })
 })

@@ -7,39 +7,17 @@ import { isRecord, valuesInOrder } from '../../lib/treeReply'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { NO_INTERNET } from '../../lib/messages'
+import { decodeLotteryDraw, type LotteryDraw } from './lotteryDraw'
+import { readSuperLotteryPrizes, type SuperLotteryPrize } from './lotteryPrize'
+import { ticketsOfRow, type LotteryTicket } from './lotteryTicket'
 
-/** Fields copied from a row of the codes reply onto each of its tickets. */
-export const TICKET_FIELDS = [
-  'cardid',
-  'cardnumber',
-  'enddate',
-  'invoicedate',
-  'invoicenumber',
-  'itemname',
-  'loyaltyprogramname',
-  'name',
-  'storename',
-  'total',
-  'unitprice',
-  'invoiceqty',
-  'unitdiscount',
-] as const
-
-type TicketField = (typeof TICKET_FIELDS)[number]
-
-/** One lottery code with the purchase it came from. */
-export type LotteryTicket = Record<TicketField, unknown> & { code: string }
-
-/** A row of the draws reply, as the service sends it (its stations already split into lines). */
-export type LotteryDraw = Record<string, unknown>
-
-export type Tab = '1' | '2' | '3'
+export type Tab = 'codes' | 'draws' | 'prizes'
 
 /** Texts of the screen; some begin with a Latin "c"/"C", as the operator writes them. */
-export const LOTTE_TEXTS = {
-  tab1: 'cугалааны дугаар',
-  tab2: 'тохирлын өдрүүд',
-  tab3: 'шагнал',
+export const LOTTERY_TEXTS = {
+  codesTab: 'cугалааны дугаар',
+  drawsTab: 'тохирлын өдрүүд',
+  prizesTab: 'шагнал',
   totalTickets: 'Нийт cугалаа',
   prizes: 'Шагнал',
   codeLabel: 'сугалааны дугаар',
@@ -47,13 +25,13 @@ export const LOTTE_TEXTS = {
   superCode: 'Cугалаа',
 } as const
 
-type Read = { failed: true } | { failed: false; entries: unknown[] | null; result: unknown }
+type LotteryReply = { failed: true } | { failed: false; entries: unknown[] | null; result: unknown }
 
 /**
  * The reply's "response" "result". A failed post, a body that is not JSON, or one without "response"
  * counts as failed; a missing or null result is no result.
  */
-export function readLotteryReply(outcome: { ok: true; reply: unknown } | { ok: false }): Read {
+export function readLotteryReply(outcome: { ok: true; reply: unknown } | { ok: false }): LotteryReply {
   if (!outcome.ok) return { failed: true }
   const reply = outcome.reply
   if (!isRecord(reply) || reply.response == null) return { failed: true }
@@ -72,63 +50,42 @@ export function resultRows(result: unknown, n: number): Record<string, unknown>[
   return rows
 }
 
-/** One ticket per comma-separated piece of the row's code; pieces are kept as they are, empty ones too. */
-export function ticketsOfRow(row: Record<string, unknown>): LotteryTicket[] {
-  const code = row.code
-  if (typeof code !== 'string' || code === '') return []
-  return code.split(',').map((piece) => {
-    const ticket = { code: piece } as LotteryTicket
-    for (const f of TICKET_FIELDS) ticket[f] = row[f]
-    return ticket
-  })
-}
-
-/** The stations of a draw, ";" turned into line breaks; a draw without stations has none. */
-export function drawOfRow(row: Record<string, unknown>): LotteryDraw {
-  const storename = row.storename
-  return typeof storename === 'string' ? { ...row, storename: storename.replaceAll(';', '\n') } : { ...row }
-}
-
-/** The station lines of a draw, each shown as its own line of text. */
-export function stationLines(draw: LotteryDraw): string[] {
-  return typeof draw.storename === 'string' ? draw.storename.split('\n') : []
-}
-
 /** Unit discount times litres, both read as numbers; anything that is not a number shows 0.00. */
-export function bonusFigure(ticket: Pick<LotteryTicket, 'unitdiscount' | 'invoiceqty'>): string {
-  return formatNumber(readWholeNumber(ticket.unitdiscount) * readWholeNumber(ticket.invoiceqty))
+export function bonusFigure(ticket: Pick<LotteryTicket, 'unitDiscount' | 'litres'>): string {
+  return formatNumber(readWholeNumber(ticket.unitDiscount) * readWholeNumber(ticket.litres))
 }
 
 /**
  * A purchase figure (amount paid, unit price, litres) as the other screens show the same figures: digits
- * grouped by thousands, the decimals as sent ("60800" shows "60,800"); nothing for a missing value.
+ * grouped by thousands, the decimals as sent ("60800" shows "60,800"); nothing for a missing value ("").
  */
-export const figure = (value: unknown): string => formatNumberMy(value)
+export const figure = (value: string): string => formatNumberMy(value)
 
-/** The first n characters of a value's text; nothing for a missing value. */
-export function firstChars(value: unknown, n: number): string {
-  if (value == null) return ''
-  return Array.from(String(value)).slice(0, n).join('')
-}
+/** The first n characters of a text, counted as code points. */
+export const firstChars = (value: string, n: number): string => Array.from(value).slice(0, n).join('')
 
-/** Longer texts are set in smaller type. */
-export const isLong = (value: unknown): boolean => value != null && Array.from(String(value)).length > 15
+/** Texts longer than 15 characters are set in smaller type. */
+export const isLong = (value: string): boolean => Array.from(value).length > 15
 
 export function lotteryctrl(ctx: ScreenContext) {
   const state = reactive({
-    myLotteNumber2: [] as LotteryTicket[],
-    lotteBook: [] as LotteryDraw[],
-    /** The super lottery result's entries in key order, the trailer included. */
-    superLottyNumber: [] as unknown[],
-    superLottyNumberLength: 0,
-    noDataReward: undefined as boolean | undefined,
-    tabNormal: true,
-    tab1: true,
-    tab2: false,
-    tab3: false,
+    tickets: [] as LotteryTicket[],
+    draws: [] as LotteryDraw[],
+    /** The super lottery prizes: the result's entries with a station, in key order. */
+    superLotteryPrizes: [] as SuperLotteryPrize[],
+    /** The super lottery result's entries but its trailer, shown as "Шагнал" in the summary. */
+    superPrizeCount: 0,
+    /** The draws reply had no rows; undefined until the draws are loaded. */
+    noDraws: undefined as boolean | undefined,
+    /** Two tabs only: the prizes tab shows once a super lottery reply has rows. */
+    prizesTabHidden: true,
+    /** The selected tab: the card's codes, the announced draws or the super lottery prizes. */
+    codesTabSelected: true,
+    drawsTabSelected: false,
+    prizesTabSelected: false,
     /** The ticket whose detail popup is open. */
-    detail: null as LotteryTicket | null,
-    /** Which draw cards show their station list, by position in `lotteBook`. */
+    openedTicket: null as LotteryTicket | null,
+    /** Which draw cards show their station list, by position in `draws`. */
     stationsOpen: {} as Record<number, boolean>,
   })
 
@@ -139,44 +96,44 @@ export function lotteryctrl(ctx: ScreenContext) {
     criteria: { filterCardId: cardId() },
   })
 
-  function failed() {
+  function showNetworkFailure() {
     ctx.loader.hide()
     void ctx.popups.networkFailure(NO_INTERNET, 'ok')
   }
 
-  function loadNumbers() {
+  function loadTickets() {
     ctx.loader.show('trace')
-    state.myLotteNumber2 = []
+    state.tickets = []
     ctx.gateway.postPlainJson('PL_MDVIEW_004', byCard(views.lotteryCodes), (outcome) => {
       const read = readLotteryReply(outcome)
-      if (read.failed) return failed()
+      if (read.failed) return showNetworkFailure()
       if (read.entries !== null) {
         const tickets: LotteryTicket[] = []
         for (const row of resultRows(read.result, read.entries.length)) tickets.push(...ticketsOfRow(row))
-        state.myLotteNumber2.push(...tickets)
-        loadSuperLottery()
+        state.tickets.push(...tickets)
+        loadSuperLotteryPrizes()
       }
       // Also hides the Loader that the super lottery load has just shown.
       ctx.loader.hide()
     })
   }
 
-  function loadSuperLottery() {
+  function loadSuperLotteryPrizes() {
     ctx.loader.show('trace')
-    state.superLottyNumber = []
+    state.superLotteryPrizes = []
     ctx.gateway.postPlainJson('PL_MDVIEW_004', byCard(views.superLottery), (outcome) => {
       const read = readLotteryReply(outcome)
-      if (read.failed) return failed()
+      if (read.failed) return showNetworkFailure()
       const n = read.entries?.length ?? 0
       if (read.entries !== null && n > 1) {
-        state.superLottyNumber = read.entries
-        state.superLottyNumberLength = n - 1
-        state.tabNormal = false
+        state.superLotteryPrizes = readSuperLotteryPrizes(read.entries)
+        state.superPrizeCount = n - 1
+        state.prizesTabHidden = false
         ctx.session.set(SESSION.superlotteryAnim, '1')
       } else {
-        state.superLottyNumberLength = 0
+        state.superPrizeCount = 0
         ctx.session.set(SESSION.superlotteryAnim, '0')
-        state.tabNormal = true
+        state.prizesTabHidden = true
       }
       ctx.loader.hide()
     })
@@ -186,38 +143,38 @@ export function lotteryctrl(ctx: ScreenContext) {
     ctx.loader.show('trace')
     ctx.gateway.postPlainJson('PL_MDVIEW_004', { systemmetagroupid: views.lotteryDraws }, (outcome) => {
       const read = readLotteryReply(outcome)
-      if (read.failed) return failed()
-      state.lotteBook = []
+      if (read.failed) return showNetworkFailure()
+      state.draws = []
       state.stationsOpen = {}
       const n = read.entries?.length ?? 0
       if (n > 1) {
-        state.noDataReward = false
-        for (const row of resultRows(read.result, n)) state.lotteBook.push(drawOfRow(row))
+        state.noDraws = false
+        for (const row of resultRows(read.result, n)) state.draws.push(decodeLotteryDraw(row))
       } else {
-        state.noDataReward = true
+        state.noDraws = true
       }
       ctx.loader.hide()
     })
   }
 
-  function showTabBtn(tab: Tab) {
-    state.tab1 = tab === '1'
-    state.tab2 = tab === '2'
-    state.tab3 = tab === '3'
-    if (tab === '1') loadNumbers()
-    else if (tab === '2') loadDraws()
+  function selectTab(tab: Tab) {
+    state.codesTabSelected = tab === 'codes'
+    state.drawsTabSelected = tab === 'draws'
+    state.prizesTabSelected = tab === 'prizes'
+    if (tab === 'codes') loadTickets()
+    else if (tab === 'draws') loadDraws()
   }
 
   let unregisterBack: (() => void) | null = null
 
-  function showDtl(ticket: LotteryTicket) {
-    state.detail = ticket
+  function openTicketDetail(ticket: LotteryTicket) {
+    state.openedTicket = ticket
     // The Back button closes the popup before it leaves the screen.
-    unregisterBack ??= ctx.back.register(200, popupHide)
+    unregisterBack ??= ctx.back.register(200, closeTicketDetail)
   }
 
-  function popupHide() {
-    state.detail = null
+  function closeTicketDetail() {
+    state.openedTicket = null
     unregisterBack?.()
     unregisterBack = null
   }
@@ -226,39 +183,32 @@ export function lotteryctrl(ctx: ScreenContext) {
     state.stationsOpen[index] = !state.stationsOpen[index]
   }
 
-  // Computed, so that opening a draw's stations does not filter the lists again.
-  /** The draws shown as cards: those with a program name, with their position in `lotteBook`. */
+  // Computed, so that opening a draw's stations does not filter the draws again.
+  /** The draws shown as cards: those with a program name, with their position in `draws`. */
   const drawList = computed(() =>
-    state.lotteBook.flatMap((draw, index) => (draw.loyaltyprogramname != null ? [{ draw, index }] : [])),
+    state.draws.flatMap((draw, index) => (draw.programName !== null ? [{ draw, index }] : [])),
   )
   const drawCards = () => drawList.value
 
-  /** The super lottery cards: every entry of the result, the trailer included, that has a station. */
-  const superList = computed(() =>
-    state.superLottyNumber.filter((e): e is Record<string, unknown> => isRecord(e) && e.storename != null),
-  )
-  const superCards = () => superList.value
-
-  const superlotteryAnim = () => ctx.session.get(SESSION.superlotteryAnim) === '1'
+  /** The prizes tab pulses while the session's mark of the last super lottery load says it had rows. */
+  const prizesTabAttention = () => ctx.session.get(SESSION.superlotteryAnim) === '1'
 
   /** Leaving the screen drops the popup's Back handler. */
-  const destroy = () => popupHide()
+  const destroy = () => closeTicketDetail()
 
-  loadNumbers()
+  loadTickets()
 
   return {
     state,
-    showTabBtn,
-    showDtl,
-    popupHide,
+    selectTab,
+    openTicketDetail,
+    closeTicketDetail,
     toggleStations,
     drawCards,
-    superCards,
-    superlotteryAnim,
+    prizesTabAttention,
     destroy,
     bonusFigure,
     figure,
-    stationLines,
     firstChars,
     isLong,
   }

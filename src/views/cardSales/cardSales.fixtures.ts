@@ -1,0 +1,70 @@
+// What the card usage tests share: the own card, its balances, entries as the service lists them, the reply
+// of the entries view, and the screen built on a fake context.
+import { fakeContext, type FakeReply } from '../../../test/fakeContext'
+import { type LoyaltyProgramBalance } from '../../lib/balances'
+import { cardSalesctrl } from './cardSales.ctrl'
+
+export const CARD = '1503000000011'
+export const LITRES = '1467078099243'
+export const MONEY = '1467078099232'
+export const Sheet = { name: 'DetailSheet' }
+
+export const balance = (id: string, name: string, type: string, more: Partial<LoyaltyProgramBalance> = {}) =>
+  ({
+    LoyaltyProgramId: id,
+    LoyaltyProgramName: name,
+    InQty: '125.5',
+    InAmt: '15000',
+    LoyaltyProgramType: type,
+    membershipid: 'm' + id,
+    skillbonuspercent: '',
+    ...more,
+  }) as LoyaltyProgramBalance
+
+export const programs = [
+  balance('5', 'Картын үлдэгдэл', MONEY, { skillbonuspercent: '48250.5', InAmt: '1' }),
+  balance('11', 'Автогазын литр', LITRES),
+  balance('12', 'Литр тутамд оногдох төгрөгийн бонус', MONEY),
+]
+
+let ids = 0
+/** An entry as the service lists it. */
+export const entry = (fields: Partial<Record<string, unknown>>): Record<string, unknown> => ({
+  id: String(++ids),
+  bookdate: '2018-03-05 10:00:00',
+  booknumber: 'BN' + ids,
+  booktypeid: '9',
+  typeid: '2',
+  loyaltyprogramid: '11',
+  loyaltyprogramname: 'Автогазын литр',
+  description: '',
+  customername: '',
+  inqty: '0',
+  inamt: '0',
+  outqty: '0',
+  outamt: '0',
+  salesinvoiceid: null,
+  storename: 'Зайсан АХЦС',
+  ...fields,
+})
+
+/** A data view through the plain endpoint: rows under "0".."k-1", then the trailer. */
+export const dataView = (rows: unknown[], status = 'success') => {
+  const result: Record<string, unknown> = {}
+  rows.forEach((r, i) => (result[String(i)] = r))
+  result.paging = { totalcount: String(rows.length) }
+  return { response: { status, result } }
+}
+
+export function start(
+  replies: Record<string, FakeReply> = {},
+  session: Record<string, unknown> = { cardBonusCheckData: programs },
+) {
+  const ctx = fakeContext({ replies, local: { cardNumber: CARD }, session, now: new Date(2018, 2, 15, 10) })
+  const c = cardSalesctrl(ctx, { detailSheet: Sheet })
+  return { ctx, c, s: c.state }
+}
+
+export const failurePopup = { title: 'Анхаар', text: '"Интернет холбогдоогүй байна"', buttons: ['ok'] }
+
+export const BONUS = 'Литр тутамд оногдох төгрөгийн бонус'

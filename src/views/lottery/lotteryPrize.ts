@@ -1,0 +1,39 @@
+// The card's super lottery prizes (view 1496039785301). The reply's field names appear only here.
+import { isRecord } from '../../lib/treeReply'
+import { text } from '../../lib/text'
+
+/** One prize with the purchase whose code won it; texts as sent, a number as its text, nothing as "". */
+export interface SuperLotteryPrize {
+  readonly stationName: string
+  readonly purchaseDate: string
+  readonly code: string
+  readonly amountPaid: string
+  /** The fuel bought. */
+  readonly item: string
+  readonly unitPrice: string
+  readonly litres: string
+  readonly prizeName: string
+}
+
+export function decodeSuperLotteryPrize(row: Record<string, unknown>): SuperLotteryPrize {
+  return {
+    stationName: text(row.storename),
+    purchaseDate: text(row.invoicedate),
+    code: text(row.code),
+    amountPaid: text(row.totalamount),
+    item: text(row.itemname),
+    unitPrice: text(row.unitprice),
+    litres: text(row.invoiceqty),
+    prizeName: text(row.rewardname),
+  }
+}
+
+/**
+ * The prizes of a result's entries in key order: every entry, the trailer included, that has a station
+ * (not null, not missing); nothing else decides whether an entry shows.
+ */
+export function readSuperLotteryPrizes(entries: readonly unknown[]): SuperLotteryPrize[] {
+  const prizes: SuperLotteryPrize[] = []
+  for (const e of entries) if (isRecord(e) && e.storename != null) prizes.push(decodeSuperLotteryPrize(e))
+  return prizes
+}

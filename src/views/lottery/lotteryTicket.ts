@@ -1,0 +1,34 @@
+// The card's lottery codes (view 1496039784507): each row is a purchase whose "code" holds its codes, comma
+// separated; the screen lists one ticket per code. The reply's field names appear only here.
+import { text } from '../../lib/text'
+
+/** One lottery code with the purchase it came from; texts as sent, a number as its text, nothing as "". */
+export interface LotteryTicket {
+  readonly code: string
+  /** "yyyy-MM-dd HH:mm:ss" as sent. */
+  readonly purchaseDate: string
+  readonly stationName: string
+  readonly amountPaid: string
+  readonly litres: string
+  /** The fuel bought. */
+  readonly item: string
+  readonly unitPrice: string
+  /** The bonus per litre. */
+  readonly unitDiscount: string
+}
+
+/** One ticket per comma-separated piece of the row's code; pieces are kept as they are, empty ones too. */
+export function ticketsOfRow(row: Record<string, unknown>): LotteryTicket[] {
+  const code = row.code
+  if (typeof code !== 'string' || code === '') return []
+  const purchase = {
+    purchaseDate: text(row.invoicedate),
+    stationName: text(row.storename),
+    amountPaid: text(row.total),
+    litres: text(row.invoiceqty),
+    item: text(row.itemname),
+    unitPrice: text(row.unitprice),
+    unitDiscount: text(row.unitdiscount),
+  }
+  return code.split(',').map((piece) => ({ code: piece, ...purchase }))
+}
