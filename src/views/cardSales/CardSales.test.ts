@@ -8,6 +8,7 @@ import { screenContextKey, type ScreenContext } from '../../shell/context'
 import { cardSalesctrl } from './cardSales.ctrl'
 import { decodeCardTransaction } from './cardTransaction'
 import CardSales from './CardSales.vue'
+import ProgramRows from './ProgramRows.vue'
 import SalesDetail from './SalesDetail.vue'
 
 /** The HTML of a page rendered with the app's display formats and, for a screen, its context. */
@@ -78,5 +79,17 @@ describe('card usage pages', () => {
       )
     expect(cells('tbody')).toEqual(['Картын үлдэгдэл', '8,250.50', '', 'Бонус оноо', '1,000.00', ''])
     expect(cells('tfoot')).toEqual(['', '9,250.50', '0.00'])
+  })
+
+  it('a credit without its sender names the sender line as it shows it, never "null" or "undefined"', async () => {
+    const credit = { booktypeid: '3', bookdate: '2018-03-05 10:00:00', inamt: '500', booknumber: 'B1' }
+    for (const customername of [null, undefined]) {
+      const row = decodeCardTransaction({ ...credit, customername })
+      const html = await render(ProgramRows, { rows: [row] })
+      const from = /<div class="tx-from"[^>]*>/.exec(html)?.[0] ?? ''
+      expect(from).toContain('class="tx-from"')
+      expect(from).not.toMatch(/null|undefined/)
+      expect(textOf(html)).toContain('Xэнээс:')
+    }
   })
 })
