@@ -38,4 +38,23 @@ describe('the statement sheet', () => {
     expect(html).toContain('<span>Дүн:</span>')
     expect(/data-testid="statement-total"[^>]*>(.*?)</.exec(html)?.[1]).toBe(total)
   })
+
+  it('an entry without its sender names the sender line as it shows it, never "null"', async () => {
+    const ctx = fakeContext({
+      replies: {
+        '1504621608125': plainRows([CHILD]),
+        '1504674032105271': plainRows([{ ...credit('1', '150'), customername: null }]),
+      },
+      local: { cardNumber: '1503000000011' },
+      now: new Date(2018, 2, 15, 10),
+    })
+    const c = childCardctrl(ctx, PAGES)
+    c.statement.openStatement(CHILD)
+    await flush()
+    const app = createSSRApp(StatementSheet, { c: c.statement })
+    Object.assign(app.config.globalProperties, displayFormats)
+    const html = await renderToString(app)
+    const who = /<div class="cc-tx-who"[^>]*>/.exec(html)?.[0] ?? ''
+    expect(who).toContain('aria-label="Хэнээс: "')
+  })
 })
