@@ -24,7 +24,7 @@ export interface Served {
   stop(): Promise<void>
 }
 
-/** Starts a node child process and waits for the first URL matching `pattern` on its output. */
+/** Starts a node child process and waits for the first URL on its output: the first group of `pattern`. */
 export function startChild(
   args: string[],
   env: Record<string, string>,
@@ -51,10 +51,10 @@ export function startChild(
     }, 30_000)
     child.stdout?.on('data', (d: Buffer) => {
       out += d.toString()
-      const m = pattern.exec(out)
-      if (m) {
+      const url = pattern.exec(out)?.[1]
+      if (url !== undefined) {
         clearTimeout(timer)
-        res({ url: m[1], stop })
+        res({ url, stop })
       }
     })
     child.once('exit', (code) => {
@@ -75,8 +75,18 @@ export function within<T>(work: Promise<T>, what: string, ms: number): Promise<T
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
-  const mid = s.length >> 1
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+  // The two middle values, one and the same for an odd count.
+  const lower = s[(s.length - 1) >> 1]
+  const upper = s[s.length >> 1]
+  if (lower === undefined || upper === undefined) return NaN
+  return (lower + upper) / 2
+}
+
+/** The command-line argument at `index`: a child mode's own, which the benchmark that starts it passes. */
+export function argument(index: number): string {
+  const value = process.argv[index]
+  if (value === undefined) throw new Error(`command-line argument ${index} is missing`)
+  return value
 }
 
 export const ms = (t: number | undefined) => (t === undefined ? '—' : Math.round(t) + 'ms')

@@ -20,7 +20,7 @@ import { gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import type { BuildOptions } from '../server/app'
 import { LARGE_DATA_CARD } from '../server/db/seeds/20-sales'
-import { median, packageRoot } from './common'
+import { argument, median, packageRoot } from './common'
 
 const TOKEN = '6f1c2d3e-4a5b-4c6d-8e7f-90a1b2c3d4e5'
 const RUN = '/erp-services/RestWS/run'
@@ -380,9 +380,9 @@ if (!isMainThread) {
   const { target, ms } = workerData as { target: Target; ms: number }
   parentPort?.postMessage(await load(target, ms))
 } else if (process.argv[2] === 'serve-erp') {
-  await serveErp(process.argv[3])
+  await serveErp(argument(3))
 } else if (process.argv[2] === 'serve-minimal') {
-  await serveMinimal(process.argv[3])
+  await serveMinimal(argument(3))
 } else {
   await main()
 }

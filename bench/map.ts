@@ -16,7 +16,16 @@ import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/support/browser'
 import { manyStations, writeStationsFile } from '../server/db/stationFixtures'
-import { median, ms, newPhoneContext, packageRoot, startBenchErp, startChild, within } from './common'
+import {
+  argument,
+  median,
+  ms,
+  newPhoneContext,
+  packageRoot,
+  startBenchErp,
+  startChild,
+  within,
+} from './common'
 import { LEAFLET_PAGE_ARG, serveLeafletPage, writeLeafletStations } from './leafletPage'
 import { installMapProbe } from './mapProbe'
 import { installPaintProbe } from './paintProbe'
@@ -187,7 +196,9 @@ function report(samples: Record<Kind, Sample[]>) {
       ['app', 'leaflet', 'app task', 'lf task', 'in view', 'at once'].map((h) => pad(h)).join(''),
   )
   samples.app.forEach((a, i) => {
-    const l = samples.leaflet[i]
+    // Every run times each of the three.
+    const l = samples.leaflet[i]!
+    const atOnce = samples.appAtOnce[i]!
     out.push(
       String(i + 1).padEnd(8) +
         [
@@ -196,7 +207,7 @@ function report(samples: Record<Kind, Sample[]>) {
           ms(a.longestTask),
           ms(l.longestTask),
           `${a.inView}/${l.inView}`,
-          ms(samples.appAtOnce[i].total),
+          ms(atOnce.total),
         ]
           .map((v) => pad(v))
           .join(''),
@@ -231,7 +242,7 @@ function report(samples: Record<Kind, Sample[]>) {
 }
 
 if (process.argv[2] === LEAFLET_PAGE_ARG) {
-  serveLeafletPage(process.argv[3], process.argv[4])
+  serveLeafletPage(argument(3), argument(4))
 } else {
   main().catch((e: unknown) => {
     process.stderr.write(`bench failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`)

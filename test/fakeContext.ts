@@ -114,11 +114,11 @@ export function fakeTransport(replies: ReplyTable = {}) {
   }
   /** Answers the oldest pending request (of a command, when given). */
   function answer(reply: FakeReply, command?: string) {
-    const i = pending.findIndex(
+    const p = pending.find(
       (p) => command === undefined || p.req.command === command || p.req.view === command,
     )
-    if (i < 0) throw new Error('no pending request' + (command ? ' for ' + command : ''))
-    const [p] = pending.splice(i, 1)
+    if (!p) throw new Error('no pending request' + (command ? ' for ' + command : ''))
+    pending.splice(pending.indexOf(p), 1)
     handOut(p.resolve, toResult(reply))
   }
   return { transport, sent, pending, answer }

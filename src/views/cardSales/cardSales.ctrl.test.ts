@@ -16,11 +16,12 @@ import {
   Sheet,
   start,
 } from './cardSales.fixtures'
+import { first } from '../../../test/at'
 
 describe('loadEntries', () => {
   it('asks for the period’s entries of the own card in the trace look, and fills the selector from the balances', async () => {
     const { ctx, s } = start()
-    expect(ctx.sent[0].body).toBe(
+    expect(first(ctx.sent).body).toBe(
       JSON.stringify({
         request: {
           sessionId: TOKEN,
@@ -34,7 +35,7 @@ describe('loadEntries', () => {
         },
       }),
     )
-    expect(ctx.sent[0].contentType).toBe('application/json;charset=UTF-8')
+    expect(first(ctx.sent).contentType).toBe('application/json;charset=UTF-8')
     expect(ctx.loader.state).toEqual({ visible: true, look: 'trace' })
     ctx.net.answer(dataView([entry({})]))
     await flush()

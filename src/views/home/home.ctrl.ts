@@ -184,7 +184,8 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
     state.partialList = false
     shownPeriod = period
     state.saleDays = markRaw([])
-    if (rows.length === 0) {
+    const [firstRow] = rows
+    if (!firstRow) {
       // The former rows stay in shownRows, hidden by the empty state.
       state.hasRows = false
       ctx.loader.hide()
@@ -192,7 +193,7 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
       state.saleDays = markRaw(distinctDays(rows))
       state.hasRows = true
       state.monthRows = markRaw(rows)
-      showDay(dayOf(rows[0].invoicedate))
+      showDay(dayOf(firstRow.invoicedate))
     } else {
       state.hasRows = true
       state.shownRows = markRaw(rows)

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flush, type FakeReply } from '../../../test/fakeContext'
+import { sentParameters } from '../../../test/fixtures/tree'
 import { tree, plan, sale, start, failurePopup } from './home.fixtures'
+import { first } from '../../../test/at'
 
 describe('failures', () => {
   it.each([
@@ -72,11 +74,7 @@ describe('overlapping reloads', () => {
     ctx.net.answer(tree([]), 'DAILY_PLAN_005')
     await flush()
     const salesSent = ctx.sent.filter((r) => r.command === 'SM_SALES_005')
-    expect(
-      salesSent.map(
-        (r) => (r.json as { elements: { elements?: { value: string }[] }[] }).elements[2].elements?.[0].value,
-      ),
-    ).toEqual(['2018-03-01', '2018-05-01'])
+    expect(salesSent.map((r) => first(sentParameters(r.json)).value)).toEqual(['2018-03-01', '2018-05-01'])
     // The March sales reply arrives after May's plan: dropped, and the Loader stays for May.
     ctx.net.answer(tree([sale('2018-03-02 10:00:00', '10', '15000')]), 'SM_SALES_005')
     await flush()
