@@ -5,7 +5,8 @@ import { DB_FILE } from '../db/index.js'
 import { DEMO } from '../db/demo.js'
 import { FREE_CARD } from '../db/seeds/30-sharing.js'
 import { startTestApp, TEST_TOKEN, type TestApp } from '../testing.js'
-import { readLedger, runTransferLoad } from '../transferLoad.js'
+import { readLedger } from '../ledgerAudit.js'
+import { runTransferLoad } from '../transferLoad.js'
 
 // A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
 const NOW = Date.parse('2026-03-18T14:30:00+08:00')
