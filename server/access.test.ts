@@ -1,38 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { COMMAND_RULES, VIEW_RULES } from './access.js'
+import { child, own, plainCall, REFUSED, type Send, treeCall, view } from './access.fixtures.js'
 import { DEMO } from './db/demo.js'
 import { PROGRAMS } from './db/seeds/10-accounts.js'
 import { FREE_CARD } from './db/seeds/30-sharing.js'
 import { SESSION_IDLE_MS } from './loginSessions.js'
-import { MESSAGES, type RequestNode } from './protocol.js'
-import { loadRegistry } from './registry.js'
-import { leaves, type Sender, startTestApp, type TestApp, TEST_NOW } from './testing.js'
-
-// The login that may reach everything below is the master card's; the other login is the company's.
-const own = DEMO.person
-const child = DEMO.child1
-
-type Send = (sender: Sender) => Promise<{ status: unknown; text: unknown }>
+import { leaves, startTestApp, type TestApp, TEST_NOW } from './testing.js'
 
 interface Case {
   name: string
   /** Builds the request for one sender; `right` is the token of the card that may reach it. */
   request(t: TestApp, right: string): Promise<Send>
 }
-
-const plainCall =
-  (t: TestApp, command: string, params: Record<string, unknown>): Send =>
-  async (sender) => {
-    const { body } = await t.plain(command, params, sender)
-    return { status: body.response.status, text: body.response.text }
-  }
-const treeCall =
-  (t: TestApp, command: string, params: RequestNode[]): Send =>
-  async (sender) => {
-    const { body } = await t.tree(command, params, 'application/json', sender)
-    return { status: body.elements[0].value, text: body.elements[1].value }
-  }
-const view = (id: string, params: Record<string, string>) => leaves({ systemmetagroupid: id, ...params })
 
 async function bookNumber(t: TestApp, sessionId: string): Promise<string> {
   const { body } = await t.plain('CRM_AUTONUMBER_BP', { objectId: '5552' }, { sessionId })
@@ -249,8 +227,6 @@ const CASES: Case[] = [
   })),
 ]
 
-const REFUSED = { status: 'error', text: MESSAGES.badSession }
-
 describe.each([
   ['by default', false],
   ['with ERP_OPEN_PROTOCOL=1', true],
@@ -276,48 +252,5 @@ describe.each([
       expired: await send({ sessionId: tokens.expired }),
       right: await send({ sessionId: tokens.right }),
     }).toEqual({ global: openProtocol ? served : REFUSED, other: REFUSED, expired: REFUSED, right: served })
-  })
-})
-
-describe('calls that name no card', () => {
-  let t: TestApp
-  beforeAll(async () => {
-    t = await startTestApp()
-  })
-  afterAll(() => t.close())
-
-  it.each([
-    ['stations', true, (s: Sender) => treeCall(t, 'PL_MDVIEW_004', view('1486105339233871', {}))(s)],
-    [
-      'lottery draws',
-      true,
-      (s: Sender) => plainCall(t, 'PL_MDVIEW_004', { systemmetagroupid: '1496020546017' })(s),
-    ],
-    ['feedback types', true, (s: Sender) => treeCall(t, 'CRM_FDB_TYPE_001', [])(s)],
-    [
-      'forgotten PIN',
-      true,
-      (s: Sender) => treeCall(t, 'ForgotPassword', leaves({ email: 'batbayar.dorj@mail.example' }))(s),
-    ],
-    ['logout', true, (s: Sender) => plainCall(t, 'loginSessionEnd', {})(s)],
-    ['a book number', false, (s: Sender) => plainCall(t, 'CRM_AUTONUMBER_BP', { objectId: '5552' })(s)],
-    [
-      'the card lookup by number',
-      false,
-      (s: Sender) =>
-        plainCall(t, 'PL_MDVIEW_004', { systemmetagroupid: '1501662517894', cardnumber: own.cardnumber })(s),
-    ],
-  ])('%s (public: %s)', async (_, isPublic, send) => {
-    const token = await t.login(DEMO.company)
-    expect(await send({})).toEqual(isPublic ? expect.objectContaining({ status: 'success' }) : REFUSED)
-    expect(await send({ sessionId: token })).toEqual(expect.objectContaining({ status: 'success' }))
-  })
-
-  it('every command and view has a rule', async () => {
-    const registry = await loadRegistry()
-    expect(
-      [...registry.commands.keys()].filter((c) => c !== 'PL_MDVIEW_004' && !Object.hasOwn(COMMAND_RULES, c)),
-    ).toEqual([])
-    expect([...registry.views.keys()].filter((v) => !Object.hasOwn(VIEW_RULES, v))).toEqual([])
   })
 })

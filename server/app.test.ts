@@ -1,12 +1,11 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { PassThrough } from 'node:stream'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { buildApp } from './app.js'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { NOW, STATIONS } from './app.fixtures.js'
 import { DEMO } from './db/demo.js'
 import { MESSAGES } from './protocol.js'
-import { GUID, TOKEN_FILE } from './token.js'
 import {
   leaves,
   plainRequest,
@@ -17,12 +16,6 @@ import {
   TEST_TOKEN,
   treeRequest,
 } from './testing.js'
-
-// A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
-const NOW = Date.parse('2026-03-18T14:30:00+08:00')
-
-const STATIONS = [{ key: 'systemmetagroupid', value: '1486105339233871' }]
-const nextTurn = () => new Promise((r) => setImmediate(r))
 
 describe('bad input gets an error reply, HTTP 200, no stack', () => {
   let t: TestApp
@@ -157,203 +150,6 @@ describe('bad input gets an error reply, HTTP 200, no stack', () => {
       const { body } = await t.tree('PL_MDVIEW_004', STATIONS, ct)
       expect(body.elements[0].value).toBe('success')
     }
-  })
-})
-
-describe('config.json and the session token', () => {
-  it('serves the settings with the requesting origin and the stored token', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'erp-test-'))
-    try {
-      const app = await buildApp({ dataDir, now: () => NOW })
-      const r = await app.inject({
-        method: 'GET',
-        url: '/config.json',
-        headers: { host: 'localhost:5173' },
-      })
-      await app.close()
-      expect(r.headers['cache-control']).toBe('no-cache')
-      const config = JSON.parse(r.body)
-      expect(Object.keys(config)).toEqual([
-        'serverAddress',
-        'globalSessionId',
-        'allowInsecureHttp',
-        'companyName',
-        'contact',
-        'map',
-      ])
-      expect(config.serverAddress).toBe('http://localhost:5173')
-      expect(config.globalSessionId).toMatch(GUID)
-      expect(config.allowInsecureHttp).toBe(false)
-      expect(config.contact.address).toHaveLength(3)
-      expect(Object.keys(config.contact)).toEqual(['address', 'phone', 'fax', 'email', 'web'])
-      expect(config.map).toEqual({ provider: 'leaflet', tileUrl: '', googleMapsApiKey: '' })
-
-      // The token is kept: a second start serves the same one, and the file holds it.
-      expect(readFileSync(join(dataDir, TOKEN_FILE), 'utf8').trim()).toBe(config.globalSessionId)
-      const again = await buildApp({ dataDir, allowInsecureHttp: true, now: () => NOW })
-      const second = JSON.parse((await again.inject({ method: 'GET', url: '/config.json' })).body)
-      await again.close()
-      expect(second.globalSessionId).toBe(config.globalSessionId)
-      expect(second.allowInsecureHttp).toBe(true)
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true })
-    }
-  })
-
-  it('does not reflect a forged Host header', async () => {
-    const t = await startTestApp({ now: () => NOW })
-    try {
-      const r = await t.app.inject({
-        method: 'GET',
-        url: '/config.json',
-        headers: { host: 'evil.example/"><x' },
-      })
-      expect(JSON.parse(r.body).serverAddress).not.toContain('evil')
-    } finally {
-      await t.close()
-    }
-  })
-
-  it('the override wins and must be a GUID', async () => {
-    const t = await startTestApp({ now: () => NOW })
-    try {
-      const r = await t.app.inject({ method: 'GET', url: '/config.json' })
-      expect(JSON.parse(r.body).globalSessionId).toBe(TEST_TOKEN)
-    } finally {
-      await t.close()
-    }
-    await expect(startTestApp({ now: () => NOW, sessionId: 'not-a-guid' })).rejects.toThrow(/GUID/)
-  })
-})
-
-describe('serving the built app', () => {
-  it('serves index.html at / without caching, and assets', async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'erp-dist-'))
-    mkdirSync(join(dist, 'assets'))
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>')
-    writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
-    const t = await startTestApp({ now: () => NOW, distDir: dist })
-    try {
-      const index = await t.app.inject({ method: 'GET', url: '/' })
-      expect(index.statusCode).toBe(200)
-      expect(index.body).toContain('<title>x</title>')
-      expect(index.headers['cache-control']).toBe('no-cache')
-      const asset = await t.app.inject({ method: 'GET', url: '/assets/index-abc.js' })
-      expect(asset.statusCode).toBe(200)
-      expect(asset.headers['cache-control']).toContain('immutable')
-      expect((await t.app.inject({ method: 'GET', url: '/../package.json' })).statusCode).toBe(404)
-    } finally {
-      await t.close()
-      rmSync(dist, { recursive: true, force: true })
-    }
-  })
-
-  it('without a built app only the endpoints and config.json exist', async () => {
-    const t = await startTestApp({ now: () => NOW, distDir: join(tmpdir(), 'no-such-dist-folder') })
-    try {
-      expect((await t.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
-      expect((await t.app.inject({ method: 'GET', url: '/config.json' })).statusCode).toBe(200)
-    } finally {
-      await t.close()
-    }
-  })
-})
-
-describe('fault injection', () => {
-  it('does not exist unless switched on', async () => {
-    const t = await startTestApp({ now: () => NOW })
-    try {
-      const r = await t.app.inject({
-        method: 'POST',
-        url: '/__faults',
-        headers: { 'content-type': 'application/json' },
-        payload: JSON.stringify({ command: 'PL_MDVIEW_004', mode: 'http500' }),
-      })
-      expect(r.statusCode).toBe(404)
-    } finally {
-      await t.close()
-    }
-  })
-
-  it('delay holds the reply until the wait is over, then answers normally', async () => {
-    const t = await startTestApp({ now: () => NOW, faults: true })
-    const inject = (url: string, body: object) =>
-      t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: body })
-    // The wait is a timer: with a fake one the test sees the reply held and then let go, at any machine
-    // speed. Requests go in without a socket, so the fault's wait is the only timer there is.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    try {
-      await inject('/__faults', { command: '1486105339233871', mode: 'delay', ms: 300 })
-      let answered = false
-      const reply = inject(RUN, treeRequest('PL_MDVIEW_004', STATIONS)).then((r) => ((answered = true), r))
-      // Until the request reaches the wait (vi.waitUntil would move the fake clock on by itself).
-      for (let i = 0; vi.getTimerCount() === 0; i++) {
-        if (i === 10_000) throw new Error('the delayed request never started its wait')
-        await nextTurn()
-      }
-      vi.advanceTimersByTime(299)
-      await nextTurn()
-      expect(answered).toBe(false)
-      vi.advanceTimersByTime(1)
-      const r = await reply
-      expect(r.statusCode).toBe(200)
-      expect((r.json() as { elements: { value: string }[] }).elements[0].value).toBe('success')
-    } finally {
-      vi.runAllTimers()
-      vi.useRealTimers()
-      await t.close()
-    }
-  })
-
-  describe('when switched on', () => {
-    let t: TestApp
-    let base: string
-    beforeAll(async () => {
-      t = await startTestApp({ now: () => NOW, faults: true })
-      await t.app.listen({ host: '127.0.0.1', port: 0 })
-      base = `http://127.0.0.1:${(t.app.server.address() as { port: number }).port}`
-    })
-    afterAll(() => t.close())
-
-    const setFault = (body: object) =>
-      fetch(base + '/__faults', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    const postStations = () =>
-      fetch(base + RUN, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(treeRequest('PL_MDVIEW_004', STATIONS)),
-      })
-
-    it('drop closes the connection without a reply', async () => {
-      await setFault({ command: '1486105339233871', mode: 'drop' })
-      await expect(postStations()).rejects.toThrow()
-      await setFault({ command: '1486105339233871', mode: 'none' })
-      expect((await postStations()).status).toBe(200)
-    })
-
-    it('http500, nonjson and reply answer in their way; the view id and the command name both select', async () => {
-      await setFault({ command: 'PL_MDVIEW_004', mode: 'http500' })
-      expect((await postStations()).status).toBe(500)
-      await setFault({ command: '1486105339233871', mode: 'nonjson' })
-      const nonJson = await postStations()
-      expect(nonJson.status).toBe(200)
-      expect(nonJson.headers.get('content-type')).toMatch(/^text\/html/)
-      await expect(nonJson.text().then((s) => JSON.parse(s))).rejects.toThrow()
-      await setFault({ command: '1486105339233871', mode: 'reply', body: '{"key":"response"}' })
-      expect(await (await postStations()).text()).toBe('{"key":"response"}')
-      const reset = await fetch(base + '/__faults/reset', { method: 'POST' })
-      expect(reset.status).toBe(200)
-      const normal = await postStations()
-      expect(((await normal.json()) as { elements: { value: string }[] }).elements[0].value).toBe('success')
-    })
-
-    it('refuses an unknown mode', async () => {
-      expect((await setFault({ command: 'x', mode: 'explode' })).status).toBe(400)
-    })
   })
 })
 

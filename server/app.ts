@@ -8,14 +8,13 @@ import { applyFault, FaultTable, registerFaultRoutes } from './faults.js'
 import {
   type CommandReply,
   CommandError,
-  decodePlainRequest,
-  decodeTreeRequest,
   type Endpoint,
   errorReply,
   MESSAGES,
   type Params,
   paramText,
 } from './protocol.js'
+import { decodePlainRequest, decodeTreeRequest } from './requestEnvelope.js'
 import { LoginSessions } from './loginSessions.js'
 import { LoginThrottle } from './loginThrottle.js'
 import { type CommandContext, loadRegistry, type Settings } from './registry.js'

@@ -8,7 +8,7 @@ const here = dirname(fileURLToPath(import.meta.url))
 // Compiled JavaScript in production; the TypeScript sources when run under the test runner.
 const sourceExt = import.meta.url.endsWith('.ts') ? '.ts' : '.js'
 
-/** Files of one module folder, in name order, without tests and declarations. */
+/** Files of one module folder, in name order, without tests, their shared fixtures and declarations. */
 export function moduleFiles(folder: string): string[] {
   const dir = join(here, folder)
   let names: string[]
@@ -18,7 +18,7 @@ export function moduleFiles(folder: string): string[] {
     return []
   }
   return names
-    .filter((n) => n.endsWith(sourceExt) && !n.endsWith('.d.ts') && !/\.test\.[jt]s$/.test(n))
+    .filter((n) => n.endsWith(sourceExt) && !n.endsWith('.d.ts') && !/\.(test|fixtures)\.[jt]s$/.test(n))
     .sort()
     .map((n) => join(dir, n))
 }

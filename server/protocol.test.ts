@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  answerReply,
-  dataViewReply,
-  decodePlainRequest,
-  decodeTreeRequest,
-  errorReply,
-  paramGroup,
-  paramText,
-  recordReply,
-} from './protocol.js'
+import { answerReply, dataViewReply, errorReply, paramGroup, paramText, recordReply } from './protocol.js'
+import { decodePlainRequest, decodeTreeRequest } from './requestEnvelope.js'
 
 describe('reply forms', () => {
   it.each([

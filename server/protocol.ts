@@ -1,12 +1,12 @@
-// Request decoding and reply building for the two ERP endpoints.
+// The shapes of the two ERP endpoints' requests and replies, parameter reading and reply building.
 //
 // Tree endpoint ("run"): bodies are trees of {"key", "value", "elements"} nodes.
 // Plain endpoint ("runJson"): bodies are ordinary JSON objects.
-// Command handlers get their parameters already decoded (`Params`) and build their replies with the
-// helpers below, so that member order, leaf form and trailers are the same for every command.
+// Command handlers get their parameters already decoded (`Params`, see requestEnvelope.ts) and build
+// their replies with the helpers below, so that member order, leaf form and trailers are the same for
+// every command; a long list is written row by row by listWriter.ts, to the same text.
 
-import { forEachInTurns, SLICE_ROWS } from './paging.js'
-import { ITEMS_PLACE, ItemsWriter, type ReplyText } from './replyText.js'
+import type { ReplyText } from './replyText.js'
 
 export type Endpoint = 'run' | 'runJson'
 export type Scalar = string | number | boolean | null
@@ -170,16 +170,18 @@ export function answerReply(endpoint: Endpoint, answer: Scalar, more: Row = {}):
 }
 
 /** What a list reply holds for one row: a "row" group (tree) or a copy of the row (plain). */
-function rowItem(endpoint: Endpoint, row: Row): TreeNode | Row {
+export function rowItem(endpoint: Endpoint, row: Row): TreeNode | Row {
   return endpoint === 'run' ? group('row', treeNodes(row)) : { ...row }
 }
 
-function assembleList(endpoint: Endpoint, items: (TreeNode | Row)[]): ReplyBody {
+/** A list reply around its items. */
+export function assembleList(endpoint: Endpoint, items: (TreeNode | Row)[]): ReplyBody {
   if (endpoint === 'run') return treeResponse('success', group('result', items as TreeNode[]))
   return { response: { status: 'success', result: items } }
 }
 
-function assembleDataView(
+/** A data view reply around its items, with the trailer counting `total` rows. */
+export function assembleDataView(
   endpoint: Endpoint,
   items: (TreeNode | Row)[],
   total = String(items.length),
@@ -218,86 +220,6 @@ export function dataViewReply(endpoint: Endpoint, rows: readonly Row[]): ReplyBo
   )
 }
 
-/**
- * JSON.stringify(rowItem('run', row)), written without making the row's nodes: a "row" group with one
- * leaf per field. A field that is a nested record (no list row has one) goes the long way.
- */
-export function treeRowText(row: Row): string {
-  let text = '{"key":"row","value":null,"elements":['
-  let first = true
-  for (const k of Object.keys(row)) {
-    const v: unknown = row[k]
-    if (typeof v === 'object' && v !== null) return JSON.stringify(rowItem('run', row))
-    if (!first) text += ','
-    first = false
-    // JSON.stringify leaves out a member whose value is undefined.
-    text +=
-      v === undefined
-        ? `{"key":${JSON.stringify(k)},"elements":[]}`
-        : `{"key":${JSON.stringify(k)},"value":${JSON.stringify(v)},"elements":[]}`
-  }
-  return text + ']}'
-}
-
-/** Makes a list reply row by row (see listWriter). */
-export interface ListWriter {
-  add(row: Row): void
-  /** The reply: that of the one-go builder for a short list, its text written ahead for a long one. */
-  finish(): CommandReply
-}
-
-/**
- * A list reply (`listReply`, or `dataViewReply` for the form "dataView") made row by row, so that the
- * caller can read, map and add a page of rows at a time and drop them. From `longFrom` rows on, each row
- * is written as text as it is added; the text of the reply is then exactly that of the one-go builder.
- */
-export function listWriter(endpoint: Endpoint, form: 'list' | 'dataView', longFrom = SLICE_ROWS): ListWriter {
-  let held: Row[] | undefined = []
-  const writer = new ItemsWriter()
-  const itemText = (row: Row, i: number) => {
-    if (endpoint === 'run') return treeRowText(row)
-    // Plain data view: the rows are the members "0".."k-1" of the result.
-    return form === 'dataView' ? `"${i}":${JSON.stringify(row)}` : JSON.stringify(row)
-  }
-  return {
-    add(row) {
-      if (held === undefined) return writer.add(itemText(row, writer.count))
-      held.push(row)
-      if (held.length < longFrom) return
-      held.forEach((r, i) => writer.add(itemText(r, i)))
-      held = undefined
-    },
-    finish() {
-      if (held !== undefined)
-        return form === 'list' ? listReply(endpoint, held) : dataViewReply(endpoint, held)
-      const place = ITEMS_PLACE.value as unknown as Row
-      if (form === 'list') return writer.finish(assembleList(endpoint, [place]), ITEMS_PLACE.text)
-      const skeleton = assembleDataView(endpoint, [place], String(writer.count))
-      return writer.finish(skeleton, endpoint === 'run' ? ITEMS_PLACE.text : `"0":${ITEMS_PLACE.text}`)
-    },
-  }
-}
-
-/** A reply of rows at hand that may be many: the same text as the one-go builder, written in turns. */
-async function replyInParts(
-  endpoint: Endpoint,
-  kind: 'list' | 'dataView',
-  rows: readonly Row[],
-  longFrom: number,
-): Promise<CommandReply> {
-  const list = listWriter(endpoint, kind, longFrom)
-  await forEachInTurns(rows, (r) => list.add(r))
-  return list.finish()
-}
-
-/** listReply for a list at hand that may be long: the same text, written with turns of the event loop. */
-export const listReplyInParts = (endpoint: Endpoint, rows: readonly Row[], longFrom = SLICE_ROWS) =>
-  replyInParts(endpoint, 'list', rows, longFrom)
-
-/** dataViewReply for a list at hand that may be long: the same text, written with turns of the event loop. */
-export const dataViewReplyInParts = (endpoint: Endpoint, rows: readonly Row[], longFrom = SLICE_ROWS) =>
-  replyInParts(endpoint, 'dataView', rows, longFrom)
-
 /** Success with a short message as the result. */
 export function messageReply(endpoint: Endpoint, message: string): ReplyBody {
   if (endpoint === 'run') return treeResponse('success', leaf('result', message))
@@ -308,74 +230,4 @@ export function messageReply(endpoint: Endpoint, message: string): ReplyBody {
 export function errorReply(endpoint: Endpoint, message: string): ReplyBody {
   if (endpoint === 'run') return treeResponse('error', leaf('text', message))
   return { response: { status: 'error', text: message } }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Decoding request envelopes
-
-export interface DecodedRequest {
-  sessionId: string
-  command: string
-  params: Params
-}
-
-const MAX_DEPTH = 32
-
-function decodeNode(raw: unknown, depth: number): RequestNode | undefined {
-  if (!isRecord(raw) || typeof raw.key !== 'string' || depth > MAX_DEPTH) return undefined
-  const node: RequestNode = { key: raw.key }
-  if ('value' in raw) {
-    const v = raw.value
-    if (v !== null && typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean')
-      return undefined
-    node.value = v
-  }
-  if ('elements' in raw) {
-    const children = decodeNodes(raw.elements, depth + 1)
-    if (!children) return undefined
-    node.elements = children
-  }
-  return node
-}
-
-function decodeNodes(raw: unknown, depth: number): RequestNode[] | undefined {
-  if (!Array.isArray(raw)) return undefined
-  const out: RequestNode[] = []
-  for (const r of raw) {
-    const n = decodeNode(r, depth)
-    if (!n) return undefined
-    out.push(n)
-  }
-  return out
-}
-
-function depthOk(v: unknown, depth: number): boolean {
-  if (depth > MAX_DEPTH) return false
-  if (Array.isArray(v)) return v.every((x) => depthOk(x, depth + 1))
-  if (isRecord(v)) return Object.values(v).every((x) => depthOk(x, depth + 1))
-  return true
-}
-
-/** The tree envelope: "request" with the leaves "sessionId", "command" and the group "parameters". */
-export function decodeTreeRequest(body: unknown): DecodedRequest | undefined {
-  if (!isRecord(body) || body.key !== 'request') return undefined
-  const top = decodeNodes(body.elements, 1)
-  if (!top) return undefined
-  const sessionId = top.find((n) => n.key === 'sessionId')?.value
-  const command = top.find((n) => n.key === 'command')?.value
-  if (typeof sessionId !== 'string' || typeof command !== 'string') return undefined
-  // A "parameters" node without elements (the feedback screen sends "value": "") has no parameters.
-  const params = top.find((n) => n.key === 'parameters')?.elements ?? []
-  return { sessionId, command, params }
-}
-
-/** The plain envelope: {"request": {"sessionId", "command", "parameters": {...}}}. */
-export function decodePlainRequest(body: unknown): DecodedRequest | undefined {
-  if (!isRecord(body) || !isRecord(body.request)) return undefined
-  const { sessionId, command, parameters } = body.request
-  if (typeof sessionId !== 'string' || typeof command !== 'string') return undefined
-  if (parameters !== undefined && !isRecord(parameters)) return undefined
-  const params = parameters ?? {}
-  if (!depthOk(params, 1)) return undefined
-  return { sessionId, command, params }
 }

@@ -1,15 +1,12 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
+import { dataViewReplyInParts, listReplyInParts, listWriter, treeRowText } from './listWriter.js'
 import {
   dataViewReply,
-  dataViewReplyInParts,
   type Endpoint,
   listReply,
-  listReplyInParts,
-  listWriter,
   type ReplyBody,
   type Row,
-  treeRowText,
   type TreeNode,
   type TreeReply,
 } from './protocol.js'

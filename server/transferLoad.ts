@@ -2,7 +2,7 @@
 // demo cards, the way the app does it (balance lookup, book number, transfer), with some transfers above
 // the balance, some with a bad amount and some sent again under a book number already used. Afterwards
 // the ledger is checked: totals unchanged, no balance below zero, no book number booked twice, and every
-// membership's balance equal to the sum of its entries.
+// membership's balance equal to the sum of its entries (ledgerAudit.ts).
 //
 // Run directly (after the build) it is the benchmark: `node build/server/transferLoad.js [transfers]`.
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -10,9 +10,9 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import Database from 'better-sqlite3'
 import { buildApp } from './app.js'
 import { DB_FILE } from './db/index.js'
+import { readLedger } from './ledgerAudit.js'
 import { fromHundredths } from './db/amounts.js'
 import { DEMO } from './db/demo.js'
 import { mulberry32 } from './db/rng.js'
@@ -220,58 +220,6 @@ function transferBody(
     cardid: payer.cardid,
     loyaltyprogramid: programid,
     description: 'ачаалал',
-  }
-}
-
-export interface LedgerState {
-  /** Per program: the sum of all balances (hundredths). */
-  totals: Record<string, number>
-  lowestBalance: number
-  /** Memberships whose balance differs from the sum of their ledger entries. */
-  unbalanced: string[]
-  /** Book numbers of these transfers booked other than once (a transfer books exactly two entries). */
-  doubleBooked: string[]
-  transfersInLedger: number
-}
-
-/** Reads the ledger and the balances of a data folder's database. */
-export function readLedger(dbFile: string, bookPrefix = '5552'): LedgerState {
-  const db = new Database(dbFile, { readonly: true })
-  try {
-    const totals: Record<string, number> = {}
-    for (const r of db
-      .prepare<[], { program_id: string; qty: number; amt: number }>(
-        'SELECT program_id, SUM(qty) AS qty, SUM(amt) AS amt FROM memberships GROUP BY program_id',
-      )
-      .all())
-      totals[r.program_id] = r.qty + r.amt
-    const lowest = db
-      .prepare<[], { low: number | null }>('SELECT MIN(MIN(qty, amt)) AS low FROM memberships')
-      .get()!.low
-    const unbalanced = db
-      .prepare<[], { id: string }>(
-        `SELECT m.id FROM memberships m
-           LEFT JOIN (SELECT membership_id, SUM(in_qty - out_qty) AS q, SUM(in_amt - out_amt) AS a
-                        FROM ledger_entries GROUP BY membership_id) s ON s.membership_id = m.id
-          WHERE m.qty <> COALESCE(s.q, 0) OR m.amt <> COALESCE(s.a, 0)`,
-      )
-      .all()
-      .map((r) => r.id)
-    const doubleBooked = db
-      .prepare<[string], { booknumber: string }>(
-        `SELECT booknumber FROM ledger_entries WHERE booknumber LIKE ? || '%' AND booktypeid IN ('3', '4')
-          GROUP BY booknumber HAVING COUNT(*) <> 2 OR SUM(booktypeid = '4') <> 1`,
-      )
-      .all(bookPrefix)
-      .map((r) => r.booknumber)
-    const transfers = db
-      .prepare<[string], { n: number }>(
-        `SELECT COUNT(*) AS n FROM ledger_entries WHERE booknumber LIKE ? || '%' AND booktypeid = '4'`,
-      )
-      .get(bookPrefix)!.n
-    return { totals, lowestBalance: lowest ?? 0, unbalanced, doubleBooked, transfersInLedger: transfers }
-  } finally {
-    db.close()
   }
 }
 

@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { erpRequestsUnderWay } from './browser'
 
 /** The Loader overlay; present only while it shows. */
@@ -60,4 +60,14 @@ export async function dismiss(page: Page): Promise<{ title: string; text: string
   // Server replies may take a while when the machine is busy.
   await expect.poll(() => dialog(page).count(), { timeout: 10_000 }).toBe(0)
   return { title, text }
+}
+
+/** Slides a row open with a drag to the left, as a finger does. */
+export async function swipeOpen(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const y = box.y + box.height / 2
+  await page.mouse.move(box.x + box.width - 10, y)
+  await page.mouse.down()
+  await page.mouse.move(box.x + 20, y, { steps: 12 })
+  await page.mouse.up()
 }

@@ -2,7 +2,8 @@
 // order of the sale time, without a trailer.
 import { fromHundredths } from '../db/amounts.js'
 import { readPages } from '../paging.js'
-import { listReply, listWriter, paramText, type Row } from '../protocol.js'
+import { listWriter } from '../listWriter.js'
+import { listReply, paramText, type Row } from '../protocol.js'
 import type { CommandModule } from '../registry.js'
 import { period, readCard } from '../reports.js'
 import { statement } from '../statements.js'

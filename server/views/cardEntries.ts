@@ -2,7 +2,8 @@
 // order of booking, then the trailer. The card usage screen and the child card statement read it.
 import { fromHundredths } from '../db/amounts.js'
 import { readPages } from '../paging.js'
-import { listWriter, paramText, type Row } from '../protocol.js'
+import { listWriter } from '../listWriter.js'
+import { paramText, type Row } from '../protocol.js'
 import type { ViewModule } from '../registry.js'
 import { period, readCard } from '../reports.js'
 import { statement } from '../statements.js'

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest'
+import { DEMO } from '../server/db/demo'
+import { FREE_CARD } from '../server/db/seeds/30-sharing'
+import { idle } from './support/page'
+import { useErpSuite } from './support/suite'
+import {
+  answerPopup,
+  balances,
+  childList,
+  openChildCards,
+  popup,
+  pullToRefresh,
+  row,
+  sheet,
+  tapOption,
+} from './support/childCard.fixtures'
+
+const suite = useErpSuite()
+
+describe('child cards', () => {
+  it('links a card found by its number, lists it after a refresh, and unlinks it', async () => {
+    const { page, context, errors } = await suite.open()
+    await openChildCards(page)
+    await page.getByRole('button', { name: 'Нэмэх' }).click()
+    const add = sheet(page)
+    await add.getByRole('heading', { name: 'Дэд карт' }).waitFor()
+    await add.getByRole('button', { name: 'Хадгалах' }).click()
+    expect(await answerPopup(page, 'OK')).toBe('Картын дугаар оруулна уу')
+    await add.getByPlaceholder('Картын дугаар').fill(FREE_CARD.cardnumber)
+    await add.getByRole('button', { name: 'Хайх' }).click()
+    await expect.poll(() => add.getByPlaceholder('Карт эзэмшигч').inputValue()).toBe(FREE_CARD.firstname)
+    await add.getByRole('button', { name: 'Хадгалах' }).click()
+    await expect.poll(() => sheet(page).count()).toBe(0)
+    await idle(page)
+    // The list keeps its content until the next load.
+    expect(await row(page, FREE_CARD.cardnumber).count()).toBe(0)
+    await pullToRefresh(page)
+    await row(page, FREE_CARD.cardnumber).waitFor()
+    expect(await balances(page, FREE_CARD.cardnumber)).toEqual(['0.00 ₮ 0.00 Л'])
+
+    await tapOption(page, FREE_CARD.cardnumber, 'Салгах')
+    expect(await answerPopup(page, 'Устгах')).toBe(`"${FREE_CARD.cardnumber}-дугаартай дэд картыг устгах уу"`)
+    await expect.poll(() => row(page, FREE_CARD.cardnumber).count(), { timeout: 10_000 }).toBe(0)
+    await idle(page)
+    expect(await childList(page).locator(':scope > li').count()).toBe(2)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('refuses to unlink a child card that holds a balance, and tells a failed list load', async () => {
+    const { page, context, errors } = await suite.open()
+    await openChildCards(page)
+    await tapOption(page, DEMO.child1.cardnumber, 'Салгах')
+    await popup(page).waitFor()
+    expect(await popup(page).getByRole('button').allInnerTexts()).toEqual(['буцах'])
+    expect(await answerPopup(page, 'буцах')).toBe(
+      `"${DEMO.child1.cardnumber}-дугаартай дэд картыг устгах боломжгүй"`,
+    )
+
+    await suite.erp.setFault('1504621608125', 'http500')
+    try {
+      await pullToRefresh(page)
+      expect(await answerPopup(page, 'ok')).toBe('"Интернет холбогдоогүй байна"')
+      await page.getByText('Дэд карт бүртгэгдээгүй байна').waitFor()
+      await idle(page)
+    } finally {
+      await suite.erp.resetFaults()
+    }
+    await pullToRefresh(page)
+    await row(page, DEMO.child1.cardnumber).waitFor()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

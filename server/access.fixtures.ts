@@ -1,0 +1,27 @@
+// What the access tests share: the two cards, calls of either endpoint for one sender, and the refusal.
+import { DEMO } from './db/demo.js'
+import { MESSAGES, type RequestNode } from './protocol.js'
+import { leaves, type Sender, type TestApp } from './testing.js'
+
+// The login that may reach everything below is the master card's; the other login is the company's.
+export const own = DEMO.person
+export const child = DEMO.child1
+
+export type Send = (sender: Sender) => Promise<{ status: unknown; text: unknown }>
+
+export const plainCall =
+  (t: TestApp, command: string, params: Record<string, unknown>): Send =>
+  async (sender) => {
+    const { body } = await t.plain(command, params, sender)
+    return { status: body.response.status, text: body.response.text }
+  }
+export const treeCall =
+  (t: TestApp, command: string, params: RequestNode[]): Send =>
+  async (sender) => {
+    const { body } = await t.tree(command, params, 'application/json', sender)
+    return { status: body.elements[0].value, text: body.elements[1].value }
+  }
+export const view = (id: string, params: Record<string, string>) =>
+  leaves({ systemmetagroupid: id, ...params })
+
+export const REFUSED = { status: 'error', text: MESSAGES.badSession }

@@ -1,0 +1,28 @@
+// Who may reach what: login sessions and the login throttle. Nothing is seeded.
+//
+// login_sessions       one per successful login that got a token: the SHA-256 of the token (the token itself
+//                      is never kept), the card that logged in, and when it was issued and last used (ms since
+//                      the epoch). A session unused for 30 days, or ended at logout, is gone.
+// login_session_cards  cards a session found by their printed number (the add card sheet's lookup): the
+//                      cards that session may link as a child card or pay into.
+// login_failures       wrong PINs in a row per card number as typed after normalisation, whether or not a
+//                      card has that number; locked_until (ms) refuses every login to that number until then.
+export const ACCESS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS login_sessions (
+  token_hash    TEXT PRIMARY KEY,
+  card_id       TEXT NOT NULL REFERENCES cards(id),
+  created_at    INTEGER NOT NULL,
+  last_used_at  INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS login_session_cards (
+  token_hash  TEXT NOT NULL REFERENCES login_sessions(token_hash) ON DELETE CASCADE,
+  card_id     TEXT NOT NULL REFERENCES cards(id),
+  PRIMARY KEY (token_hash, card_id)
+);
+CREATE TABLE IF NOT EXISTS login_failures (
+  cardnumber      TEXT PRIMARY KEY,
+  failed          INTEGER NOT NULL,
+  locked_until    INTEGER,
+  last_failed_at  INTEGER NOT NULL
+);
+`
