@@ -114,7 +114,7 @@ describe('login', () => {
     for (const [email, message] of [
       ['batbayar.dorj@mail.example', '"Та э-мэйлээ шалгана уу"'],
       ['nobody@mail.example', '"Уучлаарай. Та бүртгэлгүй байна"'],
-    ]) {
+    ] as const) {
       await loginPage(page).forgot.click()
       const popup = dialog(page)
       await popup.getByRole('heading', { name: 'Нууц үг сэргээх' }).waitFor()

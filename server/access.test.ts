@@ -4,7 +4,7 @@ import { DEMO } from './db/demo.js'
 import { PROGRAMS } from './db/seeds/10-accounts.js'
 import { FREE_CARD } from './db/seeds/30-sharing.js'
 import { SESSION_IDLE_MS } from './loginSessions.js'
-import { leaves, startTestApp, type TestApp, TEST_NOW } from './testing.js'
+import { at, leaves, startTestApp, TEST_NOW, type TestApp } from './testing.js'
 
 interface Case {
   name: string
@@ -21,7 +21,9 @@ async function membership(t: TestApp, sessionId: string, cardid: string, program
   const { body } = await t.tree('PL_MDVIEW_004', view('1501662518108', { cardid }), 'application/json', {
     sessionId,
   })
-  const rows = body.elements[1].elements!.filter((r) => r.elements).map((r) => r.elements!)
+  const rows = at(body.elements, 1)
+    .elements!.filter((r) => r.elements)
+    .map((r) => r.elements!)
   const row = rows.find((r) => r.some((e) => e.key === 'loyaltyprogramid' && e.value === program))!
   return row.find((e) => e.key === 'membershipid')!.value as string
 }

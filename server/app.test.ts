@@ -7,13 +7,15 @@ import { NOW, STATIONS } from './app.fixtures.js'
 import { DEMO } from './db/demo.js'
 import { MESSAGES } from './protocol.js'
 import {
+  at,
+  first,
   leaves,
   plainRequest,
   RUN,
   RUN_JSON,
   startTestApp,
-  type TestApp,
   TEST_TOKEN,
+  type TestApp,
   treeRequest,
 } from './testing.js'
 
@@ -138,7 +140,7 @@ describe('bad input gets an error reply, HTTP 200, no stack', () => {
 
   it('still answers after the bad requests', async () => {
     const { body } = await t.tree('PL_MDVIEW_004', STATIONS)
-    expect(body.elements[0].value).toBe('success')
+    expect(first(body.elements).value).toBe('success')
   })
 
   it('takes both JSON content types', async () => {
@@ -148,7 +150,7 @@ describe('bad input gets an error reply, HTTP 200, no stack', () => {
       'application/json; charset=utf-8',
     ]) {
       const { body } = await t.tree('PL_MDVIEW_004', STATIONS, ct)
-      expect(body.elements[0].value).toBe('success')
+      expect(first(body.elements).value).toBe('success')
     }
   })
 })
@@ -193,7 +195,7 @@ describe('the data folder', () => {
   it('is seeded once: a restart keeps changes and adds no second copy of the demo data', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'erp-test-'))
     const stationCount = async (t: TestApp) =>
-      (await t.tree('PL_MDVIEW_004', STATIONS)).body.elements[1].elements!.at(-1)!.value
+      at((await t.tree('PL_MDVIEW_004', STATIONS)).body.elements, 1).elements!.at(-1)!.value
     try {
       const first = await startTestApp({ now: () => NOW, dataDir })
       const count = await stationCount(first)

@@ -70,7 +70,11 @@ interface Membership {
 
 export async function runTransferLoad(opts: LoadOptions): Promise<LoadResult> {
   const rng = mulberry32(opts.seed ?? 7)
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(rng() * list.length)]
+  const pick = <T>(list: readonly T[]): T => {
+    const item = list[Math.floor(rng() * list.length)]
+    if (item === undefined) throw new Error('pick: nothing to pick from')
+    return item
+  }
   const started = Date.now()
   const deadline = started + (opts.deadlineMs ?? 60_000)
   const result: LoadResult = {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from '../db/demo.js'
-import { startTestApp, type TestApp } from '../testing.js'
+import { first, member, startTestApp, type TestApp } from '../testing.js'
 
 // A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
 const NOW = Date.parse('2026-03-18T14:30:00+08:00')
@@ -90,12 +90,12 @@ describe('lottery views', () => {
       name: 'Toyota Prius 30 автомашин',
       storename: 'Зайсан АХЦС;Яармаг АХЦС;Толгойт АХЦС',
     })
-    expect(String(result['1'].storename).split(';')).toHaveLength(4)
-    expect(String(result['0'].startdate) < String(result['0'].enddate)).toBe(true)
+    expect(String(member(result, '1').storename).split(';')).toHaveLength(4)
+    expect(String(member(result, '0').startdate) < String(member(result, '0').enddate)).toBe(true)
   })
 
   it('answers only on the plain endpoint', async () => {
     const { body } = await t.tree('PL_MDVIEW_004', [{ key: 'systemmetagroupid', value: DRAWS }])
-    expect(body.elements[0].value).toBe('error')
+    expect(first(body.elements).value).toBe('error')
   })
 })
