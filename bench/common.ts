@@ -1,6 +1,7 @@
 // Helpers shared by the browser benchmarks: the package root, child servers, the phone context, medians.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync } from 'node:fs'
+import { rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -21,7 +22,7 @@ export function packageRoot(): string {
 
 export interface Served {
   url: string
-  stop(): Promise<void>
+  stop: () => Promise<void>
 }
 
 /** Starts a node child process and waits for the first URL on its output: the first group of `pattern`. */
@@ -146,7 +147,7 @@ export async function runAgainstErp<T>(options: {
   runOnce: (browser: Browser, url: string) => Promise<T>
 }): Promise<T[]> {
   const work = mkdtempSync(join(tmpdir(), `erp-bench-${options.name}-`))
-  const cleanups: (() => Promise<void>)[] = [async () => rmSync(work, { recursive: true, force: true })]
+  const cleanups: (() => Promise<void>)[] = [() => rm(work, { recursive: true, force: true })]
   try {
     const erp = await startBenchErp(work, options.env?.(work) ?? {})
     cleanups.unshift(erp.stop)

@@ -95,9 +95,7 @@ async function chromiumInstallability(url: string): Promise<Installability> {
     await page.getByRole('button', { name: BUTTON }).waitFor({ timeout: TIMEOUT_MS })
     await workerActive(page)
     const cdp = await context.newCDPSession(page)
-    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
-      installabilityErrors: { errorId: string; errorArguments: { name: string; value: string }[] }[]
-    }
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
     const problems = installabilityErrors.map(
       (e) => e.errorId + e.errorArguments.map((a) => ` ${a.name}=${a.value}`).join(''),
     )

@@ -9,7 +9,8 @@
 // request for 500 ms, then an idle main thread), as a user looks at the screen before tapping; the app is
 // also timed tapped as soon as the login screen's Loader is gone, for information.
 // It only measures and prints; it fails only when something breaks.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
+import { rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -139,7 +140,7 @@ async function runOnce(browser: Browser, kind: Kind, url: string): Promise<Sampl
 async function main() {
   const root = packageRoot()
   const work = mkdtempSync(join(tmpdir(), 'erp-bench-map-'))
-  const cleanups: (() => Promise<void>)[] = [async () => rmSync(work, { recursive: true, force: true })]
+  const cleanups: (() => Promise<void>)[] = [() => rm(work, { recursive: true, force: true })]
   try {
     const stations = manyStations(STATIONS)
     const erp = await startBenchErp(work, { ERP_STATIONS_FILE: writeStationsFile(work, stations) })

@@ -107,7 +107,7 @@ describe('the login call and the login session', () => {
     expect(got).toEqual([[['true', 'tok-1'], { timeout: false }]])
   })
 
-  it('ends a login session with its own token, whatever the session id of the other calls', async () => {
+  it('ends a login session with its own token, whatever the session id of the other calls', () => {
     const { gw, net } = setup()
     gw.endLoginSession('tok-1')
     expect(net.sent.map((s) => [s.url, s.contentType, s.body])).toEqual([

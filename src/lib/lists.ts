@@ -40,7 +40,7 @@ export function latestFirstBy<T>(rows: readonly T[], keyOf: (row: T) => string):
   // A service lists in time order as a rule: then the runs of equal keys, from the last run back, are the
   // order, without a sort of thousands of rows.
   if (ascending) {
-    const out: T[] = new Array(rows.length)
+    const out = new Array<T>(rows.length)
     let k = 0
     for (let end = rows.length; end > 0;) {
       let start = end - 1

@@ -56,7 +56,7 @@ describe('loadEntries', () => {
     ['the failure outcome', { fail: true }],
     ['no result', { response: { status: 'success', result: null } }],
   ])('%s: the popup, an empty list and no empty-state line', async (_, reply) => {
-    const { c, s, ctx } = start({ PL_MDVIEW_004: reply as FakeReply })
+    const { c, s, ctx } = start({ PL_MDVIEW_004: reply })
     await flush()
     expect(ctx.popupTexts()).toEqual([failurePopup])
     expect(s.loadedRows).toEqual([])
@@ -66,7 +66,7 @@ describe('loadEntries', () => {
     expect(ctx.loader.state.visible).toBe(false)
   })
 
-  it('the range tab reloads the previous period; the search icon sends the fields', async () => {
+  it('the range tab reloads the previous period; the search icon sends the fields', () => {
     const { c, ctx } = start({ PL_MDVIEW_004: dataView([]) })
     c.nav.selectWeekTab()
     c.nav.selectRangeTab()

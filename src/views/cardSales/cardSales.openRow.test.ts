@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
+import { flush, TOKEN } from '../../../test/fakeContext'
 import { decodeCardTransaction } from './cardTransaction'
 import { BONUS, dataView, entry, start } from './cardSales.fixtures'
 import { at, first } from '../../../test/at'
@@ -88,7 +88,7 @@ describe('openRow', () => {
     ['has no result', { response: { status: 'success', result: null } }],
   ])('a transfer detail that %s tells so and opens no sheet', async (_, reply) => {
     const transfer = entry({ booktypeid: '4' })
-    const { c, ctx } = start({ PL_MDVIEW_004: dataView([transfer]), '1504751092203143': reply as FakeReply })
+    const { c, ctx } = start({ PL_MDVIEW_004: dataView([transfer]), '1504751092203143': reply })
     await flush()
     c.openRow(decodeCardTransaction(transfer))
     await flush()

@@ -22,7 +22,7 @@ describe('mergeRowsByKey', () => {
   it('moves a card number to the end at every repeat; earlier rows stay reachable through the chain', () => {
     const rows = [A1, B1, { ...A2 }, { ...B1, loyaltyprogramid: '2' }, { ...A1, loyaltyprogramid: '3' }]
     const out = mergeRowsByKey(rows, 'cardnumber')
-    expect(out.map((e) => `${e.cardnumber}${e.loyaltyprogramid}`)).toEqual(['B2', 'A3'])
+    expect(out.map((e) => String(e.cardnumber) + String(e.loyaltyprogramid))).toEqual(['B2', 'A3'])
     const [before, last] = at(out, 1).loyaltyprogramdata!
     expect(last.loyaltyprogramid).toBe('3')
     expect(before.loyaltyprogramid).toBe('2')

@@ -141,7 +141,7 @@ describe('sendFeedback', () => {
     expect(ctx.sent).toHaveLength(2)
   })
 
-  it('sends an empty type id before the types have arrived', async () => {
+  it('sends an empty type id before the types have arrived', () => {
     const { ctx, c } = build({ CRM_FDB_001: OK })
     Object.assign(c.state, { phone: '99112233', email: 'bat@example.mn', text: 'Үйлчилгээ сайн байна' })
     c.sendFeedback()

@@ -10,7 +10,7 @@ describe('failures', () => {
     ['HTTP 500', { status: 500, body: '' }],
     ['status "error"', tree([], 'error')],
   ])('a failed plan request (%s) stops the chain with the popup', async (_, reply) => {
-    const { ctx, s } = start({ DAILY_PLAN_005: reply as FakeReply })
+    const { ctx, s } = start({ DAILY_PLAN_005: reply })
     await flush()
     expect(ctx.sent.map((r) => r.command)).toEqual(['DAILY_PLAN_005'])
     expect(ctx.popupTexts()).toEqual([failurePopup])
@@ -32,7 +32,7 @@ describe('failures', () => {
       await flush()
       expect(s.saleDays).toHaveLength(1)
       expect(ctx.popupTexts()).toEqual([])
-      sales.unshift(reply as FakeReply)
+      sales.unshift(reply)
       c.nav.showNext()
       await flush()
       expect(ctx.popupTexts()).toEqual([failurePopup])

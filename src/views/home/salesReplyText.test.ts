@@ -237,7 +237,7 @@ describe('readSalesRowsInSlices', () => {
     const body = good.replace('"id","value":"10"', '"id","value":"10')
     const read = readAll(body, 50)
     expect(read?.rows).toBeNull()
-    expect(() => JSON.parse(body)).toThrow()
+    expect(() => JSON.parse(body) as unknown).toThrow()
   })
 })
 

@@ -34,7 +34,7 @@ describe('building the login screen', () => {
     expect(ctx.session.get('sideTotalValue')).toBe('0')
   })
 
-  it('the installed operations are the shell and gateway ones', async () => {
+  it('the installed operations are the shell and gateway ones', () => {
     const { ctx } = build({ replies: { [STATIONS]: tree('success') } })
     ctx.session.get('globalAlert')!('Сайн уу')
     ctx.session.get('toggleRight')!()

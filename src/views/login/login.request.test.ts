@@ -80,7 +80,7 @@ describe('login', () => {
     expect([...ctx.storage.data.keys()]).toEqual([KEPT_STATIONS_KEY, 'username'])
   })
 
-  it('Enter (key code 13) in the PIN field logs in; other keys do not', async () => {
+  it('Enter (key code 13) in the PIN field logs in; other keys do not', () => {
     const { ctx, c } = filled('123', '2580')
     c.loginOnEnter({ keyCode: 65 })
     expect(commands(ctx)).toEqual([STATIONS])

@@ -37,7 +37,7 @@ describe('loading the lottery codes and the super lottery', () => {
     expect(ctx.sent).toHaveLength(2)
   })
 
-  it('sends null as the card id when none is stored', async () => {
+  it('sends null as the card id when none is stored', () => {
     const { ctx } = build({}, {})
     const params = (first(ctx.sent).json as { request: { parameters: { criteria: unknown } } }).request
       .parameters
