@@ -22,7 +22,7 @@ const dismiss = async (page: Page) => (await dismissPopup(page)).text
  */
 const storage = (page: Page) =>
   page.evaluate(() =>
-    Object.entries(localStorage)
+    Object.entries<string>(localStorage)
       .filter(([k]) => k !== 'CapacitorStorage.keptStationDirectory')
       .map(([k, v]) => ({ key: k, value: v })),
   )

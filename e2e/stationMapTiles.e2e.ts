@@ -21,7 +21,7 @@ describe('station map', () => {
     const shown = await shot()
     const before = await page.locator(selector).evaluateAll((els) =>
       els.map((el) => {
-        const style = (el as HTMLElement | SVGElement).style
+        const style = el.style
         const was = style.visibility
         style.visibility = 'hidden'
         return was
@@ -33,7 +33,7 @@ describe('station map', () => {
       (els, was) =>
         els.forEach((el, i) => {
           const visibility = was[i]
-          if (visibility !== undefined) (el as HTMLElement | SVGElement).style.visibility = visibility
+          if (visibility !== undefined) el.style.visibility = visibility
         }),
       before,
     )

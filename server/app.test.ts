@@ -18,6 +18,7 @@ import {
   type TestApp,
   treeRequest,
 } from './testing.js'
+import { anyString } from './matchers.fixtures.js'
 
 describe('bad input gets an error reply, HTTP 200, no stack', () => {
   let t: TestApp
@@ -212,7 +213,7 @@ describe('the data folder', () => {
           cardnumber: DEMO.spare.cardnumber,
           pincode: '6655',
         })
-        expect(body.response.result).toEqual({ value: 'true', loginSession: expect.any(String) })
+        expect(body.response.result).toEqual({ value: 'true', loginSession: anyString() })
       } finally {
         await second.close()
       }

@@ -172,8 +172,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     forceCloseConnections: true,
     return503OnClosing: true,
   })
-  app.addHook('onClose', async () => {
+  app.addHook('onClose', () => {
     db.close()
+    return Promise.resolve()
   })
 
   // Bodies are read as text and parsed by the endpoints, so malformed JSON becomes an error reply.

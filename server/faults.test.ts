@@ -40,7 +40,7 @@ describe('fault injection', () => {
       vi.advanceTimersByTime(1)
       const r = await reply
       expect(r.statusCode).toBe(200)
-      expect(first((r.json() as { elements: { value: string }[] }).elements).value).toBe('success')
+      expect(first(r.json<{ elements: { value: string }[] }>().elements).value).toBe('success')
     } finally {
       vi.runAllTimers()
       vi.useRealTimers()
@@ -85,7 +85,7 @@ describe('fault injection', () => {
       const nonJson = await postStations()
       expect(nonJson.status).toBe(200)
       expect(nonJson.headers.get('content-type')).toMatch(/^text\/html/)
-      await expect(nonJson.text().then((s) => JSON.parse(s))).rejects.toThrow()
+      await expect(nonJson.text().then((s): unknown => JSON.parse(s))).rejects.toThrow()
       await setFault({ command: '1486105339233871', mode: 'reply', body: '{"key":"response"}' })
       expect(await (await postStations()).text()).toBe('{"key":"response"}')
       const reset = await fetch(base + '/__faults/reset', { method: 'POST' })

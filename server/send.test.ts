@@ -16,6 +16,7 @@ import {
   type TestApp,
   treeRequest,
 } from './testing.js'
+import { anyString } from './matchers.fixtures.js'
 
 describe('chooseCoding', () => {
   it.each([
@@ -105,7 +106,7 @@ describe('replies through the endpoints', () => {
       payload: JSON.stringify(plainRequest('NO_SUCH_COMMAND', {})),
     })
     expect(r.headers['content-encoding']).toBeUndefined()
-    expect(r.json()).toEqual({ response: { status: 'error', text: expect.any(String) } })
+    expect(r.json()).toEqual({ response: { status: 'error', text: anyString() } })
   })
 })
 

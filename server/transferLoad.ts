@@ -121,7 +121,7 @@ export async function runTransferLoad(opts: LoadOptions): Promise<LoadResult> {
     const rows = ((tree?.elements as Json[] | undefined)?.[1]?.elements as Json[] | undefined) ?? []
     return rows
       .filter((r) => Array.isArray(r.elements))
-      .map((r) => rowRecord(r as Parameters<typeof rowRecord>[0]))
+      .map((r) => rowRecord(r))
       .filter((r) => PROGRAMS.includes(r.loyaltyprogramid as (typeof PROGRAMS)[number]))
       .map((r) => {
         const litres = r.programtypeid === PROGRAM_TYPE_LITRES

@@ -5,6 +5,7 @@ import { DEMO } from '../db/demo.js'
 import { DB_FILE } from '../db/index.js'
 import { at, first, leaves, startTestApp, type TestApp } from '../testing.js'
 import { LOCKED_ANSWER } from './loy_mem_card_011.js'
+import { stringMatching } from '../matchers.fixtures.js'
 
 const START = Date.parse('2026-03-01T08:00:00Z')
 
@@ -58,7 +59,7 @@ describe('loy_mem_card_011', () => {
     expect(first(body.elements).value).toBe('success')
     expect(at(body.elements, 1).elements).toEqual([
       { key: 'value', value: 'true', elements: [] },
-      { key: 'loginSession', value: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/), elements: [] },
+      { key: 'loginSession', value: stringMatching(/^[A-Za-z0-9_-]{43}$/), elements: [] },
     ])
   })
 
