@@ -88,8 +88,6 @@ export function dragTracker(rules: DragRules) {
   }
 }
 
-export type DragTracker = ReturnType<typeof dragTracker>
-
 /** What a pointer event tells of its pointer; a PointerEvent carries all of it. */
 export interface PointerInfo {
   pointerId: number

@@ -292,5 +292,3 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     positive,
   }
 }
-
-export type CardSalesCtrl = ReturnType<typeof cardSalesctrl>
