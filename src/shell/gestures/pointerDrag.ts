@@ -36,7 +36,7 @@ export interface DragRules {
 export type DragStep = 'none' | 'start' | 'drag'
 
 /** "pending" until the drag passes the slop; then "claimed" (the gesture's own) or "passed" (left to the page). */
-export type DragPhase = 'pending' | 'claimed' | 'passed'
+type DragPhase = 'pending' | 'claimed' | 'passed'
 
 export interface DragEnd {
   phase: DragPhase
