@@ -7,10 +7,10 @@ import { present, replyText, text } from '../../lib/text'
 import { NO_INTERNET } from '../../lib/messages'
 
 /** 1 the profile tab, 2 the PIN tab, 4 the card tab. */
-export type ProfileTab = 1 | 2 | 4
+type ProfileTab = 1 | 2 | 4
 
 /** The customer record of the profile reply, values as the server sent them. */
-export type CustomerProfile = Record<string, unknown>
+type CustomerProfile = Record<string, unknown>
 
 export interface PersonForm {
   lastname: string
@@ -70,7 +70,7 @@ function customerDetail(p: CustomerProfile, f: PersonForm | CompanyForm): TreeNo
 }
 
 /** The save request of a private person, in the order the service reads it. */
-export function personTree(p: CustomerProfile, f: PersonForm): TreeNode[] {
+function personTree(p: CustomerProfile, f: PersonForm): TreeNode[] {
   return [
     leaf('stateregnumber', f.stateregnumber),
     group('base_persons', [
@@ -101,7 +101,7 @@ export function personTree(p: CustomerProfile, f: PersonForm): TreeNode[] {
 }
 
 /** The save request of a company. It carries no address; the web site goes back as loaded. */
-export function companyTree(p: CustomerProfile, f: CompanyForm): TreeNode[] {
+function companyTree(p: CustomerProfile, f: CompanyForm): TreeNode[] {
   return [
     group('base_company_vorn', [
       leaf('companyregisternumber', f.stateregnumber),
@@ -120,7 +120,7 @@ export function companyTree(p: CustomerProfile, f: CompanyForm): TreeNode[] {
   ]
 }
 
-export interface DragHandlers {
+interface DragHandlers {
   onLeft?: () => void
   onRight?: () => void
 }
