@@ -3,6 +3,7 @@ import { isFailure, isReplyList } from '../../lib/gateway'
 import { group, isRecord, leaf, treeStatus, type TreeNode } from '../../lib/treeReply'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
+import { isEnterKey, type EnterKeyLike } from '../../shell/enterKey'
 import { present, replyText, text } from '../../lib/text'
 import { NO_INTERNET } from '../../lib/messages'
 
@@ -37,8 +38,6 @@ export interface PinForm {
   new: string
   repeat: string
 }
-
-const ENTER_KEY_CODE = 13
 
 const emptyPerson = (): PersonForm => ({
   lastname: '',
@@ -265,11 +264,8 @@ export function profilectrl(ctx: ScreenContext) {
   }
 
   /** Enter moves the focus to the next field of the form; the last field keeps it. */
-  function focusNextOnEnter(
-    event: Pick<KeyboardEvent, 'keyCode'> & { key?: string },
-    next?: { focus(): void } | null,
-  ) {
-    if (event.keyCode === ENTER_KEY_CODE || event.key === 'Enter') next?.focus()
+  function focusNextOnEnter(event: EnterKeyLike, next?: { focus(): void } | null) {
+    if (isEnterKey(event)) next?.focus()
   }
 
   const drag: Record<'card' | 'profile' | 'pin', DragHandlers> = {
