@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import type { RouteName } from '../lib/routeNames'
 
 /** What the shell needs to know of a screen: the app's route table (`src/scripts/routes.ts`) lists them. */
-type HeaderButtons = 'none' | 'menuPower' | 'back' | 'backSearch'
+export type HeaderButtons = 'none' | 'menuPower' | 'back' | 'backSearch'
 
 export interface RouteState {
   name: RouteName
