@@ -6,7 +6,7 @@
 // it is handled right after that frame's style, layout and paint. The time of that message is the paint's
 // time. Input times are the events' own `timeStamp`s, on the same clock as performance.now().
 
-export interface PaintProbe {
+interface PaintProbe {
   /** `timeStamp` of the latest pointerdown, touchstart or keydown: the start of the user's latest action. */
   lastInput?: number
   /** Long main-thread tasks seen so far (start, duration), from a long-task observer. */

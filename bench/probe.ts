@@ -2,7 +2,7 @@
 // first). `installStartupProbe` runs as an init script in every document, before the page's own scripts, so
 // it must not close over anything.
 
-export interface StartupProbe {
+interface StartupProbe {
   /** Paint time of the first frame in which the button is painted in view and takes a tap at its centre. */
   ready?: number
   /** The button found, to check it is the one the role locator picks. */

@@ -8,7 +8,7 @@
 // list painted and tappable, and the first frame with the whole list (no longer marked busy) painted and
 // tappable. The list has no rows before the first sales reply.
 
-export interface SentRequest {
+interface SentRequest {
   command: string
   /** performance.now() when the page called fetch. */
   sent: number
@@ -18,7 +18,7 @@ export interface SentRequest {
   text?: number
 }
 
-export interface ListPaints {
+interface ListPaints {
   /** Paint time of the first frame with the first row painted, in view and tappable. */
   firstRows?: number
   /** Rows in the page at that frame. */

@@ -114,7 +114,7 @@ export interface AccessRequest {
 }
 
 /** The rule of a command, or of the view a data-view command names; "unknown" when it has none. */
-export function ruleOf(command: string, params: Params): Rule | 'unknown' {
+function ruleOf(command: string, params: Params): Rule | 'unknown' {
   if (command === 'PL_MDVIEW_004') {
     const id = paramText(params, 'systemmetagroupid') ?? ''
     return ownRule(VIEW_RULES, id)

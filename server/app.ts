@@ -60,13 +60,13 @@ export interface BuildOptions {
   timeouts?: { requestMs?: number; idleMs?: number }
 }
 
-export const REQUEST_TIMEOUT_MS = 10_000
-export const IDLE_TIMEOUT_MS = 60_000
+const REQUEST_TIMEOUT_MS = 10_000
+const IDLE_TIMEOUT_MS = 60_000
 
 const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i
 
 /** An http(s) URL without path, query or credentials, as config.json names it (no trailing slash). */
-export function checkPublicUrl(text: string): string {
+function checkPublicUrl(text: string): string {
   let url: URL
   try {
     url = new URL(text)
@@ -79,7 +79,7 @@ export function checkPublicUrl(text: string): string {
 }
 
 /** The map settings of config.json: the demo's, with the tile server of the settings when one is given. */
-export function mapSettings(tiles: { url?: string; attribution?: string } = {}): Record<string, string> {
+function mapSettings(tiles: { url?: string; attribution?: string } = {}): Record<string, string> {
   const url = tiles.url ?? ''
   const attribution = tiles.attribution ?? ''
   if (url === '') {
@@ -114,7 +114,7 @@ function serverAddress(request: FastifyRequest): string {
   return `http://${own}${port ? `:${port}` : ''}`
 }
 
-export const BODY_LIMIT = 1024 * 1024
+const BODY_LIMIT = 1024 * 1024
 
 const ENDPOINTS: Record<string, Endpoint> = {
   '/erp-services/RestWS/run': 'run',

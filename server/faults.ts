@@ -9,7 +9,7 @@
 // with the given "body" text as JSON, "none" clears.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
-export type FaultMode = 'drop' | 'http500' | 'nonjson' | 'delay' | 'reply'
+type FaultMode = 'drop' | 'http500' | 'nonjson' | 'delay' | 'reply'
 export interface Fault {
   mode: FaultMode
   ms: number

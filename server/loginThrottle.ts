@@ -10,14 +10,14 @@ import type Database from 'better-sqlite3'
 export const MAX_WRONG_PINS = 5
 export const MAX_FAILS_PER_ADDRESS = 30
 export const ADDRESS_WINDOW_MS = 60_000
-export const MAX_WAITING = 32
+const MAX_WAITING = 32
 const PRUNE_EVERY_MS = 60 * 60_000
 const KEEP_UNKNOWN_MS = 24 * 60 * 60_000
 
 export type LoginAnswer = 'true' | 'false' | 'locked'
 
 /** The app's normalisation of a typed card number: leading zeros and white space go. */
-export function normalizeCardNumber(typed: string): string {
+function normalizeCardNumber(typed: string): string {
   return typed.replace(/^[0\s]+/u, '')
 }
 

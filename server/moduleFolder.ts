@@ -9,7 +9,7 @@ const here = dirname(fileURLToPath(import.meta.url))
 const sourceExt = import.meta.url.endsWith('.ts') ? '.ts' : '.js'
 
 /** Files of one module folder, in name order, without tests, their shared fixtures and declarations. */
-export function moduleFiles(folder: string): string[] {
+function moduleFiles(folder: string): string[] {
   const dir = join(here, folder)
   let names: string[]
   try {

@@ -5,13 +5,13 @@ import { performance } from 'node:perf_hooks'
 import { setImmediate as nextTurn } from 'node:timers/promises'
 
 /** Rows read by one page of a keyset-paged query (a few milliseconds of SQLite). */
-export const PAGE_ROWS = 50
+const PAGE_ROWS = 50
 
 /** Lists of this many rows or more have their reply written ahead as text, in parts. */
 export const SLICE_ROWS = 100
 
 /** The time one slice may take before the loop gets a turn. */
-export const TURN_MS = 2
+const TURN_MS = 2
 
 /** Items between two looks at the clock. */
 const CHECK_EVERY = 32

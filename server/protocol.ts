@@ -19,9 +19,9 @@ export interface RequestNode {
 }
 
 /** Parameters of the tree endpoint: the elements of the "parameters" node. */
-export type TreeParams = RequestNode[]
+type TreeParams = RequestNode[]
 /** Parameters of the plain endpoint: the "parameters" object. */
-export type PlainParams = { [key: string]: unknown }
+type PlainParams = { [key: string]: unknown }
 export type Params = TreeParams | PlainParams
 
 /** A reply node: always all three members, in this order (the app scans the serialised text). */
@@ -32,7 +32,7 @@ export interface TreeNode {
 }
 
 /** The data-view trailer of a tree reply: no "elements" member, so readers that walk every element pass over it. */
-export interface TreeTrailer {
+interface TreeTrailer {
   key: string
   value: Scalar
 }
@@ -43,7 +43,7 @@ export interface TreeReply {
   elements: [TreeNode, TreeNode | TreeTrailer] | [TreeNode]
 }
 
-export interface PlainReply {
+interface PlainReply {
   response: { status: string; result?: unknown; text?: string }
 }
 
@@ -126,16 +126,16 @@ export function criteriaCardId(params: Params): string | undefined {
 // ---------------------------------------------------------------------------------------------
 // Building tree nodes
 
-export function leaf(key: string, value: Scalar): TreeNode {
+function leaf(key: string, value: Scalar): TreeNode {
   return { key, value, elements: [] }
 }
 
-export function group(key: string, elements: TreeNode[]): TreeNode {
+function group(key: string, elements: TreeNode[]): TreeNode {
   return { key, value: null, elements }
 }
 
 /** A record as nodes, in member order; nested records become groups. */
-export function treeNodes(record: ResultRecord): TreeNode[] {
+function treeNodes(record: ResultRecord): TreeNode[] {
   const nodes: TreeNode[] = []
   for (const [k, v] of Object.entries(record)) {
     nodes.push(isRecord(v) ? group(k, treeNodes(v)) : leaf(k, v))

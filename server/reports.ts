@@ -4,11 +4,11 @@ import { CommandError } from './protocol.js'
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
 
-export const BAD_DATE = 'Огноо буруу байна'
-export const NO_CARD = 'Картын дугаар алга байна'
+const BAD_DATE = 'Огноо буруу байна'
+const NO_CARD = 'Картын дугаар алга байна'
 
 /** A calendar date text, checked; the CommandError becomes an error reply. */
-export function readDay(value: string | null | undefined): string {
+function readDay(value: string | null | undefined): string {
   const m = value ? DAY.exec(value) : null
   if (!m) throw new CommandError(BAD_DATE)
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]

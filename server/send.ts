@@ -13,12 +13,12 @@ export type Coding = 'br' | 'gzip' | 'deflate'
 const PREFERENCE: readonly Coding[] = ['br', 'gzip', 'deflate']
 
 /** Below this many bytes compression saves less than it costs. */
-export const MIN_COMPRESS_BYTES = 1024
+const MIN_COMPRESS_BYTES = 1024
 
 /** Written replies of more bytes than this go as a stream of their parts. */
-export const STREAM_FROM_BYTES = 64 * 1024
+const STREAM_FROM_BYTES = 64 * 1024
 
-export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8'
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8'
 
 // Brotli's default quality (11) is far too slow for replies made per request; 4 is about gzip's speed.
 const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }
@@ -65,7 +65,7 @@ function compressStream(coding: Coding): Transform {
 }
 
 /** Compresses a whole text, off the event loop (zlib's thread pool). */
-export function compress(coding: Coding, data: Buffer): Promise<Buffer> {
+function compress(coding: Coding, data: Buffer): Promise<Buffer> {
   return compressors[coding](data)
 }
 

@@ -31,7 +31,7 @@ const FIELDS = new Set<string>([...REQUIRED_TEXT, ...TEXT_OR_NULL, ...NUMBER_OR_
  * Checks a parsed directory and returns it in the table's form: a left-out nullable field is null, a
  * left-out `adminflag` is "0". Throws with the first problem, naming the entry and the field.
  */
-export function parseStations(data: unknown): StationRecord[] {
+function parseStations(data: unknown): StationRecord[] {
   if (!Array.isArray(data)) throw new Error('not a list of stations')
   const seen = new Set<string>()
   return data.map((entry: unknown, i): StationRecord => {

@@ -65,7 +65,7 @@ export interface TreeBody {
   value: unknown
   elements: { key: string; value: unknown; elements?: TreeBody['elements'] }[]
 }
-export interface PlainBody {
+interface PlainBody {
   response: { status: string; result?: unknown; text?: string }
 }
 

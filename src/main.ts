@@ -1,4 +1,6 @@
 import './shell/app.css'
+import './shell/overlays.css'
+import './shell/forms.css'
 import { keptSettingsText, readKeptSettings, type AppConfig } from './lib/config'
 import { LOCAL } from './lib/session'
 import { createSettingsHolder, freshSettingsReader, startSettings } from './lib/settings'

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { SUITE_DAY, TIME_ZONE } from './today'
 
-export type FaultMode = 'drop' | 'http500' | 'nonjson' | 'delay' | 'reply' | 'none'
+type FaultMode = 'drop' | 'http500' | 'nonjson' | 'delay' | 'reply' | 'none'
 
 export interface Erp {
   url: string

@@ -89,7 +89,7 @@ export const DEMO = {
 
 export type DemoName = keyof typeof DEMO
 
-export const demoLogins: readonly DemoCard[] = Object.values(DEMO)
+const demoLogins: readonly DemoCard[] = Object.values(DEMO)
 
 /** The lines main.ts prints after the address. */
 export function demoLoginLines(): string[] {

@@ -5,8 +5,8 @@ import { join } from 'node:path'
 import type { StationRecord } from '../stationsFile.js'
 
 /** Markup that runs script if it is ever put into the page as HTML. */
-export const HTML_PAYLOAD = '<img src=x onerror="window.__injected=1">Хатуу <b>нэр</b>'
-export const SCRIPT_PAYLOAD = '<script>window.__injected=2</script><i>гудамж</i>'
+const HTML_PAYLOAD = '<img src=x onerror="window.__injected=1">Хатуу <b>нэр</b>'
+const SCRIPT_PAYLOAD = '<script>window.__injected=2</script><i>гудамж</i>'
 
 const CAPITAL = 'Улаанбаатар'
 const REGIONS = [CAPITAL, 'Төв', 'Дархан-Уул', 'Орхон', 'Сэлэнгэ']

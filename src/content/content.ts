@@ -10,7 +10,7 @@ import officePicture from './img/office.svg'
 export const pictures = { news: newsPicture, office: officePicture, mapPinIcon, allHoursIcon }
 
 /** A paragraph, or a dash list. */
-export type Block = { kind: 'paragraph'; text: string } | { kind: 'list'; items: string[] }
+type Block = { kind: 'paragraph'; text: string } | { kind: 'list'; items: string[] }
 
 export interface NewsArticle {
   number: string
@@ -149,7 +149,7 @@ export interface InfoSection {
   example?: { intro: string; lines: ExampleLine[] }
 }
 
-export const BRAND = 'Brelin'
+const BRAND = 'Brelin'
 
 export function cardInfoSections(t: CardTerms = cardTerms): InfoSection[] {
   return [

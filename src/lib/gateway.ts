@@ -20,25 +20,10 @@ import {
 } from './gatewayRun'
 import type { Transport } from './transport'
 
-export {
-  FAILURE,
-  isFailure,
-  isReplyList,
-  LOGIN_SESSION_KEY,
-  type CallCallback,
-  type CallInfo,
-  type CallOutcome,
-  type Failure,
-  type LoginCallback,
-  type LoginCallInfo,
-  type TreeOutcome,
-  type TreeTextOutcome,
-} from './gatewayCalls'
-export { PLAIN_CONTENT_TYPE, RUN_JSON_PATH, RUN_PATH, type TreeParameters } from './gatewayRequests'
+export { FAILURE, isFailure, isReplyList, type CallOutcome, type TreeOutcome } from './gatewayCalls'
+export { RUN_JSON_PATH, RUN_PATH, type TreeParameters } from './gatewayRequests'
 export {
   globalTimers,
-  timedOut,
-  type FailureKind,
   type PlainRunOptions,
   type RunOutcome,
   type Timers,

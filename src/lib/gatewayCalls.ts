@@ -20,14 +20,14 @@ export interface CallInfo {
   timeout: boolean
 }
 export type CallCallback = (outcome: CallOutcome, info: CallInfo) => void
-export interface LoginCallInfo extends CallInfo {
+interface LoginCallInfo extends CallInfo {
   /** The per-login token of an ERP that offers login sessions; null where the reply carries none. */
   loginSession: string | null
 }
 export type LoginCallback = (outcome: CallOutcome, info: LoginCallInfo) => void
 
 /** The member of a successful login's result that carries the login session token. */
-export const LOGIN_SESSION_KEY = 'loginSession'
+const LOGIN_SESSION_KEY = 'loginSession'
 
 export const isFailure = (o: CallOutcome): o is Failure => o === FAILURE
 export const isReplyList = (o: CallOutcome): o is unknown[] => Array.isArray(o)

@@ -16,7 +16,7 @@ export const globalTimers: Timers = {
 }
 
 /** How a request ended without a usable reply. */
-export type FailureKind =
+type FailureKind =
   /** Posted, and the time limit passed: the ERP may or may not have applied the request. */
   | 'timeout'
   /** Nothing was posted: the settings could not be read, or the time limit passed while they were read. */

@@ -28,7 +28,7 @@ export function parseCoordinate(coordinate: unknown): LatLng | null {
 }
 
 /** The earth's mean radius (IUGG), in km. */
-export const EARTH_RADIUS_KM = 6371.0088
+const EARTH_RADIUS_KM = 6371.0088
 
 const radians = (deg: number) => (deg * Math.PI) / 180
 

@@ -5,7 +5,7 @@ import type { Clock } from './clock'
 import { formatDate, getLastDay, getMonday, pad } from './dates'
 import { PERIOD_END_TITLE, PERIOD_START_TITLE } from './messages'
 
-export const monthNames = [
+const monthNames = [
   '1-р сар',
   '2-р сар',
   '3-р сар',

@@ -18,6 +18,3 @@ export const ROUTE_NAMES = [
 ] as const
 
 export type RouteName = (typeof ROUTE_NAMES)[number]
-
-export const isRouteName = (name: string): name is RouteName =>
-  (ROUTE_NAMES as readonly string[]).includes(name)

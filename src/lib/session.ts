@@ -97,7 +97,7 @@ export type LocalKey = (typeof LOCAL)[keyof typeof LOCAL]
  * signed-in screen needs and the next login writes again. The card number ("username", for the login
  * field), the card id ("cardNumber") and the avatar photo stay.
  */
-export const LOGOUT_REMOVED: readonly LocalKey[] = [
+const LOGOUT_REMOVED: readonly LocalKey[] = [
   LOCAL.keptBalances,
   LOCAL.keptSideTotal,
   LOCAL.custemerID,

@@ -16,7 +16,7 @@ export interface StartSource extends SettingsSource {
 const unreadable = (e: unknown) => `config.json уншигдсангүй: ${e instanceof Error ? e.message : String(e)}`
 
 /** The settings of a text of config.json, or the error page's message naming what is wrong. */
-export function settingsOfText(text: string): { ok: true; config: AppConfig } | { ok: false; error: string } {
+function settingsOfText(text: string): { ok: true; config: AppConfig } | { ok: false; error: string } {
   let raw: unknown
   try {
     raw = JSON.parse(text)

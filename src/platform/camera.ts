@@ -1,9 +1,9 @@
 import { isNative } from './native'
 
 /** The avatar is kept on the device as text, so it is made small: at most this many pixels on its longer side. */
-export const AVATAR_MAX_SIDE = 512
-export const AVATAR_JPEG_QUALITY = 0.5
-export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,'
+const AVATAR_MAX_SIDE = 512
+const AVATAR_JPEG_QUALITY = 0.5
+const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,'
 
 /** The size that fits within `max` on the longer side, keeping the proportions; never enlarged. */
 export function fitWithin(
@@ -39,7 +39,7 @@ async function decode(blob: Blob): Promise<Drawable> {
  * always matches its "data:image/jpeg;base64," prefix (a picked file may be a PNG). Null when it cannot be
  * read or encoded.
  */
-export async function toAvatarJpeg(blob: Blob): Promise<string | null> {
+async function toAvatarJpeg(blob: Blob): Promise<string | null> {
   try {
     const image = await decode(blob)
     try {

@@ -7,7 +7,7 @@ import { isNative } from './native'
  * gateway's time limit decides the outcome and drops a late reply, and the same limit given to the client
  * here only makes it close a silent connection instead of holding it open.
  */
-export function nativeTransport(): Transport {
+function nativeTransport(): Transport {
   const http = import('@capacitor/core').then((m) => m.CapacitorHttp)
   return {
     async post({ url, contentType, body, timeoutMs }) {

@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import Login from '../views/login/Login.vue'
 import type { RouteState } from '../shell/routeState'
 
-export type { HeaderButtons, RouteState } from '../shell/routeState'
+export type { RouteState } from '../shell/routeState'
 
 const eager = (c: Component) => () => Promise.resolve(c)
 

@@ -5,7 +5,7 @@
 // the screen's own rendering.
 
 /** What index.html records of taps on the markup while no app answers them. */
-export type PendingAction = { tap: Element } | { enter: Element }
+type PendingAction = { tap: Element } | { enter: Element }
 
 declare global {
   interface Window {

@@ -1,7 +1,7 @@
 import { reactive, markRaw } from 'vue'
 import { ATTENTION_TITLE } from '../lib/messages'
 
-export interface PopupInput {
+interface PopupInput {
   name: string
   type?: string
   placeholder?: string
@@ -11,7 +11,7 @@ export interface PopupInput {
   floating?: boolean
 }
 
-export interface PopupButton {
+interface PopupButton {
   text: string
   /** The confirming button is red; a cancelling one is plain. */
   kind?: 'primary' | 'plain'

@@ -1,6 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue'
 
-export interface OpenSheet {
+interface OpenSheet {
   id: number
   component: Component
   props: Record<string, unknown>

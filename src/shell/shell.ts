@@ -31,7 +31,7 @@ export interface ShellDeps {
   afterPaint?: AfterPaint
 }
 
-export function createKeyboardEvents(): KeyboardEvents & { emit(shown: boolean): void } {
+function createKeyboardEvents(): KeyboardEvents & { emit(shown: boolean): void } {
   const listeners = new Set<(shown: boolean) => void>()
   return {
     onChange(listener) {

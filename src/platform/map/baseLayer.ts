@@ -15,7 +15,7 @@ const LABEL_Z = 160
 const toLatLngs = (line: readonly [number, number][]) => line.map(([lng, lat]) => L.latLng(lat, lng))
 
 /** The country's extent, for a first view with no station to show. */
-export function countryBounds(): L.LatLngBounds {
+function countryBounds(): L.LatLngBounds {
   return L.latLngBounds(baseMap.country.flatMap(toLatLngs))
 }
 

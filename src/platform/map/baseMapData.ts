@@ -18,7 +18,7 @@ export interface BaseMapData {
 }
 
 /** ISO 3166 numeric code of Mongolia, the id world-atlas gives each country. */
-export const MONGOLIA_ID = '496'
+const MONGOLIA_ID = '496'
 
 /** West, south, east, north, in degrees: Mongolia and a margin wide enough for a phone held either way. */
 export const FRAME: readonly [number, number, number, number] = [78, 34, 134, 60]

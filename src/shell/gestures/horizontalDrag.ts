@@ -12,7 +12,7 @@ export interface HorizontalDragOptions {
   threshold?: number
 }
 
-export const DEFAULT_DRAG_THRESHOLD = 50
+const DEFAULT_DRAG_THRESHOLD = 50
 
 /** The direction of a finished drag from start to end, or null when it was too short or mostly vertical. */
 export function dragDirection(

@@ -36,7 +36,7 @@ export interface DragRules {
 export type DragStep = 'none' | 'start' | 'drag'
 
 /** "pending" until the drag passes the slop; then "claimed" (the gesture's own) or "passed" (left to the page). */
-export type DragPhase = 'pending' | 'claimed' | 'passed'
+type DragPhase = 'pending' | 'claimed' | 'passed'
 
 export interface DragEnd {
   phase: DragPhase
@@ -87,8 +87,6 @@ export function dragTracker(rules: DragRules) {
     },
   }
 }
-
-export type DragTracker = ReturnType<typeof dragTracker>
 
 /** What a pointer event tells of its pointer; a PointerEvent carries all of it. */
 export interface PointerInfo {

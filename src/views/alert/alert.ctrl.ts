@@ -1,7 +1,7 @@
 // Messages: no messages are sent to the app yet, so the screen says so. A drag to the right opens the menu.
 import type { ScreenContext } from '../../shell/context'
 
-export const NO_MESSAGES = 'Танд зурвас ирээгүй байна'
+const NO_MESSAGES = 'Танд зурвас ирээгүй байна'
 
 export function alertctrl(ctx: ScreenContext) {
   function dragRight() {

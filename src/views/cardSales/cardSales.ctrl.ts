@@ -30,9 +30,9 @@ import {
 } from './usageRows'
 import { NO_INTERNET } from '../../lib/messages'
 
-export const NO_DETAIL = 'Дэлгэрэнгүй мэдээлэл бүртгэгдээгүй байна'
+const NO_DETAIL = 'Дэлгэрэнгүй мэдээлэл бүртгэгдээгүй байна'
 /** This program's long name is shown as "Бонус" in the selector; everything else uses the full name. */
-export const BONUS_PROGRAM_NAME = 'Литр тутамд оногдох төгрөгийн бонус'
+const BONUS_PROGRAM_NAME = 'Литр тутамд оногдох төгрөгийн бонус'
 
 export interface CardSalesOptions {
   /** The detail sheet's component; the page passes it, so that the controller holds no view code. */
@@ -292,5 +292,3 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     positive,
   }
 }
-
-export type CardSalesCtrl = ReturnType<typeof cardSalesctrl>

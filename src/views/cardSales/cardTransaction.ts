@@ -4,7 +4,7 @@ import { isRecord } from '../../lib/treeReply'
 import { text } from '../../lib/text'
 
 /** A scalar as the service sent it; undefined where the row has no such field. */
-export type SentValue = string | number | boolean | null | undefined
+type SentValue = string | number | boolean | null | undefined
 
 /**
  * One booked entry. Texts are the reply's values in text form (a number as its text, null or a missing

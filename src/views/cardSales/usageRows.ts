@@ -76,7 +76,7 @@ export const footerFields = (type: unknown): { out: AmountField; in: AmountField
     ? { out: 'litresOut', in: 'litresIn', unit: ' Л' }
     : { out: 'moneyOut', in: 'moneyIn', unit: ' ₮' }
 
-export type DetailKind = 'sale' | 'transfer' | 'none'
+type DetailKind = 'sale' | 'transfer' | 'none'
 
 export interface DetailModel {
   kind: DetailKind

@@ -17,6 +17,21 @@ const credit = (booknumber: string, inamt: unknown) => ({
   inamt,
 })
 
+/** The sheet's HTML once the child card's statement has loaded with this reply. */
+async function renderedStatement(reply: FakeReply): Promise<string> {
+  const ctx = fakeContext({
+    replies: { '1504621608125': plainRows([CHILD]), '1504674032105271': reply },
+    local: { cardNumber: '1503000000011' },
+    now: new Date(2018, 2, 15, 10),
+  })
+  const c = childCardctrl(ctx, PAGES)
+  c.statement.openStatement(CHILD)
+  await flush()
+  const app = createSSRApp(StatementSheet, { c: c.statement })
+  Object.assign(app.config.globalProperties, displayFormats)
+  return renderToString(app)
+}
+
 describe('the statement sheet', () => {
   it.each<[string, FakeReply, string]>([
     ['credits', plainRows([credit('1', '150.75'), credit('2', '1020')]), '1,170.75'],
@@ -24,36 +39,13 @@ describe('the statement sheet', () => {
     ['no entries', plainRows([]), '0.00'],
     ['a failed load', { fail: true }, '0.00'],
   ])('%s: the total reads %j', async (_, reply, total) => {
-    const ctx = fakeContext({
-      replies: { '1504621608125': plainRows([CHILD]), '1504674032105271': reply },
-      local: { cardNumber: '1503000000011' },
-      now: new Date(2018, 2, 15, 10),
-    })
-    const c = childCardctrl(ctx, PAGES)
-    c.statement.openStatement(CHILD)
-    await flush()
-    const app = createSSRApp(StatementSheet, { c: c.statement })
-    Object.assign(app.config.globalProperties, displayFormats)
-    const html = await renderToString(app)
+    const html = await renderedStatement(reply)
     expect(html).toContain('<span>Дүн:</span>')
     expect(/data-testid="statement-total"[^>]*>(.*?)</.exec(html)?.[1]).toBe(total)
   })
 
   it('an entry without its sender names the sender line as it shows it, never "null"', async () => {
-    const ctx = fakeContext({
-      replies: {
-        '1504621608125': plainRows([CHILD]),
-        '1504674032105271': plainRows([{ ...credit('1', '150'), customername: null }]),
-      },
-      local: { cardNumber: '1503000000011' },
-      now: new Date(2018, 2, 15, 10),
-    })
-    const c = childCardctrl(ctx, PAGES)
-    c.statement.openStatement(CHILD)
-    await flush()
-    const app = createSSRApp(StatementSheet, { c: c.statement })
-    Object.assign(app.config.globalProperties, displayFormats)
-    const html = await renderToString(app)
+    const html = await renderedStatement(plainRows([{ ...credit('1', '150'), customername: null }]))
     const who = /<div class="cc-tx-who"[^>]*>/.exec(html)?.[0] ?? ''
     expect(who).toContain('aria-label="Хэнээс: "')
   })

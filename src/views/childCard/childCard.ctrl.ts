@@ -42,7 +42,7 @@ export function mergeRowsByKey(list: readonly unknown[], key: string): ChildCard
 }
 
 /** The rows of one card, earliest first, as the chain of `loyaltyprogramdata` holds them. */
-export function programRows(entry: ChildCardEntry): ChildCardEntry[] {
+function programRows(entry: ChildCardEntry): ChildCardEntry[] {
   const rows: ChildCardEntry[] = []
   let current: ChildCardEntry | undefined = entry
   while (current) {

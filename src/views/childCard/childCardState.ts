@@ -33,7 +33,7 @@ export interface ChildCardSheets {
 }
 
 /** The state that outlives one sheet: who the user is, and the card chosen for a transfer or a statement. */
-export interface SharedState {
+interface SharedState {
   userName: string
   userCardNumber: string | null
   selectedCard: ChildCardEntry | null

@@ -39,7 +39,7 @@ export function sumField(list: readonly unknown[] | null | undefined, key?: stri
 }
 
 /** Whether a value reads as a number above 0 (the statement shows only those amounts). */
-export const aboveZero = (v: unknown): boolean => readNumber(v) > 0
+const aboveZero = (v: unknown): boolean => readNumber(v) > 0
 
 export function statementSheetCtrl(scope: ChildCardScope) {
   const { ctx, shared } = scope

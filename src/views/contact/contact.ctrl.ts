@@ -1,7 +1,7 @@
 // Contact: the operator's postal address and contact details, as the settings give them.
 import type { ScreenContext } from '../../shell/context'
 
-export interface ContactLine {
+interface ContactLine {
   label: string
   value: string
 }

@@ -28,12 +28,7 @@ export function readFeedbackTypes(tree: unknown): FeedbackType[] {
 }
 
 /** The "parameters" node of the feedback request, node for node as the ERP expects it. */
-export function feedbackParameters(f: {
-  text: string
-  typeId: string
-  email: string
-  phone: string
-}): TreeNode {
+function feedbackParameters(f: { text: string; typeId: string; email: string; phone: string }): TreeNode {
   // The e-mail group has no "value" and plain leaves; the phone group has "value": null and leaves with empty
   // "elements".
   const phoneLeaf = (key: string, value: string): TreeNode => ({ key, value, elements: [] })

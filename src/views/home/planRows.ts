@@ -17,7 +17,7 @@ export interface DailyPlanRow {
 }
 
 /** The autogas item whose plan the month, week and range views measure the litres against. */
-export const AUTOGAS_ITEM = '14363431063517'
+const AUTOGAS_ITEM = '14363431063517'
 
 const PLAN_FIELDS = {
   itemid: { key: 'itemid', default: 0 },

@@ -14,7 +14,7 @@ export const PREVIEW_MIN_CHARS = 200_000
 /** Rows of that first paint: a screenful and some. */
 export const PREVIEW_ROWS = 12
 /** Rows in one part of a reply read elsewhere: each part is taken over in a task of a few milliseconds. */
-export const ROWS_PER_PART = 400
+const ROWS_PER_PART = 400
 
 // The layout of a tree reply as the service writes it: no spaces, each node's members in the order key,
 // value, elements. Between two rows stands the end of a leaf, of the row's elements and of the row.

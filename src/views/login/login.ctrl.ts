@@ -9,10 +9,10 @@ import { endLoginSession, LOCAL, SESSION } from '../../lib/session'
 import { loadStationDirectory } from '../../features/stationLoad'
 import { preloadDashboard } from '../home/preload'
 import type { ScreenContext } from '../../shell/context'
+import { isEnterKey, type EnterKeyLike } from '../../shell/enterKey'
 import { replyText as textOf, text as storedText } from '../../lib/text'
 
 const LOADER_TIMEOUT_MS = 4000
-const ENTER_KEY_CODE = 13
 
 export const WRONG_LOGIN = 'Hэр эсвэл нууц үг буруу байна.'
 
@@ -89,8 +89,8 @@ export function loginctrl(ctx: ScreenContext) {
     })
   }
 
-  function loginOnEnter(event: Pick<KeyboardEvent, 'keyCode'> & { key?: string }) {
-    if (event.keyCode === ENTER_KEY_CODE || event.key === 'Enter') login()
+  function loginOnEnter(event: EnterKeyLike) {
+    if (isEnterKey(event)) login()
   }
 
   /** The card id lookup: sends the stored card number, whatever the status of the reply. */

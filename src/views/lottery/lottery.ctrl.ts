@@ -31,7 +31,7 @@ type LotteryReply = { failed: true } | { failed: false; entries: unknown[] | nul
  * The reply's "response" "result". A failed post, a body that is not JSON, or one without "response"
  * counts as failed; a missing or null result is no result.
  */
-export function readLotteryReply(outcome: { ok: true; reply: unknown } | { ok: false }): LotteryReply {
+function readLotteryReply(outcome: { ok: true; reply: unknown } | { ok: false }): LotteryReply {
   if (!outcome.ok) return { failed: true }
   const reply = outcome.reply
   if (!isRecord(reply) || reply.response == null) return { failed: true }
@@ -41,7 +41,7 @@ export function readLotteryReply(outcome: { ok: true; reply: unknown } | { ok: f
 }
 
 /** The rows of a result: entries "0" to n − 2; the last entry is not a row, and n = 1 means no rows. */
-export function resultRows(result: unknown, n: number): Record<string, unknown>[] {
+function resultRows(result: unknown, n: number): Record<string, unknown>[] {
   const rows: Record<string, unknown>[] = []
   for (let i = 0; i <= n - 2; i++) {
     const row: unknown = Array.isArray(result) ? result[i] : isRecord(result) ? result[String(i)] : undefined
@@ -62,10 +62,10 @@ export function bonusFigure(ticket: Pick<LotteryTicket, 'unitDiscount' | 'litres
 export const figure = (value: string): string => formatNumberMy(value)
 
 /** The first n characters of a text, counted as code points. */
-export const firstChars = (value: string, n: number): string => Array.from(value).slice(0, n).join('')
+const firstChars = (value: string, n: number): string => Array.from(value).slice(0, n).join('')
 
 /** Texts longer than 15 characters are set in smaller type. */
-export const isLong = (value: string): boolean => Array.from(value).length > 15
+const isLong = (value: string): boolean => Array.from(value).length > 15
 
 export function lotteryctrl(ctx: ScreenContext) {
   const state = reactive({

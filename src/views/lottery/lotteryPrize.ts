@@ -15,7 +15,7 @@ export interface SuperLotteryPrize {
   readonly prizeName: string
 }
 
-export function decodeSuperLotteryPrize(row: Record<string, unknown>): SuperLotteryPrize {
+function decodeSuperLotteryPrize(row: Record<string, unknown>): SuperLotteryPrize {
   return {
     stationName: text(row.storename),
     purchaseDate: text(row.invoicedate),

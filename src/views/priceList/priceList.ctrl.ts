@@ -15,7 +15,7 @@ import { SESSION } from '../../lib/session'
 
 export const CAPITAL = 'Улаанбаатар'
 const LOADER_TIMEOUT_MS = 4000
-export const NEARBY_COUNT = 5
+const NEARBY_COUNT = 5
 /** A tap on "Ойрхон" may wait longer for a fix than the map's start, and take one a minute old. */
 export const NEARBY_POSITION_OPTIONS = { maximumAge: 60_000, timeout: 10_000 }
 
@@ -67,7 +67,7 @@ export interface NearbyRow {
 }
 
 /** The device's position as last found this run, when there is one. */
-export function knownPosition(ctx: Pick<ScreenContext, 'session'>): LatLng | null {
+function knownPosition(ctx: Pick<ScreenContext, 'session'>): LatLng | null {
   return ctx.session.get(SESSION.lastPosition) ?? null
 }
 

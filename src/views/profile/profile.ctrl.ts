@@ -3,14 +3,15 @@ import { isFailure, isReplyList } from '../../lib/gateway'
 import { group, isRecord, leaf, treeStatus, type TreeNode } from '../../lib/treeReply'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
+import { isEnterKey, type EnterKeyLike } from '../../shell/enterKey'
 import { present, replyText, text } from '../../lib/text'
 import { NO_INTERNET } from '../../lib/messages'
 
 /** 1 the profile tab, 2 the PIN tab, 4 the card tab. */
-export type ProfileTab = 1 | 2 | 4
+type ProfileTab = 1 | 2 | 4
 
 /** The customer record of the profile reply, values as the server sent them. */
-export type CustomerProfile = Record<string, unknown>
+type CustomerProfile = Record<string, unknown>
 
 export interface PersonForm {
   lastname: string
@@ -37,8 +38,6 @@ export interface PinForm {
   new: string
   repeat: string
 }
-
-const ENTER_KEY_CODE = 13
 
 const emptyPerson = (): PersonForm => ({
   lastname: '',
@@ -70,7 +69,7 @@ function customerDetail(p: CustomerProfile, f: PersonForm | CompanyForm): TreeNo
 }
 
 /** The save request of a private person, in the order the service reads it. */
-export function personTree(p: CustomerProfile, f: PersonForm): TreeNode[] {
+function personTree(p: CustomerProfile, f: PersonForm): TreeNode[] {
   return [
     leaf('stateregnumber', f.stateregnumber),
     group('base_persons', [
@@ -101,7 +100,7 @@ export function personTree(p: CustomerProfile, f: PersonForm): TreeNode[] {
 }
 
 /** The save request of a company. It carries no address; the web site goes back as loaded. */
-export function companyTree(p: CustomerProfile, f: CompanyForm): TreeNode[] {
+function companyTree(p: CustomerProfile, f: CompanyForm): TreeNode[] {
   return [
     group('base_company_vorn', [
       leaf('companyregisternumber', f.stateregnumber),
@@ -120,7 +119,7 @@ export function companyTree(p: CustomerProfile, f: CompanyForm): TreeNode[] {
   ]
 }
 
-export interface DragHandlers {
+interface DragHandlers {
   onLeft?: () => void
   onRight?: () => void
 }
@@ -265,11 +264,8 @@ export function profilectrl(ctx: ScreenContext) {
   }
 
   /** Enter moves the focus to the next field of the form; the last field keeps it. */
-  function focusNextOnEnter(
-    event: Pick<KeyboardEvent, 'keyCode'> & { key?: string },
-    next?: { focus(): void } | null,
-  ) {
-    if (event.keyCode === ENTER_KEY_CODE || event.key === 'Enter') next?.focus()
+  function focusNextOnEnter(event: EnterKeyLike, next?: { focus(): void } | null) {
+    if (isEnterKey(event)) next?.focus()
   }
 
   const drag: Record<'card' | 'profile' | 'pin', DragHandlers> = {

@@ -42,7 +42,7 @@ export const company = {
   dtlid: '1504000000016',
 }
 
-export const profileReply = (record: unknown): FakeReply => ({
+const profileReply = (record: unknown): FakeReply => ({
   response: { status: 'success', result: record },
 })
 export const tree = (status: string) => treeReply(undefined, status)

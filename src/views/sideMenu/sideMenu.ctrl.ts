@@ -32,14 +32,14 @@ export const entries: readonly MenuEntry[] = [
 ]
 
 /** What the name lookup gives on a flattened reply that has no "firstname" at all. */
-export const MISSING_KEY = ':null,'
+const MISSING_KEY = ':null,'
 
 /**
  * The first name in a getCustomerIdByCardId reply tree, by the text lookups; undefined when the reply cannot
  * be flattened. No "firstname" member, or one holding null, gives the empty text (the bare lookup would
  * return the name of the member after a null).
  */
-export function firstNameOf(tree: unknown): string | undefined {
+function firstNameOf(tree: unknown): string | undefined {
   if (tree === undefined) return undefined
   let flat: unknown
   try {
