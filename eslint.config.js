@@ -7,8 +7,18 @@ import globals from 'globals'
 export default tseslint.config(
   { ignores: ['dist/', 'build/', 'node_modules/', 'data/', 'android/', 'ios/'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   ...vue.configs['flat/recommended'],
+  {
+    languageOptions: {
+      parserOptions: {
+        // Each file is checked in the program of the tsconfig.json nearest to it: the app's or the server's.
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+  },
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
@@ -20,7 +30,32 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // Reactive state takes each field's type from an assertion on its initial value, which the rule
+      // calls unnecessary because reactive() infers its type from that very assertion.
+      '@typescript-eslint/no-unnecessary-type-assertion': [
+        'error',
+        {
+          typesToIgnore: [
+            'BalanceValue',
+            'LoaderLook',
+            'ProfileTab',
+            'StatementTab',
+            'Record<number, boolean>',
+            'string | 0',
+            "'forward' | 'back'",
+            "'month' | 'week' | 'range'",
+            "'xl' | 'md'",
+          ],
+        },
+      ],
+      // A reply value is unknown; narrowed by a null check it is typed {}, and is made text on purpose.
+      '@typescript-eslint/no-base-to-string': [
+        'error',
+        { ignoredTypeNames: ['Error', 'RegExp', 'URL', 'URLSearchParams', '{}'] },
+      ],
     },
   },
+  // Plain JavaScript (this file, the build and budget scripts, the browser suite's runner) is in no tsconfig.
+  { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   prettier,
 )

@@ -1,6 +1,7 @@
 // Helpers shared by the browser benchmarks: the package root, child servers, the phone context, medians.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync } from 'node:fs'
+import { rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -21,10 +22,10 @@ export function packageRoot(): string {
 
 export interface Served {
   url: string
-  stop(): Promise<void>
+  stop: () => Promise<void>
 }
 
-/** Starts a node child process and waits for the first URL matching `pattern` on its output. */
+/** Starts a node child process and waits for the first URL on its output: the first group of `pattern`. */
 export function startChild(
   args: string[],
   env: Record<string, string>,
@@ -51,10 +52,10 @@ export function startChild(
     }, 30_000)
     child.stdout?.on('data', (d: Buffer) => {
       out += d.toString()
-      const m = pattern.exec(out)
-      if (m) {
+      const url = pattern.exec(out)?.[1]
+      if (url !== undefined) {
         clearTimeout(timer)
-        res({ url: m[1], stop })
+        res({ url, stop })
       }
     })
     child.once('exit', (code) => {
@@ -75,8 +76,18 @@ export function within<T>(work: Promise<T>, what: string, ms: number): Promise<T
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
-  const mid = s.length >> 1
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+  // The two middle values, one and the same for an odd count.
+  const lower = s[(s.length - 1) >> 1]
+  const upper = s[s.length >> 1]
+  if (lower === undefined || upper === undefined) return NaN
+  return (lower + upper) / 2
+}
+
+/** The command-line argument at `index`: a child mode's own, which the benchmark that starts it passes. */
+export function argument(index: number): string {
+  const value = process.argv[index]
+  if (value === undefined) throw new Error(`command-line argument ${index} is missing`)
+  return value
 }
 
 export const ms = (t: number | undefined) => (t === undefined ? '—' : Math.round(t) + 'ms')
@@ -136,7 +147,7 @@ export async function runAgainstErp<T>(options: {
   runOnce: (browser: Browser, url: string) => Promise<T>
 }): Promise<T[]> {
   const work = mkdtempSync(join(tmpdir(), `erp-bench-${options.name}-`))
-  const cleanups: (() => Promise<void>)[] = [async () => rmSync(work, { recursive: true, force: true })]
+  const cleanups: (() => Promise<void>)[] = [() => rm(work, { recursive: true, force: true })]
   try {
     const erp = await startBenchErp(work, options.env?.(work) ?? {})
     cleanups.unshift(erp.stop)

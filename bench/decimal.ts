@@ -117,19 +117,21 @@ async function main() {
   const exact = salesTotals(rows)
   if (shown(totalsBy(decimalSum, rows)) !== shown(exact))
     throw new Error('the timed sums are not the dashboard’s')
-  const samples = ways.map(() => [] as number[])
-  for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++)
-    for (let k = 0; k < ways.length; k++) {
-      // Each round starts with another way, so none is always timed first.
-      const w = (round + k) % ways.length
+  const timed = ways.map(([name, sum]) => ({ name, sum, samples: [] as number[] }))
+  for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
+    // Each round starts with another way, so none is always timed first.
+    const start = round % timed.length
+    for (const way of [...timed.slice(start), ...timed.slice(0, start)]) {
       const t0 = performance.now()
-      totalsBy(ways[w][1], rows)
+      totalsBy(way.sum, rows)
       const took = performance.now() - t0
-      if (round >= WARM_UP_ROUNDS) samples[w].push(took)
+      if (round >= WARM_UP_ROUNDS) way.samples.push(took)
     }
-  const base = median(samples[0])
-  const lines = ways.map(([name, sum], w) => {
-    const m = median(samples[w])
+  }
+  // decimalSum, the first of the fixed list of ways, is the base of the ratios.
+  const base = median(timed[0]!.samples)
+  const lines = timed.map(({ name, sum, samples }) => {
+    const m = median(samples)
     const result = shown(totalsBy(sum, rows))
     const sameSums = result === shown(exact) ? 'the same sums' : `gives ${result}`
     return (

@@ -20,7 +20,7 @@ import { gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import type { BuildOptions } from '../server/app'
 import { LARGE_DATA_CARD } from '../server/db/seeds/20-sales'
-import { median, packageRoot } from './common'
+import { argument, median, packageRoot } from './common'
 
 const TOKEN = '6f1c2d3e-4a5b-4c6d-8e7f-90a1b2c3d4e5'
 const RUN = '/erp-services/RestWS/run'
@@ -158,7 +158,7 @@ type ServerMessage = { port: number } | { longestGapMs: number }
 interface Server {
   port: number
   /** Starts the 1 ms timer probe, and stops it with the longest gap seen (minus the 1 ms period). */
-  probe(): Promise<() => Promise<number>>
+  probe(): () => Promise<number>
   stop(): Promise<void>
 }
 
@@ -178,7 +178,7 @@ function startServer(kind: 'erp' | 'minimal', dataDir: string): Promise<Server> 
     if (!('port' in m)) throw new Error(`${kind} server did not start`)
     return {
       port: m.port,
-      async probe() {
+      probe() {
         child.send('probe')
         return async () => {
           const reply = next()
@@ -228,7 +228,7 @@ function serveProbe() {
 async function serveErp(dataDir: string) {
   const built = pathToFileURL(join(packageRoot(), 'build/server/app.js')).href
   const { buildApp } = (await import(/* @vite-ignore */ built)) as {
-    buildApp(opts: BuildOptions): Promise<FastifyInstance>
+    buildApp: (opts: BuildOptions) => Promise<FastifyInstance>
   }
   // The large replies are asked for with the app's token, as an ERP of the plain protocol serves them.
   const app = await buildApp({ dataDir, sessionId: TOKEN, openProtocol: true })
@@ -328,7 +328,7 @@ async function largeReplies(erp: Server, what: string, path: string, body: strin
   const times: number[] = []
   let bytes = 0
   for (let round = 0; round < 3; round++) {
-    const stop = await erp.probe()
+    const stop = erp.probe()
     let sent = 0
     await Promise.all(
       Array.from({ length: LARGE_CONCURRENCY }, async () => {
@@ -380,9 +380,9 @@ if (!isMainThread) {
   const { target, ms } = workerData as { target: Target; ms: number }
   parentPort?.postMessage(await load(target, ms))
 } else if (process.argv[2] === 'serve-erp') {
-  await serveErp(process.argv[3])
+  await serveErp(argument(3))
 } else if (process.argv[2] === 'serve-minimal') {
-  await serveMinimal(process.argv[3])
+  await serveMinimal(argument(3))
 } else {
   await main()
 }

@@ -95,9 +95,7 @@ async function chromiumInstallability(url: string): Promise<Installability> {
     await page.getByRole('button', { name: BUTTON }).waitFor({ timeout: TIMEOUT_MS })
     await workerActive(page)
     const cdp = await context.newCDPSession(page)
-    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
-      installabilityErrors: { errorId: string; errorArguments: { name: string; value: string }[] }[]
-    }
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
     const problems = installabilityErrors.map(
       (e) => e.errorId + e.errorArguments.map((a) => ` ${a.name}=${a.value}`).join(''),
     )
@@ -212,13 +210,12 @@ function report(
   out.push(
     `${'run'.padEnd(8)}${pad('1st ready', 11)}${pad('1st task', 11)}${pad('2nd ready', 11)}${pad('2nd task', 11)}`,
   )
-  for (let i = 0; i < samples.first.length; i++) {
-    const a = samples.first[i]
-    const b = samples.second[i]
+  samples.first.forEach((a, i) => {
+    const b = samples.second[i]! // every run times both starts
     out.push(
       `${String(i + 1).padEnd(8)}${pad(ms(a.ready), 11)}${pad(ms(a.longestTask), 11)}${pad(ms(b.ready), 11)}${pad(ms(b.longestTask), 11)}`,
     )
-  }
+  })
   out.push(
     `${'median'.padEnd(8)}${pad(ms(first), 11)}${pad(ms(median(samples.first.map((s) => s.longestTask))), 11)}` +
       `${pad(ms(second), 11)}${pad(ms(median(samples.second.map((s) => s.longestTask))), 11)}`,

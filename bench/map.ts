@@ -9,14 +9,24 @@
 // request for 500 ms, then an idle main thread), as a user looks at the screen before tapping; the app is
 // also timed tapped as soon as the login screen's Loader is gone, for information.
 // It only measures and prints; it fails only when something breaks.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
+import { rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/support/browser'
 import { manyStations, writeStationsFile } from '../server/db/stationFixtures'
-import { median, ms, newPhoneContext, packageRoot, startBenchErp, startChild, within } from './common'
+import {
+  argument,
+  median,
+  ms,
+  newPhoneContext,
+  packageRoot,
+  startBenchErp,
+  startChild,
+  within,
+} from './common'
 import { LEAFLET_PAGE_ARG, serveLeafletPage, writeLeafletStations } from './leafletPage'
 import { installMapProbe } from './mapProbe'
 import { installPaintProbe } from './paintProbe'
@@ -130,7 +140,7 @@ async function runOnce(browser: Browser, kind: Kind, url: string): Promise<Sampl
 async function main() {
   const root = packageRoot()
   const work = mkdtempSync(join(tmpdir(), 'erp-bench-map-'))
-  const cleanups: (() => Promise<void>)[] = [async () => rmSync(work, { recursive: true, force: true })]
+  const cleanups: (() => Promise<void>)[] = [() => rm(work, { recursive: true, force: true })]
   try {
     const stations = manyStations(STATIONS)
     const erp = await startBenchErp(work, { ERP_STATIONS_FILE: writeStationsFile(work, stations) })
@@ -187,7 +197,9 @@ function report(samples: Record<Kind, Sample[]>) {
       ['app', 'leaflet', 'app task', 'lf task', 'in view', 'at once'].map((h) => pad(h)).join(''),
   )
   samples.app.forEach((a, i) => {
-    const l = samples.leaflet[i]
+    // Every run times each of the three.
+    const l = samples.leaflet[i]!
+    const atOnce = samples.appAtOnce[i]!
     out.push(
       String(i + 1).padEnd(8) +
         [
@@ -196,7 +208,7 @@ function report(samples: Record<Kind, Sample[]>) {
           ms(a.longestTask),
           ms(l.longestTask),
           `${a.inView}/${l.inView}`,
-          ms(samples.appAtOnce[i].total),
+          ms(atOnce.total),
         ]
           .map((v) => pad(v))
           .join(''),
@@ -231,7 +243,7 @@ function report(samples: Record<Kind, Sample[]>) {
 }
 
 if (process.argv[2] === LEAFLET_PAGE_ARG) {
-  serveLeafletPage(process.argv[3], process.argv[4])
+  serveLeafletPage(argument(3), argument(4))
 } else {
   main().catch((e: unknown) => {
     process.stderr.write(`bench failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`)

@@ -120,11 +120,11 @@ async function phone(
   page.on('pageerror', (e) => errors.push(e.message))
   const network: Sent[] = []
   page.on('requestfinished', (q) => {
-    const m = /"command"(?:,"value")?:"([^"]+)"/.exec(q.postData() ?? '')
-    if (!m) return
+    const command = /"command"(?:,"value")?:"([^"]+)"/.exec(q.postData() ?? '')?.[1]
+    if (command === undefined) return
     const t = q.timing()
     const sent: Sent = {
-      command: m[1],
+      command,
       startTime: t.startTime,
       responseStart: t.startTime + t.responseStart,
       responseEnd: t.startTime + t.responseEnd,
@@ -508,12 +508,13 @@ async function main() {
     )
 
     const sw = runs.flatMap((r) => (r.switches ? [r.switches] : []))
-    if (sw.length) {
+    const [firstSwitches] = sw
+    if (firstSwitches) {
       const appT = sw.flatMap((s) => s.app)
       const cmpT = sw.flatMap((s) => s.compare)
       out.push('')
       out.push(
-        `program switch over ${sw[0].entries.toLocaleString('en')} entries (${TAPS} taps a run, "Дараах" and "Өмнөх" in turn): tap → the other program painted and tappable`,
+        `program switch over ${firstSwitches.entries.toLocaleString('en')} entries (${TAPS} taps a run, "Дараах" and "Өмнөх" in turn): tap → the other program painted and tappable`,
       )
       out.push(
         `app: median ${ms(med(appT.map((t) => t.time)))} (min ${ms(Math.min(...appT.map((t) => t.time)))}, max ${ms(max(appT.map((t) => t.time)))}), longest task median ${ms(med(appT.map((t) => t.task)))}`,

@@ -63,9 +63,9 @@ export function installReportsProbe(): void {
   const originalFetch = window.fetch.bind(window)
   window.fetch = async (input, init) => {
     const body = typeof init?.body === 'string' ? init.body : ''
-    const m = /"command"(?:,"value")?:"([^"]+)"/.exec(body)
-    if (!m) return originalFetch(input, init)
-    const entry: SentRequest = { command: m[1], sent: performance.now() }
+    const command = /"command"(?:,"value")?:"([^"]+)"/.exec(body)?.[1]
+    if (command === undefined) return originalFetch(input, init)
+    const entry: SentRequest = { command, sent: performance.now() }
     probe.requests.push(entry)
     const response = await originalFetch(input, init)
     const text = response.text.bind(response)

@@ -12,7 +12,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/browser'
-import { median, ms, newPhoneContext, runAgainstErp, startChild, packageRoot } from './common'
+import { argument, median, ms, newPhoneContext, runAgainstErp, startChild, packageRoot } from './common'
 import { BUTTON, CPU_SLOWDOWN, startUntilTappable } from './startRun'
 
 // The static page is ready in well under 100 ms, so single runs vary by tens of per cent: many runs steady
@@ -276,7 +276,7 @@ function report(samples: Record<Kind, Sample[]>, lighthouseRuns: Record<Kind, Li
   process.stdout.write(out.join('\n') + '\n')
 }
 
-if (process.argv[2] === '--serve-static') serveStatic(process.argv[3])
+if (process.argv[2] === '--serve-static') serveStatic(argument(3))
 else
   main().catch((e) => {
     process.stderr.write(

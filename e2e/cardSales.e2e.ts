@@ -5,6 +5,7 @@ import { loginAs } from './support/login'
 import { idle, loader } from './support/page'
 import { localDay as day, loginToken, useErpSuite } from './support/suite'
 import { today } from './support/today'
+import { first } from '../test/at'
 
 const suite = useErpSuite()
 let token: string
@@ -86,7 +87,7 @@ describe('card usage history', () => {
     expect(await selector(page).locator('.program-amount').textContent()).toBe('48,250.50')
     const money = listed(all, '5')
     await expect.poll(() => loadedRows(page)).toBe(money.length)
-    expect(await rows(page).first().locator('.tx-date').textContent()).toBe(money[0].bookdate)
+    expect(await rows(page).first().locator('.tx-date').textContent()).toBe(first(money).bookdate)
     const byName = all.filter((r) => r.loyaltyprogramname === 'Картын үлдэгдэл')
     const halves = await footer(page).locator('span').allTextContents()
     expect(halves).toEqual([
@@ -119,7 +120,7 @@ describe('card usage history', () => {
     const bonusId = all.find((r) => r.loyaltyprogramname === 'Бонус оноо')!.loyaltyprogramid!
     const bonusRows = listed(all, bonusId)
     expect(bonusRows.length).toBeGreaterThan(0)
-    expect(await rows(page).first().locator('.tx-date').textContent()).toBe(bonusRows[0].bookdate)
+    expect(await rows(page).first().locator('.tx-date').textContent()).toBe(first(bonusRows).bookdate)
     await expect.poll(() => loadedRows(page)).toBe(bonusRows.length)
     await page.mouse.move(box.x + 260, y)
     await page.mouse.down()
@@ -128,7 +129,7 @@ describe('card usage history', () => {
     await expect.poll(() => selector(page).locator('.program-name').textContent()).toBe('Автогазын литр')
     // Back on a program shown before: its rows again, from the top.
     await expect.poll(() => page.locator('.tx-scroll').evaluate((el) => el.scrollTop)).toBe(0)
-    expect(await rows(page).first().locator('.tx-date').textContent()).toBe(litreRows[0].bookdate)
+    expect(await rows(page).first().locator('.tx-date').textContent()).toBe(first(litreRows).bookdate)
     await expect.poll(() => loadedRows(page)).toBe(litreRows.length)
     // The keyboard's activation of an arrow switches too.
     await selector(page).getByRole('button', { name: 'Өмнөх' }).focus()

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO } from '../server/db/demo'
 import { idle } from './support/page'
-import { cards, loadedCards, monthOf, popup, title, useHomeSuite } from './support/home.fixtures'
+import {
+  cards,
+  loadedCards,
+  monthOf,
+  popup,
+  title,
+  useHomeSuite,
+  type SaleField,
+} from './support/home.fixtures'
+import { at, first } from '../test/at'
 
 const { suite, treeRows, salesOf, openHome } = useHomeSuite()
 
@@ -13,11 +22,11 @@ describe('usage dashboard', () => {
     expect(sales.length).toBeGreaterThan(0)
     await expect.poll(() => title(page).textContent()).toBe(month.title)
     await expect.poll(() => loadedCards(page)).toBe(sales.length)
-    const latest = [...sales].sort((a, b) => (a.invoicedate < b.invoicedate ? 1 : -1))[0]
-    const first = cards(page).first()
-    expect(await first.locator('.sale-store').textContent()).toBe(latest.storename)
-    expect(await first.locator('.sale-date').textContent()).toBe(latest.invoicedate)
-    const text = await first.innerText()
+    const latest = first([...sales].sort((a, b) => (a.invoicedate < b.invoicedate ? 1 : -1)))
+    const firstCard = cards(page).first()
+    expect(await firstCard.locator('.sale-store').textContent()).toBe(latest.storename)
+    expect(await firstCard.locator('.sale-date').textContent()).toBe(latest.invoicedate)
+    const text = await firstCard.innerText()
     expect(text).toContain(latest.total.replace(/\B(?=(\d{3})+(?!\d))/g, ','))
     expect(text).toContain(latest.itemname.toUpperCase())
     expect(errors).toEqual([])
@@ -27,7 +36,7 @@ describe('usage dashboard', () => {
   it('a long month renders its first cards at once and the rest as the list scrolls', async () => {
     const { page, close } = await openHome(DEMO.company)
     const month = monthOf(-1)
-    const sales = await treeRows(
+    const sales = await treeRows<SaleField>(
       'SM_SALES_005',
       [
         ['validFrom', month.first],
@@ -82,7 +91,7 @@ describe('usage dashboard', () => {
     expect(await chips.allTextContents()).toEqual(days.slice(0, 7).map((d) => d.slice(8, 10)))
     expect(await chips.first().getAttribute('aria-pressed')).toBe('true')
     // The day shown first is the date of the first sale in reply order.
-    const firstDay = sales[0].invoicedate.slice(0, 10)
+    const firstDay = first(sales).invoicedate.slice(0, 10)
     await expect
       .poll(() => cards(page).locator('.sale-date').allTextContents())
       .toEqual(
@@ -95,7 +104,7 @@ describe('usage dashboard', () => {
     await chips.nth(1).click()
     expect(await chips.nth(1).getAttribute('aria-pressed')).toBe('true')
     const dates = await cards(page).locator('.sale-date').allTextContents()
-    expect(dates.every((d) => d.startsWith(days[1]))).toBe(true)
+    expect(dates.every((d) => d.startsWith(at(days, 1)))).toBe(true)
     if (days.length > 7) {
       await page.getByRole('button', { name: 'Дараах' }).click()
       expect(await chips.allTextContents()).toEqual(days.slice(7, 14).map((d) => d.slice(8, 10)))

@@ -3,6 +3,7 @@ import { LARGE_DATA_CARD } from '../server/db/seeds/20-sales'
 import { loginAs } from './support/login'
 import { idle } from './support/page'
 import { localDay as day, runTreeRows, useErpSuite } from './support/suite'
+import type { SaleField } from './support/home.fixtures'
 import { today } from './support/today'
 
 // The large-data card: thousands of sales in the current month, painted from the latest rows first.
@@ -17,7 +18,7 @@ const hundredths = (v: string) => BigInt(Math.round(Number(v) * 100))
 describe('usage dashboard with a month of thousands of sales', () => {
   it('lists the latest sales first and then totals the whole month', async () => {
     const now = today()
-    const sales = await runTreeRows(
+    const sales = await runTreeRows<SaleField>(
       suite.erp,
       'SM_SALES_005',
       [

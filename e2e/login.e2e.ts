@@ -22,7 +22,7 @@ const dismiss = async (page: Page) => (await dismissPopup(page)).text
  */
 const storage = (page: Page) =>
   page.evaluate(() =>
-    Object.entries(localStorage)
+    Object.entries<string>(localStorage)
       .filter(([k]) => k !== 'CapacitorStorage.keptStationDirectory')
       .map(([k, v]) => ({ key: k, value: v })),
   )
@@ -114,7 +114,7 @@ describe('login', () => {
     for (const [email, message] of [
       ['batbayar.dorj@mail.example', '"Та э-мэйлээ шалгана уу"'],
       ['nobody@mail.example', '"Уучлаарай. Та бүртгэлгүй байна"'],
-    ]) {
+    ] as const) {
       await loginPage(page).forgot.click()
       const popup = dialog(page)
       await popup.getByRole('heading', { name: 'Нууц үг сэргээх' }).waitFor()

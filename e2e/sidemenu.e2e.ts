@@ -160,7 +160,9 @@ describe('side menu', () => {
       g.fillRect(0, 0, 1600, 1000)
       g.fillStyle = '#fc0'
       g.fillRect(400, 200, 800, 600)
-      return canvas.toDataURL('image/png').split(',')[1]
+      // The base64 data after "data:image/png;base64,".
+      const url = canvas.toDataURL('image/png')
+      return url.slice(url.indexOf(',') + 1)
     })
     const chooser = page.waitForEvent('filechooser')
     await menu(page)

@@ -11,6 +11,7 @@ import {
   stationMarkers,
   useStationSuite,
 } from './support/stations.fixtures'
+import { at } from '../test/at'
 
 const { suite, start, withTiles } = useStationSuite()
 
@@ -98,7 +99,7 @@ describe('station map', () => {
     await expect
       .poll(
         async () => {
-          if ((await markers())[2].inView) return true
+          if (at(await markers(), 2).inView) return true
           await page.getByRole('button', { name: 'Жижигрүүлэх' }).click()
           return false
         },

@@ -15,6 +15,7 @@ import {
   useStationSuite,
 } from './support/stations.fixtures'
 import { SUITE_DAY, TIME_ZONE } from './support/today'
+import { take } from '../test/at'
 
 const { suite, directory, start, drawable } = useStationSuite()
 
@@ -116,7 +117,7 @@ describe('price list: kept directory, no match, nearest stations', () => {
     directory
       .filter((s) => /^-?[\d.]+\|-?[\d.]+/.test(s.coordinate))
       .map((s) => {
-        const [lng, lat] = s.coordinate.split('|').map(Number)
+        const [lng, lat] = take(s.coordinate.split('|').map(Number), 2)
         return { name: s.storename, d: km(here.latitude, here.longitude, lat, lng) }
       })
       .sort((a, b) => a.d - b.d)
@@ -145,7 +146,7 @@ describe('price list: kept directory, no match, nearest stations', () => {
       expect.arrayContaining(['Дархан Төв АХЦС', 'Дархан Шинэ суурин АХЦС', 'Дархан Хүнсний АХЦС']),
     )
     const [nearby, ...rest] = await readList(page)
-    expect(nearby.heading).toBe('Ойрхон')
+    expect(nearby?.heading).toBe('Ойрхон')
     expect(rest).toEqual(expectedList(directory))
     expect(errors).toEqual([])
     await context.close()

@@ -21,7 +21,7 @@ describe('station map', () => {
     const shown = await shot()
     const before = await page.locator(selector).evaluateAll((els) =>
       els.map((el) => {
-        const style = (el as HTMLElement | SVGElement).style
+        const style = el.style
         const was = style.visibility
         style.visibility = 'hidden'
         return was
@@ -29,12 +29,14 @@ describe('station map', () => {
     )
     const hidden = await shot()
     // Each goes back as it was (the map hides names that would overlap).
-    await page
-      .locator(selector)
-      .evaluateAll(
-        (els, was) => els.forEach((el, i) => ((el as HTMLElement | SVGElement).style.visibility = was[i])),
-        before,
-      )
+    await page.locator(selector).evaluateAll(
+      (els, was) =>
+        els.forEach((el, i) => {
+          const visibility = was[i]
+          if (visibility !== undefined) el.style.visibility = visibility
+        }),
+      before,
+    )
     return !shown.equals(hidden)
   }
 

@@ -16,6 +16,7 @@ import {
   stationMarkers,
   useStationSuite,
 } from './support/stations.fixtures'
+import { at, first } from '../test/at'
 
 const { suite, directory, start, drawable } = useStationSuite()
 
@@ -26,7 +27,7 @@ describe('price list', () => {
     const shown = await readList(page)
     expect(shown).toEqual(expectedList(directory))
     // The seed has a price of 1500 in the capital, shown without grouping, and grouped prices elsewhere.
-    expect(shown[0].rows[0][2]).toBe('1500')
+    expect(first(shown).rows[0]?.[2]).toBe('1500')
     expect(shown.slice(1).flatMap((s) => s.rows.map((r) => r[2]))).toContainEqual(
       expect.stringMatching(/^1,\d{3}$/),
     )
@@ -44,7 +45,7 @@ describe('price list', () => {
     await search.fill('улаан')
     await expect.poll(() => readList(page)).toEqual(expectedList(directory, 'улаан'))
     // A match only in a coordinate.
-    const coordinatePiece = directory[3].coordinate.split('|')[1]
+    const coordinatePiece = at(at(directory, 3).coordinate.split('|'), 1)
     await search.fill(coordinatePiece)
     await expect.poll(() => readList(page)).toEqual(expectedList(directory, coordinatePiece))
     expect((await readList(page)).flatMap((s) => s.rows)).toHaveLength(

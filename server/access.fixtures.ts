@@ -1,7 +1,7 @@
 // What the access tests share: the two cards, calls of either endpoint for one sender, and the refusal.
 import { DEMO } from './db/demo.js'
 import { MESSAGES, type RequestNode } from './protocol.js'
-import { leaves, type Sender, type TestApp } from './testing.js'
+import { at, first, leaves, type Sender, type TestApp } from './testing.js'
 
 // The login that may reach everything below is the master card's; the other login is the company's.
 export const own = DEMO.person
@@ -19,7 +19,7 @@ export const treeCall =
   (t: TestApp, command: string, params: RequestNode[]): Send =>
   async (sender) => {
     const { body } = await t.tree(command, params, 'application/json', sender)
-    return { status: body.elements[0].value, text: body.elements[1].value }
+    return { status: first(body.elements).value, text: at(body.elements, 1).value }
   }
 export const view = (id: string, params: Record<string, string>) =>
   leaves({ systemmetagroupid: id, ...params })

@@ -4,12 +4,16 @@ import { DEMO } from './db/demo.js'
 import { PROGRAMS } from './db/seeds/10-accounts.js'
 import { FREE_CARD } from './db/seeds/30-sharing.js'
 import { SESSION_IDLE_MS } from './loginSessions.js'
-import { leaves, startTestApp, type TestApp, TEST_NOW } from './testing.js'
+import { at, leaves, startTestApp, TEST_NOW, type TestApp } from './testing.js'
+import { objectContaining } from './matchers.fixtures.js'
 
 interface Case {
   name: string
-  /** Builds the request for one sender; `right` is the token of the card that may reach it. */
-  request(t: TestApp, right: string): Promise<Send>
+  /**
+   * Builds the request for one sender, after the look-ups it needs, if any; `right` is the token of the card
+   * that may reach it.
+   */
+  request(t: TestApp, right: string): Send | Promise<Send>
 }
 
 async function bookNumber(t: TestApp, sessionId: string): Promise<string> {
@@ -21,7 +25,9 @@ async function membership(t: TestApp, sessionId: string, cardid: string, program
   const { body } = await t.tree('PL_MDVIEW_004', view('1501662518108', { cardid }), 'application/json', {
     sessionId,
   })
-  const rows = body.elements[1].elements!.filter((r) => r.elements).map((r) => r.elements!)
+  const rows = at(body.elements, 1)
+    .elements!.filter((r) => r.elements)
+    .map((r) => r.elements!)
   const row = rows.find((r) => r.some((e) => e.key === 'loyaltyprogramid' && e.value === program))!
   return row.find((e) => e.key === 'membershipid')!.value as string
 }
@@ -61,15 +67,15 @@ const linkParams = (childcardid: string) => ({
 const CASES: Case[] = [
   {
     name: 'getCardId_004',
-    request: async (t) => plainCall(t, 'getCardId_004', { cardnumber: own.cardnumber }),
+    request: (t) => plainCall(t, 'getCardId_004', { cardnumber: own.cardnumber }),
   },
   {
     name: 'getCustomerIdByCardId',
-    request: async (t) => treeCall(t, 'getCustomerIdByCardId', leaves({ cardid: own.cardid })),
+    request: (t) => treeCall(t, 'getCustomerIdByCardId', leaves({ cardid: own.cardid })),
   },
   {
     name: 'customerGetMobile_004',
-    request: async (t) => plainCall(t, 'customerGetMobile_004', { cardid: own.cardid }),
+    request: (t) => plainCall(t, 'customerGetMobile_004', { cardid: own.cardid }),
   },
   {
     name: 'CRM_CUSTOMER_dv_002 (the profile as it is)',
@@ -95,11 +101,11 @@ const CASES: Case[] = [
   },
   {
     name: 'UP_PASS_001 (the same PIN again)',
-    request: async (t) => treeCall(t, 'UP_PASS_001', leaves({ id: own.cardid, pincode: own.pin })),
+    request: (t) => treeCall(t, 'UP_PASS_001', leaves({ id: own.cardid, pincode: own.pin })),
   },
   {
     name: 'DAILY_PLAN_005',
-    request: async (t) =>
+    request: (t) =>
       treeCall(
         t,
         'DAILY_PLAN_005',
@@ -108,7 +114,7 @@ const CASES: Case[] = [
   },
   {
     name: 'SM_SALES_005',
-    request: async (t) =>
+    request: (t) =>
       treeCall(
         t,
         'SM_SALES_005',
@@ -139,7 +145,7 @@ const CASES: Case[] = [
   },
   {
     name: 'unlink a child card',
-    request: async (t, right) => async (sender) => {
+    request: (t, right) => async (sender) => {
       await lookUp(t, right, FREE_CARD.cardnumber)
       await t.plain('pdaLoopMembershipCardMapBP_001', linkParams(FREE_CARD.cardid), { sessionId: right })
       const answer = await plainCall(t, 'loyMembershipCardMapBP_005', {
@@ -168,26 +174,25 @@ const CASES: Case[] = [
   ...(['1485763834794827', '1501662518108'] as const).flatMap((id) => [
     {
       name: `view ${id}, own card`,
-      request: async (t: TestApp) => treeCall(t, 'PL_MDVIEW_004', view(id, { cardid: own.cardid })),
+      request: (t: TestApp) => treeCall(t, 'PL_MDVIEW_004', view(id, { cardid: own.cardid })),
     },
     {
       name: `view ${id}, child card`,
-      request: async (t: TestApp) => treeCall(t, 'PL_MDVIEW_004', view(id, { cardid: child.cardid })),
+      request: (t: TestApp) => treeCall(t, 'PL_MDVIEW_004', view(id, { cardid: child.cardid })),
     },
   ]),
   {
     name: 'view 1497229653022',
-    request: async (t) =>
-      plainCall(t, 'PL_MDVIEW_004', { systemmetagroupid: '1497229653022', cardid: own.cardid }),
+    request: (t) => plainCall(t, 'PL_MDVIEW_004', { systemmetagroupid: '1497229653022', cardid: own.cardid }),
   },
   {
     name: 'view 1504621608125',
-    request: async (t) =>
+    request: (t) =>
       plainCall(t, 'PL_MDVIEW_004', { systemmetagroupid: '1504621608125', parentId: own.cardid }),
   },
   ...[own, child].map((card) => ({
     name: `view 1504674032105271, ${card === own ? 'own' : 'child'} card`,
-    request: async (t: TestApp) =>
+    request: (t: TestApp) =>
       plainCall(t, 'PL_MDVIEW_004', {
         systemmetagroupid: '1504674032105271',
         startDate: '2026-03-01',
@@ -218,7 +223,7 @@ const CASES: Case[] = [
   },
   ...['1496039784507', '1496039785301'].map((id) => ({
     name: `view ${id}`,
-    request: async (t: TestApp) =>
+    request: (t: TestApp) =>
       plainCall(t, 'PL_MDVIEW_004', {
         systemmetagroupid: id,
         showquery: '0',
@@ -245,7 +250,7 @@ describe.each([
 
   it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_, c) => {
     const send = await c.request(t, tokens.right)
-    const served = expect.objectContaining({ status: 'success' })
+    const served = objectContaining({ status: 'success' })
     expect({
       global: await send({}),
       other: await send({ sessionId: tokens.other }),

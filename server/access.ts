@@ -117,9 +117,14 @@ export interface AccessRequest {
 function ruleOf(command: string, params: Params): Rule | 'unknown' {
   if (command === 'PL_MDVIEW_004') {
     const id = paramText(params, 'systemmetagroupid') ?? ''
-    return Object.hasOwn(VIEW_RULES, id) ? VIEW_RULES[id] : 'unknown'
+    return ownRule(VIEW_RULES, id)
   }
-  return Object.hasOwn(COMMAND_RULES, command) ? COMMAND_RULES[command] : 'unknown'
+  return ownRule(COMMAND_RULES, command)
+}
+
+/** The table's own rule under the name, not one its prototype lends; "unknown" when it has none. */
+function ownRule(rules: Record<string, Rule>, name: string): Rule | 'unknown' {
+  return (Object.hasOwn(rules, name) ? rules[name] : undefined) ?? 'unknown'
 }
 
 /**

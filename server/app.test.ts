@@ -7,15 +7,18 @@ import { NOW, STATIONS } from './app.fixtures.js'
 import { DEMO } from './db/demo.js'
 import { MESSAGES } from './protocol.js'
 import {
+  at,
+  first,
   leaves,
   plainRequest,
   RUN,
   RUN_JSON,
   startTestApp,
-  type TestApp,
   TEST_TOKEN,
+  type TestApp,
   treeRequest,
 } from './testing.js'
+import { anyString } from './matchers.fixtures.js'
 
 describe('bad input gets an error reply, HTTP 200, no stack', () => {
   let t: TestApp
@@ -138,7 +141,7 @@ describe('bad input gets an error reply, HTTP 200, no stack', () => {
 
   it('still answers after the bad requests', async () => {
     const { body } = await t.tree('PL_MDVIEW_004', STATIONS)
-    expect(body.elements[0].value).toBe('success')
+    expect(first(body.elements).value).toBe('success')
   })
 
   it('takes both JSON content types', async () => {
@@ -148,7 +151,7 @@ describe('bad input gets an error reply, HTTP 200, no stack', () => {
       'application/json; charset=utf-8',
     ]) {
       const { body } = await t.tree('PL_MDVIEW_004', STATIONS, ct)
-      expect(body.elements[0].value).toBe('success')
+      expect(first(body.elements).value).toBe('success')
     }
   })
 })
@@ -193,7 +196,7 @@ describe('the data folder', () => {
   it('is seeded once: a restart keeps changes and adds no second copy of the demo data', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'erp-test-'))
     const stationCount = async (t: TestApp) =>
-      (await t.tree('PL_MDVIEW_004', STATIONS)).body.elements[1].elements!.at(-1)!.value
+      at((await t.tree('PL_MDVIEW_004', STATIONS)).body.elements, 1).elements!.at(-1)!.value
     try {
       const first = await startTestApp({ now: () => NOW, dataDir })
       const count = await stationCount(first)
@@ -210,7 +213,7 @@ describe('the data folder', () => {
           cardnumber: DEMO.spare.cardnumber,
           pincode: '6655',
         })
-        expect(body.response.result).toEqual({ value: 'true', loginSession: expect.any(String) })
+        expect(body.response.result).toEqual({ value: 'true', loginSession: anyString() })
       } finally {
         await second.close()
       }

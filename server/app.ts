@@ -172,8 +172,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     forceCloseConnections: true,
     return503OnClosing: true,
   })
-  app.addHook('onClose', async () => {
+  app.addHook('onClose', () => {
     db.close()
+    return Promise.resolve()
   })
 
   // Bodies are read as text and parsed by the endpoints, so malformed JSON becomes an error reply.
@@ -188,7 +189,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, request, reply) => {
-    const endpoint = ENDPOINTS[request.url.split('?')[0]]
+    const endpoint = ENDPOINTS[request.url.split('?')[0]!] // split gives at least one piece
     // Only the error's code goes to the log: parser messages can quote the body (PIN, token).
     request.log.warn({ code: err.code ?? 'unknown' }, 'request failed')
     if (endpoint) {

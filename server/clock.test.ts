@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { clockFrom, noonOf } from './clock.js'
 
 describe('noonOf', () => {
-  it.each([
+  it.each<[string, [number, number, number]]>([
     ['2028-02-29', [2028, 1, 29]],
     ['2027-01-01', [2027, 0, 1]],
     ['2026-12-31', [2026, 11, 31]],

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { NOW, nextTurn, STATIONS } from './app.fixtures.js'
-import { RUN, startTestApp, type TestApp, treeRequest } from './testing.js'
+import { first, RUN, startTestApp, type TestApp, treeRequest } from './testing.js'
 
 describe('fault injection', () => {
   it('does not exist unless switched on', async () => {
@@ -40,7 +40,7 @@ describe('fault injection', () => {
       vi.advanceTimersByTime(1)
       const r = await reply
       expect(r.statusCode).toBe(200)
-      expect((r.json() as { elements: { value: string }[] }).elements[0].value).toBe('success')
+      expect(first(r.json<{ elements: { value: string }[] }>().elements).value).toBe('success')
     } finally {
       vi.runAllTimers()
       vi.useRealTimers()
@@ -85,13 +85,15 @@ describe('fault injection', () => {
       const nonJson = await postStations()
       expect(nonJson.status).toBe(200)
       expect(nonJson.headers.get('content-type')).toMatch(/^text\/html/)
-      await expect(nonJson.text().then((s) => JSON.parse(s))).rejects.toThrow()
+      await expect(nonJson.text().then((s): unknown => JSON.parse(s))).rejects.toThrow()
       await setFault({ command: '1486105339233871', mode: 'reply', body: '{"key":"response"}' })
       expect(await (await postStations()).text()).toBe('{"key":"response"}')
       const reset = await fetch(base + '/__faults/reset', { method: 'POST' })
       expect(reset.status).toBe(200)
       const normal = await postStations()
-      expect(((await normal.json()) as { elements: { value: string }[] }).elements[0].value).toBe('success')
+      expect(first(((await normal.json()) as { elements: { value: string }[] }).elements).value).toBe(
+        'success',
+      )
     })
 
     it('refuses an unknown mode', async () => {

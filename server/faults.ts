@@ -63,9 +63,9 @@ export function registerFaultRoutes(app: FastifyInstance, table: FaultTable): vo
     )
     return { ok: true }
   })
-  app.post('/__faults/reset', async () => {
+  app.post('/__faults/reset', () => {
     table.reset()
-    return { ok: true }
+    return Promise.resolve({ ok: true })
   })
 }
 

@@ -30,7 +30,7 @@ describe('per card number', () => {
   })
 
   it('correct logins mixed with 4 wrong ones never lock the card', async () => {
-    const pins = [...Array(4).fill('0000'), ...Array(16).fill(DEMO.person.pin)]
+    const pins = [...new Array<string>(4).fill('0000'), ...new Array<string>(16).fill(DEMO.person.pin)]
     const answers = await Promise.all(pins.map((pin) => login(DEMO.person.cardnumber, pin)))
     expect(answers.filter((a) => a === 'true')).toHaveLength(16)
     expect(answers.filter((a) => a === 'false')).toHaveLength(4)

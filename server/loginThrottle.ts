@@ -81,7 +81,9 @@ export class LoginThrottle {
       a = { failures: [], running: 0 }
       this.addresses.set(ip, a)
     }
-    while (a.failures.length > 0 && t - a.failures[0] >= ADDRESS_WINDOW_MS) a.failures.shift()
+    // The failures are in time order: those that left the window are at the front.
+    const kept = a.failures.findIndex((at) => t - at < ADDRESS_WINDOW_MS)
+    a.failures.splice(0, kept < 0 ? a.failures.length : kept)
     return a
   }
 

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { forEachInTurns, readPages } from './paging.js'
+import { at } from './testing.js'
 
 describe('forEachInTurns', () => {
   it.each([0, 1, 31, 32, 33, 5000])('visits %i items in order, each once', async (n) => {
@@ -57,7 +58,7 @@ describe('turns of the event loop', () => {
     const pages = [[1, 2], [3, 4], [5]]
     const reading = readPages<number>(
       (after) => {
-        const page = pages[after === undefined ? 0 : after / 2]
+        const page = at(pages, after === undefined ? 0 : after / 2)
         log.push(`page ${page.join(',')}`)
         return page
       },

@@ -19,12 +19,14 @@ const CHECK_EVERY = 32
 /** `items.forEach(f)`, giving the loop a turn whenever a slice has taken TURN_MS. */
 export async function forEachInTurns<T>(items: readonly T[], f: (item: T) => void): Promise<void> {
   let start = performance.now()
-  for (let i = 0; i < items.length; i++) {
+  let i = 0
+  for (const item of items) {
     if (i % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - start >= TURN_MS) {
       await nextTurn()
       start = performance.now()
     }
-    f(items[i])
+    i++
+    f(item)
   }
 }
 

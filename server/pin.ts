@@ -37,13 +37,17 @@ export async function hashPin(pin: string): Promise<string> {
   return encode(salt, await scryptAsync(pin, salt, KEY_LENGTH, N, R, P))
 }
 
+const hasSixParts = (parts: string[]): parts is [string, string, string, string, string, string] =>
+  parts.length === 6
+
 /** Constant-time check of a PIN against a stored hash; a malformed stored value never matches. */
 export async function verifyPin(pin: string, stored: string): Promise<boolean> {
   const parts = stored.split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
-  const [n, r, p] = parts.slice(1, 4).map(Number)
-  const salt = Buffer.from(parts[4], 'base64')
-  const expected = Buffer.from(parts[5], 'base64')
+  if (!hasSixParts(parts) || parts[0] !== 'scrypt') return false
+  const [, nText, rText, pText, saltText, hashText] = parts
+  const [n, r, p] = [Number(nText), Number(rText), Number(pText)]
+  const salt = Buffer.from(saltText, 'base64')
+  const expected = Buffer.from(hashText, 'base64')
   if (![n, r, p].every((x) => Number.isInteger(x) && x > 0) || expected.length === 0) return false
   const actual = await scryptAsync(pin, salt, expected.length, n, r, p)
   return timingSafeEqual(actual, expected)

@@ -137,8 +137,7 @@ function group(key: string, elements: TreeNode[]): TreeNode {
 /** A record as nodes, in member order; nested records become groups. */
 function treeNodes(record: ResultRecord): TreeNode[] {
   const nodes: TreeNode[] = []
-  for (const k of Object.keys(record)) {
-    const v = record[k]
+  for (const [k, v] of Object.entries(record)) {
     nodes.push(isRecord(v) ? group(k, treeNodes(v)) : leaf(k, v))
   }
   return nodes

@@ -11,6 +11,7 @@ import {
   type TreeReply,
 } from './protocol.js'
 import { ItemsWriter, PART_CHARS, ReplyText } from './replyText.js'
+import { first } from './testing.js'
 
 // Values whose text is easy to get wrong: escapes, Cyrillic, number forms, null, empty texts.
 const row = (i: number): Row => ({
@@ -55,7 +56,7 @@ describe('long replies written in parts', () => {
   it('come as the head of the reply, parts of at least the part size, then the last rows with the end', async () => {
     const { parts } = (await listReplyInParts('run', rows)) as ReplyText
     expect(parts.length).toBeGreaterThan(10)
-    expect(parts[0].toString()).toBe(
+    expect(first(parts).toString()).toBe(
       '{"key":"response","value":null,"elements":[{"key":"status","value":"success","elements":[]},' +
         '{"key":"result","value":null,"elements":[',
     )

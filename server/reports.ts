@@ -41,7 +41,8 @@ export function period(first: string | null | undefined, last: string | null | u
 
 /** The number of days of a month ("yyyy-MM"). */
 export function daysInMonth(month: string): number {
-  const [y, m] = month.split('-').map(Number)
+  // A month without its two parts reads them as NaN, which gives NaN days.
+  const [y = NaN, m = NaN] = month.split('-').map(Number)
   return new Date(Date.UTC(y, m, 0)).getUTCDate()
 }
 

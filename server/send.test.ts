@@ -6,7 +6,17 @@ import { listReplyInParts } from './listWriter.js'
 import { type CommandReply, listReply } from './protocol.js'
 import { ReplyText } from './replyText.js'
 import { chooseCoding, sendJsonBody } from './send.js'
-import { plainRequest, RUN, RUN_JSON, startTestApp, type TestApp, treeRequest } from './testing.js'
+import {
+  at,
+  member,
+  plainRequest,
+  RUN,
+  RUN_JSON,
+  startTestApp,
+  type TestApp,
+  treeRequest,
+} from './testing.js'
+import { anyString } from './matchers.fixtures.js'
 
 describe('chooseCoding', () => {
   it.each([
@@ -85,7 +95,7 @@ describe('replies through the endpoints', () => {
     expect(r.headers['x-content-type-options']).toBe('nosniff')
     expect(r.headers.vary).toBe('Accept-Encoding')
     expect(r.rawPayload.length).toBeLessThan(Buffer.byteLength(plain))
-    expect(decode[coding](r.rawPayload).toString()).toBe(plain)
+    expect(member(decode, coding)(r.rawPayload).toString()).toBe(plain)
   })
 
   it('keep a short reply uncompressed even when compression is accepted', async () => {
@@ -96,7 +106,7 @@ describe('replies through the endpoints', () => {
       payload: JSON.stringify(plainRequest('NO_SUCH_COMMAND', {})),
     })
     expect(r.headers['content-encoding']).toBeUndefined()
-    expect(r.json()).toEqual({ response: { status: 'error', text: expect.any(String) } })
+    expect(r.json()).toEqual({ response: { status: 'error', text: anyString() } })
   })
 })
 
@@ -134,7 +144,7 @@ describe('long replies, written in parts', () => {
       elements: { elements: { elements: { key: string; value: string }[] }[] }[]
     }
     expect(JSON.stringify(body)).toBe(r.body)
-    const rows = body.elements[1].elements
+    const rows = at(body.elements, 1).elements
     expect(rows).toHaveLength(LARGE_DATA_CARD.sales)
     const keys = rows.map((row) => {
       const field = (k: string) => row.elements.find((e) => e.key === k)!.value
@@ -148,7 +158,7 @@ describe('long replies, written in parts', () => {
     const plain = (await sales()).body
     const r = await sales(coding)
     expect(r.headers['content-encoding']).toBe(coding)
-    expect(decode[coding](r.rawPayload).toString()).toBe(plain)
+    expect(member(decode, coding)(r.rawPayload).toString()).toBe(plain)
   })
 
   it('keep the entries view whole: every entry under "0".."k-1", then paging', async () => {

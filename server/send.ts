@@ -32,11 +32,11 @@ export function chooseCoding(header: string | string[] | undefined): Coding | un
   const q = new Map<string, number>()
   for (const item of (Array.isArray(header) ? header.join(',') : header).split(',')) {
     const [name, ...params] = item.split(';').map((s) => s.trim().toLowerCase())
-    if (name === '') continue
+    if (!name) continue
     let weight = 1
     for (const p of params) {
-      const m = /^q=([0-9.]+)$/.exec(p)
-      if (m) weight = Number(m[1])
+      const value = /^q=([0-9.]+)$/.exec(p)?.[1]
+      if (value !== undefined) weight = Number(value)
     }
     if (!Number.isFinite(weight) || weight < 0 || weight > 1) weight = 0
     q.set(name === 'x-gzip' ? 'gzip' : name, weight)

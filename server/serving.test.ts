@@ -8,6 +8,16 @@ import { NOW } from './app.fixtures.js'
 import { GUID, TOKEN_FILE } from './token.js'
 import { startTestApp, TEST_TOKEN } from './testing.js'
 
+/** config.json as the server serves it: the members these tests read. */
+interface ServedConfig {
+  serverAddress: string
+  globalSessionId: string
+  allowInsecureHttp: boolean
+  contact: { address: string[] }
+  map: unknown
+}
+const servedConfig = (body: string) => JSON.parse(body) as ServedConfig
+
 describe('config.json and the session token', () => {
   it('serves the settings with the requesting origin and the stored token', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'erp-test-'))
@@ -20,7 +30,7 @@ describe('config.json and the session token', () => {
       })
       await app.close()
       expect(r.headers['cache-control']).toBe('no-cache')
-      const config = JSON.parse(r.body)
+      const config = servedConfig(r.body)
       expect(Object.keys(config)).toEqual([
         'serverAddress',
         'globalSessionId',
@@ -39,7 +49,7 @@ describe('config.json and the session token', () => {
       // The token is kept: a second start serves the same one, and the file holds it.
       expect(readFileSync(join(dataDir, TOKEN_FILE), 'utf8').trim()).toBe(config.globalSessionId)
       const again = await buildApp({ dataDir, allowInsecureHttp: true, now: () => NOW })
-      const second = JSON.parse((await again.inject({ method: 'GET', url: '/config.json' })).body)
+      const second = servedConfig((await again.inject({ method: 'GET', url: '/config.json' })).body)
       await again.close()
       expect(second.globalSessionId).toBe(config.globalSessionId)
       expect(second.allowInsecureHttp).toBe(true)
@@ -56,7 +66,7 @@ describe('config.json and the session token', () => {
         url: '/config.json',
         headers: { host: 'evil.example/"><x' },
       })
-      expect(JSON.parse(r.body).serverAddress).not.toContain('evil')
+      expect(servedConfig(r.body).serverAddress).not.toContain('evil')
     } finally {
       await t.close()
     }
@@ -66,7 +76,7 @@ describe('config.json and the session token', () => {
     const t = await startTestApp({ now: () => NOW })
     try {
       const r = await t.app.inject({ method: 'GET', url: '/config.json' })
-      expect(JSON.parse(r.body).globalSessionId).toBe(TEST_TOKEN)
+      expect(servedConfig(r.body).globalSessionId).toBe(TEST_TOKEN)
     } finally {
       await t.close()
     }

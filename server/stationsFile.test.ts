@@ -7,7 +7,7 @@ import { buildApp } from './app.js'
 import { DB_FILE } from './db/index.js'
 import { htmlPayloadStations, manyStations, writeStationsFile } from './db/stationFixtures.js'
 import type { StationRecord } from './stationsFile.js'
-import { rowRecord, startTestApp, TEST_TOKEN } from './testing.js'
+import { at, first, rowRecord, startTestApp, TEST_TOKEN } from './testing.js'
 
 // A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
 const NOW = Date.parse('2026-03-18T14:30:00+08:00')
@@ -41,7 +41,7 @@ async function directoryOf(opts: { stationsFile?: string; dataDir?: string }) {
   const t = await startTestApp({ now: () => NOW, ...opts })
   try {
     const { body } = await t.tree('PL_MDVIEW_004', VIEW)
-    const items = body.elements[1].elements!
+    const items = at(body.elements, 1).elements!
     return { rows: items.slice(0, -1).map(rowRecord), trailer: items.at(-1) }
   } finally {
     await t.close()
@@ -95,7 +95,7 @@ describe('a server started with a stations file', () => {
       expect(seeded).toBeGreaterThanOrEqual(25)
       const again = (await directoryOf({ dataDir })).rows
       expect(again).toHaveLength(seeded)
-      expect(again.map((r) => r.storename)).not.toContain(manyStations(1)[0].storename)
+      expect(again.map((r) => r.storename)).not.toContain(first(manyStations(1)).storename)
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
     }

@@ -70,7 +70,7 @@ function parseStations(data: unknown): StationRecord[] {
       r92: textOrNull('r92'),
       p95: textOrNull('p95'),
       tulsh: textOrNull('tulsh'),
-      adminflag: (entry.adminflag as string | undefined) ?? '0',
+      adminflag: entry.adminflag ?? '0',
     }
   })
 }

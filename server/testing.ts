@@ -118,3 +118,32 @@ export async function startTestApp(opts: Partial<BuildOptions> = {}): Promise<Te
 export function rowRecord(row: { elements?: { key: string; value: unknown }[] }): Record<string, unknown> {
   return Object.fromEntries((row.elements ?? []).map((e) => [e.key, e.value]))
 }
+
+// Elements of lists in tests: a missing one fails the test where it is read, naming the index, instead of
+// as a TypeError on `undefined` further on.
+
+/** The element at `index` of `list`; throws when the list has no element there. */
+export function at<T>(list: ArrayLike<T>, index: number): T {
+  if (!Number.isInteger(index) || index < 0 || index >= list.length)
+    throw new Error(`no element at index ${index}: the list has ${list.length}`)
+  return list[index] as T
+}
+
+/** The first element of `list`; throws when it is empty. */
+export const first = <T>(list: ArrayLike<T>): T => at(list, 0)
+
+/** The member `key` of a record (a reply's result by row, a table); throws when it has none. */
+export function member<T>(record: Readonly<Record<string, T>>, key: string): T {
+  if (!Object.hasOwn(record, key)) throw new Error(`no member ${JSON.stringify(key)}`)
+  return record[key] as T
+}
+
+type Tuple<T, N extends number, Built extends T[] = []> = Built['length'] extends N
+  ? Built
+  : Tuple<T, N, [...Built, T]>
+
+/** The first `count` elements of `list`, typed as that many; throws when it has fewer. */
+export function take<T, N extends number>(list: readonly T[], count: N): Tuple<T, N> {
+  if (list.length < count) throw new Error(`expected ${count} elements, the list has ${list.length}`)
+  return list.slice(0, count) as Tuple<T, N>
+}

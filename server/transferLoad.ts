@@ -70,7 +70,11 @@ interface Membership {
 
 export async function runTransferLoad(opts: LoadOptions): Promise<LoadResult> {
   const rng = mulberry32(opts.seed ?? 7)
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(rng() * list.length)]
+  const pick = <T>(list: readonly T[]): T => {
+    const item = list[Math.floor(rng() * list.length)]
+    if (item === undefined) throw new Error('pick: nothing to pick from')
+    return item
+  }
   const started = Date.now()
   const deadline = started + (opts.deadlineMs ?? 60_000)
   const result: LoadResult = {
@@ -117,7 +121,7 @@ export async function runTransferLoad(opts: LoadOptions): Promise<LoadResult> {
     const rows = ((tree?.elements as Json[] | undefined)?.[1]?.elements as Json[] | undefined) ?? []
     return rows
       .filter((r) => Array.isArray(r.elements))
-      .map((r) => rowRecord(r as Parameters<typeof rowRecord>[0]))
+      .map((r) => rowRecord(r))
       .filter((r) => PROGRAMS.includes(r.loyaltyprogramid as (typeof PROGRAMS)[number]))
       .map((r) => {
         const litres = r.programtypeid === PROGRAM_TYPE_LITRES

@@ -6,7 +6,6 @@ import { LOCAL, SESSION, type LocalKey, type SessionKey, type SessionValues } fr
 import { LocalStore, memoryStorage, type SessionStore } from '../src/lib/stores'
 import type { Transport, TransportRequest, TransportResult } from '../src/lib/transport'
 import { routes } from '../src/scripts/routes'
-import type { ScreenContext } from '../src/shell/context'
 import { createShell } from '../src/shell/shell'
 
 export const TOKEN = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0'
@@ -30,9 +29,23 @@ export const testConfig: AppConfig = (() => {
   return r.config
 })()
 
-/** What a fake reply can be: a JSON value (sent with status 200), a full result, or a function of the request. */
-export type FakeReply = unknown | { status: number; body: string } | { fail: true; timeout?: boolean }
-export type ReplyTable = Record<string, FakeReply | ((req: SentRequest) => FakeReply)>
+/** A full result: the HTTP status and the body text, sent as they are. */
+export interface FakeHttpReply {
+  status: number
+  body: string
+}
+
+/** A transport failure; a time-out where `timeout` is set. */
+export interface FakeFailure {
+  fail: true
+  timeout?: boolean
+}
+
+/** What a fake reply can be: a JSON value (sent with status 200), a FakeHttpReply or a FakeFailure. */
+export type FakeReply = unknown
+
+/** The replies by command or view: a fake reply, or a function of the request that gives one. */
+export type ReplyTable = Record<string, FakeReply>
 
 export interface SentRequest extends TransportRequest {
   /** The parsed body. */
@@ -63,7 +76,7 @@ function commandOf(body: unknown): { command: string; view?: string } {
 
 function toResult(reply: FakeReply): TransportResult {
   if (reply && typeof reply === 'object' && 'fail' in reply)
-    return { ok: false, timeout: Boolean((reply as { timeout?: boolean }).timeout) }
+    return { ok: false, timeout: Boolean((reply as FakeFailure).timeout) }
   if (
     reply &&
     typeof reply === 'object' &&
@@ -71,7 +84,7 @@ function toResult(reply: FakeReply): TransportResult {
     'body' in reply &&
     Object.keys(reply).length === 2
   )
-    return { ok: true, ...(reply as { status: number; body: string }) }
+    return { ok: true, ...(reply as FakeHttpReply) }
   return { ok: true, status: 200, body: typeof reply === 'string' ? reply : JSON.stringify(reply) }
 }
 
@@ -114,11 +127,11 @@ export function fakeTransport(replies: ReplyTable = {}) {
   }
   /** Answers the oldest pending request (of a command, when given). */
   function answer(reply: FakeReply, command?: string) {
-    const i = pending.findIndex(
+    const p = pending.find(
       (p) => command === undefined || p.req.command === command || p.req.view === command,
     )
-    if (i < 0) throw new Error('no pending request' + (command ? ' for ' + command : ''))
-    const [p] = pending.splice(i, 1)
+    if (!p) throw new Error('no pending request' + (command ? ' for ' + command : ''))
+    pending.splice(pending.indexOf(p), 1)
     handOut(p.resolve, toResult(reply))
   }
   return { transport, sent, pending, answer }
@@ -219,8 +232,8 @@ export function fakeContext(opts: FakeContextOptions = {}) {
     local,
     platform: {
       exitApp: () => (closed.count += 1),
-      currentPosition: async () => positions.shift() ?? null,
-      pickPhoto: async () => photos.shift() ?? null,
+      currentPosition: () => Promise.resolve(positions.shift() ?? null),
+      pickPhoto: () => Promise.resolve(photos.shift() ?? null),
     },
     url: { write: () => {} },
     closeApp: () => (closed.count += 1),
@@ -231,7 +244,7 @@ export function fakeContext(opts: FakeContextOptions = {}) {
   // As after a login screen build on the test settings; settings of a test's own bring their own token.
   if (!opts.settings) ctx.session.set('globalSessionId', TOKEN)
   if (opts.session) fillSession(ctx.session, opts.session)
-  return Object.assign(ctx as ScreenContext, {
+  return Object.assign(ctx, {
     net,
     sent: net.sent,
     time,

@@ -89,7 +89,7 @@ export const back = (page: Page) => current(page).getByRole('button', { name: 'Ð
 export interface Stop {
   /** The route state, or what is open over it. */
   name: string
-  reach(page: Page): Promise<void>
+  reach: (page: Page) => Promise<void>
 }
 
 /** Opens one of the login screen's tiles (named by its first line) and waits for the screen's title. */

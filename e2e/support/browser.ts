@@ -53,7 +53,7 @@ function shiftedDate(start: number): void {
   class SuiteDate extends RealDate {
     constructor(...args: ConstructorParameters<DateConstructor> | []) {
       if (args.length === 0) super(RealDate.now() + offset)
-      else super(...(args as ConstructorParameters<DateConstructor>))
+      else super(...args)
     }
     static now(): number {
       return RealDate.now() + offset

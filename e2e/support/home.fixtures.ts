@@ -5,6 +5,10 @@ import { idle } from './page'
 import { type CardLogin, localDay as day, runTreeRows, useErpSuite } from './suite'
 import { today } from './today'
 
+/** The fields of a sales row that the dashboard tests read. */
+export type SaleField =
+  'invoicedate' | 'storename' | 'total' | 'itemname' | 'invoiceqty' | 'linetotaldiscount'
+
 /** The card the dashboard tests log in with, unless a test names another. */
 export const card = DEMO.person
 export const monthOf = (offset: number) => {
@@ -36,10 +40,13 @@ export function useHomeSuite() {
   const suite = useErpSuite()
 
   /** Rows of a tree command, asked of the ERP directly, to know what the screen should show. */
-  const treeRows = (command: string, params: [string, string][], as: CardLogin = card) =>
-    runTreeRows(suite.erp, command, params, as)
+  const treeRows = <Field extends string = string>(
+    command: string,
+    params: [string, string][],
+    as: CardLogin = card,
+  ) => runTreeRows<Field>(suite.erp, command, params, as)
   const salesOf = (first: string, last: string) =>
-    treeRows('SM_SALES_005', [
+    treeRows<SaleField>('SM_SALES_005', [
       ['validFrom', first],
       ['validThru', last],
       ['cardId', card.cardid],

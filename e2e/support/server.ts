@@ -46,10 +46,10 @@ export async function startErp(env: Record<string, string> = {}): Promise<Erp> {
     const timer = setTimeout(() => rej(new Error('ERP did not start: ' + stderr)), 20_000)
     child.stdout?.on('data', (d: Buffer) => {
       out += d.toString()
-      const m = ERP_ADDRESS.exec(out)
-      if (m) {
+      const address = ERP_ADDRESS.exec(out)?.[1]
+      if (address !== undefined) {
         clearTimeout(timer)
-        res(m[1])
+        res(address)
       }
     })
     child.on('exit', (code) => rej(new Error(`ERP exited with ${code}: ${stderr}`)))

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { loader } from './page'
 import type { Erp } from './server'
 import { runTree, useErpSuite } from './suite'
+import { at } from '../../test/at'
 
 export const STATIONS_VIEW = '1486105339233871'
 export const CAPITAL = 'Улаанбаатар'
@@ -19,8 +20,8 @@ export interface Station {
 /** The directory as the reference ERP serves it, read here without the app's own reader. */
 async function fetchDirectory(erp: Erp): Promise<Station[]> {
   const tree = await runTree(erp, 'PL_MDVIEW_004', [['systemmetagroupid', STATIONS_VIEW]])
-  return tree
-    .elements![1].elements!.filter((row) => Array.isArray(row.elements))
+  return at(tree.elements!, 1)
+    .elements!.filter((row) => Array.isArray(row.elements))
     .map((row) => Object.fromEntries(row.elements!.map((p) => [p.key, p.value])) as Station)
 }
 

@@ -4,6 +4,7 @@ import { launchBrowser, openApp, type AppPage } from './browser'
 import { RUN_JSON_PATH, RUN_PATH } from '../../src/lib/gateway'
 import { type TreeNode } from '../../src/lib/treeReply'
 import { startErp, type Erp } from './server'
+import { at } from '../../test/at'
 
 export interface ErpSuite {
   /** The file's reference ERP, started before its first test. */
@@ -98,17 +99,23 @@ export async function runTree(
   return (await res.json()) as TreeNode
 }
 
-/** The rows of a tree command's reply as records (a trailer that is not a row is passed over). */
-export async function runTreeRows(
+/**
+ * The rows of a tree command's reply as records (a trailer that is not a row is passed over); `Field` names
+ * the fields that every row of the command carries.
+ */
+export async function runTreeRows<Field extends string = string>(
   erp: Erp,
   command: string,
   params: [string, string][],
   card?: CardLogin,
-): Promise<Record<string, string>[]> {
+): Promise<Record<Field, string>[]> {
   const body = await runTree(erp, command, params, card)
-  return body
-    .elements![1].elements!.filter((row) => Array.isArray(row.elements))
-    .map((row) => Object.fromEntries(row.elements!.map((l) => [l.key, l.value as string])))
+  return at(body.elements!, 1)
+    .elements!.filter((row) => Array.isArray(row.elements))
+    .map(
+      (row) =>
+        Object.fromEntries(row.elements!.map((l) => [l.key, l.value as string])) as Record<Field, string>,
+    )
 }
 
 /** A local calendar date as "yyyy-MM-dd", the form of the report periods. */

@@ -1,3 +1,4 @@
+import { take } from '../../test/at'
 // The one "today" of a browser test run: the reference ERP seeds its demo data back from it and the
 // browser's clock reads it, so that the suite passes whatever the machine's date is.
 
@@ -29,6 +30,6 @@ export const SUITE_NOON = new Date(`${SUITE_DAY}T12:00:00${OFFSET}`).getTime()
  * calendar fields; whatever this process's zone, its fields are the suite's day.
  */
 export function today(): Date {
-  const [y, m, d] = SUITE_DAY.split('-').map(Number)
+  const [y, m, d] = take(SUITE_DAY.split('-').map(Number), 3)
   return new Date(y, m - 1, d, 12)
 }

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO } from '../db/demo.js'
 import type { RequestNode } from '../protocol.js'
-import { leaves, startTestApp, type TestApp } from '../testing.js'
+import { first, leaves, startTestApp, type TestApp } from '../testing.js'
 import { PROFILE_ERRORS } from './CRM_CUSTOMER_dv_002.js'
 import { companyTree, firstnameAsTheMenuReadsIt, NOW, personTree, type Profile } from './profile.fixtures.js'
 
@@ -44,13 +44,13 @@ describe('CRM_CUSTOMER_dv_002', () => {
         email: 'office@govtransport.example',
         fax: '',
       }
-      expect((await save(companyTree(before, edits))).elements[0].value).toBe('success')
+      expect(first((await save(companyTree(before, edits))).elements).value).toBe('success')
       expect(await profile(DEMO.company.cardid)).toEqual({ ...before, ...edits })
     })
 
     it('accepts null for an optional field, as an empty text', async () => {
       const before = await profile(DEMO.spare.cardid)
-      expect((await save(personTree(before, { address: null }))).elements[0].value).toBe('success')
+      expect(first((await save(personTree(before, { address: null }))).elements).value).toBe('success')
       expect((await profile(DEMO.spare.cardid)).address).toBe('')
     })
   })
@@ -130,7 +130,7 @@ describe('CRM_CUSTOMER_dv_002', () => {
     it('refuses the person form for a company', async () => {
       const company = await profile(DEMO.company.cardid)
       const reply = await save(personTree({ ...company, personid: '' }))
-      expect(reply.elements[0].value).toBe('error')
+      expect(first(reply.elements).value).toBe('error')
       expect(await profile(DEMO.company.cardid)).toEqual(company)
     })
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO } from '../db/demo.js'
 import { AUTOGAS_DAY_ITEM, AUTOGAS_PLAN_ITEM } from '../domain.js'
-import { leaves } from '../testing.js'
+import { at, leaves } from '../testing.js'
 import {
   card,
   day,
@@ -22,16 +22,16 @@ describe('DAILY_PLAN_005', () => {
     const first = day(monthStart(0))
     const last = day(monthEnd(0))
     const { body } = await plan(first, last)
-    expect(body.elements[0].value).toBe('success')
+    expect(at(body.elements, 0).value).toBe('success')
     const rows = treeRows(body)
     const monthPlan = db
       .prepare<[string, string, string], { plannedqty: number }>(
         'SELECT plannedqty FROM card_plans WHERE card_id = ? AND month = ? AND itemid = ?',
       )
       .get(card, first.slice(0, 7), AUTOGAS_PLAN_ITEM)!
-    expect(Object.keys(rows[0])).toEqual(['itemid', 'plandate', 'plannedqty', 'plannedamount', 'cardid'])
+    expect(Object.keys(at(rows, 0))).toEqual(['itemid', 'plandate', 'plannedqty', 'plannedamount', 'cardid'])
     expect(rows[0]).toMatchObject({ itemid: AUTOGAS_PLAN_ITEM, plandate: `${first} 00:00:00`, cardid: card })
-    expect(Math.round(Number(rows[0].plannedqty) * 100)).toBe(monthPlan.plannedqty)
+    expect(Math.round(Number(at(rows, 0).plannedqty) * 100)).toBe(monthPlan.plannedqty)
     // What the dashboard reads: the last row of the autogas item is the month's plan ...
     expect(rows.filter((r) => r.itemid === AUTOGAS_PLAN_ITEM)).toEqual([rows[0]])
     // ... and the last row of each date is that day's autogas plan, the plan of one filling day.
@@ -65,18 +65,20 @@ describe('DAILY_PLAN_005', () => {
         .get(card, day(d).slice(0, 7), AUTOGAS_PLAN_ITEM)!.plannedqty
     const before = monthly(first) * (3 / monthEnd(-1).getDate())
     const after = monthly(last) * (4 / monthEnd(0).getDate())
-    expect(rows[0].itemid).toBe(AUTOGAS_PLAN_ITEM)
-    expect(Math.abs(Math.round(Number(rows[0].plannedqty) * 100) - (before + after))).toBeLessThanOrEqual(7)
+    expect(at(rows, 0).itemid).toBe(AUTOGAS_PLAN_ITEM)
+    expect(Math.abs(Math.round(Number(at(rows, 0).plannedqty) * 100) - (before + after))).toBeLessThanOrEqual(
+      7,
+    )
   })
 
-  it.each([
+  it.each<[string, () => [string, string, string?], 0 | 'many']>([
     ['a period in the wrong order', () => [day(monthEnd(0)), day(monthStart(0))], 0],
     ['a card without plans', () => [day(monthStart(0)), day(monthEnd(0)), DEMO.noPrograms.cardid], 0],
     ['a period of years', () => ['2000-01-01', '2099-12-31'], 'many'],
-  ] as const)('%s is answered', async (_, args, expected) => {
+  ])('%s is answered', async (_, args, expected) => {
     const [first, last, cardid] = args()
     const { body } = await plan(first, last, cardid)
-    expect(body.elements[0].value).toBe('success')
+    expect(at(body.elements, 0).value).toBe('success')
     const rows = treeRows(body)
     if (expected === 0) expect(rows).toEqual([])
     else expect(rows.length).toBeGreaterThan(365)
@@ -88,6 +90,6 @@ describe('DAILY_PLAN_005', () => {
     ['no card', { startdate: '2018-03-01', enddate: '2018-03-31' }],
   ])('%s gets an error reply', async (_, params) => {
     const { body } = await t.tree('DAILY_PLAN_005', leaves(params))
-    expect(body.elements[0].value).toBe('error')
+    expect(at(body.elements, 0).value).toBe('error')
   })
 })

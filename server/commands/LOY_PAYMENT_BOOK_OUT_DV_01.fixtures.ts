@@ -1,7 +1,7 @@
 // What the transfer tests share: the app started on a fixed instant, the two programs the transfers move,
 // and the requests for a book number, a card's balances, a transfer and the card's statement.
 import { afterAll, beforeAll } from 'vitest'
-import { startTestApp, type TestApp } from '../testing.js'
+import { at, first, startTestApp, type TestApp } from '../testing.js'
 
 // A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
 export const NOW = Date.parse('2026-03-18T14:30:00+08:00')
@@ -21,8 +21,17 @@ export function useTransferApp(): void {
 
 export async function bookNumber(): Promise<string> {
   const { body } = await t.plain('CRM_AUTONUMBER_BP', { objectId: '5552' })
-  return Object.values(body.response.result as Record<string, string>)[0]
+  return first(Object.values(body.response.result as Record<string, string>))
 }
+
+/** The balance of a program among a card's balances by program id; throws when the card has none there. */
+export function balanceIn<Balance>(byProgram: Record<string, Balance>, program: string): Balance {
+  const balance = byProgram[program]
+  if (balance === undefined) throw new Error(`no balance in program ${program}`)
+  return balance
+}
+
+type BalanceField = 'loyaltyprogramid' | 'membershipid' | 'endqty' | 'endamt'
 
 /** The card's balances by program id, as view 1501662518108 gives them. */
 export async function balances(
@@ -32,10 +41,10 @@ export async function balances(
     { key: 'systemmetagroupid', value: '1501662518108' },
     { key: 'cardid', value: cardid },
   ])
-  const rows = (body.elements[1].elements ?? []).filter((r) => r.elements)
+  const rows = (at(body.elements, 1).elements ?? []).filter((r) => r.elements)
   const out: Record<string, { membershipid: string; qty: string; amt: string }> = {}
   for (const r of rows) {
-    const f = Object.fromEntries(r.elements!.map((e) => [e.key, e.value])) as Record<string, string>
+    const f = Object.fromEntries(r.elements!.map((e) => [e.key, e.value])) as Record<BalanceField, string>
     out[f.loyaltyprogramid] = { membershipid: f.membershipid, qty: f.endqty, amt: f.endamt }
   }
   return out

@@ -5,6 +5,7 @@ import { DB_FILE } from '../db/index.js'
 import { DEMO } from '../db/demo.js'
 import { readLedger } from '../ledgerAudit.js'
 import {
+  balanceIn,
   balances,
   body,
   BONUS_PROGRAM,
@@ -27,7 +28,7 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
       [
         'above the balance',
         (m, n) =>
-          body(n, DEMO.person, DEMO.child1, m[LITRES_PROGRAM].membershipid, LITRES_PROGRAM, {
+          body(n, DEMO.person, DEMO.child1, balanceIn(m, LITRES_PROGRAM).membershipid, LITRES_PROGRAM, {
             outqty: '100000',
           }),
         'Үлдэгдэл хүрэлцэхгүй байна',
@@ -35,13 +36,15 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
       [
         'a negative amount',
         (m, n) =>
-          body(n, DEMO.person, DEMO.child1, m[LITRES_PROGRAM].membershipid, LITRES_PROGRAM, { outqty: '-5' }),
+          body(n, DEMO.person, DEMO.child1, balanceIn(m, LITRES_PROGRAM).membershipid, LITRES_PROGRAM, {
+            outqty: '-5',
+          }),
         'Дүн буруу байна',
       ],
       [
         'a text that is no number',
         (m, n) =>
-          body(n, DEMO.person, DEMO.child1, m[LITRES_PROGRAM].membershipid, LITRES_PROGRAM, {
+          body(n, DEMO.person, DEMO.child1, balanceIn(m, LITRES_PROGRAM).membershipid, LITRES_PROGRAM, {
             outqty: '1,000',
           }),
         'Дүн буруу байна',
@@ -56,7 +59,7 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
         ] => [
           `an amount with white space ${JSON.stringify(amount)}`,
           (m, n) =>
-            body(n, DEMO.person, DEMO.child1, m[LITRES_PROGRAM].membershipid, LITRES_PROGRAM, {
+            body(n, DEMO.person, DEMO.child1, balanceIn(m, LITRES_PROGRAM).membershipid, LITRES_PROGRAM, {
               outqty: amount,
             }),
           'Дүн буруу байна',
@@ -65,7 +68,7 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
       [
         'more than two decimals',
         (m, n) =>
-          body(n, DEMO.person, DEMO.child1, m[LITRES_PROGRAM].membershipid, LITRES_PROGRAM, {
+          body(n, DEMO.person, DEMO.child1, balanceIn(m, LITRES_PROGRAM).membershipid, LITRES_PROGRAM, {
             outqty: '0.001',
           }),
         'Дүн буруу байна',
@@ -73,7 +76,7 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
       [
         'both amounts',
         (m, n) =>
-          body(n, DEMO.person, DEMO.child1, m[LITRES_PROGRAM].membershipid, LITRES_PROGRAM, {
+          body(n, DEMO.person, DEMO.child1, balanceIn(m, LITRES_PROGRAM).membershipid, LITRES_PROGRAM, {
             outqty: '1',
             outamt: '1',
           }),
@@ -81,25 +84,32 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
       ],
       [
         'no amount',
-        (m, n) => body(n, DEMO.person, DEMO.child1, m[LITRES_PROGRAM].membershipid, LITRES_PROGRAM, {}),
+        (m, n) =>
+          body(n, DEMO.person, DEMO.child1, balanceIn(m, LITRES_PROGRAM).membershipid, LITRES_PROGRAM, {}),
         'Дүн буруу байна',
       ],
       [
         'money into a litre program',
         (m, n) =>
-          body(n, DEMO.person, DEMO.child1, m[LITRES_PROGRAM].membershipid, LITRES_PROGRAM, { outamt: '1' }),
+          body(n, DEMO.person, DEMO.child1, balanceIn(m, LITRES_PROGRAM).membershipid, LITRES_PROGRAM, {
+            outamt: '1',
+          }),
         'Дүн хөтөлбөрийн төрөлтэй таарахгүй байна',
       ],
       [
         'a membership of another card',
         (m, n) =>
-          body(n, DEMO.child1, DEMO.person, m[LITRES_PROGRAM].membershipid, LITRES_PROGRAM, { outqty: '1' }),
+          body(n, DEMO.child1, DEMO.person, balanceIn(m, LITRES_PROGRAM).membershipid, LITRES_PROGRAM, {
+            outqty: '1',
+          }),
         'Илгээгчийн хөтөлбөрийн гишүүнчлэл таарахгүй байна',
       ],
       [
         'a membership of another program',
         (m, n) =>
-          body(n, DEMO.person, DEMO.child1, m[BONUS_PROGRAM].membershipid, LITRES_PROGRAM, { outqty: '1' }),
+          body(n, DEMO.person, DEMO.child1, balanceIn(m, BONUS_PROGRAM).membershipid, LITRES_PROGRAM, {
+            outqty: '1',
+          }),
         'Илгээгчийн хөтөлбөрийн гишүүнчлэл таарахгүй байна',
       ],
       [
@@ -109,7 +119,7 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
             n,
             { cardid: '42', customerid: 'x' },
             DEMO.child1,
-            m[LITRES_PROGRAM].membershipid,
+            balanceIn(m, LITRES_PROGRAM).membershipid,
             LITRES_PROGRAM,
             { outqty: '1' },
           ),
@@ -122,7 +132,7 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
             n,
             DEMO.person,
             { cardid: '42', customerid: 'x' },
-            m[LITRES_PROGRAM].membershipid,
+            balanceIn(m, LITRES_PROGRAM).membershipid,
             LITRES_PROGRAM,
             { outqty: '1' },
           ),
@@ -135,7 +145,7 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
             n,
             DEMO.person,
             { ...DEMO.child1, customerid: DEMO.child2.customerid },
-            m[LITRES_PROGRAM].membershipid,
+            balanceIn(m, LITRES_PROGRAM).membershipid,
             LITRES_PROGRAM,
             { outqty: '1' },
           ),
@@ -144,17 +154,20 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
       [
         'to the paying card itself',
         (m, n) =>
-          body(n, DEMO.person, DEMO.person, m[LITRES_PROGRAM].membershipid, LITRES_PROGRAM, { outqty: '1' }),
+          body(n, DEMO.person, DEMO.person, balanceIn(m, LITRES_PROGRAM).membershipid, LITRES_PROGRAM, {
+            outqty: '1',
+          }),
         'Өөр карт руу шилжүүлнэ үү',
       ],
       [
         'the card balance program',
-        (m, n) => body(n, DEMO.person, DEMO.child1, m['5'].membershipid, '5', { outamt: '1' }),
+        (m, n) => body(n, DEMO.person, DEMO.child1, balanceIn(m, '5').membershipid, '5', { outamt: '1' }),
         'Картын үлдэгдлийг шилжүүлэх боломжгүй',
       ],
       [
         'an unknown program',
-        (m, n) => body(n, DEMO.person, DEMO.child1, m[LITRES_PROGRAM].membershipid, '77', { outqty: '1' }),
+        (m, n) =>
+          body(n, DEMO.person, DEMO.child1, balanceIn(m, LITRES_PROGRAM).membershipid, '77', { outqty: '1' }),
         'Хөтөлбөр олдсонгүй',
       ],
       [
@@ -164,7 +177,7 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
             n,
             DEMO.person,
             DEMO.child1,
-            m[LITRES_PROGRAM].membershipid,
+            balanceIn(m, LITRES_PROGRAM).membershipid,
             LITRES_PROGRAM,
             { outqty: '1' },
             { loyaltyprogramid: BONUS_PROGRAM },
@@ -174,15 +187,24 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
       [
         'a book number never handed out',
         (m) =>
-          body('5552999999', DEMO.person, DEMO.child1, m[LITRES_PROGRAM].membershipid, LITRES_PROGRAM, {
-            outqty: '1',
-          }),
+          body(
+            '5552999999',
+            DEMO.person,
+            DEMO.child1,
+            balanceIn(m, LITRES_PROGRAM).membershipid,
+            LITRES_PROGRAM,
+            {
+              outqty: '1',
+            },
+          ),
         'Гүйлгээний дугаар буруу байна',
       ],
       [
         'no book number',
         (m) =>
-          body('', DEMO.person, DEMO.child1, m[LITRES_PROGRAM].membershipid, LITRES_PROGRAM, { outqty: '1' }),
+          body('', DEMO.person, DEMO.child1, balanceIn(m, LITRES_PROGRAM).membershipid, LITRES_PROGRAM, {
+            outqty: '1',
+          }),
         'Гүйлгээний дугаар алга байна',
       ],
       [
@@ -192,7 +214,7 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
             n,
             DEMO.person,
             DEMO.child1,
-            m[LITRES_PROGRAM].membershipid,
+            balanceIn(m, LITRES_PROGRAM).membershipid,
             LITRES_PROGRAM,
             { outqty: '1' },
             { bookdate: '2018-02-30 10:00:00' },
@@ -214,9 +236,16 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
     it('a refused book number stays free for a valid transfer', async () => {
       const own = await balances(DEMO.person.cardid)
       const number = await bookNumber()
-      const b = body(number, DEMO.person, DEMO.child1, own[LITRES_PROGRAM].membershipid, LITRES_PROGRAM, {
-        outqty: '99999',
-      })
+      const b = body(
+        number,
+        DEMO.person,
+        DEMO.child1,
+        balanceIn(own, LITRES_PROGRAM).membershipid,
+        LITRES_PROGRAM,
+        {
+          outqty: '99999',
+        },
+      )
       expect((await transfer(b)).body.response.status).toBe('error')
       const ok = await transfer({ ...b, loypaymentdtl: { ...b.loypaymentdtl, outqty: '1' } })
       expect(ok.body.response.status).toBe('success')

@@ -8,6 +8,7 @@ import { startTestApp, TEST_TOKEN } from '../testing.js'
 import { readLedger } from '../ledgerAudit.js'
 import { runTransferLoad } from '../transferLoad.js'
 import {
+  balanceIn,
   balances,
   body,
   BONUS_PROGRAM,
@@ -28,14 +29,14 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
     const child = await balances(DEMO.child1.cardid)
     const number = await bookNumber()
     const { body: reply } = await transfer(
-      body(number, DEMO.person, DEMO.child1, own[LITRES_PROGRAM].membershipid, LITRES_PROGRAM, {
+      body(number, DEMO.person, DEMO.child1, balanceIn(own, LITRES_PROGRAM).membershipid, LITRES_PROGRAM, {
         outqty: '10.5',
       }),
     )
     expect(reply.response.status).toBe('success')
-    expect((await balances(DEMO.person.cardid))[LITRES_PROGRAM].qty).toBe('115')
-    expect((await balances(DEMO.child1.cardid))[LITRES_PROGRAM].qty).toBe(
-      String(Number(child[LITRES_PROGRAM].qty) + 10.5),
+    expect(balanceIn(await balances(DEMO.person.cardid), LITRES_PROGRAM).qty).toBe('115')
+    expect(balanceIn(await balances(DEMO.child1.cardid), LITRES_PROGRAM).qty).toBe(
+      String(Number(balanceIn(child, LITRES_PROGRAM).qty) + 10.5),
     )
 
     const debit = (await statement(DEMO.person.cardid)).find((r) => r.booknumber === number)
@@ -55,9 +56,16 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
   it('books a book number once: the same number again gets the first answer and books nothing', async () => {
     const own = await balances(DEMO.person.cardid)
     const number = await bookNumber()
-    const b = body(number, DEMO.person, DEMO.child2, own[BONUS_PROGRAM].membershipid, BONUS_PROGRAM, {
-      outamt: '100',
-    })
+    const b = body(
+      number,
+      DEMO.person,
+      DEMO.child2,
+      balanceIn(own, BONUS_PROGRAM).membershipid,
+      BONUS_PROGRAM,
+      {
+        outamt: '100',
+      },
+    )
     const first = await transfer(b)
     expect(first.body.response.status).toBe('success')
     const again = await Promise.all([
@@ -65,8 +73,8 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
       transfer({ ...b, loypaymentdtl: { ...b.loypaymentdtl, outamt: '999' } }),
     ])
     expect(again.map((r) => r.text)).toEqual([first.text, first.text])
-    expect((await balances(DEMO.person.cardid))[BONUS_PROGRAM].amt).toBe(
-      String(Number(own[BONUS_PROGRAM].amt) - 100),
+    expect(balanceIn(await balances(DEMO.person.cardid), BONUS_PROGRAM).amt).toBe(
+      String(Number(balanceIn(own, BONUS_PROGRAM).amt) - 100),
     )
     expect((await statement(DEMO.person.cardid)).filter((r) => r.booknumber === number)).toHaveLength(1)
   })
@@ -75,7 +83,7 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
     const child = await balances(DEMO.child2.cardid)
     const number = await bookNumber()
     const back = await transfer(
-      body(number, DEMO.child2, DEMO.person, child[BONUS_PROGRAM].membershipid, BONUS_PROGRAM, {
+      body(number, DEMO.child2, DEMO.person, balanceIn(child, BONUS_PROGRAM).membershipid, BONUS_PROGRAM, {
         outamt: '50.25',
       }),
     )
@@ -83,10 +91,12 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
     const own = await balances(DEMO.person.cardid)
     const n2 = await bookNumber()
     const toFree = await transfer(
-      body(n2, DEMO.person, FREE_CARD, own[BONUS_PROGRAM].membershipid, BONUS_PROGRAM, { outamt: '1' }),
+      body(n2, DEMO.person, FREE_CARD, balanceIn(own, BONUS_PROGRAM).membershipid, BONUS_PROGRAM, {
+        outamt: '1',
+      }),
     )
     expect(toFree.body.response.status).toBe('success')
-    expect((await balances(FREE_CARD.cardid))[BONUS_PROGRAM].amt).toBe('1')
+    expect(balanceIn(await balances(FREE_CARD.cardid), BONUS_PROGRAM).amt).toBe('1')
   })
 })
 

@@ -52,7 +52,8 @@ function readAmount(v: unknown): number | 'none' | undefined {
 function validBookDate(text: string | null | undefined): string {
   const m = text ? BOOK_DATE.exec(text) : null
   if (!m) return refuse('Гүйлгээний огноо буруу байна')
-  const [, y, mo, d, h, mi, s] = m.map(Number)
+  // A match has an entry for each of the pattern's six groups: the defaults only satisfy the types.
+  const [, y = NaN, mo = NaN, d = NaN, h = NaN, mi = NaN, s = NaN] = m.map(Number)
   const date = new Date(y, mo - 1, d, h, mi, s)
   const exact = date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d
   if (!exact || h > 23 || mi > 59 || s > 59) refuse('Гүйлгээний огноо буруу байна')

@@ -12,6 +12,7 @@ import {
   treeRows,
   useReportsApp,
 } from './reports.fixtures.js'
+import { at } from '../testing.js'
 
 useReportsApp()
 
@@ -27,8 +28,10 @@ describe('SM_SALES_005', () => {
       )
       .get(card, first, last)!
     expect(rows).toHaveLength(expected.n)
-    expect(body.elements[1].elements?.every((e) => e.key === 'row' && Array.isArray(e.elements))).toBe(true)
-    expect(Object.keys(rows[0])).toEqual([
+    expect(at(body.elements, 1).elements?.every((e) => e.key === 'row' && Array.isArray(e.elements))).toBe(
+      true,
+    )
+    expect(Object.keys(at(rows, 0))).toEqual([
       'id',
       'storename',
       'invoicenumber',
@@ -48,7 +51,7 @@ describe('SM_SALES_005', () => {
     const dates = rows.map((r) => String(r.invoicedate))
     expect([...dates].sort()).toEqual(dates)
     expect(dates.every((d) => d >= `${first} 00:00:00` && d <= `${last} 23:59:59`)).toBe(true)
-    expect(rows[0].cardnumber).toBe(DEMO.person.cardnumber)
+    expect(at(rows, 0).cardnumber).toBe(DEMO.person.cardnumber)
   })
 
   it('today’s sales are in the current month', async () => {
@@ -58,7 +61,7 @@ describe('SM_SALES_005', () => {
 
   it('a period in the wrong order has no sales; a bad date gets an error reply', async () => {
     expect(treeRows((await sales(day(monthEnd(0)), day(monthStart(0)))).body)).toEqual([])
-    expect((await sales('2018-13-01', '2018-12-31')).body.elements[0].value).toBe('error')
+    expect(at((await sales('2018-13-01', '2018-12-31')).body.elements, 0).value).toBe('error')
   })
 
   it('answers only on the tree endpoint', async () => {

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { DB_FILE } from '../db/index.js'
 import type { RequestNode } from '../protocol.js'
-import { RUN, startTestApp, TEST_TOKEN, type TestApp } from '../testing.js'
+import { at, first, RUN, startTestApp, TEST_TOKEN, type TestApp } from '../testing.js'
 
 // A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
 const NOW = Date.parse('2026-03-18T14:30:00+08:00')
@@ -61,8 +61,8 @@ describe('feedback commands', () => {
         elements: { key: string; elements?: { key: string; value: unknown }[] }[]
       }[]
     }
-    expect(body.elements[0].value).toBe('success')
-    const items = body.elements[1].elements
+    expect(first(body.elements).value).toBe('success')
+    const items = at(body.elements, 1).elements
     expect(items.at(-1)).toEqual({ key: 'totalcount', value: '4' })
     expect(items.slice(0, -1).map((row) => row.elements!.map((e) => [e.key, e.value]))).toEqual([
       [
@@ -90,7 +90,7 @@ describe('feedback commands', () => {
       feedback({ text: 'Шөнийн ээлж удаан', phone: '88001122' }),
       'application/json;charset=UTF-8',
     )
-    expect(body.elements[0].value).toBe('success')
+    expect(first(body.elements).value).toBe('success')
     const db = new Database(join(t.dataDir, DB_FILE), { readonly: true })
     try {
       const row = db.prepare('SELECT * FROM feedback ORDER BY id DESC LIMIT 1').get()
@@ -126,6 +126,6 @@ describe('feedback commands', () => {
 
   it('CRM_FDB_001 refuses a request without the contact groups', async () => {
     const { body } = await t.tree('CRM_FDB_001', feedback({}).slice(0, 5))
-    expect(body.elements[0].value).toBe('error')
+    expect(first(body.elements).value).toBe('error')
   })
 })

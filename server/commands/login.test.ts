@@ -3,8 +3,9 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from '../db/demo.js'
 import { DB_FILE } from '../db/index.js'
-import { leaves, startTestApp, type TestApp } from '../testing.js'
+import { at, first, leaves, startTestApp, type TestApp } from '../testing.js'
 import { LOCKED_ANSWER } from './loy_mem_card_011.js'
+import { stringMatching } from '../matchers.fixtures.js'
 
 const START = Date.parse('2026-03-01T08:00:00Z')
 
@@ -55,10 +56,10 @@ describe('loy_mem_card_011', () => {
       'loy_mem_card_011',
       leaves({ cardnumber: DEMO.child2.cardnumber, pincode: DEMO.child2.pin }),
     )
-    expect(body.elements[0].value).toBe('success')
-    expect(body.elements[1].elements).toEqual([
+    expect(first(body.elements).value).toBe('success')
+    expect(at(body.elements, 1).elements).toEqual([
       { key: 'value', value: 'true', elements: [] },
-      { key: 'loginSession', value: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/), elements: [] },
+      { key: 'loginSession', value: stringMatching(/^[A-Za-z0-9_-]{43}$/), elements: [] },
     ])
   })
 

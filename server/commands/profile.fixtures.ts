@@ -1,12 +1,13 @@
 // What the profile tests share: the fixed instant, the side menu's reading of the first name, and the
 // person and company trees exactly as the profile screen sends them.
 import type { RequestNode } from '../protocol.js'
-import { leaves } from '../testing.js'
+import { at, leaves } from '../testing.js'
 
 // A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
 export const NOW = Date.parse('2026-03-18T14:30:00+08:00')
 
-export type Profile = Record<string, string | null>
+/** A profile record as the reply gives it; a field it lacks reads as undefined. */
+export type Profile = Partial<Record<string, string | null>>
 
 /** The side menu's way to the first name: flatten the reply text, then scan it for "firstname". */
 export function firstnameAsTheMenuReadsIt(replyText: string): string {
@@ -25,7 +26,7 @@ export function firstnameAsTheMenuReadsIt(replyText: string): string {
   for (let i = text.indexOf('firstname') + 1; i < text.length && quotes.length < 3; i++) {
     if (text[i] === '"') quotes.push(i)
   }
-  return quotes.length < 3 ? '' : text.slice(quotes[1] + 1, quotes[2])
+  return quotes.length < 3 ? '' : text.slice(at(quotes, 1) + 1, at(quotes, 2))
 }
 
 /** The person tree exactly as the profile screen builds it, from the loaded record and the form. */

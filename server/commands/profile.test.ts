@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO } from '../db/demo.js'
-import { leaves, startTestApp, type TestApp } from '../testing.js'
+import { first, leaves, startTestApp, type TestApp } from '../testing.js'
 import { LOCKED_ANSWER } from './loy_mem_card_011.js'
 import { firstnameAsTheMenuReadsIt, NOW, type Profile } from './profile.fixtures.js'
 
@@ -21,13 +21,13 @@ describe('profile reads', () => {
       leaves({ cardid: card.cardid }),
       'application/json;charset=UTF-8',
     )
-    expect(body.elements[0].value).toBe('success')
+    expect(first(body.elements).value).toBe('success')
     expect(firstnameAsTheMenuReadsIt(text)).toBe(card.firstname)
   })
 
   it('getCustomerIdByCardId: an unknown card is an error', async () => {
     const { body } = await t.tree('getCustomerIdByCardId', leaves({ cardid: '42' }))
-    expect(body.elements[0].value).toBe('error')
+    expect(first(body.elements).value).toBe('error')
   })
 
   it('customerGetMobile_004: a person has a personid and no companyid', async () => {
@@ -80,7 +80,7 @@ describe('UP_PASS_001', () => {
     return (body.response.result as { value: string }).value
   }
   const change = async (id: string, pincode: string | null) =>
-    (await t.tree('UP_PASS_001', leaves({ id, pincode }))).body.elements[0].value
+    first((await t.tree('UP_PASS_001', leaves({ id, pincode }))).body.elements).value
 
   it('changes the PIN: the old one stops working, the new one logs in', async () => {
     expect(await change(DEMO.spare.cardid, '5566')).toBe('success')

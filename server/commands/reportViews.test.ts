@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO } from '../db/demo.js'
 import { writeTransferEntries } from '../ledger.js'
 import { localDateTime } from '../localTime.js'
+import { at } from '../testing.js'
 import { card, day, db, entries, monthEnd, monthStart, now, t, useReportsApp } from './reports.fixtures.js'
 
 useReportsApp()
@@ -17,7 +18,7 @@ describe('view 1504674032105271: booked entries', () => {
     expect(trailer.loyaltyprogramid).toBeUndefined()
     const body = rows.slice(0, -1)
     expect(body.length).toBeGreaterThan(20)
-    expect(Object.keys(body[0])).toEqual([
+    expect(Object.keys(at(body, 0))).toEqual([
       'id',
       'bookdate',
       'booknumber',
@@ -85,7 +86,7 @@ describe('view 1504751092203143: transfer detail', () => {
       .prepare<[string], { cardnumber: string }>('SELECT cardnumber FROM cards WHERE id = ?')
       .get(debit.counter_card_id)!
     expect(row).toMatchObject({ tocardnumber: receiver.cardnumber, outamt: String(debit.out_amt / 100) })
-    expect(row.loyaltyprogramname).toBeTruthy()
+    expect(row?.loyaltyprogramname).toBeTruthy()
     expect(trailer).toEqual({ totalcount: '1' })
   })
 

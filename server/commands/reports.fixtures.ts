@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll } from 'vitest'
 import { DEMO } from '../db/demo.js'
 import { DB_FILE } from '../db/index.js'
-import { leaves, startTestApp, type TestApp, type TreeBody } from '../testing.js'
+import { at, leaves, startTestApp, type TestApp, type TreeBody } from '../testing.js'
 
 export let t: TestApp
 export let db: Database.Database
@@ -32,7 +32,7 @@ export const card = DEMO.person.cardid
 
 /** The rows of a tree reply as plain records, in reply order. */
 export function treeRows(body: TreeBody): Record<string, unknown>[] {
-  const result = body.elements[1]
+  const result = at(body.elements, 1)
   return (result.elements ?? []).map((row) =>
     Object.fromEntries((row.elements ?? []).map((leaf) => [leaf.key, leaf.value])),
   )

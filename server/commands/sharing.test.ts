@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from '../db/demo.js'
 import { FREE_CARD } from '../db/seeds/30-sharing.js'
-import { startTestApp, type TestApp } from '../testing.js'
+import { first, startTestApp, type TestApp } from '../testing.js'
 
 // A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
 const NOW = Date.parse('2026-03-18T14:30:00+08:00')
@@ -44,7 +44,7 @@ describe('child cards and the card lookup', () => {
       [DEMO.child2.cardnumber, '3000', '0'],
     ])
     // The card and its two figures, in this order, and nothing else.
-    expect(Object.entries(rows[0])).toEqual([
+    expect(Object.entries(first(rows))).toEqual([
       ['id', DEMO.child1.cardid],
       ['cardnumber', DEMO.child1.cardnumber],
       ['customername', DEMO.child1.firstname],
@@ -143,7 +143,7 @@ describe('CRM_AUTONUMBER_BP', () => {
     const numbers: string[] = []
     for (let i = 0; i < 3; i++) {
       const { body } = await t.plain('CRM_AUTONUMBER_BP', { objectId: '5552' })
-      numbers.push(Object.values(body.response.result as Record<string, string>)[0])
+      numbers.push(first(Object.values(body.response.result as Record<string, string>)))
     }
     expect(numbers).toEqual(['5552000001', '5552000002', '5552000003'])
   })

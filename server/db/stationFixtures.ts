@@ -29,7 +29,7 @@ export function manyStations(n: number): StationRecord[] {
       storeid: String(1486200000000 + (i + 1) * 7),
       storename: `Туршилтын ${no} АХЦС`,
       addressline1: `Туршилтын гудамж ${i + 1}`,
-      actlocation: REGIONS[i % REGIONS.length],
+      actlocation: REGIONS[i % REGIONS.length]!, // the remainder indexes the list
       lng: round(CENTRE.lng + r * Math.cos(angle) * 1.5),
       lat: round(CENTRE.lat + r * Math.sin(angle)),
       gaz: String(1500 + (i % 20) * 10),

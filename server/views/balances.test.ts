@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from '../db/demo.js'
-import { leaves, rowRecord, startTestApp, type TestApp } from '../testing.js'
+import { at, first, leaves, member, rowRecord, startTestApp, type TestApp } from '../testing.js'
 
 // A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
 const NOW = Date.parse('2026-03-18T14:30:00+08:00')
@@ -42,7 +42,7 @@ describe('balances of a card', () => {
 
   it('the master card holds litres, money and program "5"', async () => {
     const { body } = await balances('1485763834794827', DEMO.person.cardid)
-    const items = body.elements[1].elements!
+    const items = at(body.elements, 1).elements!
     expect(items.at(-1)).toEqual({ key: 'totalcount', value: '4' })
     const rows = items.slice(0, -1).map(rowRecord)
     expect(rows.map((r) => [r.loyaltyprogramid, r.programtypeid])).toEqual([
@@ -51,7 +51,7 @@ describe('balances of a card', () => {
       ['1470000000012', MONEY],
       ['1470000000013', LITRES],
     ])
-    expect(rows[0].skillbonuspercent).toBe(DEMO.person.balance)
+    expect(first(rows).skillbonuspercent).toBe(DEMO.person.balance)
     expect(rows[1]).toMatchObject({
       inqty: '125.5',
       endqty: '125.5',
@@ -77,7 +77,7 @@ describe('balances of a card', () => {
 
   it('view 1501662518108 gives the same balances without "skillbonuspercent"', async () => {
     const { body } = await balances('1501662518108', DEMO.company.cardid)
-    const rows = body.elements[1].elements!.slice(0, -1).map(rowRecord)
+    const rows = at(body.elements, 1).elements!.slice(0, -1).map(rowRecord)
     expect(rows.map((r) => [r.loyaltyprogramid, r.endqty, r.endamt])).toEqual([
       ['5', '0', DEMO.company.balance],
       ['1470000000011', '850', '0'],
@@ -101,9 +101,11 @@ describe('view 1497229653022: the child cards of a card', () => {
     const { body } = await children(DEMO.person.cardid)
     const result = body.response.result as Record<string, Record<string, string>>
     expect(Object.keys(result)).toEqual(['0', '1', 'paging'])
-    expect([result['0'].id, result['1'].id].sort()).toEqual([DEMO.child1.cardid, DEMO.child2.cardid].sort())
+    expect([member(result, '0').id, member(result, '1').id].sort()).toEqual(
+      [DEMO.child1.cardid, DEMO.child2.cardid].sort(),
+    )
     expect(result['0']).toMatchObject({ parentid: DEMO.person.cardid })
-    expect(result['0'].customername).not.toBe('')
+    expect(member(result, '0').customername).not.toBe('')
     expect(result.paging).toEqual({ totalcount: '2' })
   })
 

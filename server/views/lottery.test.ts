@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from '../db/demo.js'
-import { startTestApp, type TestApp } from '../testing.js'
+import { first, member, startTestApp, type TestApp } from '../testing.js'
+import { anyString, stringMatching } from '../matchers.fixtures.js'
 
 // A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
 const NOW = Date.parse('2026-03-18T14:30:00+08:00')
@@ -28,9 +29,9 @@ describe('lottery views', () => {
       cardid: DEMO.person.cardid,
       cardnumber: DEMO.person.cardnumber,
       code: '471120,471121',
-      enddate: expect.stringMatching(/^\d{4}-\d\d-\d\d 23:59:00$/),
-      invoicedate: expect.stringMatching(/^\d{4}-\d\d-\d\d 08:52:00$/),
-      invoicenumber: expect.any(String),
+      enddate: stringMatching(/^\d{4}-\d\d-\d\d 23:59:00$/),
+      invoicedate: stringMatching(/^\d{4}-\d\d-\d\d 08:52:00$/),
+      invoicenumber: anyString(),
       itemname: 'Автогаз',
       loyaltyprogramname: 'Бонус оноо',
       name: 'Шатахуун 50л',
@@ -55,7 +56,7 @@ describe('lottery views', () => {
     expect(Object.keys(result)).toEqual(['0', '1', 'paging'])
     expect(result['1']).toEqual({
       storename: 'Зайсан АХЦС',
-      invoicedate: expect.stringMatching(/ 10:24:00$/),
+      invoicedate: stringMatching(/ 10:24:00$/),
       code: '458214',
       totalamount: '30000',
       itemname: 'Автогаз',
@@ -83,19 +84,19 @@ describe('lottery views', () => {
     expect(Object.keys(result)).toEqual(['0', '1', 'paging'])
     expect(result['0']).toEqual({
       loyaltyprogramname: 'Хаврын урамшуулал',
-      rewarddate: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      rewarddate: stringMatching(/^\d{4}-\d\d-\d\d$/),
       qty: '1',
-      startdate: expect.stringMatching(/^\d{4}-\d\d-\d\d 00:00:00$/),
-      enddate: expect.stringMatching(/^\d{4}-\d\d-\d\d 23:59:00$/),
+      startdate: stringMatching(/^\d{4}-\d\d-\d\d 00:00:00$/),
+      enddate: stringMatching(/^\d{4}-\d\d-\d\d 23:59:00$/),
       name: 'Toyota Prius 30 автомашин',
       storename: 'Зайсан АХЦС;Яармаг АХЦС;Толгойт АХЦС',
     })
-    expect(String(result['1'].storename).split(';')).toHaveLength(4)
-    expect(String(result['0'].startdate) < String(result['0'].enddate)).toBe(true)
+    expect(String(member(result, '1').storename).split(';')).toHaveLength(4)
+    expect(String(member(result, '0').startdate) < String(member(result, '0').enddate)).toBe(true)
   })
 
   it('answers only on the plain endpoint', async () => {
     const { body } = await t.tree('PL_MDVIEW_004', [{ key: 'systemmetagroupid', value: DRAWS }])
-    expect(body.elements[0].value).toBe('error')
+    expect(first(body.elements).value).toBe('error')
   })
 })

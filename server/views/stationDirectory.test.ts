@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { rowRecord, startTestApp, type TestApp } from '../testing.js'
+import { at, first, rowRecord, startTestApp, type TestApp } from '../testing.js'
 
 // A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
 const NOW = Date.parse('2026-03-18T14:30:00+08:00')
@@ -16,7 +16,7 @@ describe('station directory view', () => {
   it('lists about thirty stations, then a trailer without elements', async () => {
     const { body } = await ask()
     expect(body.elements[0]).toEqual({ key: 'status', value: 'success', elements: [] })
-    const items = body.elements[1].elements!
+    const items = at(body.elements, 1).elements!
     const trailer = items.at(-1)!
     const rows = items.slice(0, -1)
     expect(trailer).toEqual({ key: 'totalcount', value: String(rows.length) })
@@ -26,8 +26,8 @@ describe('station directory view', () => {
 
   it('rows carry the directory fields in order, with plausible values', async () => {
     const { body } = await ask()
-    const rows = body.elements[1].elements!.slice(0, -1)
-    expect(rows[0].elements!.map((e) => e.key)).toEqual([
+    const rows = at(body.elements, 1).elements!.slice(0, -1)
+    expect(first(rows).elements!.map((e) => e.key)).toEqual([
       'coordinate',
       'storename',
       'n80',
@@ -65,7 +65,7 @@ describe('station directory view', () => {
       expect(s.storename).toMatch(/[А-Яа-яӨөҮү]/)
       expect(s.addressline1).not.toBe('')
     }
-    expect(stations[0].gaz).toBe('1500')
+    expect(first(stations).gaz).toBe('1500')
     // Some fuels are not sold everywhere: their price is null, never the empty text.
     const prices = stations.flatMap((s) => [s.n80, s.p95, s.tulsh, s.r92])
     expect(prices).toContain(null)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { articleByNumber, cardInfoSections, cardTerms, exampleLines, newsArticles } from './content'
+import { at } from '../../test/at'
 
 describe('card information', () => {
   it('works the spending example out from the terms', () => {
@@ -21,9 +22,9 @@ describe('card information', () => {
       'Оноо хуримтлуулах',
     ])
     expect(sections.map((s) => s.paragraphs.length)).toEqual([5, 5, 4, 2])
-    expect(sections[2].paragraphs.join(' ')).toContain('литр тутамд 35 оноо')
-    expect(sections[3].paragraphs.join(' ')).toContain('дүнгийн 40 хүртэлх хувийг')
-    expect(sections[3].example?.lines).toHaveLength(5)
+    expect(at(sections, 2).paragraphs.join(' ')).toContain('литр тутамд 35 оноо')
+    expect(at(sections, 3).paragraphs.join(' ')).toContain('дүнгийн 40 хүртэлх хувийг')
+    expect(at(sections, 3).example?.lines).toHaveLength(5)
   })
 })
 

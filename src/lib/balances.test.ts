@@ -9,6 +9,7 @@ import {
   type LoyaltyProgramBalance,
 } from './balances'
 import { cardBonusCheck } from '../features/balanceLoad'
+import { at, first } from '../../test/at'
 
 const trailer = node('paging', [pair('totalcount', '3')])
 const rows = (...entries: unknown[]) => treeReply(node('result', entries))
@@ -56,9 +57,9 @@ describe('cardBonusCheck', () => {
     expect(ctx.loader.state).toEqual({ visible: true, look: 'trace' })
     await flush()
     expect(ctx.sent).toHaveLength(1)
-    expect(ctx.sent[0].url).toBe('http://127.0.0.1:8080/erp-services/RestWS/run')
-    expect(ctx.sent[0].contentType).toBe('application/json')
-    expect(ctx.sent[0].body).toBe(
+    expect(first(ctx.sent).url).toBe('http://127.0.0.1:8080/erp-services/RestWS/run')
+    expect(first(ctx.sent).contentType).toBe('application/json')
+    expect(first(ctx.sent).body).toBe(
       treeRequest('PL_MDVIEW_004', [
         { key: 'systemmetagroupid', value: '1485763834794827' },
         { key: 'cardid', value: '1503000000011' },
@@ -71,7 +72,7 @@ describe('cardBonusCheck', () => {
     const ctx = fakeContext({ replies: { PL_MDVIEW_004: rows(trailer) } })
     cardBonusCheck(ctx)
     await flush()
-    expect(ctx.sent[0].body).toContain('{"key":"cardid","value":null}')
+    expect(first(ctx.sent).body).toContain('{"key":"cardid","value":null}')
   })
 
   it.each<[string, FakeReply, LoyaltyProgramBalance[] | null]>([
@@ -139,18 +140,18 @@ describe('readBalances field maps', () => {
   const node = { key: 'result', value: null, elements: [litres, cardBalanceRow, trailer] }
 
   it('the side menu map reads "inqty" and "inamt"', () => {
-    const [first] = readBalances(node, SIDE_MENU_BALANCE_FIELDS)!
-    expect(first.InQty).toBe('999')
-    expect(first.InAmt).toBe('')
+    const row = first(readBalances(node, SIDE_MENU_BALANCE_FIELDS)!)
+    expect(row.InQty).toBe('999')
+    expect(row.InAmt).toBe('')
   })
 
   it('the transfer map leaves skillbonuspercent empty; the balance map reads it', () => {
-    expect(readBalances(node, TRANSFER_BALANCE_FIELDS)![1].skillbonuspercent).toBe('')
-    expect(readBalances(node, BALANCE_FIELDS)![1].skillbonuspercent).toBe('48250.5')
+    expect(at(readBalances(node, TRANSFER_BALANCE_FIELDS)!, 1).skillbonuspercent).toBe('')
+    expect(at(readBalances(node, BALANCE_FIELDS)!, 1).skillbonuspercent).toBe('48250.5')
   })
 
   it('the later of two leaves with the same key wins', () => {
     const twice = { key: 'row', value: null, elements: [pair('endqty', '1'), pair('endqty', '2')] }
-    expect(readBalances({ elements: [twice, trailer] })![0].InQty).toBe('2')
+    expect(first(readBalances({ elements: [twice, trailer] })!).InQty).toBe('2')
   })
 })

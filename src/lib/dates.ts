@@ -47,8 +47,9 @@ function isLeapYear(year: number): boolean {
 export function getLastDay(year: number | string, month: number | string): number {
   const y = Number(year)
   const m = Number(month)
-  if (!Number.isInteger(m) || m < 1 || m > 12) return NaN
-  return m === 2 && isLeapYear(y) ? 29 : DAYS_IN_MONTH[m - 1]
+  if (m === 2 && isLeapYear(y)) return 29
+  // A month outside 1 to 12, or not a whole number, has no entry.
+  return DAYS_IN_MONTH[m - 1] ?? NaN
 }
 
 /**

@@ -109,11 +109,12 @@ export function decimalSum(values: Iterable<unknown>): number {
       ;(rest ??= []).push(value)
       continue
     }
+    // Both scales are 0 to 6 (scanPlain), so each difference indexes POW10.
     if (plain.scale > fastScale) {
-      fast *= POW10[plain.scale - fastScale]
+      fast *= POW10[plain.scale - fastScale]!
       fastScale = plain.scale
     }
-    const units = plain.units * POW10[fastScale - plain.scale]
+    const units = plain.units * POW10[fastScale - plain.scale]!
     fast += units
     // Past this, doubles may no longer hold the scaled sum exactly.
     if (Math.abs(fast) > SAFE || Math.abs(units) > SAFE) return exactSum(list)

@@ -6,6 +6,7 @@ import { node, trailer as totalCount, treeReply, treeRow } from '../../test/fixt
 import { call, setup } from './gateway.fixtures'
 import { FAILURE, type TreeOutcome } from './gateway'
 import { readTreeRows, treeResult, treeStatus } from './treeReply'
+import { first } from '../../test/at'
 
 describe('tree replies', () => {
   const tree = (rows: unknown[]) => treeReply(node('result', rows))
@@ -90,7 +91,7 @@ describe('any reply body', () => {
           expect(o === FAILURE).toBe(status < 200 || status > 299)
         }
         expect(trees).toHaveLength(1)
-        const t = trees[0]
+        const t = first(trees)
         if (t.ok) readTreeRows(treeResult(t.tree), { a: 'a' }, { trailer: true, keepBare: true })
       }),
       { numRuns: 300 },

@@ -4,6 +4,7 @@ import { flush, TOKEN } from '../../test/fakeContext'
 import { call, setup } from './gateway.fixtures'
 import { FAILURE, type CallOutcome, type TreeOutcome } from './gateway'
 import { READ_TIMEOUT_MS, WRITE_TIMEOUT_MS } from './commands'
+import { first } from '../../test/at'
 
 describe('ServerDataCall and ServerDataCallResponse outcomes', () => {
   const dataView = {
@@ -87,7 +88,7 @@ describe('the login call and the login session', () => {
     gw.loginCall({ cardnumber: '1', pincode: '2' }, (o, info) => got.push([o, info.loginSession]))
     await flush()
     expect(got).toEqual([[outcome, token]])
-    expect(net.sent[0].body).toBe(
+    expect(first(net.sent).body).toBe(
       JSON.stringify({
         request: {
           sessionId: TOKEN,
@@ -106,7 +107,7 @@ describe('the login call and the login session', () => {
     expect(got).toEqual([[['true', 'tok-1'], { timeout: false }]])
   })
 
-  it('ends a login session with its own token, whatever the session id of the other calls', async () => {
+  it('ends a login session with its own token, whatever the session id of the other calls', () => {
     const { gw, net } = setup()
     gw.endLoginSession('tok-1')
     expect(net.sent.map((s) => [s.url, s.contentType, s.body])).toEqual([

@@ -4,6 +4,7 @@ import { flush, TOKEN } from '../../test/fakeContext'
 import { setup } from './gateway.fixtures'
 import { group, leaf } from './treeReply'
 import { READ_TIMEOUT_MS } from './commands'
+import { first } from '../../test/at'
 
 describe('request bodies', () => {
   it('sends a tree request compactly, in order, with Cyrillic as UTF-8 and unset members left out', async () => {
@@ -15,9 +16,9 @@ describe('request bodies', () => {
       group('g', [leaf('a', '1')]),
     ])
     await flush()
-    expect(net.sent[0].url).toBe('http://127.0.0.1:8080/erp-services/RestWS/run')
-    expect(net.sent[0].contentType).toBe('application/json')
-    expect(net.sent[0].body).toBe(
+    expect(first(net.sent).url).toBe('http://127.0.0.1:8080/erp-services/RestWS/run')
+    expect(first(net.sent).contentType).toBe('application/json')
+    expect(first(net.sent).body).toBe(
       `{"key":"request","elements":[{"key":"sessionId","value":"${TOKEN}"},{"key":"command","value":"ForgotPassword"},` +
         '{"key":"parameters","elements":[{"key":"email","value":"бат@жишээ.mn"},{"key":"missing","value":null},{"key":"unset"},' +
         '{"key":"g","elements":[{"key":"a","value":"1"}]}]}]}',
@@ -41,7 +42,7 @@ describe('request bodies', () => {
     const { gw, net } = setup()
     gw.runTreeCommand('CRM_FDB_TYPE_001', { node: { key: 'parameters', value: '' } })
     await flush()
-    expect(net.sent[0].body).toContain('{"key":"parameters","value":""}]}')
+    expect(first(net.sent).body).toContain('{"key":"parameters","value":""}]}')
   })
 
   it('gives, as treeRequest, exactly the request runTreeCommand posts', async () => {
@@ -49,7 +50,7 @@ describe('request bodies', () => {
     const params = [leaf('validFrom', '2018-03-01'), leaf('validThru', '2018-03-31'), leaf('cardId', '77')]
     gw.runTreeCommandText('SM_SALES_005', params)
     await flush()
-    const { url, contentType, body, timeoutMs } = net.sent[0]
+    const { url, contentType, body, timeoutMs } = first(net.sent)
     expect(gw.treeRequest('SM_SALES_005', params)).toEqual({ url, contentType, body, timeoutMs })
     expect(timeoutMs).toBe(READ_TIMEOUT_MS)
     expect(url).toBe('http://127.0.0.1:8080/erp-services/RestWS/run')
@@ -59,9 +60,9 @@ describe('request bodies', () => {
     const { gw, net } = setup()
     gw.ServerDataCall('loy_mem_card_011', { cardnumber: '12', pin: null, x: undefined, nested: { a: 'б' } })
     await flush()
-    expect(net.sent[0].url).toBe('http://127.0.0.1:8080/erp-services/RestWS/runJson')
-    expect(net.sent[0].contentType).toBe('application/json;charset=UTF-8')
-    expect(net.sent[0].body).toBe(
+    expect(first(net.sent).url).toBe('http://127.0.0.1:8080/erp-services/RestWS/runJson')
+    expect(first(net.sent).contentType).toBe('application/json;charset=UTF-8')
+    expect(first(net.sent).body).toBe(
       `{"request":{"sessionId":"${TOKEN}","command":"loy_mem_card_011","parameters":{"cardnumber":"12","pin":null,"nested":{"a":"б"}}}}`,
     )
   })
@@ -71,7 +72,7 @@ describe('request bodies', () => {
     let got: unknown
     gw.postPlainJson('PL_MDVIEW_004', { systemmetagroupid: '1496039785301' }, (o) => (got = o))
     await flush()
-    expect(net.sent[0].contentType).toBe('application/json')
+    expect(first(net.sent).contentType).toBe('application/json')
     expect(got).toEqual({ ok: true, reply: { response: { status: 'success', result: { a: 1 } } } })
   })
 })

@@ -6,6 +6,7 @@ import { createGateway, type RunOutcome, type TreeOutcome } from './gateway'
 import { leaf } from './treeReply'
 import { READ_TIMEOUT_MS, WRITE_TIMEOUT_MS } from './commands'
 import type { Transport, TransportResult } from './transport'
+import { at, first } from '../../test/at'
 
 describe('the awaitable run', () => {
   it('settles with the reply text and its status, on the tree endpoint by default', async () => {
@@ -29,12 +30,12 @@ describe('the awaitable run', () => {
     await flush()
     expect(outcome).toEqual({ ok: true, status: 200, body: '{"response":{"result":{"0":"x"}}}' })
     expect(net.sent).toHaveLength(2)
-    expect([net.sent[0].url, net.sent[0].contentType, net.sent[0].body]).toEqual([
-      net.sent[1].url,
-      net.sent[1].contentType,
-      net.sent[1].body,
+    expect([first(net.sent).url, first(net.sent).contentType, first(net.sent).body]).toEqual([
+      at(net.sent, 1).url,
+      at(net.sent, 1).contentType,
+      at(net.sent, 1).body,
     ])
-    expect(net.sent[0].contentType).toBe('application/json;charset=UTF-8')
+    expect(first(net.sent).contentType).toBe('application/json;charset=UTF-8')
   })
 
   it('sends the session id and the content type the caller gives', async () => {
@@ -44,7 +45,7 @@ describe('the awaitable run', () => {
       {},
       { endpoint: 'plain', sessionId: 'tok-1', contentType: 'application/json' },
     )
-    expect([net.sent[0].contentType, net.sent[0].body]).toEqual([
+    expect([first(net.sent).contentType, first(net.sent).body]).toEqual([
       'application/json',
       '{"request":{"sessionId":"tok-1","command":"loginSessionEnd","parameters":{}}}',
     ])

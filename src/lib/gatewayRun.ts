@@ -96,7 +96,7 @@ export function postOnce(
     }, timeoutMs)
     const send = () => {
       posted = true
-      services.transport
+      void services.transport
         .post(request(), abort.signal)
         .catch((): TransportResult => ({ ok: false, timeout: false }))
         .then((r) => finish(readResult(r)))

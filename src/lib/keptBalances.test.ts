@@ -5,6 +5,7 @@ import { keptBalancesTime, type LoyaltyProgramBalance } from './balances'
 import { cardBonusCheck } from '../features/balanceLoad'
 import { keepBalances, keptBalances, keptLine } from './keptBalances'
 import type { SessionKey } from './session'
+import { first } from '../../test/at'
 
 const CARD = '1503000000011'
 const OTHER_CARD = '1503000000029'
@@ -99,34 +100,34 @@ describe('cardBonusCheck with kept balances', () => {
   ])(
     'a fresh start whose first load fails (%s) shows the last live list, marked with its time; the popup as before',
     async (_, failure, popup) => {
-      const first = await loadBalances({
+      const firstStart = await loadBalances({
         answers: [balanceReply('120.5', '48250')],
         local: { cardNumber: CARD },
         now: LOADED,
       })
-      expect(first.session.get('cardBonusCheckData')).toEqual(firstList)
-      expect(keptBalancesTime(first.session)).toBeNull()
+      expect(firstStart.session.get('cardBonusCheckData')).toEqual(firstList)
+      expect(keptBalancesTime(firstStart.session)).toBeNull()
 
-      const restarted = await loadBalances({ answers: [failure], local: stored(first), now: LATER })
+      const restarted = await loadBalances({ answers: [failure], local: stored(firstStart), now: LATER })
       expect(restarted.session.get('cardBonusCheckData')).toEqual(firstList)
       expect(keptBalancesTime(restarted.session)).toEqual(LOADED)
       expect(restarted.popupTexts()).toEqual(
         popup ? [{ title: 'Анхаар', text: '"Интернет холбогдоогүй байна"', buttons: ['ok'] }] : [],
       )
       // The kept list is that of the live load, not rewritten by the failure.
-      expect(stored(restarted).keptBalances).toBe(stored(first).keptBalances)
+      expect(stored(restarted).keptBalances).toBe(stored(firstStart).keptBalances)
     },
   )
 
   it('a live load replaces the kept list on screen and on the device, and is no longer marked', async () => {
-    const first = await loadBalances({
+    const firstStart = await loadBalances({
       answers: [balanceReply('120.5', '48250')],
       local: { cardNumber: CARD },
       now: LOADED,
     })
     const later = await loadBalances({
       answers: [{ fail: true }, balanceReply('80', '50000')],
-      local: stored(first),
+      local: stored(firstStart),
       now: LATER,
     })
     expect(keptBalancesTime(later.session)).toEqual(LOADED)
@@ -139,7 +140,7 @@ describe('cardBonusCheck with kept balances', () => {
     ]
     expect(later.session.get('cardBonusCheckData')).toEqual(live)
     expect(keptBalancesTime(later.session)).toBeNull()
-    expect(JSON.parse(stored(later).keptBalances)).toEqual({
+    expect(JSON.parse(stored(later).keptBalances ?? 'null')).toEqual({
       card: CARD,
       at: LATER.toISOString(),
       value: live,
@@ -147,32 +148,32 @@ describe('cardBonusCheck with kept balances', () => {
   })
 
   it('a list written since by another screen is not marked as kept', async () => {
-    const first = await loadBalances({
+    const firstStart = await loadBalances({
       answers: [balanceReply('120.5', '48250')],
       local: { cardNumber: CARD },
       now: LOADED,
     })
-    const restarted = await loadBalances({ answers: [{ fail: true }], local: stored(first), now: LATER })
+    const restarted = await loadBalances({ answers: [{ fail: true }], local: stored(firstStart), now: LATER })
     restarted.session.set('cardBonusCheckData', [record({ LoyaltyProgramId: '101', InQty: '1' })])
     expect(keptBalancesTime(restarted.session)).toBeNull()
   })
 
   it('another card never sees them: its failed load keeps what it had', async () => {
-    const first = await loadBalances({
+    const firstStart = await loadBalances({
       answers: [balanceReply('120.5', '48250')],
       local: { cardNumber: CARD },
       now: LOADED,
     })
     const other = await loadBalances({
       answers: [{ fail: true }],
-      local: { ...stored(first), cardNumber: OTHER_CARD },
+      local: { ...stored(firstStart), cardNumber: OTHER_CARD },
       now: LATER,
     })
     expect(other.session.has('cardBonusCheckData')).toBe(false)
     expect(keptBalancesTime(other.session)).toBeNull()
     const errorReply = await loadBalances({
       answers: [treeReply(undefined, 'error')],
-      local: { ...stored(first), cardNumber: OTHER_CARD },
+      local: { ...stored(firstStart), cardNumber: OTHER_CARD },
       now: LATER,
     })
     expect(errorReply.session.get('cardBonusCheckData')).toBeNull()
@@ -194,7 +195,7 @@ describe('logout', () => {
     keepBalances(ctx.local, 'keptBalances', firstList, LOADED)
     keepBalances(ctx.local, 'keptSideTotal', '48250', LOADED)
     ctx.exit()
-    const confirm = ctx.popups.state.open[0]
+    const confirm = first(ctx.popups.state.open)
     ctx.popups.tap(
       confirm,
       confirm.buttons.findIndex((b) => b.text === 'Тийм'),
@@ -212,14 +213,14 @@ describe('logout', () => {
     ['kept balances on screen', true],
     ['a live list', false],
   ])('"Тийм": %s and the card\'s other values of the run go with the card', async (_, keptShown) => {
-    const first = await loadBalances({
+    const firstStart = await loadBalances({
       answers: [balanceReply('120.5', '48250')],
       local: { cardNumber: CARD },
       now: LOADED,
     })
     const ctx = await loadBalances({
       answers: [keptShown ? { fail: true } : balanceReply('80', '50000')],
-      local: stored(first),
+      local: stored(firstStart),
       now: LATER,
     })
     expect(keptBalancesTime(ctx.session)).toEqual(keptShown ? LOADED : null)

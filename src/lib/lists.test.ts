@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { lastRowPerDay, latestFirstBy } from './lists'
+import { at } from '../../test/at'
 
 const row = (invoicedate: string | null, id: string) => ({ invoicedate, id })
 
@@ -60,7 +61,7 @@ describe('latestFirstBy', () => {
       row('2018-03-03', 'd'),
     ]
     expect(latestFirstBy(rows, (r) => r.invoicedate ?? '').map((r) => r.id)).toEqual(['d', 'b', 'c', 'a'])
-    const mixed = [rows[1], rows[3], rows[0], rows[2]]
+    const mixed = [1, 3, 0, 2].map((i) => at(rows, i))
     expect(latestFirstBy(mixed, (r) => r.invoicedate ?? '').map((r) => r.id)).toEqual(['d', 'b', 'c', 'a'])
   })
 

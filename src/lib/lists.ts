@@ -8,7 +8,7 @@ export function lastRowPerDay<T extends { invoicedate: string | null }>(rows: re
   const seenDays = new Set<string>()
   const kept: { row: T; time: number }[] = []
   for (let i = rows.length - 1; i >= 0; i--) {
-    const row = rows[i]
+    const row = rows[i]! // i runs over the rows' indices
     const date = row.invoicedate ?? ''
     const day = date.slice(0, 10)
     if (seenDays.has(day)) continue
@@ -29,21 +29,28 @@ export function lastRowPerDay<T extends { invoicedate: string | null }>(rows: re
 export function latestFirstBy<T>(rows: readonly T[], keyOf: (row: T) => string): T[] {
   const keys = rows.map(keyOf)
   let ascending = true
-  for (let i = 1; i < keys.length && ascending; i++) if (keys[i] < keys[i - 1]) ascending = false
+  let previous = ''
+  for (const key of keys) {
+    if (key < previous) {
+      ascending = false
+      break
+    }
+    previous = key
+  }
   // A service lists in time order as a rule: then the runs of equal keys, from the last run back, are the
   // order, without a sort of thousands of rows.
   if (ascending) {
-    const out: T[] = new Array(rows.length)
+    const out = new Array<T>(rows.length)
     let k = 0
     for (let end = rows.length; end > 0;) {
       let start = end - 1
       while (start > 0 && keys[start - 1] === keys[end - 1]) start--
-      for (let i = start; i < end; i++) out[k++] = rows[i]
+      for (let i = start; i < end; i++) out[k++] = rows[i]! // start and end lie within the rows
       end = start
     }
     return out
   }
-  const keyed = rows.map((row, i) => ({ row, i, key: keys[i] }))
+  const keyed = keys.map((key, i) => ({ row: rows[i]!, i, key })) // one key per row
   keyed.sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : a.i - b.i))
   return keyed.map((k) => k.row)
 }

@@ -16,9 +16,9 @@ function setup(today: Date, { screen = 'home', dates = 0, picks = [] }: Setup = 
     screen,
     clock: { now: () => new Date(today.getTime()) },
     reload: () => reloads.push([nav.state.firstDay, nav.state.lastDay]),
-    pickDate: async (title, initial) => {
+    pickDate: (title, initial) => {
       pickerCalls.push([title, nav.fieldText(initial)])
-      return picks.shift() ?? null
+      return Promise.resolve(picks.shift() ?? null)
     },
     dayCount: () => dayCount.n,
   })

@@ -106,7 +106,7 @@ export function createPeriodNavigator(opts: PeriodNavigatorOptions) {
     const prefix = `${y}-${pad(m, 2)}-`
     state.firstDay = `${prefix}01`
     state.lastDay = prefix + pad(getLastDay(y, m), 2)
-    state.periodTitle = monthNames[m - 1]
+    state.periodTitle = monthNames[m - 1]! // 1 to 12: taken from a date, wrapped by stepMonth
   }
 
   function stepMonth(delta: 1 | -1) {

@@ -14,6 +14,7 @@ import {
 } from './stations'
 import { loadStationDirectory } from '../features/stationLoad'
 import { loginctrl } from '../views/login/login.ctrl'
+import { first } from '../../test/at'
 
 const reply = (entries: unknown[], status = 'success') => treeReply(node('result', entries), status)
 
@@ -35,7 +36,7 @@ const station = (fields: Partial<StationInfo>): StationInfo => ({ ...emptyStatio
 
 describe('readStations', () => {
   it('reads every field as sent, null staying null, into the field order', () => {
-    const [s] = readStations(reply([full]))!
+    const s = first(readStations(reply([full]))!)
     expect(Object.entries(s)).toEqual([
       ['coordinate', '106.9|47.9'],
       ['storename', 'Зайсан'],
@@ -130,9 +131,9 @@ describe('loadStationDirectory', () => {
     loadStationDirectory(ctx)
     await flush()
     expect(ctx.sent).toHaveLength(1)
-    expect(ctx.sent[0].url).toBe('http://127.0.0.1:8080/erp-services/RestWS/run')
-    expect(ctx.sent[0].contentType).toBe('application/json')
-    expect(ctx.sent[0].body).toBe(
+    expect(first(ctx.sent).url).toBe('http://127.0.0.1:8080/erp-services/RestWS/run')
+    expect(first(ctx.sent).contentType).toBe('application/json')
+    expect(first(ctx.sent).body).toBe(
       treeRequest('PL_MDVIEW_004', [{ key: 'systemmetagroupid', value: '1486105339233871' }]),
     )
   })
@@ -246,7 +247,7 @@ describe('the directory kept on the device', () => {
     await flush()
     ctx.nav.go('appHome')
     ctx.exit()
-    const popup = ctx.popups.state.open[0]
+    const popup = first(ctx.popups.state.open)
     ctx.popups.tap(
       popup,
       popup.buttons.findIndex((b) => b.text === 'Тийм'),

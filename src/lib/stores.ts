@@ -25,7 +25,7 @@ export class SessionStore {
 
 /** An empty record without a prototype, so that `in` sees only the values written. */
 function noPrototype(): Partial<SessionValues> {
-  return Object.create(null)
+  return Object.create(null) as Partial<SessionValues>
 }
 
 /** Persistent storage of texts, as the device offers it. */
@@ -92,13 +92,15 @@ export function memoryStorage(
   const data = new Map(Object.entries(initial))
   return {
     data,
-    keys: async () => [...data.keys()],
-    get: async (k) => data.get(k) ?? null,
-    set: async (k, v) => {
+    keys: () => Promise.resolve([...data.keys()]),
+    get: (k) => Promise.resolve(data.get(k) ?? null),
+    set: (k, v) => {
       data.set(k, v)
+      return Promise.resolve()
     },
-    remove: async (k) => {
+    remove: (k) => {
       data.delete(k)
+      return Promise.resolve()
     },
   }
 }

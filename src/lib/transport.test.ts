@@ -20,7 +20,7 @@ describe('the fetch transport', () => {
       return Promise.resolve(new Response('{"b":1,"a":2}', { status: 500 }))
     }
     const signal = new AbortController().signal
-    const result = await fetchTransport(fetchImpl as typeof fetch).post(request, signal)
+    const result = await fetchTransport(fetchImpl).post(request, signal)
     expect(result).toEqual({ ok: true, status: 500, body: '{"b":1,"a":2}' })
     expect(calls).toEqual([
       [
@@ -44,7 +44,7 @@ describe('the fetch transport', () => {
         init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
       })
     const abort = new AbortController()
-    const result = fetchTransport(fetchImpl as typeof fetch).post(request, abort.signal)
+    const result = fetchTransport(fetchImpl).post(request, abort.signal)
     expect(vi.getTimerCount()).toBe(0)
     abort.abort()
     expect(await result).toEqual({ ok: false, timeout: true })
@@ -52,11 +52,8 @@ describe('the fetch transport', () => {
 
   it('reports a failed connection that nobody aborted as no time-out', async () => {
     const fetchImpl = () => Promise.reject(new TypeError('Failed to fetch'))
-    const withSignal = await fetchTransport(fetchImpl as typeof fetch).post(
-      request,
-      new AbortController().signal,
-    )
-    const without = await fetchTransport(fetchImpl as typeof fetch).post(request)
+    const withSignal = await fetchTransport(fetchImpl).post(request, new AbortController().signal)
+    const without = await fetchTransport(fetchImpl).post(request)
     expect([withSignal, without]).toEqual([
       { ok: false, timeout: false },
       { ok: false, timeout: false },

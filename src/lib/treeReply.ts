@@ -31,7 +31,7 @@ export const parseTree = (body: string): unknown => parseJson(body)
  * That is exactly the own-property order of a parsed JSON object. A list keeps its order.
  */
 export function valuesInOrder(result: unknown): unknown[] | null {
-  if (Array.isArray(result)) return [...result]
+  if (Array.isArray(result)) return Array.from<unknown>(result)
   if (isRecord(result)) return Object.values(result)
   return null
 }

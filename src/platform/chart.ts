@@ -29,16 +29,12 @@ function loadChartJs(): Promise<ChartClass> {
   return loading
 }
 
-function dataset(data: DoughnutData) {
+/** The doughnut's one dataset: its slices. */
+function slicesOf(data: DoughnutData) {
   return {
-    labels: [...data.labels],
-    datasets: [
-      {
-        data: [...data.values],
-        backgroundColor: [...data.colors],
-        borderWidth: 0,
-      },
-    ],
+    data: [...data.values],
+    backgroundColor: [...data.colors],
+    borderWidth: 0,
   }
 }
 
@@ -47,9 +43,11 @@ export async function createDoughnut(canvas: HTMLCanvasElement, data: DoughnutDa
   const Chart = await loadChartJs()
   const reducedMotion =
     typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+  // Chart.js keeps the dataset object it is given, so an update writes into this one.
+  const slices = slicesOf(data)
   const chart = new Chart(canvas, {
     type: 'doughnut',
-    data: dataset(data),
+    data: { labels: [...data.labels], datasets: [slices] },
     options: {
       responsive: true,
       maintainAspectRatio: false,
@@ -60,10 +58,10 @@ export async function createDoughnut(canvas: HTMLCanvasElement, data: DoughnutDa
   })
   return {
     update(next) {
-      const d = dataset(next)
-      chart.data.labels = d.labels
-      chart.data.datasets[0].data = d.datasets[0].data
-      chart.data.datasets[0].backgroundColor = d.datasets[0].backgroundColor
+      const d = slicesOf(next)
+      chart.data.labels = [...next.labels]
+      slices.data = d.data
+      slices.backgroundColor = d.backgroundColor
       chart.update()
     },
     destroy: () => chart.destroy(),

@@ -15,15 +15,20 @@ function preferences(): KeyValueStorage {
 // The same keys as the web implementation of Preferences, read without loading it.
 const PREFIX = 'CapacitorStorage.'
 
+/** The work's result as a promise; a storage that throws (full, or refused) gives a rejected one. */
+const settled = <T>(work: () => T): Promise<T> => new Promise((resolve) => resolve(work()))
+
 function webStorage(): KeyValueStorage {
   return {
-    keys: async () =>
-      Object.keys(localStorage)
-        .filter((k) => k.startsWith(PREFIX))
-        .map((k) => k.slice(PREFIX.length)),
-    get: async (key) => localStorage.getItem(PREFIX + key),
-    set: async (key, value) => localStorage.setItem(PREFIX + key, value),
-    remove: async (key) => localStorage.removeItem(PREFIX + key),
+    keys: () =>
+      settled(() =>
+        Object.keys(localStorage)
+          .filter((k) => k.startsWith(PREFIX))
+          .map((k) => k.slice(PREFIX.length)),
+      ),
+    get: (key) => settled(() => localStorage.getItem(PREFIX + key)),
+    set: (key, value) => settled(() => localStorage.setItem(PREFIX + key, value)),
+    remove: (key) => settled(() => localStorage.removeItem(PREFIX + key)),
   }
 }
 

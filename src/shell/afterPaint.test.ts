@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { browserAfterPaint } from './afterPaint'
+import { first } from '../../test/at'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
@@ -14,7 +15,7 @@ describe('browserAfterPaint', () => {
     await tick()
     expect(ran).toBe(0) // no frame yet
     expect(frames).toHaveLength(1)
-    frames[0]()
+    first(frames)()
     expect(ran).toBe(0) // the frame still has to render
     // Two message hops after the frame; the ports are real, so wait for the work itself.
     await vi.waitFor(() => expect(ran).toBe(1))

@@ -76,6 +76,6 @@ export function takeOverBootScreen(screen: Element, selector: string, doc: Docum
         code: 'Enter',
         keyCode: 13,
         bubbles: true,
-      } as KeyboardEventInit),
+      }),
     )
 }

@@ -51,7 +51,7 @@ export function createPopups() {
     const id = ++ids
     const values: Record<string, string> = {}
     for (const input of options.inputs ?? []) values[input.name] = input.value ?? ''
-    state.open.push(markRaw({ ...options, id, values: reactive(values) }) as OpenPopup)
+    state.open.push(markRaw({ ...options, id, values: reactive(values) }))
     return { close: () => close(id) }
   }
 

@@ -5,6 +5,7 @@ import { fakeContext, flush, TOKEN } from '../../test/fakeContext'
 import { createBackButton } from './backButton'
 import { leaveInput } from './leaveInput'
 import { splitLines } from './popups'
+import { first, last } from '../../test/at'
 
 const names = (ctx: ReturnType<typeof fakeContext>) => ctx.nav.state.stack.map((e) => e.state.name)
 
@@ -104,7 +105,7 @@ describe('popups', () => {
       title: '',
       lines: ['<img src=x onerror=alert(1)>', 'нөгөө', 'мөр'],
     })
-    expect(ctx.popupTexts()[0].buttons).toEqual(['OK'])
+    expect(first(ctx.popupTexts()).buttons).toEqual(['OK'])
     expect(splitLines('a<b>c')).toEqual(['a<b>c'])
   })
 
@@ -125,7 +126,7 @@ describe('popups', () => {
       inputs: [{ name: 'email' }],
       buttons: [{ text: 'Илгээх', onTap: (v) => (seen.push(v), false) }],
     })
-    const p = ctx.popups.state.open[0]
+    const p = first(ctx.popups.state.open)
     p.values.email = 'a@b.mn'
     ctx.popups.tap(p, 0)
     expect(seen).toEqual([{ email: 'a@b.mn' }])
@@ -135,7 +136,7 @@ describe('popups', () => {
 
 describe('exit', () => {
   const tapButton = (ctx: ReturnType<typeof fakeContext>, text: string) => {
-    const p = ctx.popups.state.open[ctx.popups.state.open.length - 1]
+    const p = last(ctx.popups.state.open)
     ctx.popups.tap(
       p,
       p.buttons.findIndex((b) => b.text === text),

@@ -267,7 +267,9 @@ class SalesSeedRun {
   }
 
   private randomItem<T>(items: readonly T[]): T {
-    return items[Math.floor(this.rng() * items.length)]
+    const item = items[Math.floor(this.rng() * items.length)]
+    if (item === undefined) throw new Error('randomItem: nothing to pick from')
+    return item
   }
 
   private bookNumber(at: number): string {
@@ -696,16 +698,16 @@ class SalesSeedRun {
     let excess = sum - target
     // Too much: lower the latest adjustable credits, never below what the later entries leave.
     for (let i = mine.length - 1; i >= 0 && excess > 0; i--) {
-      const e = mine[i]
+      const e = mine[i]! // i runs over mine, and running has one sum per entry of mine
       if (!e.adjustable) continue
       const floor = Math.min(...running.slice(i))
       const cut = Math.min(e.delta, floor, excess)
       if (cut <= 0) continue
       e.delta -= cut
-      for (let j = i; j < running.length; j++) running[j] -= cut
+      for (let j = i; j < running.length; j++) running[j] = running[j]! - cut
       excess -= cut
     }
-    const last = mine.length ? mine[mine.length - 1].at : this.firstDay.getTime()
+    const last = mine.at(-1)?.at ?? this.firstDay.getTime()
     const at = Math.max(last + 1000, this.now - this.randomInt(60, 300) * 60_000)
     if (excess > 0) {
       this.entries.push({

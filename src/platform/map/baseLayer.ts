@@ -53,10 +53,9 @@ function placeNames(map: L.Map, names: readonly Name[]): void {
     el.style.visibility = ''
     L.DomUtil.setPosition(el, map.latLngToLayerPoint(at))
   }
-  const boxes = names.map(({ el }) => el.getBoundingClientRect())
+  const measured = names.map(({ el }) => ({ el, box: el.getBoundingClientRect() }))
   const taken: DOMRect[] = []
-  names.forEach(({ el }, i) => {
-    const box = boxes[i]
+  measured.forEach(({ el, box }) => {
     const overlaps = taken.some(
       (b) =>
         box.left < b.right + 2 && box.right > b.left - 2 && box.top < b.bottom + 2 && box.bottom > b.top - 2,

@@ -4,14 +4,15 @@ import { createRequire } from 'node:module'
 import baseMap from 'virtual:base-map'
 import { extractBaseMap, FRAME, type Line, type Topology } from './baseMapData'
 import { CAPITAL, NEIGHBOURS, PROVINCE_CENTRES } from './places'
+import { at } from '../../../test/at'
 
 /** Whether the point lies inside the rings (even-odd rule), as [lng, lat]. */
 function inside(rings: readonly Line[], lng: number, lat: number): boolean {
   let odd = false
   for (const ring of rings)
     for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-      const [xi, yi] = ring[i]
-      const [xj, yj] = ring[j]
+      const [xi, yi] = at(ring, i)
+      const [xj, yj] = at(ring, j)
       if (yi > lat !== yj > lat && lng < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) odd = !odd
     }
   return odd

@@ -26,9 +26,10 @@ export const FRAME: readonly [number, number, number, number] = [78, 34, 134, 60
 // About 1 km: finer than a pixel at the zoom levels that show the whole country.
 const round = (v: number) => Math.round(v * 100) / 100
 
+// A position missing a coordinate reads it as NaN, which no frame holds.
 function tidy(line: readonly number[][]): Line {
   const out: Line = []
-  for (const [lng, lat] of line) {
+  for (const [lng = NaN, lat = NaN] of line) {
     const p: [number, number] = [round(lng), round(lat)]
     const last = out[out.length - 1]
     if (!last || last[0] !== p[0] || last[1] !== p[1]) out.push(p)
@@ -36,23 +37,25 @@ function tidy(line: readonly number[][]): Line {
   return out
 }
 
-const inFrame = ([lng, lat]: number[]) =>
+const inFrame = ([lng = NaN, lat = NaN]: number[]) =>
   lng >= FRAME[0] && lng <= FRAME[2] && lat >= FRAME[1] && lat <= FRAME[3]
 
 /** The pieces of a line inside the frame, each with one point beyond the frame at its ends, so no gap shows. */
 function clip(line: readonly number[][]): number[][][] {
   const pieces: number[][][] = []
   let piece: number[][] | null = null
-  line.forEach((p, i) => {
+  let previous: number[] | null = null
+  for (const p of line) {
     if (inFrame(p)) {
-      if (!piece) piece = i > 0 ? [line[i - 1]] : []
+      piece ??= previous ? [previous] : []
       piece.push(p)
     } else if (piece) {
       piece.push(p)
       pieces.push(piece)
       piece = null
     }
-  })
+    previous = p
+  }
   if (piece) pieces.push(piece)
   return pieces
 }

@@ -6,7 +6,7 @@ export interface PointerDragHandlers {
   /** The followed pointer pressed at p; false when the gesture does not start now (it is off, or cannot). */
   down(p: Point): boolean | void
   /** It moved: "start" when this move makes the drag the gesture's own, "drag" while it goes on, else "none". */
-  move?(p: Point): DragStep
+  move?: (p: Point) => DragStep
   /** It let go at p, or the browser took it over for a scroll or a zoom (cancelled). */
   end(p: Point, cancelled: boolean): void
 }

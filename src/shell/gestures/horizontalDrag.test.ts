@@ -100,9 +100,9 @@ describe('attachHorizontalDrag', () => {
     attachHorizontalDrag(el, { onRight: () => calls.push('right'), threshold: 10 })
     const mouse = { pointerId: 1, pointerType: 'mouse', isPrimary: true, button: 0, clientY: 0 }
     fire(el, 'pointerdown', { ...mouse, clientX: 100 })
-    fire(el.ownerDocument as unknown as EventTarget, 'pointerup', { ...mouse, clientX: 80 })
+    fire(el.ownerDocument, 'pointerup', { ...mouse, clientX: 80 })
     fire(el, 'pointerdown', { ...mouse, clientX: 100 })
-    fire(el.ownerDocument as unknown as EventTarget, 'pointerup', { ...mouse, clientX: 115 })
+    fire(el.ownerDocument, 'pointerup', { ...mouse, clientX: 115 })
     expect(calls).toEqual(['right'])
   })
 })

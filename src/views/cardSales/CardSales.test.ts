@@ -10,6 +10,7 @@ import { decodeCardTransaction } from './cardTransaction'
 import CardSales from './CardSales.vue'
 import ProgramRows from './ProgramRows.vue'
 import SalesDetail from './SalesDetail.vue'
+import { first } from '../../../test/at'
 
 /** The HTML of a page rendered with the app's display formats and, for a screen, its context. */
 async function render(page: Component, props: Record<string, unknown>, ctx?: ScreenContext) {
@@ -71,7 +72,7 @@ describe('card usage pages', () => {
     })
     const c = cardSalesctrl(ctx)
     await flush()
-    c.openRow(decodeCardTransaction(rows[0]))
+    c.openRow(decodeCardTransaction(first(rows)))
     const html = await render(SalesDetail, { model: c.detailModel(), closeDetailSheet: () => {} })
     const cells = (part: string) =>
       [...(new RegExp(`<${part}>(.*?)</${part}>`).exec(html)?.[1] ?? '').matchAll(/<td>(.*?)<\/td>/g)].map(

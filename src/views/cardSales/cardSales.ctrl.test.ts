@@ -16,11 +16,12 @@ import {
   Sheet,
   start,
 } from './cardSales.fixtures'
+import { first } from '../../../test/at'
 
 describe('loadEntries', () => {
   it('asks for the period’s entries of the own card in the trace look, and fills the selector from the balances', async () => {
     const { ctx, s } = start()
-    expect(ctx.sent[0].body).toBe(
+    expect(first(ctx.sent).body).toBe(
       JSON.stringify({
         request: {
           sessionId: TOKEN,
@@ -34,7 +35,7 @@ describe('loadEntries', () => {
         },
       }),
     )
-    expect(ctx.sent[0].contentType).toBe('application/json;charset=UTF-8')
+    expect(first(ctx.sent).contentType).toBe('application/json;charset=UTF-8')
     expect(ctx.loader.state).toEqual({ visible: true, look: 'trace' })
     ctx.net.answer(dataView([entry({})]))
     await flush()
@@ -55,7 +56,7 @@ describe('loadEntries', () => {
     ['the failure outcome', { fail: true }],
     ['no result', { response: { status: 'success', result: null } }],
   ])('%s: the popup, an empty list and no empty-state line', async (_, reply) => {
-    const { c, s, ctx } = start({ PL_MDVIEW_004: reply as FakeReply })
+    const { c, s, ctx } = start({ PL_MDVIEW_004: reply })
     await flush()
     expect(ctx.popupTexts()).toEqual([failurePopup])
     expect(s.loadedRows).toEqual([])
@@ -65,7 +66,7 @@ describe('loadEntries', () => {
     expect(ctx.loader.state.visible).toBe(false)
   })
 
-  it('the range tab reloads the previous period; the search icon sends the fields', async () => {
+  it('the range tab reloads the previous period; the search icon sends the fields', () => {
     const { c, ctx } = start({ PL_MDVIEW_004: dataView([]) })
     c.nav.selectWeekTab()
     c.nav.selectRangeTab()

@@ -42,7 +42,7 @@ export interface CardSalesOptions {
 export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}) {
   const state = reactive({
     /** The entries of the period in reply order, its trailer included. */
-    loadedRows: markRaw([]) as readonly CardTransaction[],
+    loadedRows: markRaw<readonly CardTransaction[]>([]),
     /** The empty-state line stays hidden: the period has entries, or the load failed. */
     emptyLineHidden: false,
     /** The selected program's position among the card's balances. */

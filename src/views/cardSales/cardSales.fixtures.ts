@@ -9,17 +9,21 @@ export const LITRES = '1467078099243'
 export const MONEY = '1467078099232'
 export const Sheet = { name: 'DetailSheet' }
 
-export const balance = (id: string, name: string, type: string, more: Partial<LoyaltyProgramBalance> = {}) =>
-  ({
-    LoyaltyProgramId: id,
-    LoyaltyProgramName: name,
-    InQty: '125.5',
-    InAmt: '15000',
-    LoyaltyProgramType: type,
-    membershipid: 'm' + id,
-    skillbonuspercent: '',
-    ...more,
-  }) as LoyaltyProgramBalance
+export const balance = (
+  id: string,
+  name: string,
+  type: string,
+  more: Partial<LoyaltyProgramBalance> = {},
+) => ({
+  LoyaltyProgramId: id,
+  LoyaltyProgramName: name,
+  InQty: '125.5',
+  InAmt: '15000',
+  LoyaltyProgramType: type,
+  membershipid: 'm' + id,
+  skillbonuspercent: '',
+  ...more,
+})
 
 export const programs = [
   balance('5', 'Картын үлдэгдэл', MONEY, { skillbonuspercent: '48250.5', InAmt: '1' }),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../../test/fakeContext'
 import { balance, BONUS, dataView, entry, LITRES, programs, start } from './cardSales.fixtures'
+import { at } from '../../../test/at'
 
 describe('list and footer', () => {
   const rows = [
@@ -60,7 +61,7 @@ describe('list and footer', () => {
     ])
     c.nextProgram()
     expect(c.selectedProgramId.value).toBe('11')
-    expect(c.list.value).toBe(panes[1].rows)
+    expect(c.list.value).toBe(at(panes, 1).rows)
     // Balances changed since the load: the selected program still has its pane.
     ctx.session.set('cardBonusCheckData', [balance('99', 'Автогазын литр', LITRES)])
     c.previousProgram()

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
+import { flush, TOKEN } from '../../../test/fakeContext'
 import { decodeCardTransaction } from './cardTransaction'
 import { BONUS, dataView, entry, start } from './cardSales.fixtures'
+import { at, first } from '../../../test/at'
 
 describe('openRow', () => {
   const sale1 = [
@@ -29,16 +30,16 @@ describe('openRow', () => {
   it('a sale opens the sheet with the debits of every program of that sale, typeid "1" left out of the lines', async () => {
     const { c, ctx } = start({ PL_MDVIEW_004: dataView(sale1) })
     await flush()
-    c.openRow(decodeCardTransaction(sale1[0]))
+    c.openRow(decodeCardTransaction(first(sale1)))
     expect(ctx.sheets.state.open).toHaveLength(1)
-    const { model } = ctx.sheets.state.open[0].props as { model: ReturnType<typeof c.detailModel> }
+    const { model } = first(ctx.sheets.state.open).props as { model: ReturnType<typeof c.detailModel> }
     expect(model?.kind).toBe('sale')
     expect(model?.lines.map((r) => r.id)).toEqual(['s1', 's2'])
     // The totals line takes every row of the sale, typeid "1" included.
     expect(model?.totals).toEqual({ moneyOut: 8257.2, litresOut: 5.5 })
     expect(ctx.sent).toHaveLength(1)
     // The sheet's close button calls closeDetailSheet, which removes it.
-    const { closeDetailSheet } = ctx.sheets.state.open[0].props as { closeDetailSheet: () => void }
+    const { closeDetailSheet } = first(ctx.sheets.state.open).props as { closeDetailSheet: () => void }
     closeDetailSheet()
     expect(ctx.sheets.state.open).toHaveLength(0)
   })
@@ -64,7 +65,7 @@ describe('openRow', () => {
     await flush()
     c.openRow(decodeCardTransaction(transfer))
     expect(ctx.loader.state.visible).toBe(false)
-    expect(ctx.sent[1].body).toBe(
+    expect(at(ctx.sent, 1).body).toBe(
       JSON.stringify({
         request: {
           sessionId: TOKEN,
@@ -76,7 +77,7 @@ describe('openRow', () => {
     await flush()
     expect(s.openedSaleId).toBeNull()
     expect(s.transferDetail).toEqual(shownDetail)
-    const { model } = ctx.sheets.state.open[0].props as { model: ReturnType<typeof c.detailModel> }
+    const { model } = first(ctx.sheets.state.open).props as { model: ReturnType<typeof c.detailModel> }
     expect(model?.kind).toBe('transfer')
     expect(model?.transfer).toEqual(shownDetail)
   })
@@ -87,7 +88,7 @@ describe('openRow', () => {
     ['has no result', { response: { status: 'success', result: null } }],
   ])('a transfer detail that %s tells so and opens no sheet', async (_, reply) => {
     const transfer = entry({ booktypeid: '4' })
-    const { c, ctx } = start({ PL_MDVIEW_004: dataView([transfer]), '1504751092203143': reply as FakeReply })
+    const { c, ctx } = start({ PL_MDVIEW_004: dataView([transfer]), '1504751092203143': reply })
     await flush()
     c.openRow(decodeCardTransaction(transfer))
     await flush()
@@ -122,7 +123,7 @@ describe('openRow', () => {
       expect(ctx.popupTexts()).toEqual([])
       expect(ctx.sheets.state.open).toHaveLength(0)
     } else {
-      const { model } = ctx.sheets.state.open[0].props as { model: ReturnType<typeof c.detailModel> }
+      const { model } = first(ctx.sheets.state.open).props as { model: ReturnType<typeof c.detailModel> }
       expect(model?.kind).toBe('none')
     }
   })

@@ -10,6 +10,7 @@ import {
   positive,
   sumOfMatching,
 } from './usageRows'
+import { take } from '../../../test/at'
 
 describe('sumOfMatching and latestFirst', () => {
   it.each([
@@ -87,19 +88,22 @@ describe('isListed, isCredit and positive', () => {
 
 describe('groupEntries and footerFields', () => {
   it('lists by program id and collects the footer rows by name, latest first; the trailer sorts last and joins neither', () => {
-    const [a, b, d, e, trailer] = readCardTransactions([
-      {
-        bookdate: '2018-03-01',
-        loyaltyprogramid: 11,
-        loyaltyprogramname: 'L',
-        booknumber: '1',
-        typeid: '2',
-      },
-      { bookdate: '2018-03-03', loyaltyprogramid: '11', loyaltyprogramname: 'L', booknumber: null },
-      { bookdate: '2018-03-02', loyaltyprogramid: '12', loyaltyprogramname: 'M', booknumber: '2' },
-      { bookdate: '2018-03-04', loyaltyprogramid: '12', booknumber: '3' },
-      { totalcount: '4' },
-    ])
+    const [a, b, d, e, trailer] = take(
+      readCardTransactions([
+        {
+          bookdate: '2018-03-01',
+          loyaltyprogramid: 11,
+          loyaltyprogramname: 'L',
+          booknumber: '1',
+          typeid: '2',
+        },
+        { bookdate: '2018-03-03', loyaltyprogramid: '11', loyaltyprogramname: 'L', booknumber: null },
+        { bookdate: '2018-03-02', loyaltyprogramid: '12', loyaltyprogramname: 'M', booknumber: '2' },
+        { bookdate: '2018-03-04', loyaltyprogramid: '12', booknumber: '3' },
+        { totalcount: '4' },
+      ]),
+      5,
+    )
     const grouped = groupEntries([a, b, d, e, trailer])
     expect(grouped.sorted).toEqual([e, b, d, a, trailer])
     expect([...grouped.listedByProgram]).toEqual([
@@ -139,7 +143,7 @@ describe('detailOf', () => {
     },
     { totalcount: '3' },
   ])
-  const [sale, debit, typeOne] = all
+  const [sale, debit, typeOne] = take(all, 3)
   const entries = { sorted: [typeOne, sale, debit], all }
 
   it('a sale: its debits without typeid "1", and the totals of every row of the sale', () => {

@@ -3,6 +3,7 @@ import { flush, TOKEN } from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
 import { treeRows } from '../../../test/fixtures/tree'
 import { OWN_BALANCES, lastPopup, plainBody, setup, sheetNames } from './childCard.fixtures'
+import { at } from '../../../test/at'
 
 describe('the add card sheet', () => {
   const found = {
@@ -74,7 +75,7 @@ describe('the add card sheet', () => {
     c.addCard.state.linkCardNumber = ' 9496001000000037'
     c.addCard.lookUpCard(c.addCard.state.linkCardNumber, '0')
     await flush()
-    expect(ctx.sent[1].body).toBe(
+    expect(at(ctx.sent, 1).body).toBe(
       plainBody('PL_MDVIEW_004', { systemmetagroupid: '1501662517894', cardnumber: ' 9496001000000037' }),
     )
     expect(ctx.session.get('AddmodelCardName')).toEqual(found)
@@ -85,7 +86,7 @@ describe('the add card sheet', () => {
     c.addCard.state.linkCardNumber = 'changed'
     c.addCard.addChildCard(c.addCard.state.linkCardNumber)
     expect(ctx.loader.state.visible).toBe(true)
-    expect(ctx.sent[2].body).toBe(
+    expect(at(ctx.sent, 2).body).toBe(
       '{"request":{"sessionId":"' +
         TOKEN +
         '","command":"pdaLoopMembershipCardMapBP_001","parameters":{"source":{"0":{"description":"changed",' +

@@ -4,6 +4,7 @@ import { plainRows } from '../../../test/fixtures/plain'
 import { entryBalances, mergeRowsByKey } from './childCard.ctrl'
 import type { ChildCardEntry } from './childCardState'
 import { CHILD, LITRES, MONEY, OWN, lastPopup, plainBody, sentTo, setup, tap } from './childCard.fixtures'
+import { at, first } from '../../../test/at'
 
 describe('mergeRowsByKey', () => {
   const A1 = { id: 'a', cardnumber: 'A', loyaltyprogramid: '1' }
@@ -13,16 +14,16 @@ describe('mergeRowsByKey', () => {
   it('represents a repeated card by its last row, carrying [the row kept before, this row]', () => {
     const out = mergeRowsByKey([A1, B1, A2], 'cardnumber')
     expect(out.map((e) => e.cardnumber)).toEqual(['B', 'A'])
-    expect(out[1].loyaltyprogramid).toBe('2')
-    expect(out[1].loyaltyprogramdata).toEqual([A1, A2])
-    expect(out[0].loyaltyprogramdata).toBeUndefined()
+    expect(at(out, 1).loyaltyprogramid).toBe('2')
+    expect(at(out, 1).loyaltyprogramdata).toEqual([A1, A2])
+    expect(first(out).loyaltyprogramdata).toBeUndefined()
   })
 
   it('moves a card number to the end at every repeat; earlier rows stay reachable through the chain', () => {
     const rows = [A1, B1, { ...A2 }, { ...B1, loyaltyprogramid: '2' }, { ...A1, loyaltyprogramid: '3' }]
     const out = mergeRowsByKey(rows, 'cardnumber')
-    expect(out.map((e) => `${e.cardnumber}${e.loyaltyprogramid}`)).toEqual(['B2', 'A3'])
-    const [before, last] = out[1].loyaltyprogramdata!
+    expect(out.map((e) => String(e.cardnumber) + String(e.loyaltyprogramid))).toEqual(['B2', 'A3'])
+    const [before, last] = at(out, 1).loyaltyprogramdata!
     expect(last.loyaltyprogramid).toBe('3')
     expect(before.loyaltyprogramid).toBe('2')
     expect(before.loyaltyprogramdata?.[0]).toBe(A1)
@@ -43,12 +44,12 @@ describe('loadChildCards', () => {
     expect(ctx.loader.state.look).toBe('trace')
     expect(c.state.childCards).toEqual([])
     await flush()
-    expect(ctx.sent[0].body).toBe(
+    expect(first(ctx.sent).body).toBe(
       plainBody('PL_MDVIEW_004', { systemmetagroupid: '1504621608125', parentId: OWN }),
     )
-    expect(ctx.sent[0].url).toBe('http://127.0.0.1:8080/erp-services/RestWS/runJson')
+    expect(first(ctx.sent).url).toBe('http://127.0.0.1:8080/erp-services/RestWS/runJson')
     expect(c.state.childCards).toHaveLength(1)
-    expect(c.programRows(c.state.childCards[0]).map((r) => r.amount)).toEqual(['0', '3000'])
+    expect(c.programRows(first(c.state.childCards)).map((r) => r.amount)).toEqual(['0', '3000'])
     expect(c.state.listHasData).toBe(true)
     expect(c.shared.userName).toBe('Батбаяр')
     expect(c.shared.userCardNumber).toBe('9496001000000011')

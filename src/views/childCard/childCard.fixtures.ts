@@ -10,10 +10,11 @@ import {
   type SentRequest,
 } from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
-import { treeRows } from '../../../test/fixtures/tree'
+import { sentParameters, treeRows } from '../../../test/fixtures/tree'
 import { childCardctrl } from './childCard.ctrl'
 import type { ChildCardEntry } from './childCardState'
 import type { SessionValues } from '../../lib/session'
+import { at } from '../../../test/at'
 
 export const OWN = '1503000000011'
 export const OWN_CUSTOMER = '1502000000011'
@@ -112,10 +113,7 @@ export async function openTransferSheet(dir = '0', replies: ReplyTable = {}, now
   const s = setup(
     {
       '1501662518108': (req: SentRequest) =>
-        (req.json as { elements: { elements?: { value: unknown }[] }[] }).elements[2].elements![1].value ===
-        OWN
-          ? treeRows(OWN_BALANCES)
-          : treeRows(CHILD_BALANCES),
+        at(sentParameters(req.json), 1).value === OWN ? treeRows(OWN_BALANCES) : treeRows(CHILD_BALANCES),
       ...replies,
     },
     { now },

@@ -1,7 +1,7 @@
 // The transfer sheet's booking: the body that goes, and what each reply of the booking does.
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../../test/fakeContext'
-import { treeRows } from '../../../test/fixtures/tree'
+import { sentParameters, treeRows } from '../../../test/fixtures/tree'
 import {
   CHILD,
   MONEY_PROGRAM,
@@ -14,11 +14,12 @@ import {
   sentTo,
   sheetNames,
 } from './childCard.fixtures'
+import { at, first } from '../../../test/at'
 
 describe('sendTransfer', () => {
   it('direction "0": book number, then the transfer body in order; the sheet goes as the request leaves', async () => {
     const { ctx, c } = await openTransferSheet('0', {}, new Date(2018, 2, 5, 21, 7, 9))
-    c.transfer.sendTransfer(' 100.5 ', 'Бэлэг', c.transfer.state.programs[0])
+    c.transfer.sendTransfer(' 100.5 ', 'Бэлэг', first(c.transfer.state.programs))
     expect(ctx.loader.state.visible).toBe(true)
     await flush()
     const book = ctx.sent.at(-1)!
@@ -27,7 +28,7 @@ describe('sendTransfer', () => {
     expect(sheetNames(ctx)).toEqual(['ShareSheet'])
     ctx.net.answer({ response: { status: 'success', result: { value: 'BN-77' } } }, 'CRM_AUTONUMBER_BP')
     await flush()
-    const [transfer] = sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01')
+    const transfer = first(sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01'))
     expect(transfer.body).toBe(
       plainBody('LOY_PAYMENT_BOOK_OUT_DV_01', {
         bookdate: '2018-03-05 21:07:09',
@@ -54,7 +55,7 @@ describe('sendTransfer', () => {
     await flush()
     ctx.net.answer({ response: { status: 'success', result: { value: 9001 } } }, 'CRM_AUTONUMBER_BP')
     await flush()
-    const [transfer] = sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01')
+    const transfer = first(sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01'))
     const params = (transfer.json as { request: { parameters: Record<string, unknown> } }).request.parameters
     expect(Object.keys(params)).toEqual([
       'bookdate',
@@ -82,9 +83,9 @@ describe('sendTransfer', () => {
       CRM_AUTONUMBER_BP: { response: { status: 'success', result: { value: '5' } } },
     })
     c.transfer.state.description = ''
-    c.transfer.sendTransfer('1', c.transfer.state.description, c.transfer.state.programs[1])
+    c.transfer.sendTransfer('1', c.transfer.state.description, at(c.transfer.state.programs, 1))
     await flush()
-    const [transfer] = sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01')
+    const transfer = first(sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01'))
     const params = (transfer.json as { request: { parameters: Record<string, unknown> } }).request.parameters
     expect(params.description).toBe('')
     expect(JSON.stringify(params.loypaymentdtl)).toBe(
@@ -102,7 +103,7 @@ describe('sendTransfer', () => {
         })),
       ]),
     })
-    s.c.transfer.sendTransfer('100', undefined, s.c.transfer.state.programs[0])
+    s.c.transfer.sendTransfer('100', undefined, first(s.c.transfer.state.programs))
     await flush()
     s.ctx.net.answer(reply, 'LOY_PAYMENT_BOOK_OUT_DV_01')
     await flush()
@@ -114,14 +115,14 @@ describe('sendTransfer', () => {
     expect(ctx.popupTexts().map((p) => p.text)).toEqual(['Гүйлгээ амжилттай хийгдлээ'])
     const reload = ctx.sent.filter((s) => s.view === '1485763834794827')
     expect(reload).toHaveLength(1)
-    expect(reload[0].contentType).toBe('application/json')
-    expect((reload[0].json as { elements: { elements?: unknown[] }[] }).elements[2].elements).toEqual([
+    expect(first(reload).contentType).toBe('application/json')
+    expect(sentParameters(first(reload).json)).toEqual([
       { key: 'systemmetagroupid', value: '1485763834794827' },
       { key: 'cardid', value: OWN },
     ])
     const list = ctx.session.get('cardBonusCheckData')!
     expect(list.map((p) => p.LoyaltyProgramId)).toEqual(['5', '11', '12'])
-    expect(list[0].skillbonuspercent).toBe('48150.5')
+    expect(first(list).skillbonuspercent).toBe('48150.5')
     expect(ctx.loader.state.visible).toBe(false)
   })
 
@@ -162,7 +163,7 @@ describe('sendTransfer', () => {
     const { ctx, c } = await openTransferSheet('0', {
       CRM_AUTONUMBER_BP: { response: { status: 'success', result: { value: '1' } } },
     })
-    c.transfer.sendTransfer('100', undefined, c.transfer.state.programs[0])
+    c.transfer.sendTransfer('100', undefined, first(c.transfer.state.programs))
     await flush()
     expect(sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01')).toHaveLength(1)
     ctx.time.advance(60_000)
@@ -177,7 +178,7 @@ describe('sendTransfer', () => {
       '1485763834794827': { fail: true },
     })
     const before = s.ctx.session.get('cardBonusCheckData')
-    s.c.transfer.sendTransfer('1', undefined, s.c.transfer.state.programs[0])
+    s.c.transfer.sendTransfer('1', undefined, first(s.c.transfer.state.programs))
     await flush()
     expect(s.ctx.popupTexts().map((p) => p.title)).toEqual(['', 'Анхаар'])
     expect(s.ctx.session.get('cardBonusCheckData')).toBe(before)

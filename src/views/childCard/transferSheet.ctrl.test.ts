@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../../test/fakeContext'
-import { pair, treeRequest, treeRows } from '../../../test/fixtures/tree'
+import { pair, sentParameters, treeRequest, treeRows } from '../../../test/fixtures/tree'
 import type { TransferProgram } from './childCardState'
 import { balanceLine } from './transferSheet.ctrl'
 import {
@@ -19,6 +19,7 @@ import {
   setup,
   sheetNames,
 } from './childCard.fixtures'
+import { at, first } from '../../../test/at'
 
 describe('opening a transfer', () => {
   it('direction "0": the own card pays; program "5" is never offered, also as the first record', async () => {
@@ -78,9 +79,7 @@ describe('opening a transfer', () => {
     await flush()
     const lookups = ctx.sent.filter((s) => s.view === '1501662518108')
     expect(lookups).toHaveLength(2)
-    expect(
-      (lookups[1].json as { elements: { elements?: { value: unknown }[] }[] }).elements[2].elements![1],
-    ).toEqual({ key: 'cardid', value: CHILD.id })
+    expect(at(sentParameters(at(lookups, 1).json), 1)).toEqual({ key: 'cardid', value: CHILD.id })
     expect(ctx.loader.state.visible).toBe(true)
     expect(sheetNames(ctx)).toEqual([])
     ctx.net.answer(treeRows(CHILD_BALANCES), '1501662518108')
@@ -226,25 +225,25 @@ describe('sendTransfer', () => {
     ['an empty first value', { response: { status: 'success', result: { value: '' } } }],
   ])('book number with %s: no transfer, the sheet stays, and "Шилжүүлэх" works again', async (_, reply) => {
     const { ctx, c } = await openTransferSheet('0', { CRM_AUTONUMBER_BP: reply })
-    c.transfer.sendTransfer('10', undefined, c.transfer.state.programs[0])
+    c.transfer.sendTransfer('10', undefined, first(c.transfer.state.programs))
     await flush()
     expect(lastPopup(ctx)?.text).toBe('Гүйлгээ амжилтгүй дахин оролдон уу')
     expect(sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01')).toHaveLength(0)
     expect(sheetNames(ctx)).toEqual(['ShareSheet'])
     expect(ctx.loader.state.visible).toBe(false)
-    c.transfer.sendTransfer('10', undefined, c.transfer.state.programs[0])
+    c.transfer.sendTransfer('10', undefined, first(c.transfer.state.programs))
     expect(sentTo(ctx, 'CRM_AUTONUMBER_BP')).toHaveLength(2)
   })
 
   it('a second press while a transfer is under way does nothing', async () => {
     const { ctx, c } = await openTransferSheet()
-    c.transfer.sendTransfer('10', undefined, c.transfer.state.programs[0])
-    c.transfer.sendTransfer('10', undefined, c.transfer.state.programs[0])
+    c.transfer.sendTransfer('10', undefined, first(c.transfer.state.programs))
+    c.transfer.sendTransfer('10', undefined, first(c.transfer.state.programs))
     await flush()
     expect(sentTo(ctx, 'CRM_AUTONUMBER_BP')).toHaveLength(1)
     ctx.net.answer({ response: { status: 'success', result: { value: '1' } } }, 'CRM_AUTONUMBER_BP')
     await flush()
-    c.transfer.sendTransfer('10', undefined, c.transfer.state.programs[0])
+    c.transfer.sendTransfer('10', undefined, first(c.transfer.state.programs))
     await flush()
     expect(sentTo(ctx, 'CRM_AUTONUMBER_BP')).toHaveLength(1)
     expect(sentTo(ctx, 'LOY_PAYMENT_BOOK_OUT_DV_01')).toHaveLength(1)

@@ -122,12 +122,13 @@ export function transferSheetCtrl(scope: ChildCardScope) {
       return
     }
     state.programs = programs
-    if (programs.length === 0) {
+    const [firstProgram] = programs
+    if (!firstProgram) {
       ctx.loader.hide()
       ctx.globalAlert('Хөтөлбөрт хамрагдаагүй байна')
       return
     }
-    state.selectedProgram = programs[0]
+    state.selectedProgram = firstProgram
     state.amount = ''
     state.description = undefined
     state.bookNumber = ''

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type ReplyTable } from '../../../test/fakeContext'
 import { node, pair, trailer, treeReply, treeRequest, treeRow } from '../../../test/fixtures/tree'
 import { feedbackctrl, readFeedbackTypes } from './feedback.ctrl'
+import { at, first } from '../../../test/at'
 
 const row = (...pairs: [string, unknown][]) => treeRow(pairs)
 const typesTree = (...rows: unknown[]) => treeReply(node('result', [...rows, trailer(rows.length)]))
@@ -125,8 +126,8 @@ describe('sendFeedback', () => {
     c.state.type = '1002'
     c.sendFeedback()
     expect(ctx.loader.state).toEqual({ visible: true, look: 'trace' })
-    expect(ctx.sent[1].body).toBe(sendBody('1002'))
-    expect(ctx.sent[1].contentType).toBe('application/json;charset=UTF-8')
+    expect(at(ctx.sent, 1).body).toBe(sendBody('1002'))
+    expect(at(ctx.sent, 1).contentType).toBe('application/json;charset=UTF-8')
     await flush()
     expect(ctx.loader.state.visible).toBe(false)
     expect(c.state).toMatchObject({ phone: '', email: '', text: '', type: '1002' })
@@ -136,15 +137,15 @@ describe('sendFeedback', () => {
 
     ctx.popups.closeAll()
     c.sendFeedback()
-    expect(ctx.popupTexts()[0].text).toBe('"Э-мэйл талбар хоосон байна"')
+    expect(first(ctx.popupTexts()).text).toBe('"Э-мэйл талбар хоосон байна"')
     expect(ctx.sent).toHaveLength(2)
   })
 
-  it('sends an empty type id before the types have arrived', async () => {
+  it('sends an empty type id before the types have arrived', () => {
     const { ctx, c } = build({ CRM_FDB_001: OK })
     Object.assign(c.state, { phone: '99112233', email: 'bat@example.mn', text: 'Үйлчилгээ сайн байна' })
     c.sendFeedback()
-    expect(ctx.sent[1].body).toBe(sendBody(''))
+    expect(at(ctx.sent, 1).body).toBe(sendBody(''))
   })
 
   it.each([

@@ -63,7 +63,8 @@ export function feedbackctrl(ctx: ScreenContext) {
     ctx.gateway.runTreeCommand('CRM_FDB_TYPE_001', { node: { key: 'parameters', value: '' } }, (outcome) => {
       if (!outcome.ok) return attention('интернет холбогдоогүй байна')
       state.feedbackTypes.push(...readFeedbackTypes(outcome.tree))
-      if (state.type === '' && state.feedbackTypes.length > 0) state.type = state.feedbackTypes[0].id
+      const [firstType] = state.feedbackTypes
+      if (state.type === '' && firstType) state.type = firstType.id
     })
   }
 

@@ -1,24 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import { flush, type FakeReply } from '../../../test/fakeContext'
 import { CARD, tree, plan, sale, treeBody, start } from './home.fixtures'
+import { at, first } from '../../../test/at'
 
 describe('loadPeriod and loadSales', () => {
   it('sends the plan request, and the sales request only after the plan reply, with the Loader in its rings look', async () => {
     const { ctx, s } = start()
     await flush()
     expect(ctx.sent.map((r) => r.command)).toEqual(['DAILY_PLAN_005'])
-    expect(ctx.sent[0].body).toBe(
+    expect(first(ctx.sent).body).toBe(
       treeBody('DAILY_PLAN_005', [
         ['cardid', CARD],
         ['startdate', '2018-03-01'],
         ['enddate', '2018-03-31'],
       ]),
     )
-    expect(ctx.sent[0].contentType).toBe('application/json')
+    expect(first(ctx.sent).contentType).toBe('application/json')
     expect(ctx.loader.state).toEqual({ visible: true, look: 'rings' })
     ctx.net.answer(tree([]), 'DAILY_PLAN_005')
     await flush()
-    expect(ctx.sent[1].body).toBe(
+    expect(at(ctx.sent, 1).body).toBe(
       treeBody('SM_SALES_005', [
         ['validFrom', '2018-03-01'],
         ['validThru', '2018-03-31'],

@@ -8,7 +8,7 @@ import { LOCAL } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { pickDate } from '../../shell/datePicker'
 import { text } from '../../lib/text'
-import { chartData, dayOf, distinctDays, emptyChart, fuelColour, type ChartData } from './chartData'
+import { chartData, dayOf, distinctDays, emptyChart, fuelColour } from './chartData'
 import {
   dayPlan,
   monthEndPace,
@@ -32,15 +32,15 @@ export interface HomeOptions {
 export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   const state = reactive({
     /** The plan rows of the period, as DAILY_PLAN_005 answered. */
-    planRows: markRaw([]) as DailyPlanRow[],
+    planRows: markRaw<DailyPlanRow[]>([]),
     /** The plan row the chart measures the litres against: the period's, or on the Day tab the day's. */
     chartPlan: null as DailyPlanRow | null,
     /** Day tab: every sale of the month, of which one day is shown. */
-    monthRows: markRaw([]) as SalesRow[],
+    monthRows: markRaw<SalesRow[]>([]),
     /** Day tab: one row per sale date, for the date chips. */
-    saleDays: markRaw([]) as SalesRow[],
+    saleDays: markRaw<SalesRow[]>([]),
     /** The sales listed and summed, in reply order. */
-    shownRows: markRaw([]) as SalesRow[],
+    shownRows: markRaw<SalesRow[]>([]),
     totalLitres: 0,
     totalAmount: 0,
     totalLitresText: '',
@@ -50,7 +50,7 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
     planShare: 0 as string | 0,
     /** "Энэ хурдаар сарын эцэст: ..." in the current month with a plan; else empty. */
     planPace: '',
-    chart: emptyChart() as ChartData,
+    chart: emptyChart(),
     /** The chart view is chosen instead of the list. */
     chartShown: false,
     /** The period has sales: the list or chart shows instead of the empty state. */
@@ -184,7 +184,8 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
     state.partialList = false
     shownPeriod = period
     state.saleDays = markRaw([])
-    if (rows.length === 0) {
+    const [firstRow] = rows
+    if (!firstRow) {
       // The former rows stay in shownRows, hidden by the empty state.
       state.hasRows = false
       ctx.loader.hide()
@@ -192,7 +193,7 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
       state.saleDays = markRaw(distinctDays(rows))
       state.hasRows = true
       state.monthRows = markRaw(rows)
-      showDay(dayOf(rows[0].invoicedate))
+      showDay(dayOf(firstRow.invoicedate))
     } else {
       state.hasRows = true
       state.shownRows = markRaw(rows)

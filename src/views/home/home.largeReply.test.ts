@@ -12,6 +12,7 @@ import {
 import { latestFirst, readSalesRows } from './salesRows'
 import type { TransportRequest } from '../../lib/transport'
 import { CARD, tree, plan, sale, treeBody, start, failurePopup } from './home.fixtures'
+import { at, first, last } from '../../../test/at'
 
 describe('a large sales reply', () => {
   // 400 sales over March in time order, long enough to be painted from its latest rows first.
@@ -189,8 +190,8 @@ describe('a sales reply read off this thread', () => {
     const { ctx, reader } = await started()
     expect(ctx.sent.map((r) => r.command)).toEqual(['DAILY_PLAN_005'])
     expect(reader.reads).toHaveLength(1)
-    expect(reader.reads[0].preview).toBe(true)
-    expect(reader.reads[0].request).toEqual({
+    expect(first(reader.reads).preview).toBe(true)
+    expect(first(reader.reads).request).toEqual({
       url: 'http://127.0.0.1:8080/erp-services/RestWS/run',
       contentType: 'application/json',
       body: treeBody('SM_SALES_005', [
@@ -206,8 +207,8 @@ describe('a sales reply read off this thread', () => {
     const { c, ctx, s, reader } = await started()
     const parts = [...salesReplyParts(body, { preview: true, rowsPerPart: 120 })]
     expect(parts.map((p) => p.kind)).toEqual(['preview', 'rows', 'rows', 'rows', 'rows', 'rows', 'done'])
-    const { onPart } = reader.reads[0]
-    onPart(parts[0])
+    const { onPart } = first(reader.reads)
+    onPart(first(parts))
     expect(c.list.value).toEqual(whole.slice(0, PREVIEW_ROWS))
     expect([s.partialList, s.hasRows, ctx.loader.state.visible]).toEqual([true, true, false])
     for (const p of parts.slice(1, -1)) onPart(p)
@@ -215,7 +216,7 @@ describe('a sales reply read off this thread', () => {
     c.showChartOrList('chart')
     // The totals come with the rows.
     expect(s.totalLitresText).toBe('')
-    onPart(parts[parts.length - 1])
+    onPart(last(parts))
     expect(s.partialList).toBe(false)
     expect(c.list.value).toEqual(whole)
     expect(s.shownRows).toEqual(readSalesRows(JSON.parse(body)))
@@ -226,13 +227,13 @@ describe('a sales reply read off this thread', () => {
   it('reads a text it is handed as always, and a failure as a failed sales request', async () => {
     const small = JSON.stringify(tree([sale('2018-03-02 10:00:00', '10', '15000')]))
     const one = await started()
-    one.reader.reads[0].onPart({ kind: 'text', body: small })
+    first(one.reader.reads).onPart({ kind: 'text', body: small })
     expect(one.s.shownRows).toHaveLength(1)
     expect(one.s.totalLitresText).toBe('10.00')
     expect(one.ctx.loader.state.visible).toBe(false)
 
     const two = await started()
-    two.reader.reads[0].onPart({ kind: 'failed', timeout: false })
+    first(two.reader.reads).onPart({ kind: 'failed', timeout: false })
     expect(two.ctx.popupTexts()).toEqual([failurePopup])
     expect(two.ctx.loader.state.visible).toBe(false)
   })
@@ -240,21 +241,21 @@ describe('a sales reply read off this thread', () => {
   it('drops the parts of an earlier period', async () => {
     const { c, s, reader } = await started()
     const parts = [...salesReplyParts(body, { preview: true })]
-    reader.reads[0].onPart(parts[0])
+    first(reader.reads).onPart(first(parts))
     c.nav.showNext()
     await flush()
-    for (const p of parts.slice(1)) reader.reads[0].onPart(p)
+    for (const p of parts.slice(1)) first(reader.reads).onPart(p)
     expect(s.shownRows).toHaveLength(PREVIEW_ROWS)
     expect(reader.reads).toHaveLength(2)
-    expect(reader.reads[1].request.body).toContain('2018-04-30')
+    expect(at(reader.reads, 1).request.body).toContain('2018-04-30')
   })
 
   it('asks for no preview in the Day tab', async () => {
     const { c, reader } = await started()
-    reader.reads[0].onPart({ kind: 'text', body: JSON.stringify(tree([])) })
+    first(reader.reads).onPart({ kind: 'text', body: JSON.stringify(tree([])) })
     c.nav.selectDayTab()
     await flush()
-    expect(reader.reads[1].preview).toBe(false)
+    expect(at(reader.reads, 1).preview).toBe(false)
   })
 
   it('goes through the gateway when the reader has no worker', async () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flush, type FakeReply } from '../../../test/fakeContext'
+import { sentParameters } from '../../../test/fixtures/tree'
 import { tree, plan, sale, start, failurePopup } from './home.fixtures'
+import { first } from '../../../test/at'
 
 describe('failures', () => {
   it.each([
@@ -8,7 +10,7 @@ describe('failures', () => {
     ['HTTP 500', { status: 500, body: '' }],
     ['status "error"', tree([], 'error')],
   ])('a failed plan request (%s) stops the chain with the popup', async (_, reply) => {
-    const { ctx, s } = start({ DAILY_PLAN_005: reply as FakeReply })
+    const { ctx, s } = start({ DAILY_PLAN_005: reply })
     await flush()
     expect(ctx.sent.map((r) => r.command)).toEqual(['DAILY_PLAN_005'])
     expect(ctx.popupTexts()).toEqual([failurePopup])
@@ -30,7 +32,7 @@ describe('failures', () => {
       await flush()
       expect(s.saleDays).toHaveLength(1)
       expect(ctx.popupTexts()).toEqual([])
-      sales.unshift(reply as FakeReply)
+      sales.unshift(reply)
       c.nav.showNext()
       await flush()
       expect(ctx.popupTexts()).toEqual([failurePopup])
@@ -72,11 +74,7 @@ describe('overlapping reloads', () => {
     ctx.net.answer(tree([]), 'DAILY_PLAN_005')
     await flush()
     const salesSent = ctx.sent.filter((r) => r.command === 'SM_SALES_005')
-    expect(
-      salesSent.map(
-        (r) => (r.json as { elements: { elements?: { value: string }[] }[] }).elements[2].elements?.[0].value,
-      ),
-    ).toEqual(['2018-03-01', '2018-05-01'])
+    expect(salesSent.map((r) => first(sentParameters(r.json)).value)).toEqual(['2018-03-01', '2018-05-01'])
     // The March sales reply arrives after May's plan: dropped, and the Loader stays for May.
     ctx.net.answer(tree([sale('2018-03-02 10:00:00', '10', '15000')]), 'SM_SALES_005')
     await flush()

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush, TOKEN } from '../../../test/fakeContext'
 import { latestFirst, type SalesRow } from './salesRows'
 import { tree, plan, sale, start } from './home.fixtures'
+import { first } from '../../../test/at'
 
 describe('Day tab', () => {
   const plans = tree([
@@ -41,7 +42,7 @@ describe('Day tab', () => {
     c.nav.selectDayTab()
     await flush()
     const before = s.scrollToTop
-    c.selectDayChip(0, s.saleDays[0].invoicedate)
+    c.selectDayChip(0, first(s.saleDays).invoicedate)
     expect(c.nav.state.selectedChip).toBe(0)
     expect(s.shownRows.map((r) => r.invoicedate)).toEqual(['2018-03-01 09:00:00'])
     // The period's plan row of 1 March is followed by a day row of the same date, which wins.
@@ -99,12 +100,12 @@ describe('back button', () => {
     await flush()
     ctx.back.press()
     expect(ctx.popupTexts()).toEqual([{ title: 'Анхаар', text: 'Та гарах уу?', buttons: ['Болих', 'Тийм'] }])
-    ctx.popups.tap(ctx.popups.state.open[0], 0)
+    ctx.popups.tap(first(ctx.popups.state.open), 0)
     await flush()
     expect(ctx.nav.current.value?.state.name).toBe('appHome')
     ctx.session.set('globalSessionId', 'c0ffee00c0ffee00c0ffee00c0ffee00')
     ctx.back.press()
-    ctx.popups.tap(ctx.popups.state.open[0], 1)
+    ctx.popups.tap(first(ctx.popups.state.open), 1)
     await flush()
     expect(ctx.nav.current.value?.state.name).toBe('login')
     expect(ctx.nav.state.stack).toHaveLength(1)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dayPlan, monthEndPace, periodPlan, planLitres, planPercent, type DailyPlanRow } from './planRows'
+import { at } from '../../../test/at'
 
 const plan = (itemid: unknown, plandate: string, plannedqty: unknown): DailyPlanRow => ({
   itemid,
@@ -18,7 +19,7 @@ describe('periodPlan and dayPlan', () => {
 
   it('takes the last row of the autogas item, compared by text', () => {
     expect(periodPlan(plans)).toBe(plans[2])
-    expect(periodPlan([plans[1]])).toBeNull()
+    expect(periodPlan([at(plans, 1)])).toBeNull()
   })
 
   it('takes the last row of the day, whatever its item', () => {

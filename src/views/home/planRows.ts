@@ -34,14 +34,16 @@ export function readPlanRows(tree: unknown): DailyPlanRow[] {
 
 /** The last plan row of the autogas item, or none. */
 export function periodPlan(plans: readonly DailyPlanRow[]): DailyPlanRow | null {
-  for (let i = plans.length - 1; i >= 0; i--) if (text(plans[i].itemid) === AUTOGAS_ITEM) return plans[i]
-  return null
+  let last: DailyPlanRow | null = null
+  for (const plan of plans) if (text(plan.itemid) === AUTOGAS_ITEM) last = plan
+  return last
 }
 
 /** The last plan row of the day ("yyyy-MM-dd"), whatever its item. */
 export function dayPlan(plans: readonly DailyPlanRow[], day: string): DailyPlanRow | null {
-  for (let i = plans.length - 1; i >= 0; i--) if (text(plans[i].plandate).startsWith(day)) return plans[i]
-  return null
+  let last: DailyPlanRow | null = null
+  for (const plan of plans) if (text(plan.plandate).startsWith(day)) last = plan
+  return last
 }
 
 /** The plan in litres: 0 without a plan row, or when the planned quantity is not a number above 0. */

@@ -102,9 +102,10 @@ export function createSalesIntake(opts: SalesIntakeOptions) {
         case 'done':
           awaitingRows = false
           totalsOf.set(rows, part.totals)
+          // The worker's order lists each of these rows' indices once.
           latestOf.set(
             rows,
-            part.latestFirst.map((i) => rows[i]),
+            part.latestFirst.map((i) => rows[i]!),
           )
           return sink.rows(rows, !previewed)
       }

@@ -10,6 +10,7 @@ import {
   type SalesReplyPart,
 } from './salesReplyText'
 import { latestFirst, readSalesRows, salesTotals } from './salesRows'
+import { first, last } from '../../../test/at'
 
 const sales = (rows: Record<string, unknown>[]) => JSON.stringify(treeRows(rows, { trailer: false }))
 /** What the dashboard lists from a whole reply: its first `count` rows. */
@@ -47,7 +48,7 @@ describe('previewLatestSales', () => {
     rows[4] = node('row', [pair('invoicedate', day(1)), pair('id', 'twice'), pair('invoicedate', day(28))])
     const body = JSON.stringify(treeReply(node('result', rows)))
     const preview = previewLatestSales(body, 12)
-    expect(preview?.[0].id).toBe('twice')
+    expect(first(preview ?? []).id).toBe('twice')
     expect(preview).toEqual(listed(body, 12))
   })
 
@@ -236,7 +237,7 @@ describe('readSalesRowsInSlices', () => {
     const body = good.replace('"id","value":"10"', '"id","value":"10')
     const read = readAll(body, 50)
     expect(read?.rows).toBeNull()
-    expect(() => JSON.parse(body)).toThrow()
+    expect(() => JSON.parse(body) as unknown).toThrow()
   })
 })
 
@@ -263,7 +264,7 @@ describe('salesReplyParts', () => {
     expect(ps.map((p) => p.kind)).toEqual(['preview', 'rows', 'rows', 'rows', 'done'])
     expect(ps[0]).toEqual({ kind: 'preview', rows: previewLatestSales(body, PREVIEW_ROWS) })
     expect(rowsOf(ps)).toEqual(whole)
-    const done = ps[ps.length - 1]
+    const done = last(ps)
     if (done.kind !== 'done') throw new Error('no end')
     expect(done.latestFirst.map((i) => whole[i])).toEqual(latestFirst(whole))
     expect(done.totals).toEqual(salesTotals(whole))

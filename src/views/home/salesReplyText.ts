@@ -112,7 +112,11 @@ export function previewLatestSales(body: string, count: number): SalesRow[] | nu
     for (let i = lo; i < n; i++) candidates.push(i)
   } else candidates = dates.map((_, i) => i)
   // Latest first; rows of one date in reply order.
-  candidates.sort((a, b) => (dates[a] !== dates[b] ? (dates[a] > dates[b] ? -1 : 1) : a - b))
+  candidates.sort((a, b) => {
+    const dateA = dates[a]! // candidates are indices of dates
+    const dateB = dates[b]!
+    return dateA !== dateB ? (dateA > dateB ? -1 : 1) : a - b
+  })
 
   const rows: SalesRow[] = []
   const starts = new Set<number>()
@@ -223,7 +227,7 @@ export function* salesReplyParts(
   for (let i = 0; i < rows.length; i += size) yield { kind: 'rows', rows: rows.slice(i, i + size) }
   const order = latestFirstBy(
     rows.map((_, i) => i),
-    (i) => text(rows[i].invoicedate),
+    (i) => text(rows[i]!.invoicedate), // i runs over the rows' indices
   )
   yield { kind: 'done', latestFirst: order, totals: salesTotals(rows) }
 }

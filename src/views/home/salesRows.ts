@@ -132,7 +132,7 @@ export function readSalesRow(element: unknown): SalesRow {
 export function readSalesRows(tree: unknown): SalesRow[] {
   const result = treeResult(tree)
   const elements = isRecord(result) && Array.isArray(result.elements) ? result.elements : []
-  const rows: SalesRow[] = new Array(elements.length)
+  const rows = new Array<SalesRow>(elements.length)
   for (let i = 0; i < elements.length; i++) rows[i] = readSalesRow(elements[i])
   return rows
 }

@@ -5,6 +5,7 @@ import { loginctrl, normalizeCardNumber, tiles } from './login.ctrl'
 import { sendForgotPassword } from './forgotPassword'
 import type { SessionKey } from '../../lib/session'
 import { STATIONS, tree, build, commands } from './login.fixtures'
+import { at, first } from '../../../test/at'
 
 describe('building the login screen', () => {
   it('sets up the session, pre-fills the card number and starts the station load under the rings look', () => {
@@ -33,14 +34,14 @@ describe('building the login screen', () => {
     expect(ctx.session.get('sideTotalValue')).toBe('0')
   })
 
-  it('the installed operations are the shell and gateway ones', async () => {
+  it('the installed operations are the shell and gateway ones', () => {
     const { ctx } = build({ replies: { [STATIONS]: tree('success') } })
     ctx.session.get('globalAlert')!('Сайн уу')
     ctx.session.get('toggleRight')!()
     expect(ctx.popupTexts()).toEqual([{ title: '', text: 'Сайн уу', buttons: ['OK'] }])
     expect(ctx.menu.state.open).toBe(true)
     ctx.session.get('exit')!()
-    expect(ctx.popupTexts()[1].text).toBe('Та гарах уу?')
+    expect(at(ctx.popupTexts(), 1).text).toBe('Та гарах уу?')
   })
 
   it('the station reply hides the Loader', async () => {
@@ -66,11 +67,11 @@ describe('building the login screen', () => {
     ctx.nav.go('appmap')
     ctx.back.press()
     expect(ctx.closed.count).toBe(1)
-    expect(ctx.nav.current.value.state.name).toBe('appmap')
+    expect(ctx.nav.current.value?.state.name).toBe('appmap')
     c.dispose()
     ctx.back.press()
     expect(ctx.closed.count).toBe(1)
-    expect(ctx.nav.current.value.state.name).toBe('login')
+    expect(ctx.nav.current.value?.state.name).toBe('login')
   })
 
   it('hides the footer while the keyboard shows, until the screen is destroyed', () => {
@@ -95,7 +96,7 @@ describe('building the login screen', () => {
     ])
     const { ctx, c } = build()
     c.open('appQtyList')
-    expect(ctx.nav.current.value.state.name).toBe('appQtyList')
+    expect(ctx.nav.current.value?.state.name).toBe('appQtyList')
   })
 })
 
@@ -128,7 +129,7 @@ describe('forgotten PIN', () => {
   it('opens the popup with an e-mail field; "Болих" sends nothing', async () => {
     const { ctx, c } = build()
     await c.openForgotPassword()
-    const [p] = ctx.popups.state.open
+    const p = first(ctx.popups.state.open)
     expect(p.title).toBe('Нууц үг сэргээх')
     expect(p.lines).toEqual(['Та өөрийн э-мэйл хаягийг оруулна уу'])
     expect(p.inputs).toMatchObject([{ name: 'email', type: 'email', label: 'Э-мэйл' }])
@@ -141,7 +142,7 @@ describe('forgotten PIN', () => {
   it('"Илгээх" closes the popup and sends the address unchanged as a tree with "application/json"', async () => {
     const { ctx, c } = build({ replies: { ForgotPassword: tree('success') } })
     await c.openForgotPassword()
-    const [p] = ctx.popups.state.open
+    const p = first(ctx.popups.state.open)
     p.values.email = ' Bat@Example.mn '
     ctx.popups.tap(p, 1)
     expect(ctx.loader.state).toEqual({ visible: true, look: 'rings' })
@@ -161,7 +162,7 @@ describe('forgotten PIN', () => {
   ])('reply %s', async (_, reply, texts) => {
     const ctx = fakeContext({ replies: { ForgotPassword: reply } })
     sendForgotPassword(ctx, '')
-    expect(ctx.sent[0].body).toContain('{"key":"email","value":""}')
+    expect(first(ctx.sent).body).toContain('{"key":"email","value":""}')
     await flush()
     expect(ctx.popupTexts().map((p) => p.text)).toEqual(texts)
     expect(ctx.loader.state.visible).toBe(false)

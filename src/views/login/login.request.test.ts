@@ -3,6 +3,7 @@ import { flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
 import { WRONG_LOGIN } from './login.ctrl'
 import { KEPT_STATIONS_KEY } from '../../lib/stations'
 import { FAILURE, STATIONS, BALANCES, tree, answer, cardId, build, filled, commands } from './login.fixtures'
+import { at } from '../../../test/at'
 
 describe('login', () => {
   it.each([
@@ -23,7 +24,7 @@ describe('login', () => {
     await flush()
     c.login()
     expect(ctx.loader.state).toEqual({ visible: true, look: 'rings' })
-    const sent = ctx.sent[1]
+    const sent = at(ctx.sent, 1)
     expect(sent.url).toBe('http://127.0.0.1:8080/erp-services/RestWS/runJson')
     expect(sent.contentType).toBe('application/json;charset=UTF-8')
     expect(sent.body).toBe(
@@ -72,14 +73,14 @@ describe('login', () => {
     await flush()
     expect(ctx.local.get('username')).toBe('123')
     expect(commands(ctx)).toEqual([STATIONS, 'loy_mem_card_011', 'getCardId_004'])
-    expect(ctx.sent[2].json).toEqual({
+    expect(at(ctx.sent, 2).json).toEqual({
       request: { sessionId: TOKEN, command: 'getCardId_004', parameters: { cardnumber: '123' } },
     })
     await ctx.local.flush()
     expect([...ctx.storage.data.keys()]).toEqual([KEPT_STATIONS_KEY, 'username'])
   })
 
-  it('Enter (key code 13) in the PIN field logs in; other keys do not', async () => {
+  it('Enter (key code 13) in the PIN field logs in; other keys do not', () => {
     const { ctx, c } = filled('123', '2580')
     c.loginOnEnter({ keyCode: 65 })
     expect(commands(ctx)).toEqual([STATIONS])
@@ -123,8 +124,8 @@ describe('lookUpCardId', () => {
       expect(ctx.local.get('cardNumber')).toBe('1503000000011')
       expect(ctx.local.get('custemerID')).toBe('1502000000011')
       expect(commands(ctx)).toEqual([STATIONS, 'loy_mem_card_011', 'getCardId_004', BALANCES])
-      expect(ctx.sent[3].body).toContain('{"key":"cardid","value":"1503000000011"}')
-      expect(ctx.nav.current.value.state.name).toBe('appHome')
+      expect(at(ctx.sent, 3).body).toContain('{"key":"cardid","value":"1503000000011"}')
+      expect(ctx.nav.current.value?.state.name).toBe('appHome')
       expect(ctx.loader.state.visible).toBe(false)
     },
   )
@@ -140,7 +141,7 @@ describe('lookUpCardId', () => {
     expect(ctx.local.get('cardNumber')).toBeNull()
     expect(ctx.local.get('custemerID')).toBeNull()
     expect(commands(ctx)).toEqual([STATIONS, 'loy_mem_card_011', 'getCardId_004'])
-    expect(ctx.nav.current.value.state.name).toBe('login')
+    expect(ctx.nav.current.value?.state.name).toBe('login')
     expect(ctx.popupTexts()).toEqual([{ title: '', text: FAILURE, buttons: ['OK'] }])
     expect(ctx.loader.state.visible).toBe(false)
   })
@@ -166,7 +167,7 @@ describe('lookUpCardId', () => {
     c.login()
     await flush()
     await ctx.local.flush()
-    expect(ctx.nav.current.value.state.name).toBe('appHome')
+    expect(ctx.nav.current.value?.state.name).toBe('appHome')
     expect(ctx.storage.data.get('keptBalances')).toBe(kept ? keptRecords.keptBalances : undefined)
     expect(ctx.storage.data.get('keptSideTotal')).toBe(kept ? keptRecords.keptSideTotal : undefined)
   })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
 import { loginctrl } from './login.ctrl'
 import { STATIONS, BALANCES, answer, cardId, build, filled, commands } from './login.fixtures'
+import { at, first } from '../../../test/at'
 
 describe('login session', () => {
   const LOGIN_TOKEN = 'c0ffee00c0ffee00c0ffee00c0ffee00'
@@ -11,7 +12,7 @@ describe('login session', () => {
   const sessionIdOf = (json: unknown): unknown => {
     const plain = (json as { request?: { sessionId?: unknown } }).request
     if (plain) return plain.sessionId
-    return (json as { elements: { key: string; value: unknown }[] }).elements[0].value
+    return first((json as { elements: { key: string; value: unknown }[] }).elements).value
   }
 
   async function login(reply: FakeReply) {
@@ -29,7 +30,7 @@ describe('login session', () => {
     const { ctx } = await login(withToken)
     expect(commands(ctx)).toEqual([STATIONS, 'loy_mem_card_011', 'getCardId_004', BALANCES])
     expect(ctx.sent.map((s) => sessionIdOf(s.json))).toEqual([TOKEN, TOKEN, LOGIN_TOKEN, LOGIN_TOKEN])
-    expect(ctx.sent[2].body).toBe(
+    expect(at(ctx.sent, 2).body).toBe(
       JSON.stringify({
         request: { sessionId: LOGIN_TOKEN, command: 'getCardId_004', parameters: { cardnumber: '123' } },
       }),

@@ -4,6 +4,7 @@ import { plainRows } from '../../../test/fixtures/plain'
 import { LOTTERY_TEXTS } from './lottery.ctrl'
 import { ticketsOfRow } from './lotteryTicket'
 import { build, CARD, CODES, DRAWS, network, purchase, SUPER } from './lottery.fixtures'
+import { at, first } from '../../../test/at'
 
 describe('loading the lottery codes and the super lottery', () => {
   it('posts both card requests directly, in order, and the super lottery runs with the Loader hidden', async () => {
@@ -36,9 +37,10 @@ describe('loading the lottery codes and the super lottery', () => {
     expect(ctx.sent).toHaveLength(2)
   })
 
-  it('sends null as the card id when none is stored', async () => {
+  it('sends null as the card id when none is stored', () => {
     const { ctx } = build({}, {})
-    const params = (ctx.sent[0].json as { request: { parameters: { criteria: unknown } } }).request.parameters
+    const params = (first(ctx.sent).json as { request: { parameters: { criteria: unknown } } }).request
+      .parameters
     expect(params.criteria).toEqual({ filterCardId: null })
   })
 
@@ -170,7 +172,7 @@ describe('tabs', () => {
 
     c.selectTab('draws')
     expect(tabs()).toEqual([false, true, false])
-    expect(ctx.sent[2].body).toBe(
+    expect(at(ctx.sent, 2).body).toBe(
       JSON.stringify({
         request: {
           sessionId: TOKEN,
@@ -179,7 +181,7 @@ describe('tabs', () => {
         },
       }),
     )
-    expect(ctx.sent[2].contentType).toBe('application/json')
+    expect(at(ctx.sent, 2).contentType).toBe('application/json')
     await flush()
     expect(c.state.noDraws).toBe(false)
 

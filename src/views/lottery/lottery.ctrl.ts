@@ -44,7 +44,7 @@ function readLotteryReply(outcome: { ok: true; reply: unknown } | { ok: false })
 function resultRows(result: unknown, n: number): Record<string, unknown>[] {
   const rows: Record<string, unknown>[] = []
   for (let i = 0; i <= n - 2; i++) {
-    const row = Array.isArray(result) ? result[i] : isRecord(result) ? result[String(i)] : undefined
+    const row: unknown = Array.isArray(result) ? result[i] : isRecord(result) ? result[String(i)] : undefined
     if (isRecord(row)) rows.push(row)
   }
   return rows

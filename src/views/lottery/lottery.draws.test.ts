@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush } from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
 import { build, CODES, DRAWS, network, SUPER } from './lottery.fixtures'
+import { at, first } from '../../../test/at'
 
 describe('draws', () => {
   async function drawsWith(reply: unknown) {
@@ -27,8 +28,8 @@ describe('draws', () => {
       [0, 'Хавар'],
       [2, 'Зун'],
     ])
-    expect(cards[0].draw.stations).toEqual(['Зайсан', 'Яармаг', 'Толгойт'])
-    expect(cards[1].draw.stations).toEqual([])
+    expect(first(cards).draw.stations).toEqual(['Зайсан', 'Яармаг', 'Толгойт'])
+    expect(at(cards, 1).draw.stations).toEqual([])
 
     c.toggleStations(0)
     expect(c.state.stationsOpen).toEqual({ 0: true })

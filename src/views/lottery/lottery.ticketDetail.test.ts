@@ -4,6 +4,7 @@ import { plainRows } from '../../../test/fixtures/plain'
 import { bonusFigure, figure } from './lottery.ctrl'
 import { ticketsOfRow, type LotteryTicket } from './lotteryTicket'
 import { build, CODES, purchase, SUPER } from './lottery.fixtures'
+import { first } from '../../../test/at'
 
 describe('ticket detail', () => {
   it.each([
@@ -13,7 +14,7 @@ describe('ticket detail', () => {
     ['not a number', 'abc', '10', '0.00'],
     ['a missing litre count', '50', undefined, '0.00'],
   ])('bonus figure: %s', (_, unitdiscount, invoiceqty, shown) => {
-    const [ticket] = ticketsOfRow({ code: '1', unitdiscount, invoiceqty })
+    const ticket = first(ticketsOfRow({ code: '1', unitdiscount, invoiceqty }))
     expect(bonusFigure(ticket)).toBe(shown)
   })
 
@@ -27,14 +28,14 @@ describe('ticket detail', () => {
     ['a missing figure', undefined, ''],
     ['a null figure', null, ''],
   ])('purchase figure: %s', (_, value, shown) => {
-    const [ticket] = ticketsOfRow({ code: '1', total: value })
+    const ticket = first(ticketsOfRow({ code: '1', total: value }))
     expect(figure(ticket.amountPaid)).toBe(shown)
   })
 
   it('opens on a ticket and closes on closeTicketDetail or the Back button', async () => {
     const { c, ctx } = build({ [CODES]: plainRows([{ ...purchase, code: '1' }]), [SUPER]: plainRows([]) })
     await flush()
-    const ticket: LotteryTicket = c.state.tickets[0]
+    const ticket: LotteryTicket = first(c.state.tickets)
     c.openTicketDetail(ticket)
     expect(c.state.openedTicket).toEqual(ticket)
     c.closeTicketDetail()

@@ -5,6 +5,7 @@ import { SESSION } from '../../lib/session'
 import type { MapFactory } from '../../platform/map/types'
 import { mapctrl } from './map.ctrl'
 import { st, fakeMap, directory, build } from './map.fixtures'
+import { at, first, take } from '../../../test/at'
 
 describe('mapctrl', () => {
   it('asks for the position once (2000 ms, 3000 ms), then draws at the default centre with the Loader gone', async () => {
@@ -55,7 +56,7 @@ describe('mapctrl', () => {
   it('writes the corrections into the shared records of the stations it draws', async () => {
     const { stations, ctx } = await build()
     expect(stations[2]).toMatchObject({ address: '', r92: 0, n80: 0, tulsh: 0, p95: 0, gaz: null })
-    expect(ctx.session.get(STATIONS_KEY)![2].r92).toBe(0)
+    expect(at(ctx.session.get(STATIONS_KEY)!, 2).r92).toBe(0)
     // The station without a marker is left as it was.
     expect(stations[1]).toEqual(st({ storename: 'Хоосон', coordinate: '' }))
   })
@@ -72,7 +73,7 @@ describe('mapctrl', () => {
   it('builds a card on the first tap of its marker only, and the same card on later taps', async () => {
     const { map } = await build()
     expect(map.cards).toHaveLength(0)
-    const [a, b] = map.markers
+    const [a, b] = take(map.markers, 2)
     a.tap()
     expect(map.cards.map((c) => c.name)).toEqual(['A'])
     a.tap()
@@ -84,7 +85,7 @@ describe('mapctrl', () => {
 
   it('with the own position, each station marker still opens its own station, and the own marker no card', async () => {
     const { map } = await build({ position: { lat: 47.8, lng: 106.8 } })
-    const [own, a, b] = map.markers
+    const [own, a, b] = take(map.markers, 3)
     own.tap()
     expect(map.cards).toHaveLength(0)
     b.tap()
@@ -94,7 +95,7 @@ describe('mapctrl', () => {
 
   it('tapping markers A, B, B keeps at most one card open', async () => {
     const { map } = await build()
-    const [a, b] = map.markers
+    const [a, b] = take(map.markers, 2)
     a.tap()
     b.tap()
     b.tap()
@@ -111,7 +112,7 @@ describe('mapctrl', () => {
       ],
     })
     expect(map.markers.map((m) => m.position)).toEqual([{ lat: 47, lng: 106 }])
-    map.markers[0].tap()
+    first(map.markers).tap()
     expect(map.cards.map((c) => c.name)).toEqual(['z'])
     expect(stations.map((s) => [s.address, s.r92])).toEqual([
       ['', ''],

@@ -117,10 +117,11 @@ export function mapctrl(ctx: ScreenContext, createMap: MapFactory) {
       const markers = view.markers(list)
       state.markers = markers.length
       const stationMarkers = own ? markers.slice(1) : markers
+      // One marker per option given, in order: the stations' markers follow the placed stations.
       stationMarkers.forEach((marker, i) => {
         // The card is built on the first tap of its marker: most of the stations are never tapped.
         let card: InfoWindow | undefined
-        marker.onTap(() => tap((card ??= view.infoWindow(stationCard(placed[i]))), marker))
+        marker.onTap(() => tap((card ??= view.infoWindow(stationCard(placed[i]!))), marker))
       })
     } catch {
       // No map service could be loaded: the screen stays empty, and back still works.

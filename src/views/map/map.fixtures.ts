@@ -6,6 +6,7 @@ import type {
   InfoWindow,
   MapFactory,
   MapOptions,
+  MapView,
   MarkerOptions,
   StationCardContent,
 } from '../../platform/map/types'
@@ -21,9 +22,9 @@ export function fakeMap() {
   /** How many markers each call added: the screen adds them all at once. */
   const batches: number[] = []
   const cards: (StationCardContent & { win: InfoWindow })[] = []
-  const factory: MapFactory = async (options) => {
+  const factory: MapFactory = (options) => {
     created.push(options)
-    return {
+    return Promise.resolve<MapView>({
       position: (lat, lng) => ({ lat, lng }),
       markers(list) {
         batches.push(list.length)
@@ -49,7 +50,7 @@ export function fakeMap() {
         cards.push({ ...card, win })
         return win
       },
-    }
+    })
   }
   return { factory, log, created, markers, batches, cards }
 }
@@ -78,9 +79,9 @@ export async function build(
   const asked: unknown[] = []
   ctx.platform = {
     ...ctx.platform,
-    currentPosition: async (o) => {
+    currentPosition: (o) => {
       asked.push(o)
-      return opts.position ?? null
+      return Promise.resolve(opts.position ?? null)
     },
   }
   const c = mapctrl(ctx, opts.factory ?? map.factory)

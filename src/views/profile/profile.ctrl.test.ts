@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
 import { profilectrl } from './profile.ctrl'
 import { person, company, open, commands } from './profile.fixtures'
+import { first } from '../../../test/at'
 
 describe('opening the profile', () => {
   it('starts on the profile tab with neither form, and asks for the profile with the card id', () => {
@@ -9,7 +10,7 @@ describe('opening the profile', () => {
     const c = profilectrl(ctx)
     expect(c.state.tab).toBe(1)
     expect(c.state.personFormShown).toBeUndefined()
-    expect(ctx.sent[0].body).toBe(
+    expect(first(ctx.sent).body).toBe(
       JSON.stringify({
         request: {
           sessionId: TOKEN,

@@ -134,7 +134,7 @@ export function profilectrl(ctx: ScreenContext) {
     cardDiscount: undefined as string | undefined,
     person: emptyPerson(),
     company: emptyCompany(),
-    pins: { old: '', new: '', repeat: '' } as PinForm,
+    pins: { old: '', new: '', repeat: '' },
     /** While the old PIN is being checked, a second tap does not start a second change. */
     checkingPin: false,
   })

@@ -3,6 +3,7 @@ import { flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
 import { pair, treeReply, treeRequest } from '../../../test/fixtures/tree'
 import { entries } from './sideMenu.ctrl'
 import { MASTER, BALANCES, JPEG, customer, masterView, build } from './sideMenu.fixtures'
+import { at, first } from '../../../test/at'
 
 describe('building the menu', () => {
   it('shows the kept photo, balance, name and card number at once, and sends the three loads in order', () => {
@@ -22,7 +23,7 @@ describe('building the menu', () => {
       ['getCustomerIdByCardId', undefined, 'application/json;charset=UTF-8'],
       ['PL_MDVIEW_004', BALANCES, 'application/json'],
     ])
-    expect(ctx.sent[0].body).toBe(
+    expect(first(ctx.sent).body).toBe(
       JSON.stringify({
         request: {
           sessionId: TOKEN,
@@ -31,10 +32,10 @@ describe('building the menu', () => {
         },
       }),
     )
-    expect(ctx.sent[1].body).toBe(
+    expect(at(ctx.sent, 1).body).toBe(
       treeRequest('getCustomerIdByCardId', [{ key: 'cardid', value: '1503000000011' }]),
     )
-    expect(ctx.sent[2].body).toBe(
+    expect(at(ctx.sent, 2).body).toBe(
       treeRequest('PL_MDVIEW_004', [
         { key: 'systemmetagroupid', value: BALANCES },
         { key: 'cardid', value: '1503000000011' },
@@ -168,7 +169,7 @@ describe('entries', () => {
     const { ctx, c } = build()
     ctx.menu.open()
     c.open('appProfile')
-    expect(ctx.nav.current.value.state.name).toBe('appProfile')
+    expect(ctx.nav.current.value?.state.name).toBe('appProfile')
     expect(ctx.menu.state.open).toBe(false)
   })
 })
