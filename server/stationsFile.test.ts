@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app.js'
 import { DB_FILE } from './db/index.js'
 import { htmlPayloadStations, manyStations, writeStationsFile } from './db/stationFixtures.js'
-import type { StationRecord } from './stationsFile.js'
+import { directoryRow } from './views/stationDirectory.js'
 import { at, first, rowRecord, startTestApp, TEST_TOKEN } from './testing.js'
 
 // A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
@@ -19,23 +19,6 @@ beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'erp-stations-file-'))
 })
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
-
-/** A station as the directory view sends it. */
-function served(s: StationRecord) {
-  return {
-    coordinate: s.lng === null || s.lat === null ? '' : `${s.lng}|${s.lat}`,
-    storename: s.storename,
-    n80: s.n80,
-    p95: s.p95,
-    gaz: s.gaz,
-    tulsh: s.tulsh,
-    r92: s.r92,
-    storeid: s.storeid,
-    addressline1: s.addressline1,
-    adminpassword: s.adminflag,
-    actlocation: s.actlocation,
-  }
-}
 
 async function directoryOf(opts: { stationsFile?: string; dataDir?: string }) {
   const t = await startTestApp({ now: () => NOW, ...opts })
@@ -55,7 +38,7 @@ describe('a server started with a stations file', () => {
   ])('serves exactly that directory, in its order: %s', async (_, stations) => {
     const file = writeStationsFile(dir, stations, `${stations.length}.json`)
     const { rows, trailer } = await directoryOf({ stationsFile: file })
-    expect(rows).toEqual(stations.map(served))
+    expect(rows).toEqual(stations.map(directoryRow))
     expect(trailer).toEqual({ key: 'totalcount', value: String(stations.length) })
   })
 

@@ -5,6 +5,22 @@ import type { ViewModule } from '../registry.js'
 import type { StationRecord } from '../stationsFile.js'
 import { statement } from '../statements.js'
 
+/** A station as the directory sends it: the coordinate as "lng|lat" (empty without one), the admin flag as
+ * "adminpassword". */
+export const directoryRow = (s: StationRecord): Row => ({
+  coordinate: s.lng === null || s.lat === null ? '' : `${s.lng}|${s.lat}`,
+  storename: s.storename,
+  n80: s.n80,
+  p95: s.p95,
+  gaz: s.gaz,
+  tulsh: s.tulsh,
+  r92: s.r92,
+  storeid: s.storeid,
+  addressline1: s.addressline1,
+  adminpassword: s.adminflag,
+  actlocation: s.actlocation,
+})
+
 /** The systemmetagroupid this module serves. */
 export const viewId = '1486105339233871'
 
@@ -14,19 +30,7 @@ export const view: ViewModule = {
     const stations: readonly StationRecord[] =
       ctx.settings.stations ??
       statement<[], StationRecord>(ctx.db, 'SELECT * FROM stations ORDER BY sort, storeid').all()
-    const rows: Row[] = stations.map((s) => ({
-      coordinate: s.lng === null || s.lat === null ? '' : `${s.lng}|${s.lat}`,
-      storename: s.storename,
-      n80: s.n80,
-      p95: s.p95,
-      gaz: s.gaz,
-      tulsh: s.tulsh,
-      r92: s.r92,
-      storeid: s.storeid,
-      addressline1: s.addressline1,
-      adminpassword: s.adminflag,
-      actlocation: s.actlocation,
-    }))
+    const rows: Row[] = stations.map(directoryRow)
     return dataViewReply(ctx.endpoint, rows)
   },
 }
