@@ -1,24 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, flush, testConfig, TOKEN } from '../../test/fakeContext'
-import { loginctrl } from '../views/login/login.ctrl'
+import { flush } from '../../test/fakeContext'
 import { keptSettingsText, readKeptSettings, type AppConfig, type KeptSettings } from './config'
 import { FAILURE, type CallOutcome } from './gateway'
-import {
-  createSettingsHolder,
-  freshSettingsReader,
-  startSettings,
-  type StartSettings,
-  type StartSource,
-} from './settings'
+import { freshSettingsReader, startSettings, type StartSettings, type StartSource } from './settings'
+import { fresh, FRESH_TOKEN, kept, startedOnKeptCopy } from './settings.fixtures'
 
-const FRESH_TOKEN = 'aaaaaaaa-bbbb-cccc-dddd-eeeeeeeeeeee'
-const fresh: AppConfig = {
-  ...testConfig,
-  serverAddress: 'https://erp.example.mn',
-  globalSessionId: FRESH_TOKEN,
-  companyName: 'Шинэ ХХК',
-}
-const kept: KeptSettings = JSON.parse(keptSettingsText(testConfig)) as KeptSettings
 const freshText = JSON.stringify(fresh)
 const noAnswer = () => new TypeError('Failed to fetch')
 
@@ -165,28 +151,6 @@ describe('freshSettingsReader', () => {
   })
 })
 
-/**
- * An app started on the kept copy: each read of config.json waits until the test answers it with fresh
- * settings or null (no answer, HTTP error, invalid file); what the device keeps is recorded.
- */
-function startedOnKeptCopy() {
-  const reads: ((config: AppConfig | null) => void)[] = []
-  const keptTexts: string[] = []
-  const settings = createSettingsHolder(
-    { from: 'device', settings: kept },
-    {
-      readFresh: () => new Promise((r) => reads.push(r)),
-      keep: (config) => keptTexts.push(keptSettingsText(config)),
-    },
-  )
-  const ctx = fakeContext({ settings })
-  const answerRead = async (config: AppConfig | null) => {
-    for (const read of reads.splice(0)) read(config)
-    await flush()
-  }
-  return { ctx, settings, reads, keptTexts, answerRead }
-}
-
 describe('a start on the kept copy', () => {
   it('starts with the kept texts and no token, and keeps nothing until fresh settings come', () => {
     const { ctx, settings, keptTexts } = startedOnKeptCopy()
@@ -266,29 +230,5 @@ describe('a start on the kept copy', () => {
     ctx.time.advance(120_000)
     await answerRead(fresh)
     expect([infos, ctx.sent.length]).toEqual([[true], 0])
-  })
-
-  it('the login screen’s station load reads first; a login then carries the fresh token, not the kept empty one', async () => {
-    const { ctx, reads, answerRead } = startedOnKeptCopy()
-    const c = loginctrl(ctx)
-    expect(ctx.session.get('globalSessionId')).toBe('')
-    await flush()
-    expect([reads.length, ctx.sent.length]).toEqual([1, 0])
-    await answerRead(fresh)
-    expect(ctx.session.get('globalSessionId')).toBe(FRESH_TOKEN)
-
-    c.state.username = '11'
-    c.state.password = '1234'
-    c.login()
-    const login = ctx.sent.find((s) => s.command === 'loy_mem_card_011')
-    expect(login?.json).toEqual({
-      request: {
-        sessionId: FRESH_TOKEN,
-        command: 'loy_mem_card_011',
-        parameters: { cardnumber: '11', pincode: '1234' },
-      },
-    })
-    expect(ctx.sent.map((s) => s.url.startsWith('https://erp.example.mn/'))).toEqual([true, true])
-    expect(ctx.sent.some((s) => JSON.stringify(s.json).includes(TOKEN))).toBe(false)
   })
 })
