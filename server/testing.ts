@@ -137,13 +137,3 @@ export function member<T>(record: Readonly<Record<string, T>>, key: string): T {
   if (!Object.hasOwn(record, key)) throw new Error(`no member ${JSON.stringify(key)}`)
   return record[key] as T
 }
-
-type Tuple<T, N extends number, Built extends T[] = []> = Built['length'] extends N
-  ? Built
-  : Tuple<T, N, [...Built, T]>
-
-/** The first `count` elements of `list`, typed as that many; throws when it has fewer. */
-export function take<T, N extends number>(list: readonly T[], count: N): Tuple<T, N> {
-  if (list.length < count) throw new Error(`expected ${count} elements, the list has ${list.length}`)
-  return list.slice(0, count) as Tuple<T, N>
-}

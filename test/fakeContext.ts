@@ -30,13 +30,13 @@ export const testConfig: AppConfig = (() => {
 })()
 
 /** A full result: the HTTP status and the body text, sent as they are. */
-export interface FakeHttpReply {
+interface FakeHttpReply {
   status: number
   body: string
 }
 
 /** A transport failure; a time-out where `timeout` is set. */
-export interface FakeFailure {
+interface FakeFailure {
   fail: true
   timeout?: boolean
 }
