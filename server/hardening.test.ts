@@ -112,7 +112,9 @@ describe('time limits on a real socket', () => {
   let port: number
   beforeAll(async () => {
     // Short limits, so the test waits for no real 10 s; the trickle would take far longer than they allow.
-    t = await startTestApp({ timeouts: { requestMs: 300, idleMs: 300 } })
+    // The idle limit is well below the request limit, so that on a busy machine an idle socket is still
+    // closed by the idle limit, silently, before the request limit's check would answer it with 408.
+    t = await startTestApp({ timeouts: { requestMs: 1200, idleMs: 300 } })
     await t.app.listen({ host: '127.0.0.1', port: 0 })
     port = (t.app.server.address() as AddressInfo).port
   })
