@@ -48,11 +48,6 @@ export default tseslint.config(
           ],
         },
       ],
-      // A reply value is unknown; narrowed by a null check it is typed {}, and is made text on purpose.
-      '@typescript-eslint/no-base-to-string': [
-        'error',
-        { ignoredTypeNames: ['Error', 'RegExp', 'URL', 'URLSearchParams', '{}'] },
-      ],
     },
   },
   // Plain JavaScript (this file, the build and budget scripts, the browser suite's runner) is in no tsconfig.

@@ -1,6 +1,7 @@
 // A screen context made of fakes: a transport that records every request and answers from a table,
 // manual timers and clock, in-memory stores, popups and navigation that tests can read.
 import { parseConfig, type AppConfig } from '../src/lib/config'
+import { textOf } from '../src/lib/format'
 import { fixedSettings, type SettingsHolder } from '../src/lib/settings'
 import { LOCAL, SESSION, type LocalKey, type SessionKey, type SessionValues } from '../src/lib/session'
 import { LocalStore, memoryStorage, type SessionStore } from '../src/lib/stores'
@@ -71,7 +72,7 @@ function commandOf(body: unknown): { command: string; view?: string } {
   const view = elements
     .find((e) => e.key === 'parameters')
     ?.elements?.find((e) => e.key === 'systemmetagroupid')?.value
-  return { command, view: view === undefined ? undefined : String(view) }
+  return { command, view: view === undefined ? undefined : textOf(view) }
 }
 
 function toResult(reply: FakeReply): TransportResult {

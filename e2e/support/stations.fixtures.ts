@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { loader } from './page'
 import type { Erp } from './server'
 import { runTree, useErpSuite } from './suite'
+import { textOf } from '../../src/lib/format'
 import { at } from '../../test/at'
 
 export const STATIONS_VIEW = '1486105339233871'
@@ -106,7 +107,7 @@ const group = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
 export function expectedList(stations: Station[], search = '') {
   const passes = (s: Station) =>
     search === '' ||
-    Object.values(s).some((v) => (v === null ? '' : String(v)).toLowerCase().includes(search.toLowerCase()))
+    Object.values(s).some((v) => (v === null ? '' : textOf(v)).toLowerCase().includes(search.toLowerCase()))
   const row = (s: Station, price: string) => [s.storename, s.addressline1 ?? '', price]
   const sections = new Map<string, Station[]>()
   for (const s of stations)

@@ -1,5 +1,7 @@
+import { textOf } from './format'
+
 /** A reply value as text, with a missing value or null as the empty text. */
-export const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+export const text = (value: unknown): string => (value === null || value === undefined ? '' : textOf(value))
 
 /** Present, and neither null nor the empty text. */
 export const present = (value: unknown): boolean => value !== undefined && value !== null && value !== ''

@@ -16,7 +16,7 @@ describe('the fetch transport', () => {
   it('posts the body text as it is with the content type, and reports the status and the reply text', async () => {
     const calls: [string, RequestInit | undefined][] = []
     const fetchImpl = (url: string | URL | Request, init?: RequestInit) => {
-      calls.push([String(url), init])
+      calls.push([url instanceof Request ? url.url : String(url), init])
       return Promise.resolve(new Response('{"b":1,"a":2}', { status: 500 }))
     }
     const signal = new AbortController().signal

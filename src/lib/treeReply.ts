@@ -1,5 +1,6 @@
 // The ERP's key/elements trees: the nodes a request is built of, and the readers of a reply's text and
 // tree. Pure: no request is sent from here.
+import { textOf } from './format'
 
 /** A request node: a leaf carries a value, a group carries elements. A member left undefined is not sent. */
 export interface TreeNode {
@@ -49,7 +50,7 @@ export function treeTop(tree: unknown): unknown[] | undefined {
 export function treeStatus(tree: unknown): string | undefined {
   const top = nodeElements(tree)
   const status = top?.[0]
-  return isRecord(status) && status.value != null ? String(status.value) : undefined
+  return isRecord(status) && status.value != null ? textOf(status.value) : undefined
 }
 
 /** The result node of a tree reply (its second element). */

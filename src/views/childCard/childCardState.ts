@@ -6,6 +6,7 @@ import type { LoyaltyProgramBalance } from '../../lib/balances'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { NO_INTERNET } from '../../lib/messages'
+import { textOf } from '../../lib/format'
 
 /** One child card as the list returns it; every other field of the row is carried along unchanged. */
 export interface ChildCardEntry {
@@ -57,7 +58,7 @@ export function childCardScope(ctx: ScreenContext, pages: ChildCardSheets): Chil
 }
 
 /** A value as text for a request, null where there is none. */
-export const asText = (v: unknown): string | null => (v === undefined || v === null ? null : String(v))
+export const asText = (v: unknown): string | null => (v === undefined || v === null ? null : textOf(v))
 
 /**
  * Tells the reply of a link or an unlink: the network popup on a failure, the wrong card message on a

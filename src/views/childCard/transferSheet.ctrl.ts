@@ -192,7 +192,7 @@ export function transferSheetCtrl(scope: ChildCardScope) {
     state.bookNumber = ''
     const bookdate = bookDate(ctx.clock.now())
 
-    const typedAmount = amount === undefined || amount === null ? '' : String(amount).trim()
+    const typedAmount = text(amount).trim()
     if (typedAmount === '' || typedAmount === '0') return stopSending('Дүн талбар хоосон байна')
     if (!AMOUNT.test(typedAmount) || !(Number(typedAmount) > 0)) return stopSending('Дүнгээ зөв оруулна уу')
 
