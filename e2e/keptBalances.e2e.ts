@@ -18,7 +18,7 @@ const menuLine = (page: Page) => menu(page).getByTestId('menu-balance-kept')
 
 /**
  * The device keys, but the station directory kept for offline use: the chain's public list, written when
- * the login screen's station load answers and left at logout (e2e/stations.e2e.ts checks it).
+ * the login screen's station load answers and left at logout (e2e/stationDirectory.e2e.ts checks it).
  */
 const storedKeys = (page: Page) =>
   page.evaluate(() =>

@@ -17,7 +17,7 @@ const dismiss = async (page: Page) => (await dismissPopup(page)).text
 
 /**
  * Every key and value of the page's local storage but the station directory kept for offline use (the
- * chain's public list, written by the login screen's station load whenever it answers; e2e/stations.e2e.ts
+ * chain's public list, written by the login screen's station load whenever it answers; e2e/stationDirectory.e2e.ts
  * checks it).
  */
 const storage = (page: Page) =>
