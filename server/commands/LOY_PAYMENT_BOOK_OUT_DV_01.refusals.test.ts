@@ -18,82 +18,70 @@ import {
 
 useTransferApp()
 
+/** A refused transfer: its name, the request it sends (from the card's memberships and a book number), the refusal. */
+type Refusal = [
+  string,
+  (m: Record<string, { membershipid: string }>, n: string) => Record<string, unknown>,
+  string,
+]
+
+/** The person's litres to the first child card, with the amounts of `detail`. */
+const litresFromPerson =
+  (detail: Record<string, string>) => (m: Record<string, { membershipid: string }>, n: string) =>
+    body(n, DEMO.person, DEMO.child1, balanceIn(m, LITRES_PROGRAM).membershipid, LITRES_PROGRAM, detail)
+
 describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
   describe('refusals book nothing', () => {
-    const cases: [
-      string,
-      (m: Record<string, { membershipid: string }>, n: string) => Record<string, unknown>,
-      string,
-    ][] = [
+    const cases: Refusal[] = [
       [
         'above the balance',
-        (m, n) =>
-          body(n, DEMO.person, DEMO.child1, balanceIn(m, LITRES_PROGRAM).membershipid, LITRES_PROGRAM, {
-            outqty: '100000',
-          }),
+        litresFromPerson({
+          outqty: '100000',
+        }),
         'Үлдэгдэл хүрэлцэхгүй байна',
       ],
       [
         'a negative amount',
-        (m, n) =>
-          body(n, DEMO.person, DEMO.child1, balanceIn(m, LITRES_PROGRAM).membershipid, LITRES_PROGRAM, {
-            outqty: '-5',
-          }),
+        litresFromPerson({
+          outqty: '-5',
+        }),
         'Дүн буруу байна',
       ],
       [
         'a text that is no number',
-        (m, n) =>
-          body(n, DEMO.person, DEMO.child1, balanceIn(m, LITRES_PROGRAM).membershipid, LITRES_PROGRAM, {
-            outqty: '1,000',
-          }),
+        litresFromPerson({
+          outqty: '1,000',
+        }),
         'Дүн буруу байна',
       ],
-      ...[' 5', '5 ', '\t5'].map(
-        (
-          amount,
-        ): [
-          string,
-          (m: Record<string, { membershipid: string }>, n: string) => Record<string, unknown>,
-          string,
-        ] => [
-          `an amount with white space ${JSON.stringify(amount)}`,
-          (m, n) =>
-            body(n, DEMO.person, DEMO.child1, balanceIn(m, LITRES_PROGRAM).membershipid, LITRES_PROGRAM, {
-              outqty: amount,
-            }),
-          'Дүн буруу байна',
-        ],
-      ),
+      ...[' 5', '5 ', '\t5'].map((amount): Refusal => [
+        `an amount with white space ${JSON.stringify(amount)}`,
+        litresFromPerson({
+          outqty: amount,
+        }),
+        'Дүн буруу байна',
+      ]),
       [
         'more than two decimals',
-        (m, n) =>
-          body(n, DEMO.person, DEMO.child1, balanceIn(m, LITRES_PROGRAM).membershipid, LITRES_PROGRAM, {
-            outqty: '0.001',
-          }),
+        litresFromPerson({
+          outqty: '0.001',
+        }),
         'Дүн буруу байна',
       ],
       [
         'both amounts',
-        (m, n) =>
-          body(n, DEMO.person, DEMO.child1, balanceIn(m, LITRES_PROGRAM).membershipid, LITRES_PROGRAM, {
-            outqty: '1',
-            outamt: '1',
-          }),
+        litresFromPerson({
+          outqty: '1',
+          outamt: '1',
+        }),
         'Дүн буруу байна',
       ],
-      [
-        'no amount',
-        (m, n) =>
-          body(n, DEMO.person, DEMO.child1, balanceIn(m, LITRES_PROGRAM).membershipid, LITRES_PROGRAM, {}),
-        'Дүн буруу байна',
-      ],
+      ['no amount', litresFromPerson({}), 'Дүн буруу байна'],
       [
         'money into a litre program',
-        (m, n) =>
-          body(n, DEMO.person, DEMO.child1, balanceIn(m, LITRES_PROGRAM).membershipid, LITRES_PROGRAM, {
-            outamt: '1',
-          }),
+        litresFromPerson({
+          outamt: '1',
+        }),
         'Дүн хөтөлбөрийн төрөлтэй таарахгүй байна',
       ],
       [
