@@ -1,20 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { idle } from './support/page'
-import { card, hundredths, monthOf, title, twoDecimals, useHomeSuite } from './support/home.fixtures'
+import { grouped, hundredths, monthOf, title, twoDecimals, useHomeSuite } from './support/home.fixtures'
 import { today } from './support/today'
 
-const { treeRows, salesOf, openHome } = useHomeSuite()
+const { plansOf, salesOf, openHome } = useHomeSuite()
 
 describe('usage dashboard', () => {
   it('the chart view shows the three totals and the percent of the plan', async () => {
     const { page, close, errors } = await openHome()
     const month = monthOf(0)
     const sales = await salesOf(month.first, month.last)
-    const plans = await treeRows('DAILY_PLAN_005', [
-      ['cardid', card.cardid],
-      ['startdate', month.first],
-      ['enddate', month.last],
-    ])
+    const plans = await plansOf(month.first, month.last)
     const litres = sales.reduce((a, s) => a + hundredths(s.invoiceqty), 0)
     const plan = plans.filter((p) => p.itemid === '14363431063517').at(-1)!
     await page.getByRole('button', { name: 'Шинжилгээ' }).click()
@@ -23,9 +19,9 @@ describe('usage dashboard', () => {
     const boxes = await chart.locator('.total-value').allTextContents()
     expect(boxes[0]).toBe(twoDecimals(litres))
     const amount = sales.reduce((a, s) => a + hundredths(s.total), 0) / 100
-    expect(boxes[1]).toBe(String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ','))
+    expect(boxes[1]).toBe(grouped(String(amount)))
     const bonus = sales.reduce((a, s) => a + hundredths(s.linetotaldiscount), 0) / 100
-    expect(boxes[2]).toBe(String(bonus).replace(/\B(?=(\d{3})+(?!\d))/g, ','))
+    expect(boxes[2]).toBe(grouped(String(bonus)))
     const percent = ((100 / Number(plan.plannedqty)) * (litres / 100)).toFixed(2)
     expect(await chart.locator('.centre-percent').textContent()).toBe(`${percent}%`)
     expect(await chart.locator('.centre-value').first().textContent()).toBe(twoDecimals(litres))
@@ -40,11 +36,7 @@ describe('usage dashboard', () => {
     const { page, close, errors } = await openHome()
     const month = monthOf(0)
     const sales = await salesOf(month.first, month.last)
-    const plans = await treeRows('DAILY_PLAN_005', [
-      ['cardid', card.cardid],
-      ['startdate', month.first],
-      ['enddate', month.last],
-    ])
+    const plans = await plansOf(month.first, month.last)
     const plan = Number(plans.filter((p) => p.itemid === '14363431063517').at(-1)!.plannedqty)
     expect(plan).toBeGreaterThan(0)
     // The suite's day, today included, of the days of its month.
@@ -52,7 +44,7 @@ describe('usage dashboard', () => {
     const days = new Date(today().getFullYear(), today().getMonth() + 1, 0).getDate()
     const litres = sales.reduce((a, s) => a + hundredths(s.invoiceqty), 0) / 100
     const projected = elapsed === days ? litres : (litres * days) / elapsed
-    const figure = (n: number) => n.toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+    const figure = (n: number) => grouped(n.toFixed(2))
     await page.getByRole('button', { name: 'Шинжилгээ' }).click()
     const chart = page.getByRole('region', { name: 'Шинжилгээ' })
     await chart.waitFor()

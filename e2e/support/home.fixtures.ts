@@ -10,7 +10,7 @@ export type SaleField =
   'invoicedate' | 'storename' | 'total' | 'itemname' | 'invoiceqty' | 'linetotaldiscount'
 
 /** The card the dashboard tests log in with, unless a test names another. */
-export const card = DEMO.person
+const card = DEMO.person
 export const monthOf = (offset: number) => {
   const now = today()
   return {
@@ -20,9 +20,10 @@ export const monthOf = (offset: number) => {
   }
 }
 
+/** A number's text with thousands grouped: "60800" reads "60,800". */
+export const grouped = (text: string) => text.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
 /** Two decimals with thousands grouped, from a sum in hundredths. */
-export const twoDecimals = (hundredths: number) =>
-  (hundredths / 100).toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+export const twoDecimals = (hundredths: number) => grouped((hundredths / 100).toFixed(2))
 export const hundredths = (v: string) => Math.round(Number(v) * 100)
 
 export const title = (page: Page) => page.locator('.period-title')
@@ -51,6 +52,13 @@ export function useHomeSuite() {
       ['validThru', last],
       ['cardId', card.cardid],
     ])
+  /** The card's daily plan rows of a period. */
+  const plansOf = (first: string, last: string) =>
+    treeRows('DAILY_PLAN_005', [
+      ['cardid', card.cardid],
+      ['startdate', first],
+      ['enddate', last],
+    ])
 
   async function openHome(
     who: { cardnumber: string; pin: string } = card,
@@ -61,5 +69,5 @@ export function useHomeSuite() {
     return { page, close: () => context.close(), errors }
   }
 
-  return { suite, treeRows, salesOf, openHome }
+  return { suite, treeRows, salesOf, plansOf, openHome }
 }
