@@ -24,8 +24,8 @@ export function useReportsApp(): void {
   })
 }
 
-const p2 = (n: number) => String(n).padStart(2, '0')
-export const day = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`
+const twoDigits = (n: number) => String(n).padStart(2, '0')
+export const day = (d: Date) => `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`
 export const monthStart = (offset: number) => new Date(now.getFullYear(), now.getMonth() + offset, 1)
 export const monthEnd = (offset: number) => new Date(now.getFullYear(), now.getMonth() + offset + 1, 0)
 export const card = DEMO.person.cardid

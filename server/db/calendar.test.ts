@@ -7,7 +7,7 @@ import { DEMO } from './demo.js'
 import { openDatabase } from './index.js'
 import { localDateTime } from '../localTime.js'
 
-const p2 = (n: number) => String(n).padStart(2, '0')
+const twoDigits = (n: number) => String(n).padStart(2, '0')
 
 /** Months with a listed credit and a listed debit, per program of a card: "program yyyy-MM credit|debit". */
 function listedMonths(db: Database.Database, cardId: string): Set<string> {
@@ -44,7 +44,7 @@ describe('the demo seed on any day', () => {
       const missing: string[] = []
       for (let m = -13; m <= 0; m++) {
         const d = new Date(now.getFullYear(), now.getMonth() + m, 1)
-        const month = `${d.getFullYear()}-${p2(d.getMonth() + 1)}`
+        const month = `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}`
         for (const program of programs)
           for (const kind of ['credit', 'debit'])
             if (!have.has(`${program} ${month} ${kind}`)) missing.push(`${program} ${month} ${kind}`)
