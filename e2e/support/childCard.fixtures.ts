@@ -40,8 +40,12 @@ export async function tapOption(page: Page, cardnumber: string, name: string) {
   await button.click()
 }
 
-/** Pulls the list down from its top until it reloads. */
+/**
+ * Pulls the list down from its top until it reloads. A sheet that is still sliding out covers the list and
+ * would take the drag, so the pull waits for the last one to be gone.
+ */
 export async function pullToRefresh(page: Page) {
+  await expect.poll(() => sheet(page).count()).toBe(0)
   const box = (await page.locator('.cc-scroll').boundingBox())!
   const x = box.x + box.width / 2
   await page.mouse.move(x, box.y + 10)
