@@ -1,6 +1,7 @@
-// Runs the whole browser suite once for each day given, as "yyyy-MM-dd" or "today" (the machine's date in
-// the users' zone), and ends with one line per day. Exits non-zero when any day fails.
-//   node e2e/dates.mjs 2027-03-01 today
+// Runs the whole browser suite once for each moment given, as "yyyy-MM-dd" or "today" (the machine's date in
+// the users' zone), each optionally with the hour of the suite's clock, "THH:mm" in the users' zone (without
+// it E2E_TIME, else noon), and ends with one line per moment. Exits non-zero when any run fails.
+//   node e2e/dates.mjs 2027-03-01T00:05 today
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,7 +11,7 @@ const root = resolve(import.meta.dirname, '..')
 const vitest = join(root, 'node_modules', 'vitest', 'vitest.mjs')
 const days = process.argv.slice(2)
 if (days.length === 0) {
-  process.stderr.write('usage: node e2e/dates.mjs <yyyy-MM-dd | today> ...\n')
+  process.stderr.write('usage: node e2e/dates.mjs <yyyy-MM-dd | today>[THH:mm] ...\n')
   process.exit(2)
 }
 
@@ -25,14 +26,23 @@ const machineDay = () => {
   return `${part('year')}-${part('month')}-${part('day')}`
 }
 
+const MOMENT = /^(today|\d{4}-\d{2}-\d{2})(?:T(\d{2}:\d{2}))?$/
 const lines = []
 let failed = false
 for (const given of days) {
-  const day = given === 'today' ? machineDay() : given
+  const m = MOMENT.exec(given)
+  if (!m) {
+    process.stderr.write(`not a moment: ${given} (yyyy-MM-dd or today, optionally THH:mm)\n`)
+    process.exit(2)
+  }
+  const isToday = m[1] === 'today'
+  const day = isToday ? machineDay() : m[1]
+  const time = m[2] ?? (process.env.E2E_TIME || '12:00')
+  const label = `${day} ${time}${isToday ? ' (today)' : ''}`
   const out = mkdtempSync(join(tmpdir(), 'e2e-dates-'))
   const report = join(out, 'report.json')
   const started = Date.now()
-  process.stdout.write(`\n=== browser tests on ${day}${given === 'today' ? ' (today)' : ''} ===\n`)
+  process.stdout.write(`\n=== browser tests on ${label} ===\n`)
   const run = spawnSync(
     process.execPath,
     [
@@ -44,7 +54,7 @@ for (const given of days) {
       '--reporter=json',
       `--outputFile.json=${report}`,
     ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_TODAY: day } },
+    { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_TODAY: day, E2E_TIME: time } },
   )
   let counts = 'no report'
   try {
@@ -57,7 +67,7 @@ for (const given of days) {
   const ok = run.status === 0
   failed ||= !ok
   lines.push(
-    `e2e ${day}${given === 'today' ? ' (today)' : ''}: ${ok ? 'pass' : 'FAIL'}, ${counts}, ${Math.round((Date.now() - started) / 1000)} s`,
+    `e2e ${label}: ${ok ? 'pass' : 'FAIL'}, ${counts}, ${Math.round((Date.now() - started) / 1000)} s`,
   )
 }
 process.stdout.write('\n' + lines.join('\n') + '\n')

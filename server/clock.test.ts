@@ -1,21 +1,31 @@
 import { describe, expect, it } from 'vitest'
-import { clockFrom, noonOf } from './clock.js'
+import { clockFrom, startOf } from './clock.js'
 
-describe('noonOf', () => {
-  it.each<[string, [number, number, number]]>([
-    ['2028-02-29', [2028, 1, 29]],
-    ['2027-01-01', [2027, 0, 1]],
-    ['2026-12-31', [2026, 11, 31]],
-  ])('%s is noon of that local day', (day, [y, m, d]) => {
-    expect(noonOf(day)).toBe(new Date(y, m, d, 12).getTime())
+describe('startOf', () => {
+  it.each<[string, [number, number, number, number, number]]>([
+    ['2028-02-29', [2028, 1, 29, 12, 0]],
+    ['2027-01-01', [2027, 0, 1, 12, 0]],
+    ['2026-12-31', [2026, 11, 31, 12, 0]],
+    ['2027-03-01T00:05', [2027, 2, 1, 0, 5]],
+    ['2026-12-31T23:55', [2026, 11, 31, 23, 55]],
+    ['2028-02-29 00:00', [2028, 1, 29, 0, 0]],
+  ])('%s is that local moment (noon without an hour)', (moment, [y, m, d, h, mi]) => {
+    expect(startOf(moment)).toBe(new Date(y, m, d, h, mi).getTime())
   })
 
-  it.each(['2027-02-29', '2026-13-01', '2026-1-5', '', 'today', '2026-02-30T00:00'])(
-    '"%s" is no day',
-    (day) => {
-      expect(noonOf(day)).toBeUndefined()
-    },
-  )
+  it.each([
+    '2027-02-29',
+    '2026-13-01',
+    '2026-1-5',
+    '',
+    'today',
+    '2026-02-30T00:00',
+    '2027-03-01T24:00',
+    '2027-03-01T12:60',
+    '2027-03-01T7:05',
+  ])('"%s" is no moment', (moment) => {
+    expect(startOf(moment)).toBeUndefined()
+  })
 })
 
 describe('clockFrom', () => {

@@ -2,8 +2,8 @@
 //   HOST (127.0.0.1), PORT (8080), ERP_DATA_DIR (./data), ERP_SESSION_ID (the stored token),
 //   ERP_LOCKOUT_MINUTES (15), ERP_ALLOW_INSECURE_HTTP=1, ERP_FAULTS=1 (tests only), ERP_LOG=1,
 //   ERP_STATIONS_FILE (tests only: a JSON list of stations served as the directory in place of the seeded one;
-//   a file that cannot be read or checked stops the start), ERP_TODAY (tests only: "yyyy-MM-dd"; the clock
-//   starts at noon of that day, local time, and runs on from there), ERP_OPEN_PROTOCOL=1 (the token of
+//   a file that cannot be read or checked stops the start), ERP_TODAY (tests only: "yyyy-MM-dd" or
+//   "yyyy-MM-ddTHH:mm"; the clock starts at that moment, noon without an hour, local time, and runs on), ERP_OPEN_PROTOCOL=1 (the token of
 //   config.json also reaches the card calls, for clients without login sessions), ERP_PUBLIC_URL (the address
 //   config.json gives the app; without it, a Host header naming this server or loopback, else the listening
 //   address), ERP_MAP_TILE_URL and ERP_MAP_TILE_ATTRIBUTION (the tile server of the app's map and its credit
@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.js'
-import { clockFrom, noonOf } from './clock.js'
+import { clockFrom, startOf } from './clock.js'
 import { demoLoginLines } from './db/demo.js'
 
 function fail(message: string): never {
@@ -34,7 +34,7 @@ const lockoutMinutes = numberSetting('ERP_LOCKOUT_MINUTES', 15, (n) => n >= 0)
 const today = process.env.ERP_TODAY || undefined
 let now: (() => number) | undefined
 if (today !== undefined) {
-  const start = noonOf(today)
+  const start = startOf(today)
   if (start === undefined) fail(`ERP_TODAY: invalid value "${today}"`)
   now = clockFrom(start)
 }

@@ -17,36 +17,73 @@ async function axeFindings(page: Page): Promise<string[]> {
     )
 }
 
+/** What a finger can reach: buttons, links and role "button". */
+const CONTROLS = 'button, a[href], [role="button"]'
+
+/** A size this close under 44 CSS pixels is 44: layout rounds to fractions of a pixel. */
+const TARGET_PX = 44
+const HALF_PIXEL = 0.5
+
 /**
- * Every control a finger can reach (button, link, role "button") that is shown, not inert and smaller than
- * 44 by 44 CSS pixels; and every one without words or figures of its own (an icon, a sign such as "+" or "×") whose
- * accessible name is missing or, outside the map's markers (named by their station), not Mongolian.
+ * Waits until no control moves or changes size from one frame to the next, so that a control is measured as
+ * it stands and not in the middle of a slide, a zoom or a late layout.
  */
-function controlFindings(page: Page): Promise<{ small: string[]; unnamed: string[] }> {
-  return page.evaluate(() => {
-    const small: string[] = []
-    const unnamed: string[] = []
-    const controls = document.querySelectorAll<HTMLElement>('button, a[href], [role="button"]')
-    for (const el of controls) {
-      const box = el.getBoundingClientRect()
-      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
-      if (el.closest('[inert], [aria-hidden="true"]')) continue
-      const own = (el.textContent ?? '').trim()
-      const labelledBy = (el.getAttribute('aria-labelledby') ?? '')
-        .split(/\s+/)
-        .map((id) => document.getElementById(id)?.textContent ?? '')
-        .join(' ')
-      const name =
-        (el.getAttribute('aria-label') ?? '') || labelledBy.trim() || own || (el.getAttribute('title') ?? '')
-      const what = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name.slice(0, 40)}"`
-      if (box.width < 44 || box.height < 44)
-        small.push(`${what} ${Math.round(box.width)}×${Math.round(box.height)}`)
-      const marker = el.classList.contains('leaflet-marker-icon')
-      const icon = !/[\p{L}\p{N}]/u.test(own)
-      if (icon && (name === '' || (!marker && !/\p{Script=Cyrillic}/u.test(name)))) unnamed.push(what)
-    }
-    return { small, unnamed }
-  })
+async function controlsStandStill(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async (selector) => {
+        const boxes = () =>
+          [...document.querySelectorAll<HTMLElement>(selector)]
+            .map((el) => {
+              const r = el.getBoundingClientRect()
+              return `${r.x},${r.y},${r.width},${r.height}`
+            })
+            .join(';')
+        const before = boxes()
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+        return boxes() === before
+      }, CONTROLS),
+    )
+    .toBe(true)
+}
+
+/**
+ * Every control a finger can reach that is shown, not inert and smaller than 44 by 44 CSS pixels (by more
+ * than half a pixel); and every one without words or figures of its own (an icon, a sign such as "+" or "×")
+ * whose accessible name is missing or, outside the map's markers (named by their station), not Mongolian.
+ */
+async function controlFindings(page: Page): Promise<{ small: string[]; unnamed: string[] }> {
+  await controlsStandStill(page)
+  return page.evaluate(
+    ({ selector, least }) => {
+      const small: string[] = []
+      const unnamed: string[] = []
+      const controls = document.querySelectorAll<HTMLElement>(selector)
+      for (const el of controls) {
+        const box = el.getBoundingClientRect()
+        if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
+        if (el.closest('[inert], [aria-hidden="true"]')) continue
+        const own = (el.textContent ?? '').trim()
+        const labelledBy = (el.getAttribute('aria-labelledby') ?? '')
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ')
+        const name =
+          (el.getAttribute('aria-label') ?? '') ||
+          labelledBy.trim() ||
+          own ||
+          (el.getAttribute('title') ?? '')
+        const what = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name.slice(0, 40)}"`
+        if (box.width < least || box.height < least)
+          small.push(`${what} ${box.width.toFixed(2)}×${box.height.toFixed(2)}`)
+        const marker = el.classList.contains('leaflet-marker-icon')
+        const icon = !/[\p{L}\p{N}]/u.test(own)
+        if (icon && (name === '' || (!marker && !/\p{Script=Cyrillic}/u.test(name)))) unnamed.push(what)
+      }
+      return { small, unnamed }
+    },
+    { selector: CONTROLS, least: TARGET_PX - HALF_PIXEL },
+  )
 }
 
 /** No Loader, no ERP request under way, one screen, and nothing on the page still moving in. */

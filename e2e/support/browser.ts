@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
-import { SUITE_NOON, TIME_ZONE } from './today'
+import { SUITE_START, TIME_ZONE } from './today'
 
 /** Debian's chromium, found through CHROME_PATH or on PATH. */
 export function chromiumPath(): string {
@@ -100,7 +100,7 @@ export async function openApp(
   serviceWorkers: 'allow' | 'block' = 'block',
 ): Promise<AppPage> {
   const context = await browser.newContext(phoneContextOptions(serviceWorkers))
-  await context.addInitScript(shiftedDate, SUITE_NOON)
+  await context.addInitScript(shiftedDate, SUITE_START)
   const page = await context.newPage()
   trackErpRequests(page)
   const errors: string[] = []

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { SUITE_DAY, TIME_ZONE } from './today'
+import { SUITE_MOMENT, TIME_ZONE } from './today'
 
 type FaultMode = 'drop' | 'http500' | 'nonjson' | 'delay' | 'reply' | 'none'
 
@@ -33,7 +33,7 @@ export async function startErp(env: Record<string, string> = {}): Promise<Erp> {
       PORT: '0',
       ERP_DATA_DIR: dataDir,
       ERP_FAULTS: '1',
-      ERP_TODAY: SUITE_DAY,
+      ERP_TODAY: SUITE_MOMENT,
       TZ: TIME_ZONE,
       ...env,
     },

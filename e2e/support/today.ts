@@ -1,6 +1,6 @@
 import { take } from '../../test/at'
-// The one "today" of a browser test run: the reference ERP seeds its demo data back from it and the
-// browser's clock reads it, so that the suite passes whatever the machine's date is.
+// The one "now" of a browser test run, a day and an hour of it: the reference ERP seeds its demo data back
+// from it and the browser's clock reads it, so that the suite passes whatever the machine's date and hour.
 
 /** The app's users are in Mongolia (UTC+8 all year); the ERP and the browser both run in this zone. */
 export const TIME_ZONE = 'Asia/Ulaanbaatar'
@@ -22,14 +22,23 @@ function machineDay(): string {
 export const SUITE_DAY = process.env.E2E_TODAY || machineDay()
 if (!/^\d{4}-\d{2}-\d{2}$/.test(SUITE_DAY)) throw new Error(`E2E_TODAY: not a "yyyy-MM-dd" day: ${SUITE_DAY}`)
 
-/** Noon of the suite's day in the users' zone: far from either midnight, so a run never changes the day. */
-export const SUITE_NOON = new Date(`${SUITE_DAY}T12:00:00${OFFSET}`).getTime()
+/** E2E_TIME ("HH:mm" in the users' zone, test-only) or, without it, noon. */
+export const SUITE_TIME = process.env.E2E_TIME || '12:00'
+if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(SUITE_TIME))
+  throw new Error(`E2E_TIME: not an "HH:mm" time of day: ${SUITE_TIME}`)
+
+/** The suite's moment as the reference ERP's ERP_TODAY reads it. */
+export const SUITE_MOMENT = `${SUITE_DAY}T${SUITE_TIME}`
+
+/** The instant the clocks of the ERP and of every page start at. */
+export const SUITE_START = new Date(`${SUITE_MOMENT}:00${OFFSET}`).getTime()
 
 /**
- * The suite's day as a local date of this process (noon), for working out months and weeks with the local
- * calendar fields; whatever this process's zone, its fields are the suite's day.
+ * The suite's day and hour as a local date of this process, for working out months and weeks with the local
+ * calendar fields; whatever this process's zone, its fields are the suite's.
  */
 export function today(): Date {
   const [y, m, d] = take(SUITE_DAY.split('-').map(Number), 3)
-  return new Date(y, m - 1, d, 12)
+  const [h, mi] = take(SUITE_TIME.split(':').map(Number), 2)
+  return new Date(y, m - 1, d, h, mi)
 }

@@ -26,6 +26,9 @@ describe('the demo seed on any day', () => {
   // Local times: the seed counts the calendar in the server's own zone.
   it.each([
     ['the first minutes of a month', new Date(2026, 2, 1, 0, 30)],
+    ['five minutes into a month', new Date(2027, 2, 1, 0, 5)],
+    ['five minutes into a year', new Date(2027, 0, 1, 0, 5)],
+    ['five minutes before a new month', new Date(2026, 3, 30, 23, 55)],
     ['the first of January', new Date(2027, 0, 1, 12)],
     ['29 February of a leap year', new Date(2028, 1, 29, 12)],
     ['the last evening of a month', new Date(2026, 11, 31, 23, 0)],

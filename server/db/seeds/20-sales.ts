@@ -617,13 +617,16 @@ class SalesSeedRun {
       const start = new Date(firstDay.getFullYear(), firstDay.getMonth() + month, 1).getTime()
       if (start >= now) break
       const next = new Date(firstDay.getFullYear(), firstDay.getMonth() + month + 1, 1).getTime()
-      const end = Math.min(next, now - 60_000)
-      // In the first minutes of a month nothing fits before now.
-      if (end - start < 20 * 60_000) continue
-      const at = start + 10 * 60_000 + Math.floor((end - start - 20 * 60_000) * (0.2 + this.rng() * 0.6))
+      const end = Math.min(next, now - 30_000)
+      const room = end - start
+      // Not even a minute of the month has passed: nothing fits before now.
+      if (room < 60_000) continue
+      // Ten minutes from either end of the month; in its first minutes, a quarter of the time it has had.
+      const margin = Math.min(10 * 60_000, Math.floor(room / 4))
+      const at = start + margin + Math.floor((room - 2 * margin) * (0.2 + this.rng() * 0.6))
       const station = this.randomItem(gasStations)
       this.plan(at, () => {
-        const before = at - 5 * 60_000
+        const before = at - Math.min(5 * 60_000, Math.floor(margin / 2))
         for (const m of card.members) {
           if (m.program_id === CARD_BALANCE)
             this.credit(m, before, this.randomInt(2, 5) * 1_000_000, 'Карт цэнэглэлт', {
