@@ -31,6 +31,8 @@ export interface LoadOptions {
   seed?: number
   /** Gives up (and reports what was done) after this many milliseconds. */
   deadlineMs?: number
+  /** The clock that stamps each transfer's book date, in ms (the server's own clock in tests). */
+  now?: () => number
 }
 
 export interface LoadResult {
@@ -75,6 +77,8 @@ export async function runTransferLoad(opts: LoadOptions): Promise<LoadResult> {
     if (item === undefined) throw new Error('pick: nothing to pick from')
     return item
   }
+  const now = opts.now ?? Date.now
+  const bookdate = () => localDateTime(new Date(now()))
   const started = Date.now()
   const deadline = started + (opts.deadlineMs ?? 60_000)
   const result: LoadResult = {
@@ -145,7 +149,7 @@ export async function runTransferLoad(opts: LoadOptions): Promise<LoadResult> {
       const [booknumber, first] = pick([...answers.entries()])
       const again = await plain(
         'LOY_PAYMENT_BOOK_OUT_DV_01',
-        transferBody(booknumber, payer, receiver, 'x', '1', '1', true),
+        transferBody(bookdate(), booknumber, payer, receiver, 'x', '1', '1', true),
       )
       result.replays += 1
       if (JSON.stringify(again) !== first.text) result.replayMismatches += 1
@@ -175,7 +179,7 @@ export async function runTransferLoad(opts: LoadOptions): Promise<LoadResult> {
     const litres = m.typeid === PROGRAM_TYPE_LITRES
     const reply = await plain(
       'LOY_PAYMENT_BOOK_OUT_DV_01',
-      transferBody(booknumber, payer, receiver, m.membershipid, m.programid, amount, litres),
+      transferBody(bookdate(), booknumber, payer, receiver, m.membershipid, m.programid, amount, litres),
     )
     const response = reply?.response as Json | undefined
     if (response?.status === 'success') {
@@ -201,6 +205,7 @@ export async function runTransferLoad(opts: LoadOptions): Promise<LoadResult> {
 }
 
 function transferBody(
+  bookdate: string,
   booknumber: string,
   payer: { cardid: string },
   receiver: { cardid: string; customerid: string },
@@ -210,7 +215,7 @@ function transferBody(
   litres: boolean,
 ): Json {
   return {
-    bookdate: localDateTime(new Date()),
+    bookdate,
     programid,
     refmembershipid: receiver.cardid,
     customerid: receiver.customerid,

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { DB_FILE } from '../db/index.js'
 import { DEMO } from '../db/demo.js'
 import { FREE_CARD } from '../db/seeds/30-sharing.js'
-import { startTestApp, TEST_TOKEN } from '../testing.js'
+import { startTestApp, TEST_NOW, TEST_TOKEN } from '../testing.js'
 import { readLedger } from '../ledgerAudit.js'
 import { runTransferLoad } from '../transferLoad.js'
 import {
@@ -114,6 +114,7 @@ describe('transfers under load', () => {
         clients: 50,
         transfers: 600,
         deadlineMs: 50_000,
+        now: () => TEST_NOW,
       })
       const after = readLedger(file)
       expect(r.broken).toBe(0)
