@@ -6,7 +6,7 @@ import { DEMO } from '../server/db/demo'
 import { RUN_JSON_PATH, RUN_PATH } from '../src/lib/gateway'
 import { openApp, type AppPage } from './support/browser'
 import { loginAs, loginPage, submitLogin } from './support/login'
-import { dashboardReady, dismiss } from './support/page'
+import { centreOf, dashboardReady, dismiss, onTopAt } from './support/page'
 import { globalSessionId, useErpSuite } from './support/suite'
 
 const suite = useErpSuite()
@@ -89,8 +89,13 @@ describe('the service worker', () => {
     await loginPage(page).button.waitFor()
     expect(await loginPage(page).button.isVisible()).toBe(true)
     expect(await page.locator('.config-error').count(), 'no settings error while offline').toBe(0)
-    // The settings come only from the network: the app waits for it under its painted login screen.
+    // The settings come only from the network: the app waits for it under its painted login screen, which is
+    // what a tap reaches.
     expect(await bootMarkup(page).count()).toBe(1)
+    expect(await onTopAt(page, await centreOf(loginPage(page).button))).toEqual({
+      layer: 'painted login',
+      button: 'НЭВТРЭХ',
+    })
     await loginPage(page).cardNumber.fill(DEMO.person.cardnumber)
 
     await context.setOffline(false)
@@ -160,6 +165,36 @@ describe('the service worker', () => {
     expect(body.request.sessionId, 'the fresh token of config.json').toBe(token)
     await dashboardReady(page)
     expect(await keptSettings(page)).not.toContain(token)
+    await close(context, errors)
+  })
+
+  it('a second start whose config.json is missing (HTTP 404) shows the error page on top though settings are kept; the copy stays', async () => {
+    const { page, context, errors } = await openWithWorker()
+    await loginPage(page).button.waitFor()
+    await workerActive(page)
+    await expect.poll(() => keptSettings(page)).not.toBeNull()
+    const kept = await keptSettings(page)
+
+    // The file's answer comes from the network: the server has no settings for this build any more.
+    await context.route('**/config.json', (route) =>
+      route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not Found' }),
+    )
+    const reloaded = await page.reload()
+    expect(reloaded?.fromServiceWorker(), 'index.html came from the worker').toBe(true)
+    const error = page.getByRole('alert')
+    await error.getByRole('heading', { name: 'Тохиргооны алдаа' }).waitFor()
+    expect(await error.locator('p').textContent()).toBe('config.json уншигдсангүй: HTTP 404')
+    const centre = await page.evaluate(() => ({ x: innerWidth / 2, y: innerHeight / 2 }))
+    expect(await onTopAt(page, centre)).toEqual({ layer: 'error page', button: null })
+    expect(await bootMarkup(page).count()).toBe(0)
+    expect(await keptSettings(page), 'the copy is neither used nor dropped').toBe(kept)
+
+    // Once the file is served again, the next start runs on it.
+    await context.unroute('**/config.json')
+    await page.reload()
+    await expect.poll(() => bootMarkup(page).count()).toBe(0)
+    await loginPage(page).button.waitFor()
+    expect(await error.count()).toBe(0)
     await close(context, errors)
   })
 

@@ -9,6 +9,7 @@ import { isNative } from './platform/native'
 import { registerServiceWorker } from './platform/serviceWorker'
 import { preferencesStorage } from './platform/storage'
 import { startApp } from './scripts/index'
+import { dropBootScreen } from './shell/bootScreen'
 
 function showConfigError(message: string) {
   const root = document.getElementById('app') ?? document.body
@@ -21,6 +22,8 @@ function showConfigError(message: string) {
   text.textContent = message
   box.append(title, text)
   root.replaceChildren(box)
+  // In the same task, so that no frame shows both or neither.
+  dropBootScreen()
 }
 
 declare global {

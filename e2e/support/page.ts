@@ -71,3 +71,26 @@ export async function swipeOpen(page: Page, target: Locator) {
   await page.mouse.move(box.x + 20, y, { steps: 12 })
   await page.mouse.up()
 }
+
+/** The centre of an element, where a finger taps it. */
+export async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = (await target.boundingBox())!
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/**
+ * What a tap at a point of the screen reaches: the settings' error page, the login markup painted before the
+ * app runs, or the app itself; and the text of the button there, if any.
+ */
+export const onTopAt = (page: Page, point: { x: number; y: number }) =>
+  page.evaluate(({ x, y }) => {
+    const el = document.elementFromPoint(x, y)
+    const layer = !el
+      ? 'nothing'
+      : el.closest('[role="alert"]')
+        ? 'error page'
+        : el.closest('#boot')
+          ? 'painted login'
+          : 'app'
+    return { layer, button: el?.closest('button')?.textContent?.trim() ?? null }
+  }, point)

@@ -8,15 +8,32 @@ import { fresh, FRESH_TOKEN, kept, startedOnKeptCopy } from './settings.fixtures
 const freshText = JSON.stringify(fresh)
 const noAnswer = () => new TypeError('Failed to fetch')
 
-type Answer = 'text' | 'no answer' | 'HTTP 500' | 'invalid' | 'not JSON'
-const answerOf = (a: Answer): Promise<string> =>
-  a === 'text'
-    ? Promise.resolve(freshText)
-    : a === 'no answer'
-      ? Promise.reject(noAnswer())
-      : a === 'HTTP 500'
-        ? Promise.reject(new Error('HTTP 500'))
-        : Promise.resolve(a === 'invalid' ? '{"serverAddress":"https://erp.example.mn"}' : '{oops')
+type Answer =
+  | 'text'
+  | 'no answer'
+  | 'HTTP 404'
+  | 'HTTP 500'
+  | 'invalid'
+  | 'no serverAddress'
+  | 'not JSON'
+  | 'cut off'
+  | 'HTML page'
+const withoutAddress: Partial<AppConfig> = { ...fresh }
+delete withoutAddress.serverAddress
+// What a file that did arrive says, for each answer that is a text.
+const texts: Partial<Record<Answer, string>> = {
+  text: freshText,
+  invalid: '{"serverAddress":"https://erp.example.mn"}',
+  'no serverAddress': JSON.stringify(withoutAddress),
+  'not JSON': '{oops',
+  'cut off': freshText.slice(0, freshText.length / 2),
+  'HTML page': '<!doctype html><html><body>Not here</body></html>',
+}
+const answerOf = (a: Answer): Promise<string> => {
+  const text = texts[a]
+  if (text !== undefined) return Promise.resolve(text)
+  return Promise.reject(a === 'no answer' ? noAnswer() : new Error(a))
+}
 
 /** A start whose first fetch gets `first`; later tries answer in turn from `later`, when the test says. */
 function start(
@@ -72,6 +89,15 @@ describe('startSettings', () => {
       { from: 'device', company: 'Тест ХХК' },
     ],
     [
+      // The server's own answer: the copy has no token and could get one only from this file, so a start on
+      // it would offer a login whose every request fails.
+      'a missing file (HTTP 404) is the error page, not a start on the kept copy',
+      'HTTP 404',
+      kept,
+      true,
+      { from: 'error', message: 'config.json уншигдсангүй: HTTP 404' },
+    ],
+    [
       'an HTTP error is the error page, kept copy or not',
       'HTTP 500',
       kept,
@@ -86,8 +112,29 @@ describe('startSettings', () => {
       { from: 'error', message: expect.stringContaining('globalSessionId') as string },
     ],
     [
+      'a file without serverAddress is the error page naming it',
+      'no serverAddress',
+      kept,
+      true,
+      { from: 'error', message: 'serverAddress байхгүй байна.' },
+    ],
+    [
       'a file that is not JSON is the error page',
       'not JSON',
+      kept,
+      true,
+      { from: 'error', message: expect.stringMatching(/^config\.json уншигдсангүй: /) as string },
+    ],
+    [
+      'a file cut off on the way is the error page',
+      'cut off',
+      kept,
+      true,
+      { from: 'error', message: expect.stringMatching(/^config\.json уншигдсангүй: /) as string },
+    ],
+    [
+      'an HTML page in place of the file is the error page',
+      'HTML page',
       kept,
       true,
       { from: 'error', message: expect.stringMatching(/^config\.json уншигдсангүй: /) as string },

@@ -20,6 +20,16 @@ function controlsOf(root: Element): Element[] {
 }
 
 /**
+ * Takes the boot markup away with nothing to hand over to: the settings' error page stands in its place. The
+ * markup lies over the whole screen, so left there it would hide the error under a login that answers no
+ * tap.
+ */
+export function dropBootScreen(doc: Document = document): void {
+  doc.getElementById('boot')?.remove()
+  if (doc.defaultView) doc.defaultView.__bootPending = undefined
+}
+
+/**
  * Hands the boot markup over to `screen`, the app's rendering of the same screen; `selector` finds that
  * screen inside the markup. Does nothing once the markup has gone.
  */
