@@ -23,7 +23,7 @@ export const SUITE_DAY = process.env.E2E_TODAY || machineDay()
 if (!/^\d{4}-\d{2}-\d{2}$/.test(SUITE_DAY)) throw new Error(`E2E_TODAY: not a "yyyy-MM-dd" day: ${SUITE_DAY}`)
 
 /** E2E_TIME ("HH:mm" in the users' zone, test-only) or, without it, noon. */
-export const SUITE_TIME = process.env.E2E_TIME || '12:00'
+const SUITE_TIME = process.env.E2E_TIME || '12:00'
 if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(SUITE_TIME))
   throw new Error(`E2E_TIME: not an "HH:mm" time of day: ${SUITE_TIME}`)
 
