@@ -4,6 +4,7 @@ import { idle } from './support/page'
 import { localDay as day, useErpSuite } from './support/suite'
 import { today } from './support/today'
 import {
+  actions,
   answerPopup,
   balances,
   expectedStatementTotals,
@@ -56,6 +57,10 @@ describe('child cards', () => {
     await idle(page)
     // The list loads again by itself: the child card's row shows the litres it received, without a pull.
     await expect.poll(() => balances(page, DEMO.child1.cardnumber)).toContain('0.00 ₮ 31.00 Л')
+    // The row was updated in place: the focus is still on its "⋯" button, where the sheet gave it back.
+    expect(await actions(page, DEMO.child1.cardnumber).evaluate((el) => el === document.activeElement)).toBe(
+      true,
+    )
 
     // A new sheet shows the new balance.
     await tapOption(page, DEMO.child1.cardnumber, 'Шилжүүлж өгөх')
