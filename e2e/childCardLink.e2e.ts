@@ -7,6 +7,7 @@ import {
   answerPopup,
   balances,
   childList,
+  dialogs,
   openChildCards,
   popup,
   pullToRefresh,
@@ -18,7 +19,7 @@ import {
 const suite = useErpSuite()
 
 describe('child cards', () => {
-  it('links a card found by its number, lists it after a refresh, and unlinks it', async () => {
+  it('links a card found by its number, which the list shows without a pull, and unlinks it', async () => {
     const { page, context, errors } = await suite.open()
     await openChildCards(page)
     await page.getByRole('button', { name: 'Нэмэх' }).click()
@@ -32,11 +33,10 @@ describe('child cards', () => {
     await add.getByRole('button', { name: 'Хадгалах' }).click()
     await expect.poll(() => sheet(page).count()).toBe(0)
     await idle(page)
-    // The list keeps its content until the next load.
-    expect(await row(page, FREE_CARD.cardnumber).count()).toBe(0)
-    await pullToRefresh(page)
+    // The list loads again by itself and shows the card linked.
     await row(page, FREE_CARD.cardnumber).waitFor()
     expect(await balances(page, FREE_CARD.cardnumber)).toEqual(['0.00 ₮ 0.00 Л'])
+    expect(await dialogs(page)).toBe(0)
 
     await tapOption(page, FREE_CARD.cardnumber, 'Салгах')
     expect(await answerPopup(page, 'Устгах')).toBe(`"${FREE_CARD.cardnumber}-дугаартай дэд картыг устгах уу"`)
@@ -68,6 +68,31 @@ describe('child cards', () => {
     }
     await pullToRefresh(page)
     await row(page, DEMO.child1.cardnumber).waitFor()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a link whose list reload fails shows what a failed list load shows; a pull then lists the card', async () => {
+    const { page, context, errors } = await suite.open()
+    await openChildCards(page)
+    await page.getByRole('button', { name: 'Нэмэх' }).click()
+    const add = sheet(page)
+    await add.getByPlaceholder('Картын дугаар').fill(FREE_CARD.cardnumber)
+    await add.getByRole('button', { name: 'Хайх' }).click()
+    await expect.poll(() => add.getByPlaceholder('Карт эзэмшигч').inputValue()).toBe(FREE_CARD.firstname)
+    await suite.erp.setFault('1504621608125', 'http500')
+    try {
+      await add.getByRole('button', { name: 'Хадгалах' }).click()
+      expect(await answerPopup(page, 'ok')).toBe('"Интернет холбогдоогүй байна"')
+      await page.getByText('Дэд карт бүртгэгдээгүй байна').waitFor()
+      expect(await childList(page).count()).toBe(0)
+      await idle(page)
+    } finally {
+      await suite.erp.resetFaults()
+    }
+    await pullToRefresh(page)
+    await row(page, FREE_CARD.cardnumber).waitFor()
+    expect(await childList(page).locator(':scope > li').count()).toBe(3)
     expect(errors).toEqual([])
     await context.close()
   })

@@ -4,12 +4,15 @@ import { idle } from './support/page'
 import { localDay as day, useErpSuite } from './support/suite'
 import { today } from './support/today'
 import {
+  actions,
   answerPopup,
   balances,
+  expectedStatementTotals,
   openChildCards,
   popup,
   pullToRefresh,
   sheet,
+  statementTotals,
   tapOption,
 } from './support/childCard.fixtures'
 
@@ -52,6 +55,12 @@ describe('child cards', () => {
     expect(await answerPopup(page, 'OK')).toBe('Гүйлгээ амжилттай хийгдлээ')
     await expect.poll(() => sheet(page).count()).toBe(0)
     await idle(page)
+    // The list loads again by itself: the child card's row shows the litres it received, without a pull.
+    await expect.poll(() => balances(page, DEMO.child1.cardnumber)).toContain('0.00 ₮ 31.00 Л')
+    // The row was updated in place: the focus is still on its "⋯" button, where the sheet gave it back.
+    expect(await actions(page, DEMO.child1.cardnumber).evaluate((el) => el === document.activeElement)).toBe(
+      true,
+    )
 
     // A new sheet shows the new balance.
     await tapOption(page, DEMO.child1.cardnumber, 'Шилжүүлж өгөх')
@@ -60,16 +69,15 @@ describe('child cards', () => {
     await share.getByRole('button', { name: 'Хаах' }).click()
     await expect.poll(() => sheet(page).count()).toBe(0)
 
-    // The list shows it after a reload.
-    expect(await balances(page, DEMO.child1.cardnumber)).toContain('0.00 ₮ 20.50 Л')
-    await pullToRefresh(page)
-    await expect.poll(() => balances(page, DEMO.child1.cardnumber)).toContain('0.00 ₮ 31.00 Л')
-    await idle(page)
-
-    // Back: the child card pays, so the sheet offers its programs.
+    // Back: the child card pays, so the sheet names its holder as the sender and offers its programs.
     await tapOption(page, DEMO.child1.cardnumber, 'Буцаан авах')
     await share.getByTestId('share-balance').waitFor()
     await idle(page)
+    expect(await share.locator('.cc-parties').innerText()).toMatch(
+      new RegExp(
+        `ИЛГЭЭХ ДАНС\\s+САРАНГЭРЭЛ\\s+КАРТЫН ДУГААР\\s+${DEMO.child1.cardnumber}\\s+ХҮЛЭЭН АВАГЧИЙН НЭР\\s+БАТБАЯР`,
+      ),
+    )
     expect(await share.getByLabel('Илгээгч хөтөлбөр').locator('option').allInnerTexts()).toEqual([
       'Автогазын литр',
     ])
@@ -78,9 +86,7 @@ describe('child cards', () => {
     await share.getByRole('button', { name: 'Шилжүүлэх' }).click()
     expect(await answerPopup(page, 'OK')).toBe('Гүйлгээ амжилттай хийгдлээ')
     await idle(page)
-    await pullToRefresh(page)
     await expect.poll(() => balances(page, DEMO.child1.cardnumber)).toContain('0.00 ₮ 30.00 Л')
-    await idle(page)
 
     // The card usage screen reads the balances reloaded after the transfer, and lists both entries.
     await page.getByRole('button', { name: 'Цэс' }).click()
@@ -156,10 +162,20 @@ describe('child cards', () => {
     expect(await credit.locator('.cc-tx-who').innerText()).toBe('XЭНЭЭС: БАТБАЯР')
     expect(await credit.locator('.cc-tx-amounts').innerText()).toBe('10.50')
     expect(await list.getByRole('tab', { name: 'Орлого' }).getAttribute('aria-selected')).toBe('true')
-    const total = await list.getByTestId('statement-total').innerText()
+    // One credited total per unit, litres apart from tugrik, the same on both tabs.
+    const dateShown = (title: string) =>
+      list.getByRole('button', { name: new RegExp(`^${title} `) }).innerText()
+    const totals = await expectedStatementTotals(
+      suite.erp,
+      DEMO.child1.cardid,
+      await dateShown('Эхлэх'),
+      await dateShown('Дуусах'),
+    )
+    expect(totals[1]).not.toBe('0.00 Л')
+    expect(await statementTotals(page)).toEqual(totals)
     await list.getByRole('tab', { name: 'Зарлага' }).click()
     await expect.poll(() => rows.first().locator('.cc-badge').innerText()).toBe('ЗАРЛАГА')
-    expect(await list.getByTestId('statement-total').innerText()).toBe(total)
+    expect(await statementTotals(page)).toEqual(totals)
 
     // A month three months back.
     const now = today()

@@ -1,8 +1,11 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO } from '../../server/db/demo'
+import { RUN_JSON_PATH } from '../../src/lib/gateway'
 import { loginAs } from './login'
 import { dashboardReady, idle } from './page'
+import type { Erp } from './server'
+import { loginToken } from './suite'
 
 export const popup = (page: Page) => page.locator('.popup')
 export const sheet = (page: Page) => page.locator('.sheet')
@@ -74,3 +77,37 @@ export const NONE_SHOWN = [false, false, false, false]
 
 export const balances = async (page: Page, cardnumber: string) =>
   (await row(page, cardnumber).locator('.cc-balances li').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))
+
+const figure = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+
+/**
+ * What a child card's statement footer should read for a range, worked out from the ERP's own rows (asked as
+ * the master card's login): the credited tugrik ("inamt") and litres ("inqty") of every entry, in hundredths.
+ */
+export async function expectedStatementTotals(
+  erp: Erp,
+  cardid: string,
+  startDate: string,
+  endDate: string,
+): Promise<string[]> {
+  const res = await fetch(erp.url + RUN_JSON_PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json;charset=UTF-8' },
+    body: JSON.stringify({
+      request: {
+        sessionId: await loginToken(erp, DEMO.person),
+        command: 'PL_MDVIEW_004',
+        parameters: { systemmetagroupid: '1504674032105271', startDate, endDate, filterCardId: cardid },
+      },
+    }),
+  })
+  const body = (await res.json()) as { response: { result: Record<string, Record<string, unknown>> } }
+  const rows = Object.values(body.response.result)
+  const hundredths = (field: string) =>
+    rows.reduce((sum, r) => sum + (typeof r[field] === 'string' ? Math.round(Number(r[field]) * 100) : 0), 0)
+  return [`${figure.format(hundredths('inamt') / 100)} ₮`, `${figure.format(hundredths('inqty') / 100)} Л`]
+}
+
+/** The statement footer's totals, one per unit. */
+export const statementTotals = (page: Page) =>
+  sheet(page).getByTestId('statement-total').locator('span').allInnerTexts()

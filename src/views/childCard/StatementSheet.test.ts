@@ -1,4 +1,5 @@
-// The statement sheet as it renders: its total shows as a figure, also when nothing was credited.
+// The statement sheet as it renders: its totals show as figures, one per unit, also when nothing was
+// credited.
 import { describe, expect, it } from 'vitest'
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
@@ -33,15 +34,26 @@ async function renderedStatement(reply: FakeReply): Promise<string> {
 }
 
 describe('the statement sheet', () => {
-  it.each<[string, FakeReply, string]>([
-    ['credits', plainRows([credit('1', '150.75'), credit('2', '1020')]), '1,170.75'],
-    ['only debits', plainRows([{ booknumber: '1', booktypeid: '9', outamt: '500' }]), '0.00'],
-    ['no entries', plainRows([]), '0.00'],
-    ['a failed load', { fail: true }, '0.00'],
-  ])('%s: the total reads %j', async (_, reply, total) => {
+  /** The footer's totals as they read, one per unit. */
+  const totals = (html: string) => {
+    const footer = /data-testid="statement-total"[^>]*>(.*?)<\/span><\/footer>/s.exec(html)?.[1] ?? ''
+    return [...footer.matchAll(/<span>(.*?)<\/span>/g)].map((m) => m[1])
+  }
+  const litres = { booknumber: '3', booktypeid: '3', bookdate: '2018-03-03 09:00:00', inqty: '10.5' }
+
+  it.each<[string, FakeReply, string[]]>([
+    [
+      'credits in money and litres',
+      plainRows([credit('1', '150.75'), credit('2', '1020'), litres]),
+      ['1,170.75 ₮', '10.50 Л'],
+    ],
+    ['only debits', plainRows([{ booknumber: '1', booktypeid: '9', outamt: '500' }]), ['0.00 ₮', '0.00 Л']],
+    ['no entries', plainRows([]), ['0.00 ₮', '0.00 Л']],
+    ['a failed load', { fail: true }, ['0.00 ₮', '0.00 Л']],
+  ])('%s: the totals read %j', async (_, reply, shown) => {
     const html = await renderedStatement(reply)
     expect(html).toContain('<span>Дүн:</span>')
-    expect(/data-testid="statement-total"[^>]*>(.*?)</.exec(html)?.[1]).toBe(total)
+    expect(totals(html)).toEqual(shown)
   })
 
   it('an entry without its sender names the sender line as it shows it, never "null"', async () => {

@@ -97,8 +97,8 @@ describe('the add card sheet', () => {
     expect(ctx.popupTexts()).toEqual([])
     expect(sheetNames(ctx)).toEqual([])
     expect(ctx.loader.state.visible).toBe(false)
-    // The list is not reloaded by a link.
-    expect(ctx.sent.filter((s) => s.view === '1504621608125')).toHaveLength(1)
+    // The list is loaded again, so that it shows the card linked.
+    expect(ctx.sent.filter((s) => s.view === '1504621608125')).toHaveLength(2)
   })
 
   it.each([
@@ -106,13 +106,14 @@ describe('the add card sheet', () => {
       'a refusal with its message',
       { response: { status: 'error', text: 'Энэ карт өөр эх карттай холбоотой байна' } },
       'Картын дугаар буруу байна<br>Энэ карт өөр эх карттай холбоотой байна',
+      false,
     ],
-    ['a refusal without a message', { response: { status: 'error' } }, 'Картын дугаар буруу байна'],
-    ['an empty reply list', { response: {} }, 'Картын дугаар буруу байна'],
-    ['no result', { other: 1 }, 'Картын дугаар буруу байна'],
-    ['another status', { response: { status: 'warning', result: 'x' } }, undefined],
-    ['the failure outcome', { fail: true }, '"Интернет холбогдоогүй байна"'],
-  ])('link: %s', async (_, reply, message) => {
+    ['a refusal without a message', { response: { status: 'error' } }, 'Картын дугаар буруу байна', false],
+    ['an empty reply list', { response: {} }, 'Картын дугаар буруу байна', false],
+    ['no result', { other: 1 }, 'Картын дугаар буруу байна', false],
+    ['another status', { response: { status: 'warning', result: 'x' } }, undefined, true],
+    ['the failure outcome', { fail: true }, '"Интернет холбогдоогүй байна"', false],
+  ])('link: %s', async (_, reply, message, reloads) => {
     const { ctx, c } = setup({ '1501662517894': lookupReply([found]), pdaLoopMembershipCardMapBP_001: reply })
     await flush()
     c.addCard.openAddSheet()
@@ -123,6 +124,8 @@ describe('the add card sheet', () => {
     expect(lastPopup(ctx)?.text).toBe(message)
     expect(sheetNames(ctx)).toEqual([])
     expect(ctx.loader.state.visible).toBe(false)
+    // Only a link made loads the list again; a refused one leaves it as it was.
+    expect(ctx.sent.filter((s) => s.view === '1504621608125')).toHaveLength(reloads ? 2 : 1)
   })
 
   it.each([

@@ -10,9 +10,11 @@ import { text } from '../../lib/text'
 import { asText, tellLinkReply, type ChildCardEntry, type ChildCardScope } from './childCardState'
 import { ENTER_CARD_NUMBER } from '../../lib/messages'
 
+/** `afterLink` runs once a card is linked, so that the list can show it. */
 export function addCardSheetCtrl(
   scope: ChildCardScope,
   startTransfer: (entry: ChildCardEntry, direction: string) => void,
+  afterLink: () => void,
 ) {
   const { ctx } = scope
   const state = reactive({
@@ -123,9 +125,10 @@ export function addCardSheetCtrl(
         },
       },
       (outcome) => {
-        tellLinkReply(scope, outcome)
+        const linked = tellLinkReply(scope, outcome)
         closeAddSheet()
         ctx.loader.hide()
+        if (linked) afterLink()
       },
     )
   }

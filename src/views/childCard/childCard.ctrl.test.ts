@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '../../../test/fakeContext'
+import { flush, type FakeContext } from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
 import { entryBalances, mergeRowsByKey } from './childCard.ctrl'
 import type { ChildCardEntry } from './childCardState'
@@ -111,6 +111,77 @@ describe('loadChildCards', () => {
       text: '"Интернет холбогдоогүй байна"',
       buttons: ['ok'],
     })
+    expect(ctx.loader.state.visible).toBe(false)
+  })
+})
+
+describe('the list loaded again after a link or a transfer', () => {
+  const FOUND = {
+    customername: 'Тэмүүлэн',
+    id: '1503000000037',
+    cardnumber: '9496001000000037',
+    customerid: '1502000000037',
+    amount: '0',
+    qty: '0',
+  }
+  const listRequests = (ctx: FakeContext) => ctx.sent.filter((s) => s.view === '1504621608125').length
+  const shownCards = (c: ReturnType<typeof setup>['c']) => c.state.childCards.map((e) => e.cardnumber)
+
+  /** The screen showing its list, a card just linked, and the list request that follows still out. */
+  async function linked() {
+    const s = setup({
+      // Every list request waits for an answer by hand.
+      '1504621608125': undefined,
+      '1501662517894': plainRows([FOUND]),
+      pdaLoopMembershipCardMapBP_001: { response: { status: 'success', result: { id: 'map1' } } },
+    })
+    s.ctx.net.answer(plainRows([CHILD]), '1504621608125')
+    await flush()
+    s.c.addCard.openAddSheet()
+    s.c.addCard.lookUpCard(FOUND.cardnumber, '0')
+    await flush()
+    s.c.addCard.addChildCard(FOUND.cardnumber)
+    await flush()
+    expect(listRequests(s.ctx)).toBe(2)
+    return s
+  }
+
+  it('keeps the rows and shows no Loader until the reply, which brings the card linked', async () => {
+    const { ctx, c } = await linked()
+    expect(shownCards(c)).toEqual([CHILD.cardnumber])
+    expect(ctx.loader.state.visible).toBe(false)
+    ctx.net.answer(plainRows([CHILD, FOUND]), '1504621608125')
+    await flush()
+    expect(shownCards(c)).toEqual([CHILD.cardnumber, FOUND.cardnumber])
+    expect(c.state.listHasData).toBe(true)
+    expect(ctx.popupTexts()).toEqual([])
+    expect(ctx.loader.state.visible).toBe(false)
+  })
+
+  it('leaves the Loader and the indicator of a pull that started meanwhile to that pull', async () => {
+    const { ctx, c } = await linked()
+    let ended = 0
+    c.refreshList(() => (ended += 1))
+    expect(ctx.loader.state.visible).toBe(true)
+    ctx.net.answer(plainRows([CHILD, FOUND]), '1504621608125')
+    await flush()
+    expect(shownCards(c)).toEqual([CHILD.cardnumber, FOUND.cardnumber])
+    expect([ctx.loader.state.visible, ended]).toEqual([true, 0])
+    ctx.net.answer(plainRows([CHILD, FOUND]), '1504621608125')
+    await flush()
+    expect([ctx.loader.state.visible, ended]).toEqual([false, 1])
+  })
+
+  it.each([
+    ['a failure: the network popup and the empty state', { fail: true }, ['Анхаар']],
+    ['no result: the empty state', { response: { status: 'success', result: null } }, []],
+  ])('%s, as a failed list load shows them', async (_, reply, titles) => {
+    const { ctx, c } = await linked()
+    ctx.net.answer(reply, '1504621608125')
+    await flush()
+    expect(ctx.popupTexts().map((p) => p.title)).toEqual(titles)
+    expect(c.state.childCards).toEqual([])
+    expect(c.state.listHasData).toBe(false)
     expect(ctx.loader.state.visible).toBe(false)
   })
 })

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { views } from '../../lib/commands'
 import { formatTotal } from '../../lib/format'
-import { isFailure, isReplyList } from '../../lib/gateway'
+import { isFailure, isReplyList, type CallOutcome } from '../../lib/gateway'
 import { isRecord } from '../../lib/treeReply'
 import { PROGRAM_TYPE_LITRES } from '../../lib/balances'
 import { LOCAL } from '../../lib/session'
@@ -74,8 +74,8 @@ const isZero = (v: unknown): boolean => v === '0' || v === 0
 
 export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
   const scope = childCardScope(ctx, pages)
-  const transfer = transferSheetCtrl(scope)
-  const addCard = addCardSheetCtrl(scope, transfer.openTransfer)
+  const transfer = transferSheetCtrl(scope, () => reloadChildCards())
+  const addCard = addCardSheetCtrl(scope, transfer.openTransfer, () => reloadChildCards())
   const statement = statementSheetCtrl(scope)
 
   const state = reactive({
@@ -86,28 +86,50 @@ export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
   })
   let endPull: (() => void) | null = null
 
+  function requestChildCards(done: (outcome: CallOutcome) => void) {
+    ctx.gateway.ServerDataCall(
+      'PL_MDVIEW_004',
+      { systemmetagroupid: views.childCards, parentId: ctx.local.get(LOCAL.cardNumber) },
+      done,
+    )
+  }
+
+  /** Puts a list reply on screen: the cards, or the empty state (with the network popup on a failure). */
+  function showChildCards(outcome: CallOutcome) {
+    state.listCanSwipe = true
+    if (isReplyList(outcome) && outcome.length > 0) {
+      state.childCards = mergeRowsByKey(outcome, 'cardnumber')
+      state.listHasData = true
+    } else {
+      state.childCards = []
+      state.listHasData = false
+      if (isFailure(outcome)) scope.networkFailure()
+    }
+  }
+
   function loadChildCards(done?: () => void) {
     if (done) endPull = done
     state.childCards = []
     state.listCanSwipe = true
     ctx.loader.show('trace')
-    ctx.gateway.ServerDataCall(
-      'PL_MDVIEW_004',
-      { systemmetagroupid: views.childCards, parentId: ctx.local.get(LOCAL.cardNumber) },
-      (outcome) => {
-        if (isReplyList(outcome) && outcome.length > 0) {
-          state.childCards = mergeRowsByKey(outcome, 'cardnumber')
-          state.listHasData = true
-        } else {
-          state.listHasData = false
-          if (isFailure(outcome)) scope.networkFailure()
-        }
-        const end = endPull
-        endPull = null
-        end?.()
-        ctx.loader.hide()
-      },
-    )
+    requestChildCards((outcome) => {
+      showChildCards(outcome)
+      const end = endPull
+      endPull = null
+      end?.()
+      ctx.loader.hide()
+    })
+  }
+
+  /**
+   * The list loaded again after a transfer or a link, so that its balances and cards are current. It runs
+   * beside whatever the change left going: without the Loader (one for the whole app: this reply would end
+   * it for a load or a sheet opened meanwhile), leaving a pull indicator to its own load, and with the rows
+   * kept until the reply, so that an open row and the control a closing sheet or popup hands the focus
+   * back to stay on the page.
+   */
+  function reloadChildCards() {
+    requestChildCards(showChildCards)
   }
 
   /** Pull-to-refresh: reloads the list and ends the pull indicator with the reply. */

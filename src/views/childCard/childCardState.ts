@@ -63,13 +63,15 @@ export const asText = (v: unknown): string | null => (v === undefined || v === n
 /**
  * Tells the reply of a link or an unlink: the network popup on a failure, the wrong card message on a
  * reply without a list, and a refusal (status "error") with its message on a second line when it sends one.
+ * True when the reply tells of none of these, so the change was made.
  */
-export function tellLinkReply(scope: ChildCardScope, outcome: CallOutcome) {
+export function tellLinkReply(scope: ChildCardScope, outcome: CallOutcome): boolean {
   if (isFailure(outcome)) scope.networkFailure()
   else if (!isReplyList(outcome) || outcome.length === 0) scope.ctx.globalAlert(WRONG_CARD)
   else if (outcome[0] === 'error') {
     const message = outcome[1]
     const detail = typeof message === 'string' && message.trim() !== '' ? '<br>' + message : ''
     scope.ctx.globalAlert(WRONG_CARD + detail)
-  }
+  } else return true
+  return false
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
-import { defaultRange, sumField } from './statementSheet.ctrl'
+import { creditTotals, defaultRange, sumField } from './statementSheet.ctrl'
 import { CHILD, lastPopup, plainBody, setup, sheetNames, tap } from './childCard.fixtures'
 
 describe('defaultRange', () => {
@@ -34,6 +34,49 @@ describe('sumField', () => {
   it('is 0 without a list or a key', () => {
     expect(sumField(undefined, 'inamt')).toBe(0)
     expect(sumField([{ inamt: '5' }])).toBe(0)
+  })
+})
+
+describe('creditTotals', () => {
+  // A bonus program (points), the card balance (tugrik) and a litre program, as one child card's month. The
+  // bonus points are amounts of a money program, as every screen shows them (one point is worth a tugrik).
+  const credit = (program: string, inamt: unknown, inqty: unknown) => ({
+    booknumber: 'b',
+    booktypeid: '3',
+    loyaltyprogramname: program,
+    inamt,
+    inqty,
+  })
+  const month = [
+    credit('Бонус оноо', '500', '0'),
+    credit('Картын үлдэгдэл', '20479.6', '0'),
+    credit('Картын үлдэгдэл', '33800', '0'),
+    credit('Автогазын литр', '0', '10.5'),
+    credit('Автогазын литр', '0', '0.1'),
+    credit('Автогазын литр', '0', '0.2'),
+    // Figures that are not numbers add nothing.
+    credit('Картын үлдэгдэл', 'тодорхойгүй', null),
+    credit('Автогазын литр', '', 'abc'),
+    // A debit's figures are out, never in.
+    { booknumber: 'd', booktypeid: '9', outamt: '28800', outqty: '17.37', inamt: '0', inqty: '0' },
+    { totalcount: '9' },
+  ]
+
+  it('gives one total per unit, each exact: litres never add into money, nor money into litres', () => {
+    expect(creditTotals(month)).toEqual([
+      { unit: '₮', total: 54779.6 },
+      { unit: 'Л', total: 10.8 },
+    ])
+  })
+
+  it.each([
+    ['a statement without entries', []],
+    ['no statement', null],
+  ])('%s: both units at 0', (_, list) => {
+    expect(creditTotals(list)).toEqual([
+      { unit: '₮', total: 0 },
+      { unit: 'Л', total: 0 },
+    ])
   })
 })
 
@@ -88,10 +131,14 @@ describe('the statement', () => {
     expect(c.statement.view.statementRows.map((r) => r.booknumber)).toEqual(['3', '1'])
     c.statement.selectTab('2')
     expect(c.statement.view.statementRows.map((r) => r.booknumber)).toEqual(['4', '2'])
-    // The total counts "inamt" of every entry, the one without a book number too, on both tabs.
-    expect(c.statement.view.statementTotal).toBe(1170.75)
+    // The totals count the credits of every entry, the one without a book number too, on both tabs.
+    const totals = [
+      { unit: '₮', total: 1170.75 },
+      { unit: 'Л', total: 0 },
+    ]
+    expect(c.statement.view.statementTotals).toEqual(totals)
     c.statement.selectTab('1')
-    expect(c.statement.view.statementTotal).toBe(1170.75)
+    expect(c.statement.view.statementTotals).toEqual(totals)
     expect(c.statement.view.statementEmpty).toBe(false)
   })
 
@@ -129,7 +176,7 @@ describe('the statement', () => {
     expect(sheetNames(ctx)).toEqual(['ListSheet'])
     expect(c.statement.view.statementRows).toEqual([])
     expect(c.statement.view.statementEmpty).toBe(false)
-    expect(c.statement.view.statementTotal).toBe(0)
+    expect(c.statement.view.statementTotals.map((t) => t.total)).toEqual([0, 0])
     expect(ctx.loader.state.visible).toBe(false)
   })
 

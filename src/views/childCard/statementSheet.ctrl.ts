@@ -38,6 +38,27 @@ export function sumField(list: readonly unknown[] | null | undefined, key?: stri
   return decimalSum(list.map((row) => (isRecord(row) ? row[key] : undefined)))
 }
 
+/** A credited total in one unit. */
+interface UnitTotal {
+  unit: string
+  total: number
+}
+
+/**
+ * The units of the statement's figures. Its rows name their program but not its type: a litre program
+ * books its figures as quantities ("inqty"), a money program as amounts ("inamt"), so the field tells the
+ * unit. No program type counts points: a bonus program is a money program, its points worth a tugrik each.
+ */
+const CREDIT_UNITS = [
+  { field: 'inamt', unit: '₮' },
+  { field: 'inqty', unit: 'Л' },
+] as const
+
+/** The credited total of each unit over every entry of the list; figures of different units never add. */
+export function creditTotals(list: readonly unknown[] | null | undefined): UnitTotal[] {
+  return CREDIT_UNITS.map(({ field, unit }) => ({ unit, total: sumField(list, field) }))
+}
+
 /** Whether a value reads as a number above 0 (the statement shows only those amounts). */
 const aboveZero = (v: unknown): boolean => readNumber(v) > 0
 
@@ -133,10 +154,10 @@ export function statementSheetCtrl(scope: ChildCardScope) {
   })
 
   const statementEmpty = computed(() => state.transactions.length === 1)
-  const statementTotal = computed(() => sumField(state.transactions, 'inamt'))
+  const statementTotals = computed(() => creditTotals(state.transactions))
 
   /** Values derived from the state, for the page. */
-  const view = reactive({ statementRows, statementEmpty, statementTotal })
+  const view = reactive({ statementRows, statementEmpty, statementTotals })
 
   const api = {
     state,

@@ -1,6 +1,6 @@
 // The transfer sheet's booking: the body that goes, and what each reply of the booking does.
 import { describe, expect, it } from 'vitest'
-import { flush } from '../../../test/fakeContext'
+import { flush, type FakeContext } from '../../../test/fakeContext'
 import { sentParameters, treeRows } from '../../../test/fixtures/tree'
 import {
   CHILD,
@@ -110,8 +110,12 @@ describe('sendTransfer', () => {
     return s
   }
 
-  it('success: the message, then the balances reload without a Loader, program "5" kept', async () => {
+  /** How often the child card list was asked for: once when the screen opened, once more per reload. */
+  const listLoads = (ctx: FakeContext) => ctx.sent.filter((s) => s.view === '1504621608125').length
+
+  it('success: the message, then the balances and the list reload without a Loader, program "5" kept', async () => {
     const { ctx } = await transferWith({ response: { status: 'success', result: { id: 'pay1' } } })
+    expect(listLoads(ctx)).toBe(2)
     expect(ctx.popupTexts().map((p) => p.text)).toEqual(['Гүйлгээ амжилттай хийгдлээ'])
     const reload = ctx.sent.filter((s) => s.view === '1485763834794827')
     expect(reload).toHaveLength(1)
@@ -147,15 +151,17 @@ describe('sendTransfer', () => {
     const { ctx } = await transferWith(reply)
     expect(ctx.popupTexts().map((p) => p.text)).toEqual([message])
     expect(ctx.sent.filter((s) => s.view === '1485763834794827')).toHaveLength(0)
+    expect(listLoads(ctx)).toBe(1)
     expect(ctx.loader.state.visible).toBe(false)
   })
 
-  it('a time-out: the booking may have gone through, so it says so and reloads the balances', async () => {
+  it('a time-out: the booking may have gone through, so it says so and reloads the balances and the list', async () => {
     const { ctx } = await transferWith({ fail: true, timeout: true })
     expect(ctx.popupTexts().map((p) => p.text)).toEqual([
       'Гүйлгээний хариу ирсэнгүй. Хуулгаа шалгаад дахин оролдоно уу',
     ])
     expect(ctx.sent.filter((s) => s.view === '1485763834794827')).toHaveLength(1)
+    expect(listLoads(ctx)).toBe(2)
     expect(ctx.loader.state.visible).toBe(false)
   })
 

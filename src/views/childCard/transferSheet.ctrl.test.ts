@@ -142,6 +142,36 @@ describe('opening a transfer', () => {
   })
 })
 
+describe('the parties the sheet names', () => {
+  const own = { label: 'Илгээх данс', value: 'Батбаяр' }
+  const toChild = [
+    own,
+    { label: 'Хүлээн авагчийн нэр', value: CHILD.customername },
+    { label: 'Картын дугаар', value: CHILD.cardnumber },
+  ]
+  // Taking back, the child card pays: its holder sends, with its number beside, and the own name receives.
+  const fromChild = [
+    { label: 'Илгээх данс', value: CHILD.customername },
+    { label: 'Картын дугаар', value: CHILD.cardnumber },
+    { label: 'Хүлээн авагчийн нэр', value: 'Батбаяр' },
+  ]
+  it.each([
+    ['"0", giving to the child card', '0', toChild],
+    ['"1", taking back from it', '1', fromChild],
+  ])('direction %s', async (_, dir, parties) => {
+    const { c } = await openTransferSheet(dir)
+    expect(c.transfer.view.parties).toEqual(parties)
+  })
+
+  it('a sheet opened to give after one opened to take back names the own card as the sender again', async () => {
+    const { ctx, c } = await openTransferSheet('1')
+    c.transfer.openTransfer(CHILD, '0')
+    await flush()
+    expect(sheetNames(ctx)).toEqual(['ShareSheet'])
+    expect(c.transfer.view.parties).toEqual(toChild)
+  })
+})
+
 describe('balanceLine', () => {
   const p = (type: string, InQty: unknown, InAmt: unknown) =>
     ({ LoyaltyProgramType: type, InQty, InAmt }) as TransferProgram

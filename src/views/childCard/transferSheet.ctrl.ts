@@ -1,7 +1,7 @@
 // The transfer sheet: a bonus transfer between the own card and another card, in either direction. The
 // direction is kept in the session store ("ShareTypeInfoData"): "1" when the other card pays into the own
 // card.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { formatDate, pad } from '../../lib/dates'
 import { formatNumberMy, readNumber } from '../../lib/format'
 import { isReplyList } from '../../lib/gateway'
@@ -84,9 +84,40 @@ function transferBody(transfer: TransferInput): Record<string, unknown> {
   return body
 }
 
-export function transferSheetCtrl(scope: ChildCardScope) {
+/** One line of the sheet's parties: what it names, and who. */
+interface PartyLine {
+  label: string
+  value: string
+}
+
+/**
+ * The parties as the sheet names them: the paying card's holder under "Илгээх данс", the receiving one's
+ * under "Хүлээн авагчийн нэр". The other card's number stays beside its holder's name, so where that card
+ * pays (direction "1") it follows the sender.
+ */
+function transferParties(
+  fromCard: boolean,
+  ownName: string,
+  card: ChildCardEntry | null | undefined,
+): PartyLine[] {
+  const sender = 'Илгээх данс'
+  const receiver = 'Хүлээн авагчийн нэр'
+  const holder = text(card?.customername)
+  const number = { label: 'Картын дугаар', value: text(card?.cardnumber) }
+  return fromCard
+    ? [{ label: sender, value: holder }, number, { label: receiver, value: ownName }]
+    : [{ label: sender, value: ownName }, { label: receiver, value: holder }, number]
+}
+
+/**
+ * `afterBooking` runs once a transfer is booked, or may have been (its reply timed out), so that what shows
+ * the cards' balances loads them again.
+ */
+export function transferSheetCtrl(scope: ChildCardScope, afterBooking: () => void) {
   const { ctx, shared } = scope
   const state = reactive({
+    /** Direction "1": the other card pays into the own card. */
+    fromCard: false,
     /** The paying card's programs, program "5" left out. */
     programs: [] as TransferProgram[],
     selectedProgram: null as TransferProgram | null,
@@ -115,7 +146,11 @@ export function transferSheetCtrl(scope: ChildCardScope) {
     )
   }
 
-  function showSheet(entry: ChildCardEntry | null | undefined, programs: TransferProgram[]) {
+  function showSheet(
+    entry: ChildCardEntry | null | undefined,
+    programs: TransferProgram[],
+    fromCard: boolean,
+  ) {
     if (!entry) {
       ctx.loader.hide()
       ctx.globalAlert(TRY_AGAIN)
@@ -129,6 +164,7 @@ export function transferSheetCtrl(scope: ChildCardScope) {
       return
     }
     state.selectedProgram = firstProgram
+    state.fromCard = fromCard
     state.amount = ''
     state.description = undefined
     state.bookNumber = ''
@@ -154,7 +190,7 @@ export function transferSheetCtrl(scope: ChildCardScope) {
       }
       ctx.session.set(SESSION.ShareTypeInfoData, direction)
       shared.selectedCard = entry ?? null
-      showSheet(entry, own)
+      showSheet(entry, own, false)
     })
   }
 
@@ -167,7 +203,7 @@ export function transferSheetCtrl(scope: ChildCardScope) {
       ctx.globalAlert(TRY_AGAIN)
       return
     }
-    lookupBalances(entry.id, (rows) => showSheet(entry, withoutCardBalance(rows ?? [])))
+    lookupBalances(entry.id, (rows) => showSheet(entry, withoutCardBalance(rows ?? []), true))
   }
 
   function closeTransferSheet() {
@@ -235,6 +271,7 @@ export function transferSheetCtrl(scope: ChildCardScope) {
           if (outcome[0] === 'success') {
             ctx.globalAlert('Гүйлгээ амжилттай хийгдлээ')
             reloadBalances()
+            afterBooking()
           } else {
             const second = outcome[1]
             const shown = typeof second === 'string' || typeof second === 'number' ? String(second) : ''
@@ -244,6 +281,7 @@ export function transferSheetCtrl(scope: ChildCardScope) {
           // The booking may have gone through: the balances are reloaded all the same.
           ctx.globalAlert('Гүйлгээний хариу ирсэнгүй. Хуулгаа шалгаад дахин оролдоно уу')
           reloadBalances()
+          afterBooking()
         } else {
           ctx.globalAlert(`${TRANSFER_FAILED}<br>${NO_INTERNET}`)
         }
@@ -254,8 +292,14 @@ export function transferSheetCtrl(scope: ChildCardScope) {
     closeTransferSheet()
   }
 
+  /** Values derived from the state, for the page. */
+  const view = reactive({
+    parties: computed(() => transferParties(state.fromCard, shared.userName, shared.selectedCard)),
+  })
+
   const api = {
     state,
+    view,
     shared,
     balanceLine,
     openTransfer,
