@@ -15,7 +15,7 @@ const PRUNE_EVERY_MS = 60 * 60_000
 const KEEP_UNKNOWN_MS = 24 * 60 * 60_000
 
 /** A login not tried; `waitMs` is how long until one is let through again, null where no lock runs. */
-export interface Refusal {
+interface Refusal {
   refused: true
   waitMs: number | null
 }
