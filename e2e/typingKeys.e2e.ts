@@ -163,7 +163,7 @@ describe('Escape inside a screen', () => {
     for (const [typed, answer] of [
       ['', 'Картын дугаараа оруулан уу'],
       ['9496000000000077', 'Нэмэх боломжгүй'],
-    ]) {
+    ] as const) {
       await number.fill(typed)
       await number.press('Enter')
       expect(await answerPopup(page, 'OK'), typed).toBe(answer)
