@@ -60,6 +60,21 @@ describe('the login markup painted before the app runs', () => {
     await held.close()
   })
 
+  it('Enter in the card number field before the app runs goes on to the PIN field, where typing goes on', async () => {
+    const held = await openHeld()
+    const { page } = held
+    const form = loginPage(page)
+    await form.cardNumber.fill(DEMO.person.cardnumber)
+    await form.cardNumber.press('Enter')
+    await page.keyboard.type(DEMO.person.pin)
+    expect(await bootMarkup(page).count(), 'the app has not run yet').toBe(1)
+    expect(await form.pin.inputValue()).toBe(DEMO.person.pin)
+    await page.keyboard.press('Enter')
+    held.release()
+    await page.getByRole('heading', { name: 'ХЭРЭГЛЭЭ' }).waitFor({ timeout: 15_000 })
+    await held.close()
+  })
+
   it('keeps the text, the focus and the caret of a field being typed in when the app takes over', async () => {
     const held = await openHeld()
     const { page } = held

@@ -104,7 +104,8 @@ describe('login', () => {
       expect(await dismiss(page)).toBe('Hэр эсвэл нууц үг буруу байна.')
     }
     await submitLogin(page, DEMO.lockout.cardnumber, DEMO.lockout.pin)
-    expect(await dismiss(page)).toBe('Түр хүлээгээд дахин оролдоно уу')
+    // The lock has just begun: all of its 15 minutes are left.
+    expect(await dismiss(page)).toBe('Түр хүлээгээд 15 минутын дараа дахин оролдоно уу')
     expect(page.url()).toMatch(/#\/views\/login$/)
     await context.close()
   })

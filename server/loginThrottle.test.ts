@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { LOCKED_ANSWER } from './commands/loy_mem_card_011.js'
+import { LOCKED_ANSWER, lockedAnswer } from './commands/loy_mem_card_011.js'
 import { DEMO } from './db/demo.js'
 import { ADDRESS_WINDOW_MS, MAX_FAILS_PER_ADDRESS } from './loginThrottle.js'
 import { type Sender, startTestApp, type TestApp, TEST_NOW } from './testing.js'
@@ -16,6 +16,9 @@ async function login(cardnumber: string, pincode: string, sender: Sender = {}) {
   const { body } = await t.plain('loy_mem_card_011', { cardnumber, pincode }, sender)
   return (body.response.result as { value: string }).value
 }
+
+/** The refusal of a lock with that many minutes left. */
+const lockedFor = (minutes: number) => `Түр хүлээгээд ${minutes} минутын дараа дахин оролдоно уу`
 
 describe('per card number', () => {
   it('20 concurrent correct logins to one card all log in, each with its own token', async () => {
@@ -44,8 +47,8 @@ describe('per card number', () => {
     '%s is locked after 5 wrong PINs with the same message, then for 15 minutes',
     async (_, typed, plain) => {
       for (let i = 0; i < 5; i++) expect(await login(typed, 'wrong' + i)).toBe('false')
-      expect(await login(plain, DEMO.lockout.pin)).toBe(LOCKED_ANSWER)
-      expect(await login('0' + plain, DEMO.lockout.pin)).toBe(LOCKED_ANSWER)
+      expect(await login(plain, DEMO.lockout.pin)).toBe(lockedFor(15))
+      expect(await login('0' + plain, DEMO.lockout.pin)).toBe(lockedFor(15))
       expect(await login(DEMO.person.cardnumber, DEMO.person.pin)).toBe('true')
       clock += 15 * 60_000
       expect(await login(DEMO.lockout.cardnumber, DEMO.lockout.pin)).toBe('true')
@@ -57,7 +60,8 @@ describe('per card number', () => {
       Array.from({ length: 12 }, (_, i) => login(DEMO.spare.cardnumber, 'guess' + i)),
     )
     expect(answers.filter((a) => a === 'false')).toHaveLength(5)
-    expect(answers.filter((a) => a === LOCKED_ANSWER)).toHaveLength(7)
+    // They waited for their turn and found the card locked by then.
+    expect(answers.filter((a) => a === lockedFor(15))).toHaveLength(7)
   })
 
   it('a login token of the card re-checks the PIN without a new token; a wrong one counts', async () => {
@@ -69,7 +73,7 @@ describe('per card number', () => {
     )
     expect(again.text).toBe('{"response":{"status":"success","result":{"value":"true"}}}')
     for (let i = 0; i < 5; i++) expect(await login(DEMO.spare.cardnumber, 'x', { sessionId })).toBe('false')
-    expect(await login(DEMO.spare.cardnumber, DEMO.spare.pin)).toBe(LOCKED_ANSWER)
+    expect(await login(DEMO.spare.cardnumber, DEMO.spare.pin)).toBe(lockedFor(15))
   })
 })
 
@@ -81,11 +85,11 @@ describe('per address', () => {
     // One PIN tried across many cards, one try each: no card reaches its own limit.
     for (let i = 0; i < MAX_FAILS_PER_ADDRESS; i++)
       expect(await login(`94960000000${String(i).padStart(5, '0')}`, '1234', attacker)).toBe('false')
-    expect(await login(DEMO.person.cardnumber, DEMO.person.pin, attacker)).toBe(LOCKED_ANSWER)
-    expect(await login('9496000000099999', '1234', attacker)).toBe(LOCKED_ANSWER)
+    expect(await login(DEMO.person.cardnumber, DEMO.person.pin, attacker)).toBe(lockedFor(1))
+    expect(await login('9496000000099999', '1234', attacker)).toBe(lockedFor(1))
     expect(await login(DEMO.person.cardnumber, DEMO.person.pin, other)).toBe('true')
     clock += ADDRESS_WINDOW_MS - 1
-    expect(await login(DEMO.person.cardnumber, DEMO.person.pin, attacker)).toBe(LOCKED_ANSWER)
+    expect(await login(DEMO.person.cardnumber, DEMO.person.pin, attacker)).toBe(lockedFor(1))
     clock += 1
     expect(await login(DEMO.person.cardnumber, DEMO.person.pin, attacker)).toBe('true')
   })
@@ -97,6 +101,42 @@ describe('per address', () => {
       ),
     )
     expect(answers.filter((a) => a === 'false')).toHaveLength(MAX_FAILS_PER_ADDRESS)
+    // Refused while the checks ran and no failure was known yet: no time to tell.
     expect(answers.filter((a) => a === LOCKED_ANSWER)).toHaveLength(45 - MAX_FAILS_PER_ADDRESS)
+  })
+
+  it('tells a number locked for longer than the address its own lock', async () => {
+    for (let i = 0; i < 5; i++) expect(await login(DEMO.lockout.cardnumber, 'x' + i, attacker)).toBe('false')
+    for (let i = 5; i < MAX_FAILS_PER_ADDRESS; i++)
+      expect(await login(`94962222222${String(i).padStart(5, '0')}`, '1234', attacker)).toBe('false')
+    expect(await login(DEMO.lockout.cardnumber, DEMO.lockout.pin, attacker)).toBe(lockedFor(15))
+    expect(await login(DEMO.person.cardnumber, DEMO.person.pin, attacker)).toBe(lockedFor(1))
+  })
+})
+
+describe('the lock message', () => {
+  // The lock of 15 minutes began at TEST_NOW; the clock then stands this far into it.
+  it.each([
+    ['at once', 0, 15],
+    ['a second in', 1_000, 15],
+    ['a whole minute in', 60_000, 14],
+    ['a minute and a millisecond in', 60_001, 14],
+    ['halfway through the last minute', 14.5 * 60_000, 1],
+    ['a millisecond before the end', 15 * 60_000 - 1, 1],
+  ])('states the minutes left, rounded up: %s', async (_, elapsed, minutes) => {
+    for (let i = 0; i < 5; i++) await login(DEMO.lockout.cardnumber, 'wrong' + i)
+    clock = TEST_NOW + elapsed
+    expect(await login(DEMO.lockout.cardnumber, DEMO.lockout.pin)).toBe(lockedFor(minutes))
+  })
+
+  it.each([
+    [null, LOCKED_ANSWER],
+    [1, lockedFor(1)],
+    [59_999, lockedFor(1)],
+    [60_000, lockedFor(1)],
+    [60_001, lockedFor(2)],
+    [15 * 60_000, lockedFor(15)],
+  ])('a wait of %s ms reads "%s"', (waitMs, text) => {
+    expect(lockedAnswer(waitMs)).toBe(text)
   })
 })

@@ -14,12 +14,23 @@ const MAX_WAITING = 32
 const PRUNE_EVERY_MS = 60 * 60_000
 const KEEP_UNKNOWN_MS = 24 * 60 * 60_000
 
-export type LoginAnswer = 'true' | 'false' | 'locked'
+/** A login not tried; `waitMs` is how long until one is let through again, null where no lock runs. */
+interface Refusal {
+  refused: true
+  waitMs: number | null
+}
+
+export type LoginAnswer = 'true' | 'false' | Refusal
 
 /** The app's normalisation of a typed card number: leading zeros and white space go. */
 function normalizeCardNumber(typed: string): string {
   return typed.replace(/^[0\s]+/u, '')
 }
+
+const refusal = (until: number | null, t: number): Refusal => ({
+  refused: true,
+  waitMs: until === null ? null : until - t,
+})
 
 interface NumberTurns {
   /** Logins of this number under way (running or waiting); the entry goes when none is left. */
@@ -64,13 +75,25 @@ export class LoginThrottle {
     )
   }
 
-  /** Wrong PINs in a row of a number now: a lock that has run out starts a fresh series. */
-  private state(key: string, t: number): { failed: number; locked: boolean } {
+  /** Wrong PINs in a row of a number now, and until when it is locked: a lock run out starts a fresh series. */
+  private state(key: string, t: number): { failed: number; lockedUntil: number | null } {
     const row = this.read.get(key)
-    if (!row) return { failed: 0, locked: false }
+    if (!row) return { failed: 0, lockedUntil: null }
     if (row.locked_until !== null)
-      return t < row.locked_until ? { failed: row.failed, locked: true } : { failed: 0, locked: false }
-    return { failed: row.failed, locked: false }
+      return t < row.locked_until
+        ? { failed: row.failed, lockedUntil: row.locked_until }
+        : { failed: 0, lockedUntil: null }
+    return { failed: row.failed, lockedUntil: null }
+  }
+
+  /**
+   * When the address may try again: once enough of its failures have left the window that, with the checks
+   * still running, it is under its limit. Null while the running checks alone fill it.
+   */
+  private addressFreeAt(a: AddressTries): number | null {
+    const leaving = a.failures.length + a.running - MAX_FAILS_PER_ADDRESS
+    const last = a.failures[leaving]
+    return last === undefined ? null : last + ADDRESS_WINDOW_MS
   }
 
   /** The address's failed logins of the last minute. */
@@ -94,7 +117,7 @@ export class LoginThrottle {
 
   /**
    * Runs `verify` when the number and the address may be tried, and counts its answer.
-   * "locked": not tried (locked, or too many at once); nothing is counted.
+   * A refusal: not tried (locked, or too many at once); nothing is counted.
    */
   async check(typedNumber: string, ip: string, verify: () => Promise<boolean>): Promise<LoginAnswer> {
     const key = normalizeCardNumber(typedNumber)
@@ -106,12 +129,18 @@ export class LoginThrottle {
       for (;;) {
         const t = this.now()
         addr = this.address(ip, t)
-        // Checks still running count as failures to come, so the address cannot pass its limit in parallel.
-        if (addr.failures.length + addr.running >= MAX_FAILS_PER_ADDRESS) return 'locked'
         const s = this.state(key, t)
-        if (s.locked) return 'locked'
+        // Checks still running count as failures to come, so the address cannot pass its limit in parallel.
+        if (addr.failures.length + addr.running >= MAX_FAILS_PER_ADDRESS) {
+          const free = this.addressFreeAt(addr)
+          // A number locked for longer is told its own lock, so the time given is the one to wait.
+          const until = free === null ? s.lockedUntil : Math.max(free, s.lockedUntil ?? free)
+          return refusal(until, t)
+        }
+        if (s.lockedUntil !== null) return refusal(s.lockedUntil, t)
         if (turns.running < MAX_WRONG_PINS - s.failed) break
-        if (turns.waiting.length >= MAX_WAITING) return 'locked'
+        // Too many at once: no lock runs, the turn comes as soon as the others are answered.
+        if (turns.waiting.length >= MAX_WAITING) return refusal(null, t)
         await new Promise<void>((resolve) => turns.waiting.push(resolve))
       }
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from '../db/demo.js'
 import { DB_FILE } from '../db/index.js'
 import { at, first, leaves, startTestApp, type TestApp } from '../testing.js'
-import { LOCKED_ANSWER } from './loy_mem_card_011.js'
+import { lockedAnswer } from './loy_mem_card_011.js'
 import { stringMatching } from '../matchers.fixtures.js'
 
 const START = Date.parse('2026-03-01T08:00:00Z')
@@ -66,11 +66,11 @@ describe('loy_mem_card_011', () => {
   it('locks a card after 5 wrong PINs in a row, refuses the right PIN too, and unlocks after the time', async () => {
     const card = DEMO.lockout
     for (let i = 0; i < 5; i++) expect(await login(t, card.cardnumber, 'wrong' + i)).toBe('false')
-    expect(await login(t, card.cardnumber, card.pin)).toBe(LOCKED_ANSWER)
+    expect(await login(t, card.cardnumber, card.pin)).toBe(lockedAnswer(15 * 60_000))
     // Other cards are not affected.
     expect(await login(t, DEMO.person.cardnumber, DEMO.person.pin)).toBe('true')
     clock = START + 15 * 60_000 - 1
-    expect(await login(t, card.cardnumber, card.pin)).toBe(LOCKED_ANSWER)
+    expect(await login(t, card.cardnumber, card.pin)).toBe(lockedAnswer(1))
     clock = START + 15 * 60_000
     expect(await login(t, card.cardnumber, card.pin)).toBe('true')
   })
@@ -89,8 +89,8 @@ describe('loy_mem_card_011', () => {
       Array.from({ length: 9 }, (_, i) => login(t, card.cardnumber, 'guess' + i)),
     )
     expect(answers.filter((a) => a === 'false')).toHaveLength(5)
-    expect(answers.filter((a) => a === LOCKED_ANSWER)).toHaveLength(4)
-    expect(await login(t, card.cardnumber, card.pin)).toBe(LOCKED_ANSWER)
+    expect(answers.filter((a) => a === lockedAnswer(15 * 60_000))).toHaveLength(4)
+    expect(await login(t, card.cardnumber, card.pin)).toBe(lockedAnswer(15 * 60_000))
   })
 })
 

@@ -2,14 +2,22 @@
 // carries "loginSession", a token for the later calls of this login, unless the request came with a login
 // token of that same card (the old-PIN check before a PIN change keeps its session).
 // Wrong PINs are throttled per number and per address (loginThrottle.ts); a throttled login is answered
-// with LOCKED_ANSWER, the same for a number that no card has.
+// with `lockedAnswer`, the same for a number that no card has.
 import { cardByNumber } from '../accounts.js'
 import { DUMMY_PIN_HASH, verifyPin } from '../pin.js'
 import { answerReply, paramText } from '../protocol.js'
 import type { CommandModule } from '../registry.js'
 
 export { MAX_WRONG_PINS } from '../loginThrottle.js'
+/** The refusal where no lock runs (too many checks of one number at once): the turn comes soon. */
 export const LOCKED_ANSWER = 'Түр хүлээгээд дахин оролдоно уу'
+
+/** The refusal of a lock, with the minutes still to wait, rounded up so that a try then is let through. */
+export function lockedAnswer(waitMs: number | null): string {
+  if (waitMs === null) return LOCKED_ANSWER
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000))
+  return `Түр хүлээгээд ${minutes} минутын дараа дахин оролдоно уу`
+}
 
 export const command: CommandModule = {
   name: 'loy_mem_card_011',
@@ -25,7 +33,7 @@ export const command: CommandModule = {
       const ok = await verifyPin(pin, card?.pin_hash ?? DUMMY_PIN_HASH)
       return ok && card !== undefined
     })
-    if (answer === 'locked') return answerReply(ctx.endpoint, LOCKED_ANSWER)
+    if (typeof answer === 'object') return answerReply(ctx.endpoint, lockedAnswer(answer.waitMs))
     if (answer === 'false' || cardId === undefined) return answerReply(ctx.endpoint, 'false')
     if (ctx.caller.kind === 'login' && ctx.caller.session.cardId === cardId)
       return answerReply(ctx.endpoint, 'true')

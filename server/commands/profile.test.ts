@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO } from '../db/demo.js'
 import { first, leaves, startTestApp, type TestApp } from '../testing.js'
-import { LOCKED_ANSWER } from './loy_mem_card_011.js'
+import { lockedAnswer } from './loy_mem_card_011.js'
 import { firstnameAsTheMenuReadsIt, NOW, type Profile } from './profile.fixtures.js'
 
 describe('profile reads', () => {
@@ -101,9 +101,9 @@ describe('UP_PASS_001', () => {
 
   it('keeps a lock: the new PIN works only once the lock has run out', async () => {
     for (let i = 0; i < 5; i++) await login('nope')
-    expect(await login(DEMO.spare.pin)).toBe(LOCKED_ANSWER)
+    expect(await login(DEMO.spare.pin)).toBe(lockedAnswer(15 * 60_000))
     expect(await change(DEMO.spare.cardid, '7788')).toBe('success')
-    expect(await login('7788')).toBe(LOCKED_ANSWER)
+    expect(await login('7788')).toBe(lockedAnswer(15 * 60_000))
     clock += 15 * 60_000
     expect(await login('7788')).toBe('true')
   })

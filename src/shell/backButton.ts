@@ -1,5 +1,8 @@
 export type BackHandler = () => void
 
+/** Above a screen's own handler (100): what is open inside a screen closes before the screen acts. */
+const INSIDE_SCREEN_PRIORITY = 200
+
 interface Registered {
   priority: number
   order: number
@@ -42,3 +45,21 @@ export function createBackButton(defaultAction: () => void, closeOverlay: () => 
 }
 
 export type BackButton = ReturnType<typeof createBackButton>
+
+/**
+ * A part that opens inside a screen (a search bar, a row's options): while it is held open, the back button,
+ * and so the Escape key, closes it before the screen's own handler runs or the history goes back. Holding
+ * twice registers once; releasing a part not held does nothing.
+ */
+export function insideScreenPart(back: Pick<BackButton, 'register'>, close: BackHandler) {
+  let unregister: (() => void) | null = null
+  return {
+    hold(): void {
+      unregister ??= back.register(INSIDE_SCREEN_PRIORITY, close)
+    },
+    release(): void {
+      unregister?.()
+      unregister = null
+    },
+  }
+}

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { fakeContext } from '../../test/fakeContext'
 import { createFocusReturn, type FocusTarget } from './focusReturn'
 import type { KeyLike } from './escapeKey'
+import { insideScreenPart } from './backButton'
+import { onEnterDown } from './enterKey'
 
 /** A stand-in element: records its focus, can leave the page. */
 function element(name: string, log: string[]): FocusTarget & { name: string; isConnected: boolean } {
@@ -117,6 +119,28 @@ describe('the Escape key', () => {
     ])
   })
 
+  it('closes a part open inside the screen after the overlays and before the screen handler', () => {
+    const ctx = fakeContext()
+    ctx.nav.go('appHome')
+    const off = ctx.back.register(100, () => ctx.exit('Анхаар'))
+    const closed: string[] = []
+    const part = insideScreenPart(ctx.back, () => {
+      closed.push('part')
+      part.release()
+    })
+    // Held twice, it is still one part: one press closes it.
+    part.hold()
+    part.hold()
+    ctx.sheets.open({}, {})
+    ctx.escapeKey.keydown(key('Escape'))
+    expect([ctx.sheets.state.open.length, closed]).toEqual([0, []])
+    ctx.escapeKey.keydown(key('Escape'))
+    expect([closed, ctx.popupTexts()]).toEqual([['part'], []])
+    ctx.escapeKey.keydown(key('Escape'))
+    expect([closed, ctx.popupTexts().map((p) => p.text)]).toEqual([['part'], ['Та гарах уу?']])
+    off()
+  })
+
   it('runs the screen handler of the back button, as the dashboard asks for the logout', () => {
     const ctx = fakeContext()
     ctx.nav.go('appHome')
@@ -155,5 +179,18 @@ describe('the Escape key', () => {
     ctx.escapeKey.keydown(e)
     expect(names(ctx)).toEqual(['login', 'appmap'])
     expect(e.prevented).toBe(false)
+  })
+})
+
+describe('onEnterDown', () => {
+  it.each([
+    ['Enter', key('Enter'), true],
+    ['another key', key('a'), false],
+    ['a held Enter repeating', key('Enter', { repeat: true }), false],
+    ['the Enter that ends a composition', key('Enter', { isComposing: true }), false],
+  ])('%s: acts: %s, and the default is prevented only then', (_, e, acts) => {
+    let runs = 0
+    onEnterDown(() => runs++)(e)
+    expect([runs, e.prevented]).toEqual(acts ? [1, true] : [0, false])
   })
 })

@@ -9,6 +9,8 @@ interface PopupInput {
   label?: string
   /** A floating label over the field, which rises while the field has the focus. */
   floating?: boolean
+  /** What the browser may fill the field with (`autocomplete`). */
+  autocomplete?: string
 }
 
 interface PopupButton {
@@ -28,6 +30,8 @@ export interface PopupOptions {
   buttons: PopupButton[]
   /** What the back button or a tap outside does: the index of the button it acts as, or none. */
   cancelIndex?: number
+  /** What Enter in one of its fields does: the index of the button it acts as, or none. */
+  enterIndex?: number
 }
 
 export interface OpenPopup extends PopupOptions {
@@ -60,6 +64,13 @@ export function createPopups() {
     if (!button) return
     const keep = button.onTap?.({ ...popup.values }) === false
     if (!keep) close(popup.id)
+  }
+
+  /** Enter in a field of the popup: acts as its entering button; false where it has none. */
+  function enter(popup: OpenPopup): boolean {
+    if (popup.enterIndex === undefined || !popup.buttons[popup.enterIndex]) return false
+    tap(popup, popup.enterIndex)
+    return true
   }
 
   /** Back button or backdrop tap: acts as the cancelling button; with none, closes the popup. */
@@ -110,6 +121,7 @@ export function createPopups() {
     state,
     custom,
     tap,
+    enter,
     cancelTop,
     alert,
     confirm,

@@ -3,22 +3,43 @@ import { leaf, treeStatus } from '../../lib/treeReply'
 import type { ScreenContext } from '../../shell/context'
 import { CANCEL_BUTTON } from '../../lib/messages'
 
+const ENTER_EMAIL = 'И-мэйл хаягаа оруулна уу'
+
+/** One "@" between a name and a dotted domain, no white space inside; white space around it is allowed. */
+export function isEmailAddress(typed: string): boolean {
+  return /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/u.test(typed.trim())
+}
+
 export function openForgotPassword(ctx: ScreenContext): void {
   ctx.popups.custom({
     title: 'Нууц үг сэргээх',
     lines: ['Та өөрийн э-мэйл хаягийг оруулна уу'],
-    inputs: [{ name: 'email', type: 'email', label: 'Э-мэйл', floating: true }],
+    inputs: [{ name: 'email', type: 'email', label: 'Э-мэйл', floating: true, autocomplete: 'email' }],
     buttons: [
       { text: CANCEL_BUTTON, kind: 'plain' },
       {
         text: 'Илгээх',
         kind: 'primary',
         bold: true,
-        onTap: (values) => void sendForgotPassword(ctx, values.email ?? ''),
+        onTap: (values) => submitForgotPassword(ctx, values.email ?? ''),
       },
     ],
     cancelIndex: 0,
+    enterIndex: 1,
   })
+}
+
+/**
+ * "Илгээх", or Enter in the field: an address that cannot be one is asked for again, with the popup left open
+ * and nothing sent, since the service would only answer that no such user exists. False keeps the popup.
+ */
+export function submitForgotPassword(ctx: ScreenContext, email: string): boolean {
+  if (!isEmailAddress(email)) {
+    ctx.globalAlert(ENTER_EMAIL)
+    return false
+  }
+  sendForgotPassword(ctx, email)
+  return true
 }
 
 /** Sends the address as typed; only "error" and "success" are told, a failed request is silent. */

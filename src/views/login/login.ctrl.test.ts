@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
 import { treeRequest } from '../../../test/fixtures/tree'
 import { loginctrl, normalizeCardNumber, tiles } from './login.ctrl'
-import { sendForgotPassword } from './forgotPassword'
+import { isEmailAddress, sendForgotPassword } from './forgotPassword'
 import type { SessionKey } from '../../lib/session'
+import type { OpenPopup } from '../../shell/popups'
 import { STATIONS, tree, build, commands } from './login.fixtures'
 import { at, first } from '../../../test/at'
 
@@ -132,7 +133,7 @@ describe('forgotten PIN', () => {
     const p = first(ctx.popups.state.open)
     expect(p.title).toBe('Нууц үг сэргээх')
     expect(p.lines).toEqual(['Та өөрийн э-мэйл хаягийг оруулна уу'])
-    expect(p.inputs).toMatchObject([{ name: 'email', type: 'email', label: 'Э-мэйл' }])
+    expect(p.inputs).toMatchObject([{ name: 'email', type: 'email', label: 'Э-мэйл', autocomplete: 'email' }])
     expect(p.buttons.map((b) => b.text)).toEqual(['Болих', 'Илгээх'])
     ctx.popups.tap(p, 0)
     expect(ctx.popups.state.open).toHaveLength(0)
@@ -153,6 +154,55 @@ describe('forgotten PIN', () => {
     expect(ctx.popupTexts()).toEqual([{ title: 'Анхаар', text: '"Та э-мэйлээ шалгана уу"', buttons: ['OK'] }])
   })
 
+  it.each([
+    ['"Илгээх"', (ctx: ReturnType<typeof fakeContext>, p: OpenPopup) => ctx.popups.tap(p, 1)],
+    ['Enter in the field', (ctx: ReturnType<typeof fakeContext>, p: OpenPopup) => ctx.popups.enter(p)],
+  ])(
+    '%s with an empty or malformed address asks for it, keeps the popup and sends nothing',
+    async (_, send) => {
+      const { ctx, c } = build({ replies: { ForgotPassword: tree('success') } })
+      await c.openForgotPassword()
+      const p = first(ctx.popups.state.open)
+      for (const typed of ['', '   ', 'bat', 'bat@mail']) {
+        p.values.email = typed
+        send(ctx, p)
+        expect(ctx.popupTexts(), typed).toEqual([
+          {
+            title: 'Нууц үг сэргээх',
+            text: 'Та өөрийн э-мэйл хаягийг оруулна уу',
+            buttons: ['Болих', 'Илгээх'],
+          },
+          { title: '', text: 'И-мэйл хаягаа оруулна уу', buttons: ['OK'] },
+        ])
+        ctx.popups.cancelTop()
+      }
+      expect(commands(ctx)).toEqual([STATIONS])
+      expect(ctx.loader.state.visible).toBe(true) // the start-up Loader only, not hidden or shown again
+      p.values.email = 'bat@mail.mn'
+      send(ctx, p)
+      expect(ctx.popups.state.open).toHaveLength(0)
+      expect(commands(ctx)).toEqual([STATIONS, 'ForgotPassword'])
+    },
+  )
+
+  it.each([
+    ['bat@mail.mn', true],
+    ['bat.dorj@mail.example.mn', true],
+    [' bat@mail.mn ', true],
+    ['', false],
+    ['bat', false],
+    ['bat@', false],
+    ['@mail.mn', false],
+    ['bat@mail', false],
+    ['bat@mail.', false],
+    ['bat@.mn', false],
+    ['bat@mail..mn', false],
+    ['bat dorj@mail.mn', false],
+    ['bat@dorj@mail.mn', false],
+  ])('%j is an e-mail address: %s', (typed, ok) => {
+    expect(isEmailAddress(typed)).toBe(ok)
+  })
+
   it.each<[string, FakeReply, string[]]>([
     ['"error"', tree('error'), ['"Уучлаарай. Та бүртгэлгүй байна"']],
     ['"success"', tree('success'), ['"Та э-мэйлээ шалгана уу"']],
@@ -161,8 +211,8 @@ describe('forgotten PIN', () => {
     ['a transport failure', { fail: true }, []],
   ])('reply %s', async (_, reply, texts) => {
     const ctx = fakeContext({ replies: { ForgotPassword: reply } })
-    sendForgotPassword(ctx, '')
-    expect(first(ctx.sent).body).toContain('{"key":"email","value":""}')
+    sendForgotPassword(ctx, 'nobody@mail.mn')
+    expect(first(ctx.sent).body).toContain('{"key":"email","value":"nobody@mail.mn"}')
     await flush()
     expect(ctx.popupTexts().map((p) => p.text)).toEqual(texts)
     expect(ctx.loader.state.visible).toBe(false)

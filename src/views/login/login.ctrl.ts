@@ -68,7 +68,10 @@ export function loginctrl(ctx: ScreenContext) {
     ctx.loader.show('rings')
     preloadDashboard()
     const cardnumber = normalizeCardNumber(state.username)
-    ctx.gateway.loginCall({ cardnumber, pincode: state.password }, (outcome, { loginSession }) => {
+    const pincode = state.password
+    // The PIN leaves the screen with its request: a refused one is typed again, never left on show.
+    state.password = ''
+    ctx.gateway.loginCall({ cardnumber, pincode }, (outcome, { loginSession }) => {
       if (isFailure(outcome) || !isReplyList(outcome) || outcome.length === 0) {
         // A reply that cannot be read is told like no reply, not passed over in silence.
         ctx.globalAlert(FAILURE)
@@ -91,6 +94,11 @@ export function loginctrl(ctx: ScreenContext) {
 
   function loginOnEnter(event: EnterKeyLike) {
     if (isEnterKey(event)) login()
+  }
+
+  /** Enter in the card number field goes on to the PIN field, as a phone keyboard's "next" key does. */
+  function focusPinOnEnter(event: EnterKeyLike, pinField: { focus(): void } | null) {
+    if (isEnterKey(event)) pinField?.focus()
   }
 
   /** The card id lookup: sends the stored card number, whatever the status of the reply. */
@@ -133,5 +141,15 @@ export function loginctrl(ctx: ScreenContext) {
     unsubscribeKeyboard()
   }
 
-  return { state, tiles, login, loginOnEnter, lookUpCardId, openForgotPassword, open, dispose }
+  return {
+    state,
+    tiles,
+    login,
+    loginOnEnter,
+    focusPinOnEnter,
+    lookUpCardId,
+    openForgotPassword,
+    open,
+    dispose,
+  }
 }

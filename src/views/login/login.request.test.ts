@@ -17,13 +17,16 @@ describe('login', () => {
     await flush()
     expect(ctx.popupTexts()).toEqual([{ title: '', text: message, buttons: ['OK'] }])
     expect(commands(ctx)).toEqual([STATIONS])
+    // Nothing was sent, so nothing typed is taken away.
+    expect([c.state.username, c.state.password]).toEqual([card, pin])
   })
 
-  it('sends the normalised card number and the PIN as typed, under the rings look', async () => {
+  it('sends the normalised card number and the PIN as typed, under the rings look, and empties the PIN field', async () => {
     const { ctx, c } = filled(' 000123', ' 0 ')
     await flush()
     c.login()
     expect(ctx.loader.state).toEqual({ visible: true, look: 'rings' })
+    expect([c.state.username, c.state.password]).toEqual([' 000123', ''])
     const sent = at(ctx.sent, 1)
     expect(sent.url).toBe('http://127.0.0.1:8080/erp-services/RestWS/runJson')
     expect(sent.contentType).toBe('application/json;charset=UTF-8')
@@ -78,6 +81,18 @@ describe('login', () => {
     })
     await ctx.local.flush()
     expect([...ctx.storage.data.keys()]).toEqual([KEPT_STATIONS_KEY, 'username'])
+  })
+
+  it('Enter in the card number field moves the focus to the PIN field and sends nothing; other keys do not', () => {
+    const { ctx, c } = filled('123', '')
+    const focused: string[] = []
+    const pin = { focus: () => focused.push('pin') }
+    c.focusPinOnEnter({ keyCode: 65, key: 'a' }, pin)
+    expect(focused).toEqual([])
+    c.focusPinOnEnter({ keyCode: 13, key: 'Enter' }, pin)
+    expect(focused).toEqual(['pin'])
+    expect(commands(ctx)).toEqual([STATIONS])
+    expect(ctx.popupTexts()).toEqual([])
   })
 
   it('Enter (key code 13) in the PIN field logs in; other keys do not', () => {

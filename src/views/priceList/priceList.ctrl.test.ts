@@ -24,6 +24,14 @@ const directory = [
 
 const names = (list: StationInfo[]) => list.map((s) => s.storename)
 
+const escape = () => ({
+  key: 'Escape',
+  repeat: false,
+  isComposing: false,
+  defaultPrevented: false,
+  preventDefault: () => {},
+})
+
 function build(
   session: FakeContextOptions['session'] = { [STATIONS_KEY]: directory },
   local: FakeContextOptions['local'] = {},
@@ -138,6 +146,37 @@ describe('priceListctrl', () => {
     expect(c.state.search).toBe('')
     expect(view().ub).toEqual(['Зайсан', 'Яармаг'])
     expect(view().sections.flatMap(([, s]) => s)).toHaveLength(5)
+  })
+
+  it('the back button, and so Escape, closes an open search bar first, keeping its text, then goes back', () => {
+    const { ctx, c } = build()
+    ctx.nav.go('login')
+    ctx.nav.go('appQtyList')
+    const screen = () => ctx.nav.current.value?.state.name
+    c.toggleSearch()
+    c.state.search = 'дархан'
+    ctx.back.press()
+    expect([screen(), c.state.searchHidden, c.state.search]).toEqual(['appQtyList', true, 'дархан'])
+    // Opened and closed by its button: nothing is left to close.
+    c.toggleSearch()
+    c.toggleSearch()
+    ctx.escapeKey.keydown(escape())
+    expect([screen(), c.state.searchHidden]).toEqual(['login', true])
+  })
+
+  it('a bar left open on the kept screen takes no press while another screen is shown, and does again when it is back', () => {
+    const { ctx, c } = build()
+    ctx.nav.go('login')
+    ctx.nav.go('appmap')
+    c.toggleSearch()
+    c.setShown(false)
+    ctx.back.press()
+    expect(ctx.nav.current.value?.state.name).toBe('login')
+    expect(c.state.searchHidden).toBe(false)
+    c.setShown(true)
+    ctx.back.press()
+    expect(c.state.searchHidden).toBe(true)
+    expect(ctx.nav.current.value?.state.name).toBe('login')
   })
 
   it('goBack goes one step back', () => {

@@ -9,6 +9,7 @@ import {
   type StationValue,
 } from '../../lib/stations'
 import type { ScreenContext } from '../../shell/context'
+import { insideScreenPart } from '../../shell/backButton'
 import { text as asText } from '../../lib/text'
 import { formatKm, nearestStations, type LatLng } from '../../lib/geo'
 import { SESSION } from '../../lib/session'
@@ -135,9 +136,25 @@ export function priceListctrl(ctx: ScreenContext) {
       nearby.value.length === 0,
   )
 
+  // The open search bar closes first on the back button (and Escape), while the screen is the one shown:
+  // the screen is kept, and a bar left open on it must not take the presses of the screens after it.
+  const searchBarPart = insideScreenPart(ctx.back, () => toggleSearch())
+  let screenShown = true
+  function holdBackWhileOpen() {
+    if (screenShown && !state.searchHidden) searchBarPart.hold()
+    else searchBarPart.release()
+  }
+
   /** Shows or hides the search bar; the search text stays, and so does the filter. */
   function toggleSearch() {
     state.searchHidden = !state.searchHidden
+    holdBackWhileOpen()
+  }
+
+  /** The kept screen is shown again, or left (also when it is dropped). */
+  function setShown(now: boolean) {
+    screenShown = now
+    holdBackWhileOpen()
   }
 
   /** "Болих": empties the search text and leaves the bar open. */
@@ -168,6 +185,7 @@ export function priceListctrl(ctx: ScreenContext) {
     nearby,
     noMatch,
     toggleSearch,
+    setShown,
     clearSearch,
     goBack,
     findNearby,

@@ -9,6 +9,8 @@ export interface FormField<K extends string> {
   type?: 'tel' | 'email' | 'password'
   readonly?: boolean
   autocomplete?: string
+  /** The on-screen keyboard the field asks for (`inputmode`): the PINs are digits. */
+  inputmode?: 'numeric'
   /** The id of the field that Enter moves the focus to. */
   next?: string | null
 }
@@ -54,6 +56,7 @@ export const pinFields: FormField<keyof PinForm>[] = [
     label: 'ХУУЧИН НУУЦ ҮГ',
     type: 'password',
     autocomplete: 'current-password',
+    inputmode: 'numeric',
     next: 'pf-new',
   },
   {
@@ -62,6 +65,7 @@ export const pinFields: FormField<keyof PinForm>[] = [
     label: 'ШИНЭ НУУЦ ҮГ',
     type: 'password',
     autocomplete: 'new-password',
+    inputmode: 'numeric',
     next: 'pf-repeat',
   },
   {
@@ -70,6 +74,7 @@ export const pinFields: FormField<keyof PinForm>[] = [
     label: 'ДАВТАН ХИЙНЭ ҮҮ',
     type: 'password',
     autocomplete: 'new-password',
+    inputmode: 'numeric',
     next: null,
   },
 ]
