@@ -19,6 +19,7 @@ import {
   STATUS_DEBIT,
 } from '../../domain.js'
 import { localDateTime, localDayDigits, localMonth } from '../../localTime.js'
+import { autogasBonus } from '../../saleBonus.js'
 import { insertPersonCard, PROGRAMS } from './10-accounts.js'
 
 /** A card for the benchmarks only, seeded when ERP_LARGE_DATA is set (1: its default 5,000 sales). */
@@ -405,8 +406,8 @@ class SalesSeedRun {
     } else if (rest > 0) {
       paidcash = rest
     }
-    // The bonus of the sale: 10 tugrik a litre of autogas, 1 % of other fuels, in whole tugrik.
-    const earned = bonus ? (fuel === 'gaz' ? Math.floor(qty / 10) : Math.floor(total / 100 / 100)) * 100 : 0
+    // The bonus of the sale by the card terms: autogas litres earn points, other fuels none.
+    const earned = bonus && fuel === 'gaz' ? autogasBonus(qty, at) : 0
     if (bonus && earned > 0)
       this.credit(bonus, at + 1000, earned, `Худалдан авалтын бонус, ${invoicenumber}`, {
         storeid: station.storeid,
