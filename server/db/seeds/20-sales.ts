@@ -528,9 +528,12 @@ class SalesSeedRun {
         if (at < now - 60_000) saleAt(at)
       }
     }
-    // A sale earlier today, so that the current month and the Day tab always have one.
+    // A sale earlier today, so that the current month and the Day tab always have one: half an hour to three
+    // hours before now or, early in the day, halfway between midnight and now; never after now, nor is its
+    // bonus, booked a second later.
     const today = new Date(nowDate.getFullYear(), nowDate.getMonth(), nowDate.getDate()).getTime()
-    saleAt(Math.max(today + 1000, now - this.randomInt(30, 180) * 60_000))
+    const before = now - this.randomInt(30, 180) * 60_000
+    if (now - today >= 4000) saleAt(before > today ? before : today + Math.floor((now - today) / 2))
   }
 
   /** Opening balances, a day before the first sale; top-ups and purchases are added as needed. */
@@ -619,12 +622,16 @@ class SalesSeedRun {
       if (start >= now) break
       const next = new Date(firstDay.getFullYear(), firstDay.getMonth() + month + 1, 1).getTime()
       const end = Math.min(next, now - 60_000)
-      // In the first minutes of a month nothing fits before now.
-      if (end - start < 20 * 60_000) continue
-      const at = start + 10 * 60_000 + Math.floor((end - start - 20 * 60_000) * (0.2 + this.rng() * 0.6))
+      // Ten minutes from either end of the month; in the first minutes of the current one a quarter of the
+      // time there is before now, so that 00:05 of the first still has its bookings; in its first two
+      // minutes nothing fits.
+      const span = end - start
+      if (span < 60_000) continue
+      const margin = Math.min(10 * 60_000, Math.floor(span / 4))
+      const at = start + margin + Math.floor((span - 2 * margin) * (0.2 + this.rng() * 0.6))
       const station = this.randomItem(gasStations)
       this.plan(at, () => {
-        const before = at - 5 * 60_000
+        const before = at - Math.floor(margin / 2)
         for (const m of card.members) {
           if (m.program_id === CARD_BALANCE)
             this.credit(m, before, this.randomInt(2, 5) * 1_000_000, 'Карт цэнэглэлт', {
