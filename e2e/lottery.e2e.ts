@@ -68,11 +68,12 @@ describe('lottery', () => {
     expect(text).toMatch(/ТӨЛСӨН ДҮН\s+30,000/)
     expect(text).toMatch(/АВТОГАЗ\s+1,500/)
     expect(text).toMatch(/ЛИТР\s+20/)
-    // The bonus a litre of the purchase's day, as the ERP sends it, times its whole litres.
+    // The bonus a litre of the purchase's day, as the ERP sends it, times its litres, with two decimals.
     const purchase = (await personsCodes()).find((r) => r.code.split(',').includes('458214'))!
-    const bonus = Math.trunc(Number(purchase.unitdiscount)) * Math.trunc(Number(purchase.invoiceqty))
+    const bonus = Number(purchase.unitdiscount) * Number(purchase.invoiceqty)
     expect(bonus).toBeGreaterThan(0)
-    expect(text).toMatch(new RegExp(`БОНУС\\s+${bonus.toLocaleString('en-US')}\\.00`))
+    const shown = bonus.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+    expect(text).toMatch(new RegExp(`БОНУС\\s+${shown.replace('.', '\\.')}`))
     await popup.getByRole('button').click()
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
 
