@@ -3,6 +3,7 @@ import { DEMO } from '../server/db/demo'
 import { idle } from './support/page'
 import {
   cards,
+  grouped,
   loadedCards,
   monthOf,
   popup,
@@ -30,6 +31,40 @@ describe('usage dashboard', () => {
     expect(text).toContain(latest.total.replace(/\B(?=(\d{3})+(?!\d))/g, ','))
     expect(text).toContain(latest.itemname.toUpperCase())
     expect(errors).toEqual([])
+    await close()
+  })
+
+  it('each sale shows the litres, fuel, price and bonus of the ERP’s own row for that sale', async () => {
+    const { page, close } = await openHome()
+    const month = monthOf(-1)
+    const sales = await salesOf(month.first, month.last)
+    // A whole month of the card: sales of autogas that earned a bonus, on weekdays and at weekends.
+    expect(sales.filter((s) => Number(s.linetotaldiscount) > 0).length).toBeGreaterThan(1)
+    await page.getByRole('button', { name: 'Өмнөх' }).click()
+    await idle(page)
+    await expect.poll(() => loadedCards(page)).toBe(sales.length)
+    const shown = await cards(page).evaluateAll((items) =>
+      items.map((item) => ({
+        date: item.querySelector('.sale-date')?.textContent,
+        lines: [...item.querySelectorAll('.sale-line')].map((line) =>
+          [...line.children].map((part) => part.textContent),
+        ),
+      })),
+    )
+    const latestFirst = [...sales].sort((a, b) =>
+      a.invoicedate < b.invoicedate ? 1 : a.invoicedate > b.invoicedate ? -1 : 0,
+    )
+    expect(shown).toEqual(
+      latestFirst.map((s) => ({
+        date: s.invoicedate,
+        lines: [
+          ['Төлсөн дүн', grouped(s.total)],
+          ['Литр', grouped(s.invoiceqty)],
+          [s.itemname, grouped(s.unitprice)],
+          ['Бонус', grouped(String(Math.trunc(Number(s.linetotaldiscount))))],
+        ],
+      })),
+    )
     await close()
   })
 

@@ -3,13 +3,22 @@ import type { Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { loginAs } from './support/login'
 import { dashboardReady, loader } from './support/page'
-import { useErpSuite } from './support/suite'
+import { runPlainRows, useErpSuite } from './support/suite'
 
 const CODES_VIEW = '1496039784507'
 
 const suite = useErpSuite()
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name })
+
+/** The person's purchases in the draws, asked of the ERP directly, as the app asks for them. */
+const personsCodes = () =>
+  runPlainRows<'code' | 'unitdiscount' | 'invoiceqty'>(
+    suite.erp,
+    'PL_MDVIEW_004',
+    { systemmetagroupid: CODES_VIEW, showquery: '0', criteria: { filterCardId: DEMO.person.cardid } },
+    DEMO.person,
+  )
 
 /** Logs in and opens "Миний сугалаа" from the side menu. */
 async function openLottery(page: Page, card: { cardnumber: string; pin: string }) {
@@ -59,7 +68,12 @@ describe('lottery', () => {
     expect(text).toMatch(/ТӨЛСӨН ДҮН\s+30,000/)
     expect(text).toMatch(/АВТОГАЗ\s+1,500/)
     expect(text).toMatch(/ЛИТР\s+20/)
-    expect(text).toMatch(/БОНУС\s+1,000.00/)
+    // The bonus a litre of the purchase's day, as the ERP sends it, times its litres, with two decimals.
+    const purchase = (await personsCodes()).find((r) => r.code.split(',').includes('458214'))!
+    const bonus = Number(purchase.unitdiscount) * Number(purchase.invoiceqty)
+    expect(bonus).toBeGreaterThan(0)
+    const shown = bonus.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+    expect(text).toMatch(new RegExp(`БОНУС\\s+${shown.replace('.', '\\.')}`))
     await popup.getByRole('button').click()
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
 

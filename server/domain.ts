@@ -30,3 +30,22 @@ export const AUTOGAS_PLAN_ITEM = '14363431063517'
 /** Daily plan rows: autogas per day, and the other fuels per day. */
 export const AUTOGAS_DAY_ITEM = '14363431063518'
 export const OTHER_FUELS_DAY_ITEM = '14363431063524'
+
+/**
+ * The card terms a sale earns its bonus by, as the app's card information states them (its `cardTerms`; a
+ * test holds the two together): a litre of autogas earns `pointsPerLitre` points, twice as many on the days
+ * of `doublePointWeekdays` (0 Sunday to 6 Saturday, the sale's date in the users' zone); each point is worth
+ * `pointWorth` tugrik; points pay at most `maxPointShare` per cent of a purchase. The terms name autogas
+ * only, so other fuels earn no points.
+ */
+export const CARD_TERMS: {
+  readonly pointsPerLitre: number
+  readonly pointWorth: number
+  readonly doublePointWeekdays: readonly number[]
+  readonly maxPointShare: number
+} = {
+  pointsPerLitre: 20,
+  pointWorth: 1,
+  doublePointWeekdays: [6, 0],
+  maxPointShare: 50,
+}

@@ -19,3 +19,16 @@ export function localMonth(d: Date): string {
 export function localDayDigits(d: Date): string {
   return `${d.getFullYear()}${twoDigits(d.getMonth() + 1)}${twoDigits(d.getDate())}`
 }
+
+/** The users' zone (Mongolia, UTC+8 all year): the days of the card terms are its days. */
+const USERS_TIME_ZONE = 'Asia/Ulaanbaatar'
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']
+const weekdayInUsersZone = new Intl.DateTimeFormat('en-US', { timeZone: USERS_TIME_ZONE, weekday: 'short' })
+
+/** The day of the week of an instant in the users' zone, 0 Sunday to 6 Saturday, whatever the process's zone. */
+export function usersWeekday(at: number): number {
+  const day = WEEKDAYS.indexOf(weekdayInUsersZone.format(at))
+  if (day < 0) throw new Error(`usersWeekday: no weekday for ${at}`)
+  return day
+}

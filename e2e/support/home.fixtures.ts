@@ -7,7 +7,7 @@ import { today } from './today'
 
 /** The fields of a sales row that the dashboard tests read. */
 export type SaleField =
-  'invoicedate' | 'storename' | 'total' | 'itemname' | 'invoiceqty' | 'linetotaldiscount'
+  'invoicedate' | 'storename' | 'total' | 'itemname' | 'invoiceqty' | 'unitprice' | 'linetotaldiscount'
 
 /** The card the dashboard tests log in with, unless a test names another. */
 const card = DEMO.person

@@ -118,6 +118,27 @@ export async function runTreeRows<Field extends string = string>(
     )
 }
 
+/**
+ * The rows of a plain command's result, asked of the ERP directly as that card's login: the members of the
+ * result in order, the trailer (which is no row) left out.
+ */
+export async function runPlainRows<Field extends string = string>(
+  erp: Erp,
+  command: string,
+  parameters: Record<string, unknown>,
+  card: CardLogin,
+): Promise<Record<Field, string>[]> {
+  const res = await fetch(erp.url + RUN_JSON_PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json;charset=UTF-8' },
+    body: JSON.stringify({ request: { sessionId: await loginToken(erp, card), command, parameters } }),
+  })
+  const body = (await res.json()) as { response?: { result?: Record<string, Record<Field, string>> } }
+  return Object.entries(body.response?.result ?? {})
+    .filter(([key]) => /^\d+$/.test(key))
+    .map(([, row]) => row)
+}
+
 /** A local calendar date as "yyyy-MM-dd", the form of the report periods. */
 export function localDay(d: Date): string {
   const p2 = (n: number) => String(n).padStart(2, '0')

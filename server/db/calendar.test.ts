@@ -28,10 +28,12 @@ describe('the demo seed on any day', () => {
     ['the first minutes of a month', new Date(2026, 2, 1, 0, 30)],
     ['five minutes into a month', new Date(2027, 2, 1, 0, 5)],
     ['five minutes into a year', new Date(2027, 0, 1, 0, 5)],
+    ['five minutes into a day', new Date(2027, 2, 17, 0, 5)],
     ['five minutes before a new month', new Date(2026, 3, 30, 23, 55)],
     ['the first of January', new Date(2027, 0, 1, 12)],
     ['29 February of a leap year', new Date(2028, 1, 29, 12)],
     ['the last evening of a month', new Date(2026, 11, 31, 23, 0)],
+    ['five minutes before a month ends', new Date(2027, 1, 28, 23, 55)],
     ['mid-month', new Date(2026, 6, 15, 12)],
   ])('%s: every month has a listed credit and debit in every program, none after now', async (_, now) => {
     const dir = mkdtempSync(join(tmpdir(), 'erp-seed-'))
@@ -57,6 +59,17 @@ describe('the demo seed on any day', () => {
         .prepare<[], { latest: string }>('SELECT MAX(bookdate) AS latest FROM ledger_entries')
         .get()!.latest
       expect(latest <= localDateTime(now)).toBe(true)
+      // No sale lies after now, and today has one already, in its first minutes too.
+      const lastSale = db
+        .prepare<[], { latest: string }>('SELECT MAX(invoicedate) AS latest FROM sales')
+        .get()!.latest
+      expect(lastSale <= localDateTime(now)).toBe(true)
+      const today = db
+        .prepare<[string, string], { n: number }>(
+          'SELECT COUNT(*) AS n FROM sales WHERE card_id = ? AND substr(invoicedate, 1, 10) = ?',
+        )
+        .get(card, localDateTime(now).slice(0, 10))!.n
+      expect(today).toBeGreaterThan(0)
     } finally {
       db.close()
       rmSync(dir, { recursive: true, force: true })

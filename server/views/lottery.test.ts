@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from '../db/demo.js'
 import { first, member, startTestApp, type TestApp } from '../testing.js'
 import { anyString, stringMatching } from '../matchers.fixtures.js'
+import { termsPointsPerLitre, weekdayOfMongolianDate } from '../cardTerms.fixtures.js'
+import { CARD_TERMS } from '../domain.js'
 
 // A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
 const NOW = Date.parse('2026-03-18T14:30:00+08:00')
@@ -39,8 +41,13 @@ describe('lottery views', () => {
       total: '60800',
       unitprice: '1520',
       invoiceqty: '40',
-      unitdiscount: '30',
+      unitdiscount: anyString(),
     })
+    // The bonus a litre earned: the card terms' points of the purchase's day, in tugrik.
+    for (const [, row] of rows(result) as [string, { invoicedate: string; unitdiscount: string }][])
+      expect(Number(row.unitdiscount)).toBe(
+        termsPointsPerLitre(weekdayOfMongolianDate(row.invoicedate)) * CARD_TERMS.pointWorth,
+      )
     expect(rows(result).map(([, r]) => (r as { code: string }).code)).toEqual([
       '471120,471121',
       '',

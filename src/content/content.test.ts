@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { articleByNumber, cardInfoSections, cardTerms, exampleLines, newsArticles } from './content'
 import { at } from '../../test/at'
+import { CARD_TERMS } from '../../server/domain'
 
 describe('card information', () => {
   it('works the spending example out from the terms', () => {
@@ -10,6 +11,16 @@ describe('card information', () => {
   it('spends no more points than the card holds', () => {
     const terms = { ...cardTerms, example: { pointsBefore: 4_000, purchase: 30_000, litrePrice: 1_500 } }
     expect(exampleLines(terms).map((l) => l.amount)).toEqual(['4,000₮', '30,000₮', '4,000₮', '400₮', '400₮'])
+  })
+
+  it('states the terms the reference ERP books the demo bonuses by', () => {
+    const days = ['Ням', 'Даваа', 'Мягмар', 'Лхагва', 'Пүрэв', 'Баасан', 'Бямба']
+    expect(cardTerms).toMatchObject({
+      pointsPerLitre: CARD_TERMS.pointsPerLitre,
+      pointWorth: CARD_TERMS.pointWorth,
+      maxPointShare: CARD_TERMS.maxPointShare,
+      doublePointDays: CARD_TERMS.doublePointWeekdays.map((d) => days[d]).join(', '),
+    })
   })
 
   it('has four sections, the earning heading twice, and the terms in the texts', () => {

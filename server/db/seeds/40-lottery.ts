@@ -5,17 +5,27 @@ import type Database from 'better-sqlite3'
 import { toHundredths } from '../amounts.js'
 import { DEMO } from '../demo.js'
 import type { SeedEnv } from '../seedModule.js'
+import { CARD_TERMS } from '../../domain.js'
+import { pointsPerLitreAt } from '../../saleBonus.js'
 import { PROGRAMS } from './10-accounts.js'
 
 const DAY = 86_400_000
 /** Ulaanbaatar time, in which the tills print their dates. */
 const LOCAL_OFFSET = 8 * 3_600_000
 
-/** "yyyy-MM-dd HH:mm:ss" in local time, a number of days (and minutes) from the first start. */
-export function localTime(now: Date, days: number, minuteOfDay = 0): string {
+/** The instant of a minute of the local day a number of days from the first start. */
+function localInstant(now: Date, days: number, minuteOfDay: number): number {
   const local = new Date(now.getTime() + LOCAL_OFFSET + days * DAY)
   local.setUTCHours(0, minuteOfDay, 0, 0)
-  return local.toISOString().slice(0, 19).replace('T', ' ')
+  return local.getTime() - LOCAL_OFFSET
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in local time, a number of days (and minutes) from the first start. */
+export function localTime(now: Date, days: number, minuteOfDay = 0): string {
+  return new Date(localInstant(now, days, minuteOfDay) + LOCAL_OFFSET)
+    .toISOString()
+    .slice(0, 19)
+    .replace('T', ' ')
 }
 
 export const DRAWS = {
@@ -30,7 +40,6 @@ interface Purchase {
   minute: number
   litres: string
   price: string
-  discount: string
   codes: string
   /** Super lottery prizes won by codes of this purchase. */
   prizes?: [code: string, reward: string][]
@@ -45,7 +54,6 @@ const PURCHASES: Purchase[] = [
     minute: 10 * 60 + 24,
     litres: '20',
     price: '1500',
-    discount: '50',
     codes: '458213,458214,458215',
     prizes: [['458214', 'Шатахуун 20л']],
   },
@@ -56,7 +64,6 @@ const PURCHASES: Purchase[] = [
     minute: 18 * 60 + 5,
     litres: '35.5',
     price: '1500',
-    discount: '50',
     codes: '460007',
   },
   {
@@ -66,7 +73,6 @@ const PURCHASES: Purchase[] = [
     minute: 13 * 60 + 40,
     litres: '4',
     price: '1520',
-    discount: '30',
     codes: '',
   },
   {
@@ -76,7 +82,6 @@ const PURCHASES: Purchase[] = [
     minute: 8 * 60 + 52,
     litres: '40',
     price: '1520',
-    discount: '30',
     codes: '471120,471121',
     prizes: [['471121', 'Ухаалаг гар утас Samsung Galaxy']],
   },
@@ -151,6 +156,7 @@ export function seed(db: Database.Database, env: SeedEnv): void {
     const price = hundredths(p.price)
     // Hundredths of litres times hundredths of tugrik per litre: divide once, rounding to whole hundredths.
     const total = Math.round((litres * price) / 100)
+    const at = localInstant(env.now, -p.daysAgo, p.minute)
     const { lastInsertRowid } = insertPurchase.run(
       card,
       DRAWS[p.draw],
@@ -161,7 +167,8 @@ export function seed(db: Database.Database, env: SeedEnv): void {
       price,
       litres,
       total,
-      hundredths(p.discount),
+      // The bonus a litre earned: the card terms' points, in tugrik.
+      pointsPerLitreAt(at) * CARD_TERMS.pointWorth * 100,
       p.codes,
     )
     for (const [code, reward] of p.prizes ?? []) insertPrize.run(card, lastInsertRowid, code, reward)

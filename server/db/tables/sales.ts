@@ -3,7 +3,8 @@
 // sales            one line per fuel sale of a card (SM_SALES_005). Amounts in hundredths (see amounts.ts):
 //                  qty hundredths of a litre, unitprice and the money columns hundredths of a tugrik.
 //                  total = qty × unitprice / 100 exactly; total = vat + subtotal; bonus is the line's
-//                  "linetotaldiscount". paidcash is the part paid outside the card's programs.
+//                  "linetotaldiscount", the points the card terms give the sale (../../saleBonus.ts) and
+//                  what the bonus program is credited. paidcash is the part paid outside the card's programs.
 // card_plans       a card's plans of one month ("yyyy-MM"), in hundredths (DAILY_PLAN_005): the month's
 //                  autogas plan (item 14363431063517), and the plan of one day for autogas and for the
 //                  other fuels (the day items).
