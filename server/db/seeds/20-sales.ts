@@ -19,6 +19,7 @@ import {
   STATUS_DEBIT,
 } from '../../domain.js'
 import { localDateTime, localDayDigits, localMonth } from '../../localTime.js'
+import { autogasBonus } from '../../saleBonus.js'
 import { insertPersonCard, PROGRAMS } from './10-accounts.js'
 
 /** A card for the benchmarks only, seeded when ERP_LARGE_DATA is set (1: its default 5,000 sales). */
@@ -405,8 +406,8 @@ class SalesSeedRun {
     } else if (rest > 0) {
       paidcash = rest
     }
-    // The bonus of the sale: 10 tugrik a litre of autogas, 1 % of other fuels, in whole tugrik.
-    const earned = bonus ? (fuel === 'gaz' ? Math.floor(qty / 10) : Math.floor(total / 100 / 100)) * 100 : 0
+    // The bonus of the sale by the card terms: autogas litres earn points, other fuels none.
+    const earned = bonus && fuel === 'gaz' ? autogasBonus(qty, at) : 0
     if (bonus && earned > 0)
       this.credit(bonus, at + 1000, earned, `Худалдан авалтын бонус, ${invoicenumber}`, {
         storeid: station.storeid,
@@ -527,9 +528,12 @@ class SalesSeedRun {
         if (at < now - 60_000) saleAt(at)
       }
     }
-    // A sale earlier today, so that the current month and the Day tab always have one.
+    // A sale earlier today, so that the current month and the Day tab always have one: half an hour to three
+    // hours before now or, early in the day, halfway between midnight and now; never after now, nor is its
+    // bonus, booked a second later.
     const today = new Date(nowDate.getFullYear(), nowDate.getMonth(), nowDate.getDate()).getTime()
-    saleAt(Math.max(today + 1000, now - this.randomInt(30, 180) * 60_000))
+    const before = now - this.randomInt(30, 180) * 60_000
+    if (now - today >= 4000) saleAt(before > today ? before : today + Math.floor((now - today) / 2))
   }
 
   /** Opening balances, a day before the first sale; top-ups and purchases are added as needed. */
@@ -617,16 +621,17 @@ class SalesSeedRun {
       const start = new Date(firstDay.getFullYear(), firstDay.getMonth() + month, 1).getTime()
       if (start >= now) break
       const next = new Date(firstDay.getFullYear(), firstDay.getMonth() + month + 1, 1).getTime()
-      const end = Math.min(next, now - 30_000)
-      const room = end - start
-      // Not even a minute of the month has passed: nothing fits before now.
-      if (room < 60_000) continue
-      // Ten minutes from either end of the month; in its first minutes, a quarter of the time it has had.
-      const margin = Math.min(10 * 60_000, Math.floor(room / 4))
-      const at = start + margin + Math.floor((room - 2 * margin) * (0.2 + this.rng() * 0.6))
+      const end = Math.min(next, now - 60_000)
+      // Ten minutes from either end of the month; in the first minutes of the current one a quarter of the
+      // time there is before now, so that 00:05 of the first still has its bookings; in its first two
+      // minutes nothing fits.
+      const span = end - start
+      if (span < 60_000) continue
+      const margin = Math.min(10 * 60_000, Math.floor(span / 4))
+      const at = start + margin + Math.floor((span - 2 * margin) * (0.2 + this.rng() * 0.6))
       const station = this.randomItem(gasStations)
       this.plan(at, () => {
-        const before = at - Math.min(5 * 60_000, Math.floor(margin / 2))
+        const before = at - Math.floor(margin / 2)
         for (const m of card.members) {
           if (m.program_id === CARD_BALANCE)
             this.credit(m, before, this.randomInt(2, 5) * 1_000_000, 'Карт цэнэглэлт', {
