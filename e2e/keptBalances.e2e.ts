@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { loginAs, loginPage, logout } from './support/login'
 import { dashboardReady, dialog, idle } from './support/page'
@@ -68,6 +68,27 @@ async function answerPopups(page: Page, count: number) {
 const NETWORK_POPUP = JSON.stringify(['Анхаар', '"Интернет холбогдоогүй байна"', ['ok']])
 const MENU_ALERT = JSON.stringify(['', 'Интернет холбогдоогүй байна', ['OK']])
 
+/** How many requests of the balance view have ended (answered or failed) since the call. */
+function balanceLoadsEnded(page: Page): () => number {
+  let ended = 0
+  const count = (r: Request) => {
+    if ((r.postData() ?? '').includes(`"${BALANCE_VIEW}"`)) ended += 1
+  }
+  page.on('requestfinished', count)
+  page.on('requestfailed', count)
+  return () => ended
+}
+
+/**
+ * After a login whose two balance loads fail (the login's and the dashboard's menu's): one popup tells it,
+ * in the form of whichever failed first.
+ */
+async function balanceFailureTold(page: Page, ended: () => number) {
+  await expect.poll(ended, settle).toBe(2)
+  const told = await answerPopups(page, 1)
+  expect([NETWORK_POPUP, MENU_ALERT]).toContain(told[0])
+}
+
 /** Logs in, waits for every load of the dashboard, and for both balance loads to have been kept. */
 async function liveLogin(page: Page, who: { cardnumber: string; pin: string }) {
   await loginAs(page, who.cardnumber, who.pin)
@@ -94,9 +115,10 @@ describe('kept balances', () => {
     await restart(page)
     try {
       await suite.erp.setFault(BALANCE_VIEW, 'drop')
+      const ended = balanceLoadsEnded(page)
       await loginAs(page, card.cardnumber, card.pin)
-      // The balance load after the login and the dashboard's menu tell the failure as they always did.
-      expect(await answerPopups(page, 2)).toEqual([NETWORK_POPUP, MENU_ALERT].sort())
+      // The balance load after the login and the dashboard's menu fail together; the user is told once.
+      await balanceFailureTold(page, ended)
       await idle(page)
       await openMenu(page, card.firstname)
       expect(await balance(page)).toBe('48,250')
@@ -135,8 +157,9 @@ describe('kept balances', () => {
     const other = DEMO.child1
     try {
       await suite.erp.setFault(BALANCE_VIEW, 'http500')
+      const ended = balanceLoadsEnded(page)
       await loginAs(page, other.cardnumber, other.pin)
-      expect(await answerPopups(page, 2)).toEqual([NETWORK_POPUP, MENU_ALERT].sort())
+      await balanceFailureTold(page, ended)
       await idle(page)
       await openMenu(page, other.firstname)
       expect(await balance(page)).toBe('0')
