@@ -122,7 +122,8 @@ describe('kept balances', () => {
       await idle(page)
       await openMenu(page, card.firstname)
       expect(await balance(page)).toBe('48,250')
-      expect(await menuLine(page).textContent()).toBe(menuKept)
+      // innerText is the line as rendered: as written, not in the capitals of the screen around it.
+      expect(await menuLine(page).innerText()).toBe(menuKept)
       expect(await menuLine(page).isVisible()).toBe(true)
 
       // Card usage fills its programs from the kept list; its own menu fails once more.
@@ -132,7 +133,8 @@ describe('kept balances', () => {
       const selector = page.getByRole('group', { name: 'Хөтөлбөр' })
       await expect.poll(() => selector.locator('.program-name').textContent(), settle).toBe('Картын үлдэгдэл')
       expect(await selector.locator('.program-amount').textContent()).toBe('48,250.50')
-      expect(await selector.getByTestId('program-kept').textContent()).toBe(programsKept)
+      // Card usage sets its line as the side menu does.
+      expect(await selector.getByTestId('program-kept').innerText()).toBe(programsKept)
     } finally {
       await suite.erp.resetFaults()
     }

@@ -145,6 +145,9 @@ describe('program selector', () => {
     expect(s.programBalance).toBe(amount)
   })
 
+  const ENTRIES = '1504674032105271'
+  const BALANCES = '1485763834794827'
+
   it("programs of a failed balance load are the card's kept ones, marked with their time, until a live load", async () => {
     const loaded = new Date(2018, 2, 14, 9, 5)
     const kept = { card: CARD, at: loaded.toISOString(), value: [programs[1]] }
@@ -168,6 +171,45 @@ describe('program selector', () => {
     cardBonusCheck(ctx)
     await flush()
     expect(c.keptBalancesLine.value).toBe('')
+    // The live figures replace the kept ones under the selector, not only the line.
+    expect([c.state.programName, c.state.programBalance]).toEqual(['Автогазын литр', '99'])
+  })
+
+  it('a balance load that fails after the screen was built shows the kept programs with their line; the live load that follows wins', async () => {
+    const loaded = new Date(2018, 2, 14, 9, 5)
+    const kept = { card: CARD, at: loaded.toISOString(), value: [programs[1]] }
+    const ctx = fakeContext({
+      local: { cardNumber: CARD, keptBalances: JSON.stringify(kept) },
+      now: new Date(2018, 2, 15, 10),
+    })
+    const c = cardSalesctrl(ctx, { detailSheet: Sheet })
+    cardBonusCheck(ctx)
+    await flush()
+    // The entries arrive first, while the balance load is still out: no programs yet.
+    ctx.net.answer(dataView([]), ENTRIES)
+    await flush()
+    expect([c.state.programName, c.state.programBalance, c.keptBalancesLine.value]).toEqual(['', '0', ''])
+
+    ctx.net.answer({ fail: true }, BALANCES)
+    await flush()
+    expect([c.state.programName, c.state.programBalance]).toEqual([programs[1]!.LoyaltyProgramName, '125.5'])
+    expect(c.keptBalancesLine.value).toBe('Сүүлд шинэчилсэн: 2018-03-14 09:05')
+    expect(ctx.popupTexts()).toEqual([failurePopup])
+
+    cardBonusCheck(ctx)
+    await flush()
+    ctx.net.answer(
+      treeRows([
+        { loyaltyprogramid: '11', loyaltyprogramname: 'Автогазын литр', endqty: '99', programtypeid: LITRES },
+      ]),
+      BALANCES,
+    )
+    await flush()
+    expect([c.state.programName, c.state.programBalance, c.keptBalancesLine.value]).toEqual([
+      'Автогазын литр',
+      '99',
+      '',
+    ])
   })
 
   it('titles "Литр тутамд оногдох төгрөгийн бонус" as "Бонус" but keeps the full name for the footer', async () => {

@@ -1,6 +1,6 @@
 // The card usage history: the entries booked on the own card in the chosen period, one loyalty program at a
 // time, with the period's footer totals and the detail of a sale or a transfer.
-import { computed, markRaw, reactive, type Component } from 'vue'
+import { computed, markRaw, reactive, watch, type Component } from 'vue'
 import type { BalanceValue, LoyaltyProgramBalance } from '../../lib/balances'
 import { CARD_BALANCE_PROGRAM, keptBalancesTime, PROGRAM_TYPE_LITRES } from '../../lib/balances'
 import { keptLine } from '../../lib/keptBalances'
@@ -267,6 +267,10 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
       ctx.globalAlert(NO_DETAIL)
     }
   }
+
+  // The balance load may end after the screen was built: its live list, or on a failure the card's kept one
+  // (with its line), fills the selector at once, and a live list that follows a kept one replaces its figures.
+  watch(balances, showSelectedProgram)
 
   nav.selectMonthTab()
 
