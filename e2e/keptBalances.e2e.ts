@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
+import type { Page, Request, Route } from 'playwright-core'
+import { erpRequestsUnderWay } from './support/browser'
 import { DEMO } from '../server/db/demo'
 import { loginAs, loginPage, logout } from './support/login'
 import { dashboardReady, dialog, idle } from './support/page'
@@ -147,6 +148,54 @@ describe('kept balances', () => {
     await openMenu(page, card.firstname)
     expect(await balance(page)).toBe('48,250')
     expect(await menuLine(page).count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('card usage built before the balance load has ended fills its selector when it ends: kept on a failure, live on an answer', async () => {
+    const { page, context, errors } = await suite.open()
+    const card = DEMO.person
+    await liveLogin(page, card)
+    const programsKept = await lineOf(page, 'keptBalances')
+    const selector = page.getByRole('group', { name: 'Хөтөлбөр' })
+    const programName = () => selector.locator('.program-name').textContent()
+
+    // The balance view's requests wait in the browser until the test lets them go, fail or answered.
+    const held: Route[] = []
+    await page.route(/\/erp-services\/RestWS\/run$/, (route) =>
+      (route.request().postData() ?? '').includes(`"${BALANCE_VIEW}"`) ? held.push(route) : route.continue(),
+    )
+    const openCardUsageEarly = async () => {
+      await restart(page)
+      await loginAs(page, card.cardnumber, card.pin)
+      await page.getByRole('heading', { name: 'ХЭРЭГЛЭЭ', exact: true }).waitFor()
+      await openMenu(page, card.firstname)
+      await menu(page).getByRole('button', { name: 'Картын хэрэглээ', exact: true }).click()
+      await page.getByRole('heading', { name: 'КАРТЫН ХЭРЭГЛЭЭ' }).waitFor()
+      // The login's load, the dashboard's menu and card usage's menu are held; the entries have come.
+      await expect.poll(() => held.length, settle).toBe(3)
+      await idle(page)
+      expect([await programName(), await selector.getByTestId('program-kept').count()]).toEqual(['', 0])
+    }
+
+    await openCardUsageEarly()
+    for (const route of held.splice(0)) await route.abort('internetdisconnected')
+    await expect.poll(programName, settle).toBe('Картын үлдэгдэл')
+    expect(await selector.locator('.program-amount').textContent()).toBe('48,250.50')
+    expect(await selector.getByTestId('program-kept').innerText()).toBe(programsKept)
+    // Three failed calls, one popup.
+    await expect.poll(() => erpRequestsUnderWay(page), settle).toBe(0)
+    const told = await answerPopups(page, 1)
+    expect([NETWORK_POPUP, MENU_ALERT]).toContain(told[0])
+
+    await openCardUsageEarly()
+    for (const route of held.splice(0)) await route.continue()
+    await expect.poll(programName, settle).toBe('Картын үлдэгдэл')
+    expect(await selector.locator('.program-amount').textContent()).toBe('48,250.50')
+    expect(await selector.getByTestId('program-kept').count()).toBe(0)
+    await expect.poll(() => erpRequestsUnderWay(page), settle).toBe(0)
+    expect(await dialog(page).count()).toBe(0)
+    await page.unroute(/\/erp-services\/RestWS\/run$/)
     expect(errors).toEqual([])
     await context.close()
   })
