@@ -81,8 +81,8 @@ function balanceLoadsEnded(page: Page): () => number {
 }
 
 /**
- * After a login whose two balance loads fail (the login's and the dashboard's menu's): one popup tells it,
- * in the form of whichever failed first.
+ * After two balance loads have failed together (the login's and the dashboard's menu's, or card usage's and
+ * its menu's): one popup tells it, in the form of whichever failed first.
  */
 async function balanceFailureTold(page: Page, ended: () => number) {
   await expect.poll(ended, settle).toBe(2)
@@ -127,10 +127,12 @@ describe('kept balances', () => {
       expect(await menuLine(page).innerText()).toBe(menuKept)
       expect(await menuLine(page).isVisible()).toBe(true)
 
-      // Card usage fills its programs from the kept list; its own menu fails once more.
+      // Card usage loads the balances again, and so does its menu: both fail, told once, and the selector
+      // shows the kept list.
+      const endedInCardUsage = balanceLoadsEnded(page)
       await menu(page).getByRole('button', { name: 'Картын хэрэглээ', exact: true }).click()
       await page.getByRole('heading', { name: 'КАРТЫН ХЭРЭГЛЭЭ' }).waitFor()
-      expect(await answerPopups(page, 1)).toEqual([MENU_ALERT])
+      await balanceFailureTold(page, endedInCardUsage)
       const selector = page.getByRole('group', { name: 'Хөтөлбөр' })
       await expect.poll(() => selector.locator('.program-name').textContent(), settle).toBe('Картын үлдэгдэл')
       expect(await selector.locator('.program-amount').textContent()).toBe('48,250.50')
@@ -172,8 +174,9 @@ describe('kept balances', () => {
       await openMenu(page, card.firstname)
       await menu(page).getByRole('button', { name: 'Картын хэрэглээ', exact: true }).click()
       await page.getByRole('heading', { name: 'КАРТЫН ХЭРЭГЛЭЭ' }).waitFor()
-      // The login's load, the dashboard's menu and card usage's menu are held; the entries have come.
-      await expect.poll(() => held.length, settle).toBe(3)
+      // The login's load, the dashboard's menu, card usage's menu and its own reload are held; the entries
+      // have come.
+      await expect.poll(() => held.length, settle).toBe(4)
       await idle(page)
       expect([await programName(), await selector.getByTestId('program-kept').count()]).toEqual(['', 0])
     }
@@ -183,7 +186,7 @@ describe('kept balances', () => {
     await expect.poll(programName, settle).toBe('Картын үлдэгдэл')
     expect(await selector.locator('.program-amount').textContent()).toBe('48,250.50')
     expect(await selector.getByTestId('program-kept').innerText()).toBe(programsKept)
-    // Three failed calls, one popup.
+    // Four failed calls, one popup.
     await expect.poll(() => erpRequestsUnderWay(page), settle).toBe(0)
     const told = await answerPopups(page, 1)
     expect([NETWORK_POPUP, MENU_ALERT]).toContain(told[0])

@@ -227,7 +227,7 @@ describe('the service worker', () => {
     await close(context, errors)
   })
 
-  it('a screen opened without a network tells the lost connection once, though its load and its side menu’s fail together', async () => {
+  it('a screen opened without a network tells the lost connection once, though its loads and its side menu’s fail together; card usage shows its kept balances with their time', async () => {
     const { page, context, errors } = await openWithWorker()
     await secondStart(page)
     await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
@@ -240,21 +240,29 @@ describe('the service worker', () => {
     const told = dialog(page).filter({ hasText: 'Интернет холбогдоогүй байна' })
 
     await context.setOffline(true)
-    for (const [entry, heading] of [
-      ['Картын хэрэглээ', 'КАРТЫН ХЭРЭГЛЭЭ'],
-      ['Миний сугалаа', 'МИНИЙ КАРТ'],
+    // Card usage loads its entries and the balances of its selector; the lottery its codes.
+    for (const [entry, heading, calls] of [
+      ['Картын хэрэглээ', 'КАРТЫН ХЭРЭГЛЭЭ', 5],
+      ['Миний сугалаа', 'МИНИЙ КАРТ', 4],
     ] as const) {
       failed = 0
       await expect.poll(() => menu.count()).toBe(1)
       await page.getByRole('button', { name: 'Цэс' }).click()
       await menu.getByRole('button', { name: entry, exact: true }).click()
       await page.getByRole('heading', { name: heading }).waitFor()
-      // The screen's own load and the side menu's three loads have all failed.
-      await expect.poll(() => failed).toBe(4)
+      // The screen's own loads and the side menu's three loads have all failed.
+      await expect.poll(() => failed).toBe(calls)
       await expect.poll(() => erpRequestsUnderWay(page)).toBe(0)
       expect(await dialog(page).count(), entry).toBe(1)
       expect(await told.count(), entry).toBe(1)
       await dismiss(page)
+      // Card usage shows the balances kept at the login, marked with their time, as its (closed) menu marks
+      // its own.
+      if (entry === 'Картын хэрэглээ') {
+        const line = /^Сүүлд шинэчилсэн: \d{4}-\d\d-\d\d \d\d:\d\d$/
+        expect(await page.getByTestId('program-kept').innerText()).toMatch(line)
+        expect(await menu.getByTestId('menu-balance-kept').textContent()).toMatch(line)
+      }
     }
     await context.setOffline(false)
     await close(context, errors)

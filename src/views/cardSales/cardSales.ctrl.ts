@@ -7,6 +7,7 @@ import { keptLine } from '../../lib/keptBalances'
 import { views } from '../../lib/commands'
 import { isReplyList } from '../../lib/gateway'
 import { isRecord } from '../../lib/treeReply'
+import { reloadCardBalances } from '../../features/balanceLoad'
 import { createPeriodNavigator } from '../../lib/periodNavigator'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
@@ -273,6 +274,10 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
   watch(balances, showSelectedProgram)
 
   nav.selectMonthTab()
+  // The selector's balances are loaded again at each visit, as the side menu loads its balance: the list of
+  // the login may be hours old, and without a network this load fails over to the card's kept list, marked
+  // with its time like the menu's balance, instead of showing that old list as if it were current.
+  reloadCardBalances(ctx)
 
   return {
     state,
