@@ -1,5 +1,5 @@
-// What the card usage tests share: the own card, its balances, entries as the service lists them, the reply
-// of the entries view, and the screen built on a fake context.
+// What the card usage tests share: the own card, its balances, entries as the service lists them, the replies
+// of the entries view and of the balance view, and the screen built on a fake context.
 import { fakeContext, type FakeReply } from '../../../test/fakeContext'
 import { BALANCE_FIELDS, type LoyaltyProgramBalance } from '../../lib/balances'
 import { treeReply, treeRows } from '../../../test/fixtures/tree'
