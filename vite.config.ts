@@ -119,6 +119,7 @@ function pwa() {
     includeManifestIcons: false,
     manifest: {
       id: './',
+      // The page's title in index.html too.
       name: 'Автогаз карт',
       short_name: 'Автогаз',
       description: 'Автогаз станцуудын хөнгөлөлтийн карт: үлдэгдэл, хэрэглээ, станцууд, үнэ',

@@ -1,9 +1,9 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
-import { cardInfoSections, exampleLines } from '../src/content/content'
+import { cardInfoSections, exampleLines, newsArticles } from '../src/content/content'
 import { loginAs } from './support/login'
 import { dashboardReady, dialog, loader } from './support/page'
 import { useErpSuite } from './support/suite'
@@ -150,38 +150,58 @@ describe('information screens', () => {
     await context.close()
   })
 
+  /** How the running text of a screen is set, paragraph by paragraph. */
+  const looksOf = (texts: Locator) =>
+    texts.evaluateAll((els) =>
+      els.map((el) => {
+        const s = getComputedStyle(el)
+        const probe = document.createElement('span')
+        probe.textContent = '0'.repeat(10)
+        el.append(probe)
+        const charWidth = probe.getBoundingClientRect().width / 10
+        probe.remove()
+        return {
+          align: s.textAlign,
+          wordSpacing: s.wordSpacing,
+          chars: Math.round(el.getBoundingClientRect().width / charWidth),
+        }
+      }),
+    )
+
+  const article = newsArticles[0]!
+  const screens = {
+    'the card information': {
+      open: (page: Page) => tile(page, 'КАРТЫН', 'ТУХАЙ').click(),
+      texts: '.info section p',
+      written: cardInfoSections().flatMap((s) => [...s.paragraphs, ...(s.example ? [s.example.intro] : [])]),
+    },
+    'a news article': {
+      open: async (page: Page) => {
+        await tile(page, 'МЭДЭЭ', 'МЭДЭЭЛЭЛ').click()
+        await page.getByRole('button', { name: new RegExp(article.title) }).click()
+      },
+      texts: '.article p, .article li',
+      written: article.blocks.flatMap((b) => (b.kind === 'paragraph' ? [b.text] : b.items)),
+    },
+  }
+
   it.each([
-    ['a phone', 390, 844],
-    ['a wide window', 1280, 800],
-  ])(
-    'on %s the card information reads as written: sentence case, left-aligned, at most about 70 characters a line',
-    async (_, width, height) => {
+    ['the card information', 'a phone', 390, 844],
+    ['the card information', 'a wide window', 1280, 800],
+    ['a news article', 'a phone', 390, 844],
+    ['a news article', 'a wide window', 1280, 800],
+  ] as const)(
+    '%s on %s reads as written: sentence case, left-aligned, at most about 70 characters a line',
+    async (screen, _, width, height) => {
       const { page, context } = await suite.open()
       await page.setViewportSize({ width, height })
-      await tile(page, 'КАРТЫН', 'ТУХАЙ').click()
-      const paragraphs = page.locator('.info section p')
+      const { open, texts, written } = screens[screen]
+      await open(page)
+      const paragraphs = page.locator(texts)
       await paragraphs.first().waitFor()
-      const written = cardInfoSections().flatMap((s) => [
-        ...s.paragraphs,
-        ...(s.example ? [s.example.intro] : []),
-      ])
       // innerText is the text as rendered, capitals of a text transform included.
       expect(await paragraphs.allInnerTexts()).toEqual(written)
-      const looks = await paragraphs.evaluateAll((els) =>
-        els.map((el) => {
-          const s = getComputedStyle(el)
-          const probe = document.createElement('span')
-          probe.textContent = '0'.repeat(10)
-          el.append(probe)
-          const charWidth = probe.getBoundingClientRect().width / 10
-          probe.remove()
-          return {
-            align: s.textAlign,
-            wordSpacing: s.wordSpacing,
-            chars: Math.round(el.getBoundingClientRect().width / charWidth),
-          }
-        }),
-      )
+      const looks = await looksOf(paragraphs)
       for (const look of looks) {
         expect(['left', 'start']).toContain(look.align)
         expect(look.wordSpacing).toBe('0px')
@@ -189,17 +209,18 @@ describe('information screens', () => {
       }
       // A wide window does not stretch the lines across it.
       if (width > 1000) expect(Math.max(...looks.map((l) => l.chars))).toBeGreaterThanOrEqual(55)
-      expect(await page.locator('.example dt').allInnerTexts()).toEqual(exampleLines().map((l) => l.label))
+      if (screen === 'the card information')
+        expect(await page.locator('.example dt').allInnerTexts()).toEqual(exampleLines().map((l) => l.label))
       await context.close()
     },
   )
 
-  it('shows the contact texts of config.json as plain text', async () => {
+  it('shows the contact texts of config.json; phone, fax, e-mail and web address are links named by their line', async () => {
     const config = (await (await fetch(suite.erp.url + '/config.json')).json()) as {
       companyName: string
       contact: { address: string[]; phone: string; fax: string; email: string; web: string }
     }
-    const { page, context } = await suite.open()
+    const { page, context, errors } = await suite.open()
     await tile(page, 'ХОЛБОО', 'БАРИХ').click()
     const address = page.getByRole('region', { name: 'Шуудангийн хаяг' })
     await address.waitFor()
@@ -208,13 +229,27 @@ describe('information screens', () => {
       ...config.contact.address,
     ])
     const details = page.getByRole('region', { name: 'Холбоо барих' })
-    expect((await details.locator('p > span').allTextContents()).map((t) => t.trim())).toEqual([
-      `Утас: ${config.contact.phone}`,
-      `Факс: ${config.contact.fax}`,
-      `И-Мэйл: ${config.contact.email}`,
-      `Вэб: ${config.contact.web}`,
+    const { phone, fax, email, web } = config.contact
+    const links = [
+      [`Утас: ${phone}`, `tel:${phone.replace(/[\s-]/g, '')}`, phone],
+      [`Факс: ${fax}`, `tel:${fax.replace(/[\s-]/g, '')}`, fax],
+      [`И-Мэйл: ${email}`, `mailto:${email}`, email],
+      [`Вэб: ${web}`, `https://${web}/`, web],
+    ]
+    expect(await details.getByRole('link').count()).toBe(4)
+    for (const [name, href, shown] of links) {
+      const link = details.getByRole('link', { name, exact: true })
+      expect([await link.getAttribute('href'), await link.innerText()]).toEqual([href, shown])
+    }
+    // The demo's numbers are +976 numbers, so each call goes to the international number.
+    expect(links.slice(0, 2).every(([, href]) => /^tel:\+976\d+$/.test(href!))).toBe(true)
+    // The web site opens beside the app; the app stays on the contact screen.
+    const site = details.getByRole('link', { name: `Вэб: ${web}` })
+    expect([await site.getAttribute('target'), await site.getAttribute('rel')]).toEqual([
+      '_blank',
+      'noopener',
     ])
-    expect(await page.locator('.screen a').count()).toBe(0)
+    expect(errors).toEqual([])
     await context.close()
   })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Request, Route } from 'playwright-core'
+import { erpRequestsUnderWay } from './support/browser'
 import { DEMO } from '../server/db/demo'
 import { loginAs, loginPage, logout } from './support/login'
 import { dashboardReady, dialog, idle } from './support/page'
@@ -68,6 +69,27 @@ async function answerPopups(page: Page, count: number) {
 const NETWORK_POPUP = JSON.stringify(['Анхаар', '"Интернет холбогдоогүй байна"', ['ok']])
 const MENU_ALERT = JSON.stringify(['', 'Интернет холбогдоогүй байна', ['OK']])
 
+/** How many requests of the balance view have ended (answered or failed) since the call. */
+function balanceLoadsEnded(page: Page): () => number {
+  let ended = 0
+  const count = (r: Request) => {
+    if ((r.postData() ?? '').includes(`"${BALANCE_VIEW}"`)) ended += 1
+  }
+  page.on('requestfinished', count)
+  page.on('requestfailed', count)
+  return () => ended
+}
+
+/**
+ * After two balance loads have failed together (the login's and the dashboard's menu's, or card usage's and
+ * its menu's): one popup tells it, in the form of whichever failed first.
+ */
+async function balanceFailureTold(page: Page, ended: () => number) {
+  await expect.poll(ended, settle).toBe(2)
+  const told = await answerPopups(page, 1)
+  expect([NETWORK_POPUP, MENU_ALERT]).toContain(told[0])
+}
+
 /** Logs in, waits for every load of the dashboard, and for both balance loads to have been kept. */
 async function liveLogin(page: Page, who: { cardnumber: string; pin: string }) {
   await loginAs(page, who.cardnumber, who.pin)
@@ -94,23 +116,28 @@ describe('kept balances', () => {
     await restart(page)
     try {
       await suite.erp.setFault(BALANCE_VIEW, 'drop')
+      const ended = balanceLoadsEnded(page)
       await loginAs(page, card.cardnumber, card.pin)
-      // The balance load after the login and the dashboard's menu tell the failure as they always did.
-      expect(await answerPopups(page, 2)).toEqual([NETWORK_POPUP, MENU_ALERT].sort())
+      // The balance load after the login and the dashboard's menu fail together; the user is told once.
+      await balanceFailureTold(page, ended)
       await idle(page)
       await openMenu(page, card.firstname)
       expect(await balance(page)).toBe('48,250')
-      expect(await menuLine(page).textContent()).toBe(menuKept)
+      // innerText is the line as rendered: as written, not in the capitals of the screen around it.
+      expect(await menuLine(page).innerText()).toBe(menuKept)
       expect(await menuLine(page).isVisible()).toBe(true)
 
-      // Card usage fills its programs from the kept list; its own menu fails once more.
+      // Card usage loads the balances again, and so does its menu: both fail, told once, and the selector
+      // shows the kept list.
+      const endedInCardUsage = balanceLoadsEnded(page)
       await menu(page).getByRole('button', { name: 'Картын хэрэглээ', exact: true }).click()
       await page.getByRole('heading', { name: 'КАРТЫН ХЭРЭГЛЭЭ' }).waitFor()
-      expect(await answerPopups(page, 1)).toEqual([MENU_ALERT])
+      await balanceFailureTold(page, endedInCardUsage)
       const selector = page.getByRole('group', { name: 'Хөтөлбөр' })
       await expect.poll(() => selector.locator('.program-name').textContent(), settle).toBe('Картын үлдэгдэл')
       expect(await selector.locator('.program-amount').textContent()).toBe('48,250.50')
-      expect(await selector.getByTestId('program-kept').textContent()).toBe(programsKept)
+      // Card usage sets its line as the side menu does.
+      expect(await selector.getByTestId('program-kept').innerText()).toBe(programsKept)
     } finally {
       await suite.erp.resetFaults()
     }
@@ -127,6 +154,55 @@ describe('kept balances', () => {
     await context.close()
   })
 
+  it('card usage built before the balance load has ended fills its selector when it ends: kept on a failure, live on an answer', async () => {
+    const { page, context, errors } = await suite.open()
+    const card = DEMO.person
+    await liveLogin(page, card)
+    const programsKept = await lineOf(page, 'keptBalances')
+    const selector = page.getByRole('group', { name: 'Хөтөлбөр' })
+    const programName = () => selector.locator('.program-name').textContent()
+
+    // The balance view's requests wait in the browser until the test lets them go, fail or answered.
+    const held: Route[] = []
+    await page.route(/\/erp-services\/RestWS\/run$/, (route) =>
+      (route.request().postData() ?? '').includes(`"${BALANCE_VIEW}"`) ? held.push(route) : route.continue(),
+    )
+    const openCardUsageEarly = async () => {
+      await restart(page)
+      await loginAs(page, card.cardnumber, card.pin)
+      await page.getByRole('heading', { name: 'ХЭРЭГЛЭЭ', exact: true }).waitFor()
+      await openMenu(page, card.firstname)
+      await menu(page).getByRole('button', { name: 'Картын хэрэглээ', exact: true }).click()
+      await page.getByRole('heading', { name: 'КАРТЫН ХЭРЭГЛЭЭ' }).waitFor()
+      // The login's load, the dashboard's menu, card usage's menu and its own reload are held; the entries
+      // have come.
+      await expect.poll(() => held.length, settle).toBe(4)
+      await idle(page)
+      expect([await programName(), await selector.getByTestId('program-kept').count()]).toEqual(['', 0])
+    }
+
+    await openCardUsageEarly()
+    for (const route of held.splice(0)) await route.abort('internetdisconnected')
+    await expect.poll(programName, settle).toBe('Картын үлдэгдэл')
+    expect(await selector.locator('.program-amount').textContent()).toBe('48,250.50')
+    expect(await selector.getByTestId('program-kept').innerText()).toBe(programsKept)
+    // Four failed calls, one popup.
+    await expect.poll(() => erpRequestsUnderWay(page), settle).toBe(0)
+    const told = await answerPopups(page, 1)
+    expect([NETWORK_POPUP, MENU_ALERT]).toContain(told[0])
+
+    await openCardUsageEarly()
+    for (const route of held.splice(0)) await route.continue()
+    await expect.poll(programName, settle).toBe('Картын үлдэгдэл')
+    expect(await selector.locator('.program-amount').textContent()).toBe('48,250.50')
+    expect(await selector.getByTestId('program-kept').count()).toBe(0)
+    await expect.poll(() => erpRequestsUnderWay(page), settle).toBe(0)
+    expect(await dialog(page).count()).toBe(0)
+    await page.unroute(/\/erp-services\/RestWS\/run$/)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('another card never sees them, and logout leaves only the card number and card id on the device', async () => {
     const { page, context, errors } = await suite.open()
     await liveLogin(page, DEMO.person)
@@ -135,8 +211,9 @@ describe('kept balances', () => {
     const other = DEMO.child1
     try {
       await suite.erp.setFault(BALANCE_VIEW, 'http500')
+      const ended = balanceLoadsEnded(page)
       await loginAs(page, other.cardnumber, other.pin)
-      expect(await answerPopups(page, 2)).toEqual([NETWORK_POPUP, MENU_ALERT].sort())
+      await balanceFailureTold(page, ended)
       await idle(page)
       await openMenu(page, other.firstname)
       expect(await balance(page)).toBe('0')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext } from 'playwright-core'
-import { openApp } from './support/browser'
+import { openApp, phoneContextOptions } from './support/browser'
 import { loginPage } from './support/login'
 import { useErpSuite } from './support/suite'
 
@@ -88,5 +88,59 @@ describe('the web app manifest', () => {
     }
     expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([])
     await close(context, errors)
+  })
+
+  it('the page is titled by the app’s name and has its icon: the first start meets no missing file and no console error', async () => {
+    const context = await suite.browser.newContext(phoneContextOptions('allow'))
+    const page = await context.newPage()
+    // Listening before the first navigation: a missing icon is asked for by the browser as the page loads.
+    const failed: string[] = []
+    const consoleErrors: string[] = []
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${new URL(r.url()).pathname}`)
+    })
+    page.on('requestfailed', (r) => failed.push(`${r.failure()?.errorText} ${new URL(r.url()).pathname}`))
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text())
+    })
+    page.on('pageerror', (e) => consoleErrors.push(e.message))
+    await page.goto(suite.erp.url + '/')
+    await loginPage(page).button.waitFor()
+    // The first start ends with the worker installed, its precache complete.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'),
+      )
+      .toBe('activated')
+    expect(failed).toEqual([])
+    expect(consoleErrors).toEqual([])
+
+    const manifestHref = (await page.locator('link[rel="manifest"]').getAttribute('href'))!
+    const manifest = (await (await fetch(new URL(manifestHref, page.url()))).json()) as Manifest
+    expect(await page.title()).toBe(manifest.name)
+
+    const icons = await page
+      .locator('link[rel="icon"]')
+      .evaluateAll((links) =>
+        links.map((l) => ({ href: (l as HTMLLinkElement).href, type: l.getAttribute('type') ?? '' })),
+      )
+    expect(icons.map((i) => i.type).sort()).toEqual(['image/png', 'image/svg+xml'])
+    for (const icon of icons) {
+      const r = await fetch(icon.href)
+      expect([r.status, r.headers.get('content-type')?.split(';')[0]]).toEqual([200, icon.type])
+      const bytes = Buffer.from(await r.arrayBuffer())
+      if (icon.type === 'image/png') expect(pngSize(bytes)).toEqual({ width: 48, height: 48 })
+      else expect(bytes.toString()).toMatch(/^<svg [^>]*viewBox="0 0 512 512"/)
+    }
+    // The worker keeps the icons, so a start without a network shows them too.
+    const cached = await page.evaluate(async () => {
+      const paths: string[] = []
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys())
+          paths.push(new URL(request.url).pathname)
+      return paths
+    })
+    expect(cached).toEqual(expect.arrayContaining(icons.map((i) => new URL(i.href).pathname)))
+    await context.close()
   })
 })

@@ -4,9 +4,9 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Response } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { RUN_JSON_PATH, RUN_PATH } from '../src/lib/gateway'
-import { openApp, type AppPage } from './support/browser'
+import { erpRequestsUnderWay, openApp, type AppPage } from './support/browser'
 import { loginAs, loginPage, submitLogin } from './support/login'
-import { centreOf, dashboardReady, dismiss, onTopAt } from './support/page'
+import { centreOf, dashboardReady, dialog, dismiss, onTopAt } from './support/page'
 import { globalSessionId, useErpSuite } from './support/suite'
 
 const suite = useErpSuite()
@@ -258,6 +258,47 @@ describe('the service worker', () => {
     expect(await answered(page, 'config.json')).toBe('no answer')
     expect(await answered(page, RUN_JSON_PATH.slice(1), ERP_POST)).toBe('no answer')
     expect(await answered(page, RUN_PATH.slice(1), ERP_POST)).toBe('no answer')
+    await context.setOffline(false)
+    await close(context, errors)
+  })
+
+  it('a screen opened without a network tells the lost connection once, though its loads and its side menu’s fail together; card usage shows its kept balances with their time', async () => {
+    const { page, context, errors } = await openWithWorker()
+    await secondStart(page)
+    await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
+    await dashboardReady(page)
+    let failed = 0
+    page.on('requestfailed', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/erp-services/')) failed += 1
+    })
+    const menu = page.locator('nav.side-menu')
+    const told = dialog(page).filter({ hasText: 'Интернет холбогдоогүй байна' })
+
+    await context.setOffline(true)
+    // Card usage loads its entries and the balances of its selector; the lottery its codes.
+    for (const [entry, heading, calls] of [
+      ['Картын хэрэглээ', 'КАРТЫН ХЭРЭГЛЭЭ', 5],
+      ['Миний сугалаа', 'МИНИЙ КАРТ', 4],
+    ] as const) {
+      failed = 0
+      await expect.poll(() => menu.count()).toBe(1)
+      await page.getByRole('button', { name: 'Цэс' }).click()
+      await menu.getByRole('button', { name: entry, exact: true }).click()
+      await page.getByRole('heading', { name: heading }).waitFor()
+      // The screen's own loads and the side menu's three loads have all failed.
+      await expect.poll(() => failed).toBe(calls)
+      await expect.poll(() => erpRequestsUnderWay(page)).toBe(0)
+      expect(await dialog(page).count(), entry).toBe(1)
+      expect(await told.count(), entry).toBe(1)
+      await dismiss(page)
+      // Card usage shows the balances kept at the login, marked with their time, as its (closed) menu marks
+      // its own.
+      if (entry === 'Картын хэрэглээ') {
+        const line = /^Сүүлд шинэчилсэн: \d{4}-\d\d-\d\d \d\d:\d\d$/
+        expect(await page.getByTestId('program-kept').innerText()).toMatch(line)
+        expect(await menu.getByTestId('menu-balance-kept').textContent()).toMatch(line)
+      }
+    }
     await context.setOffline(false)
     await close(context, errors)
   })

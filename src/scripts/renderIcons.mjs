@@ -35,7 +35,12 @@ const ICONS = [
   { file: 'icon-maskable-512.png', size: 512, corner: 0, scale: 0.82 },
   // iOS rounds the corners itself and shows transparency as black.
   { file: 'apple-touch-icon-180.png', size: 180, corner: 0, scale: 0.9 },
+  // The browser tab's icon: a PNG for every browser, beside the SVG below.
+  { file: 'favicon-48.png', size: 48, corner: 96, scale: 1 },
 ]
+
+/** The tab's icon as a drawing, sharp at any size where the browser takes SVG. */
+const FAVICON_SVG = { file: 'favicon.svg', corner: 96, scale: 1 }
 
 function chromiumPath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH
@@ -45,6 +50,10 @@ function chromiumPath() {
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })
 try {
   mkdirSync(out, { recursive: true })
+  writeFileSync(
+    join(out, FAVICON_SVG.file),
+    svg(FAVICON_SVG).replace(' width="100%" height="100%"', '') + '\n',
+  )
   for (const icon of ICONS) {
     const text = svg(icon)
     const page = await browser.newPage({ viewport: { width: icon.size, height: icon.size } })

@@ -1,5 +1,5 @@
 import { reactive, markRaw } from 'vue'
-import { ATTENTION_TITLE } from '../lib/messages'
+import { ATTENTION_TITLE, NO_INTERNET } from '../lib/messages'
 
 interface PopupInput {
   name: string
@@ -107,14 +107,28 @@ export function createPopups() {
     })
   }
 
+  // A lost connection fails every call under way at once: a screen's load and its side menu's balance, each
+  // telling it in its own form. The user is told once: while a popup says the connection is lost, another
+  // saying the same is not stacked over it, and its caller waits for the one on screen.
+  let noInternet: { id: number; closed: Promise<void> } | null = null
+
+  function tellNoInternet(show: () => Promise<void>): Promise<void> {
+    if (noInternet && state.open.some((p) => p.id === noInternet?.id)) return noInternet.closed
+    const closed = show()
+    noInternet = { id: ids, closed }
+    return closed
+  }
+
   /** An alert with no title and one "OK". Returns at once. */
   function globalAlert(text: string): void {
-    void alert('', text, 'OK')
+    const show = () => alert('', text, 'OK')
+    void (text === NO_INTERNET ? tellNoInternet(show) : show())
   }
 
   /** A failed server call: "Анхаар", the fixed message between double quotation marks, the caller's button. */
   function networkFailure(message: string, button: string): Promise<void> {
-    return alert(ATTENTION_TITLE, `"${message}"`, button)
+    const show = () => alert(ATTENTION_TITLE, `"${message}"`, button)
+    return message === NO_INTERNET ? tellNoInternet(show) : show()
   }
 
   return {

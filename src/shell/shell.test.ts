@@ -117,6 +117,55 @@ describe('popups', () => {
     ])
   })
 
+  describe('a lost connection is told once while it is on screen', () => {
+    const NETWORK = { title: 'Анхаар', text: '"Интернет холбогдоогүй байна"', buttons: ['ok'] }
+    const ALERT = { title: '', text: 'Интернет холбогдоогүй байна', buttons: ['OK'] }
+    type Ctx = ReturnType<typeof fakeContext>
+    const network = (ctx: Ctx) => ctx.popups.networkFailure('Интернет холбогдоогүй байна', 'ok')
+    const alert = (ctx: Ctx) => ctx.globalAlert('Интернет холбогдоогүй байна')
+
+    it.each([
+      ['a screen’s load, then its side menu’s', [network, alert], [NETWORK]],
+      ['the side menu’s, then the screen’s', [alert, network], [ALERT]],
+      ['two loads of one screen', [network, network], [NETWORK]],
+      [
+        'another message between them',
+        [network, (ctx: Ctx) => ctx.globalAlert('Нэмэх боломжгүй'), alert],
+        [NETWORK, { title: '', text: 'Нэмэх боломжгүй', buttons: ['OK'] }],
+      ],
+      [
+        'another failure text',
+        [network, (ctx: Ctx) => void ctx.popups.networkFailure('Мэдээлэл хадгалагдсангүй', 'OK')],
+        [NETWORK, { title: 'Анхаар', text: '"Мэдээлэл хадгалагдсангүй"', buttons: ['OK'] }],
+      ],
+    ])('%s: one popup', (_, tell, shown) => {
+      const ctx = fakeContext()
+      for (const t of tell) void t(ctx)
+      expect(ctx.popupTexts()).toEqual(shown)
+    })
+
+    it('a caller of the popup not shown waits for the one on screen; once it is closed, the next failure is told again', async () => {
+      const ctx = fakeContext()
+      const done: string[] = []
+      void network(ctx).then(() => done.push('first'))
+      void network(ctx).then(() => done.push('second'))
+      expect(ctx.popupTexts()).toEqual([NETWORK])
+      ctx.popups.tap(first(ctx.popups.state.open), 0)
+      await flush()
+      expect(done).toEqual(['first', 'second'])
+      alert(ctx)
+      expect(ctx.popupTexts()).toEqual([ALERT])
+    })
+
+    it('after logout has closed every popup, the next failure is told', () => {
+      const ctx = fakeContext()
+      void network(ctx)
+      ctx.popups.closeAll()
+      void network(ctx)
+      expect(ctx.popupTexts()).toEqual([NETWORK])
+    })
+  })
+
   it('a custom popup hands its field values to the button and can stay open', () => {
     const ctx = fakeContext()
     const seen: Record<string, string>[] = []

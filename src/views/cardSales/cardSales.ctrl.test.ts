@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
 import { cardBonusCheck } from '../../features/balanceLoad'
-import { treeRows } from '../../../test/fixtures/tree'
+import { treeRequest, treeRows } from '../../../test/fixtures/tree'
 import { cardSalesctrl } from './cardSales.ctrl'
 import {
   balance,
@@ -14,8 +14,13 @@ import {
   MONEY,
   programs,
   Sheet,
+  screenRequests,
   start,
+  BALANCE_VIEW,
+  ENTRIES_VIEW,
 } from './cardSales.fixtures'
+import { LOCAL } from '../../lib/session'
+import type { LoyaltyProgramBalance } from '../../lib/balances'
 import { first } from '../../../test/at'
 
 describe('loadEntries', () => {
@@ -71,7 +76,7 @@ describe('loadEntries', () => {
     c.nav.selectWeekTab()
     c.nav.selectRangeTab()
     c.nav.applyRange()
-    const periods = ctx.sent.map((r) => {
+    const periods = screenRequests(ctx).map((r) => {
       const p = (r.json as { request: { parameters: Record<string, string> } }).request.parameters
       return [p.startDate, p.endDate]
     })
@@ -111,7 +116,7 @@ describe('program selector', () => {
     c.nextProgram()
     c.nextProgram()
     expect(s.programIndex).toBe(0)
-    expect(ctx.sent).toHaveLength(1)
+    expect(screenRequests(ctx)).toHaveLength(1)
   })
 
   it.each([
@@ -145,31 +150,6 @@ describe('program selector', () => {
     expect(s.programBalance).toBe(amount)
   })
 
-  it("programs of a failed balance load are the card's kept ones, marked with their time, until a live load", async () => {
-    const loaded = new Date(2018, 2, 14, 9, 5)
-    const kept = { card: CARD, at: loaded.toISOString(), value: [programs[1]] }
-    const answers: FakeReply[] = [
-      { fail: true },
-      treeRows([
-        { loyaltyprogramid: '11', loyaltyprogramname: 'Автогазын литр', endqty: '99', programtypeid: LITRES },
-      ]),
-    ]
-    const ctx = fakeContext({
-      replies: { '1485763834794827': () => answers.shift(), '1504674032105271': dataView([]) },
-      local: { cardNumber: CARD, keptBalances: JSON.stringify(kept) },
-      now: new Date(2018, 2, 15, 10),
-    })
-    cardBonusCheck(ctx)
-    await flush()
-    const c = cardSalesctrl(ctx, { detailSheet: Sheet })
-    await flush()
-    expect(c.state.programBalance).toBe('125.5')
-    expect(c.keptBalancesLine.value).toBe('Сүүлд шинэчилсэн: 2018-03-14 09:05')
-    cardBonusCheck(ctx)
-    await flush()
-    expect(c.keptBalancesLine.value).toBe('')
-  })
-
   it('titles "Литр тутамд оногдох төгрөгийн бонус" as "Бонус" but keeps the full name for the footer', async () => {
     const rows = [entry({ loyaltyprogramid: '12', loyaltyprogramname: BONUS, outamt: '300' })]
     const { c, s } = start({ PL_MDVIEW_004: dataView(rows) })
@@ -189,5 +169,106 @@ describe('program selector', () => {
     c.nextProgram()
     expect([s.programName, s.programId, s.programType]).toEqual(['', '', LITRES])
     expect(c.footer.value.unit).toBe(' Л')
+  })
+})
+
+describe('the selector’s balances, loaded again at each visit', () => {
+  const loaded = new Date(2018, 2, 14, 9, 5)
+  const KEPT_LINE = 'Сүүлд шинэчилсэн: 2018-03-14 09:05'
+  const litres99 = treeRows([
+    { loyaltyprogramid: '11', loyaltyprogramname: 'Автогазын литр', endqty: '99', programtypeid: LITRES },
+  ])
+  /** A card logged in with the login's live list of `programs`; its kept record holds the litre program. */
+  function visit(
+    replies: Record<string, FakeReply>,
+    keptRecord = true,
+    loginList: LoyaltyProgramBalance[] | null = programs,
+  ) {
+    const kept = { card: CARD, at: loaded.toISOString(), value: [programs[1]] }
+    const ctx = fakeContext({
+      replies,
+      local: { cardNumber: CARD, ...(keptRecord ? { keptBalances: JSON.stringify(kept) } : {}) },
+      session: { cardBonusCheckData: loginList },
+      now: new Date(2018, 2, 15, 10),
+    })
+    return { ctx, c: cardSalesctrl(ctx, { detailSheet: Sheet }) }
+  }
+  const shown = (c: ReturnType<typeof cardSalesctrl>) => [
+    c.state.programName,
+    c.state.programBalance,
+    c.keptBalancesLine.value,
+  ]
+
+  it('asks for the card’s balances as the login’s load does; a live answer replaces the list, is kept, and shows no line', async () => {
+    const { ctx, c } = visit({ [BALANCE_VIEW]: litres99, [ENTRIES_VIEW]: dataView([]) })
+    const reload = ctx.sent.find((r) => r.view === BALANCE_VIEW)
+    expect([reload?.url, reload?.contentType, reload?.body]).toEqual([
+      'http://127.0.0.1:8080/erp-services/RestWS/run',
+      'application/json',
+      treeRequest('PL_MDVIEW_004', [
+        { key: 'systemmetagroupid', value: BALANCE_VIEW },
+        { key: 'cardid', value: CARD },
+      ]),
+    ])
+    await flush()
+    expect(shown(c)).toEqual(['Автогазын литр', '99', ''])
+    expect(JSON.parse(ctx.local.get(LOCAL.keptBalances)!)).toMatchObject({
+      card: CARD,
+      at: new Date(2018, 2, 15, 10).toISOString(),
+    })
+    expect(ctx.popupTexts()).toEqual([])
+  })
+
+  it.each([
+    [
+      'no network: the kept list with its line, one popup for the two failed calls',
+      { fail: true },
+      { fail: true },
+      true,
+      ['Автогазын литр', '125.5', KEPT_LINE],
+      [failurePopup],
+    ],
+    [
+      'an error reply: the kept list with its line, nothing told',
+      treeRows([], { status: 'error', trailer: false }),
+      dataView([]),
+      true,
+      ['Автогазын литр', '125.5', KEPT_LINE],
+      [],
+    ],
+    [
+      'no network and nothing kept: the login’s list stays, without a line',
+      { fail: true },
+      dataView([]),
+      false,
+      ['Картын үлдэгдэл', '48250.5', ''],
+      [failurePopup],
+    ],
+  ])('%s', async (_, balances, entries, keptRecord, selector, popups) => {
+    const { ctx, c } = visit({ [BALANCE_VIEW]: balances, [ENTRIES_VIEW]: entries }, keptRecord)
+    await flush()
+    expect(shown(c)).toEqual(selector)
+    expect(ctx.popupTexts()).toEqual(popups)
+  })
+
+  it('a reload that ends after the entries fills the selector when it ends; the live load that follows wins', async () => {
+    // The login's balance load gave no list.
+    const { ctx, c } = visit({}, true, null)
+    await flush()
+    // The entries arrive first, while the balances are still out: no programs yet.
+    ctx.net.answer(dataView([]), ENTRIES_VIEW)
+    await flush()
+    expect(shown(c)).toEqual(['', '0', ''])
+
+    ctx.net.answer({ fail: true }, BALANCE_VIEW)
+    await flush()
+    expect(shown(c)).toEqual(['Автогазын литр', '125.5', KEPT_LINE])
+    expect(ctx.popupTexts()).toEqual([failurePopup])
+
+    cardBonusCheck(ctx)
+    await flush()
+    ctx.net.answer(litres99, BALANCE_VIEW)
+    await flush()
+    expect(shown(c)).toEqual(['Автогазын литр', '99', ''])
   })
 })

@@ -1,12 +1,13 @@
 // The card usage history: the entries booked on the own card in the chosen period, one loyalty program at a
 // time, with the period's footer totals and the detail of a sale or a transfer.
-import { computed, markRaw, reactive, type Component } from 'vue'
+import { computed, markRaw, reactive, watch, type Component } from 'vue'
 import type { BalanceValue, LoyaltyProgramBalance } from '../../lib/balances'
 import { CARD_BALANCE_PROGRAM, keptBalancesTime, PROGRAM_TYPE_LITRES } from '../../lib/balances'
 import { keptLine } from '../../lib/keptBalances'
 import { views } from '../../lib/commands'
 import { isReplyList } from '../../lib/gateway'
 import { isRecord } from '../../lib/treeReply'
+import { reloadCardBalances } from '../../features/balanceLoad'
 import { createPeriodNavigator } from '../../lib/periodNavigator'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
@@ -268,7 +269,15 @@ export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}
     }
   }
 
+  // The balance load may end after the screen was built: its live list, or on a failure the card's kept one
+  // (with its line), fills the selector at once, and a live list that follows a kept one replaces its figures.
+  watch(balances, showSelectedProgram)
+
   nav.selectMonthTab()
+  // The selector's balances are loaded again at each visit, as the side menu loads its balance: the list of
+  // the login may be hours old, and without a network this load fails over to the card's kept list, marked
+  // with its time like the menu's balance, instead of showing that old list as if it were current.
+  reloadCardBalances(ctx)
 
   return {
     state,

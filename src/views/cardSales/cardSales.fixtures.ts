@@ -1,7 +1,8 @@
-// What the card usage tests share: the own card, its balances, entries as the service lists them, the reply
-// of the entries view, and the screen built on a fake context.
+// What the card usage tests share: the own card, its balances, entries as the service lists them, the replies
+// of the entries view and of the balance view, and the screen built on a fake context.
 import { fakeContext, type FakeReply } from '../../../test/fakeContext'
-import { type LoyaltyProgramBalance } from '../../lib/balances'
+import { BALANCE_FIELDS, type LoyaltyProgramBalance } from '../../lib/balances'
+import { treeReply, treeRows } from '../../../test/fixtures/tree'
 import { cardSalesctrl } from './cardSales.ctrl'
 
 export const CARD = '1503000000011'
@@ -60,11 +61,41 @@ export const dataView = (rows: unknown[], status = 'success') => {
   return { response: { status, result } }
 }
 
+/** The balance view's reply (view 1485763834794827) that gives these records back, or one without a list. */
+function balanceReply(list: unknown): FakeReply {
+  if (!Array.isArray(list)) return treeReply()
+  const records = list as LoyaltyProgramBalance[]
+  const rows: Record<string, unknown>[] = records.map((record) => {
+    const row: Record<string, unknown> = {}
+    for (const [field, key] of Object.entries(BALANCE_FIELDS))
+      row[typeof key === 'string' ? key : key.key] = record[field as keyof typeof BALANCE_FIELDS]
+    return row
+  })
+  return treeRows(rows)
+}
+
+export const BALANCE_VIEW = '1485763834794827'
+
+/** The requests of the screen's entries and details, without its reload of the balances. */
+export const screenRequests = (ctx: ReturnType<typeof fakeContext>) =>
+  ctx.sent.filter((r) => r.view !== BALANCE_VIEW)
+export const ENTRIES_VIEW = '1504674032105271'
+
+/**
+ * The screen on a fake context. Its reload of the balances answers with the list the session holds when the
+ * screen is built, unless the replies say otherwise.
+ */
 export function start(
   replies: Record<string, FakeReply> = {},
   session: Record<string, unknown> = { cardBonusCheckData: programs },
 ) {
-  const ctx = fakeContext({ replies, local: { cardNumber: CARD }, session, now: new Date(2018, 2, 15, 10) })
+  const withBalances = { [BALANCE_VIEW]: balanceReply(session.cardBonusCheckData), ...replies }
+  const ctx = fakeContext({
+    replies: withBalances,
+    local: { cardNumber: CARD },
+    session,
+    now: new Date(2018, 2, 15, 10),
+  })
   const c = cardSalesctrl(ctx, { detailSheet: Sheet })
   return { ctx, c, s: c.state }
 }

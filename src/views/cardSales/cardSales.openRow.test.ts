@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, TOKEN } from '../../../test/fakeContext'
 import { decodeCardTransaction } from './cardTransaction'
-import { BONUS, dataView, entry, start } from './cardSales.fixtures'
+import { BONUS, dataView, entry, screenRequests, start } from './cardSales.fixtures'
 import { at, first } from '../../../test/at'
 
 describe('openRow', () => {
@@ -37,7 +37,7 @@ describe('openRow', () => {
     expect(model?.lines.map((r) => r.id)).toEqual(['s1', 's2'])
     // The totals line takes every row of the sale, typeid "1" included.
     expect(model?.totals).toEqual({ moneyOut: 8257.2, litresOut: 5.5 })
-    expect(ctx.sent).toHaveLength(1)
+    expect(screenRequests(ctx)).toHaveLength(1)
     // The sheet's close button calls closeDetailSheet, which removes it.
     const { closeDetailSheet } = first(ctx.sheets.state.open).props as { closeDetailSheet: () => void }
     closeDetailSheet()
@@ -65,7 +65,7 @@ describe('openRow', () => {
     await flush()
     c.openRow(decodeCardTransaction(transfer))
     expect(ctx.loader.state.visible).toBe(false)
-    expect(at(ctx.sent, 1).body).toBe(
+    expect(at(screenRequests(ctx), 1).body).toBe(
       JSON.stringify({
         request: {
           sessionId: TOKEN,
@@ -113,7 +113,7 @@ describe('openRow', () => {
     await flush()
     c.openRow(decodeCardTransaction(row))
     await flush()
-    expect(ctx.sent).toHaveLength(1)
+    expect(screenRequests(ctx)).toHaveLength(1)
     if (outcome === 'alert') {
       expect(ctx.popupTexts()).toEqual([
         { title: '', text: 'Дэлгэрэнгүй мэдээлэл бүртгэгдээгүй байна', buttons: ['OK'] },
