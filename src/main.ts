@@ -6,7 +6,6 @@ import { LOCAL } from './lib/session'
 import { createSettingsHolder, freshSettingsReader, startSettings } from './lib/settings'
 import { LocalStore } from './lib/stores'
 import { isNative } from './platform/native'
-import { registerServiceWorker } from './platform/serviceWorker'
 import { preferencesStorage } from './platform/storage'
 import { startApp } from './scripts/index'
 import { dropBootScreen } from './shell/bootScreen'
@@ -85,5 +84,11 @@ async function boot() {
   startApp(settings, document.getElementById('app')!, local)
 }
 
-// The worker is registered once the first screen is there (or the settings' error page).
-void boot().finally(() => void registerServiceWorker().then(workerRegistered))
+// The worker is registered once the first screen is there (or the settings' error page). Its code is not on
+// the start path: it is fetched then, and a start that cannot fetch it goes on without a worker.
+void boot().finally(() =>
+  import('./platform/serviceWorker')
+    .then((worker) => worker.registerServiceWorker())
+    .catch(() => false)
+    .then(workerRegistered),
+)

@@ -1,5 +1,5 @@
 import { exitApp } from './app'
-import { currentPosition, type Position, type PositionOptions } from './geolocation'
+import type { Position, PositionOptions } from './geolocation'
 
 /** Device services that screens reach through their context, so tests can pass fakes. */
 export interface PlatformServices {
@@ -11,7 +11,12 @@ export interface PlatformServices {
 
 export const devicePlatform: PlatformServices = {
   exitApp,
-  currentPosition,
-  // The picker and its image code load when first used, not at start.
+  // The position and the picker load their code when first used, not at start; a position whose code
+  // cannot load is no position, as a refusal is.
+  currentPosition: (options) =>
+    import('./geolocation').then(
+      (m) => m.currentPosition(options),
+      () => null,
+    ),
   pickPhoto: () => import('./camera').then((m) => m.pickPhoto()),
 }
