@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { FREE_CARD } from '../server/db/seeds/30-sharing'
+import { erpRequestsUnderWay } from './support/browser'
 import { loginAs, loginPage } from './support/login'
 import { dashboardReady, dialog, dismiss, idle, requestsSoFar } from './support/page'
 import { useErpSuite } from './support/suite'
@@ -38,6 +39,16 @@ const focused = (page: Page) =>
     return el?.getAttribute('placeholder') ?? el?.getAttribute('aria-label') ?? el?.tagName ?? null
   })
 
+/**
+ * Waits until the app has taken over the login screen and its own load (the station directory) has ended, so
+ * that what is posted afterwards comes from the keys pressed.
+ */
+async function loginScreenIdle(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('#boot').count()).toBe(0)
+  await idle(page)
+  await expect.poll(() => erpRequestsUnderWay(page)).toBe(0)
+}
+
 /** The commands the page has posted to the ERP, in order. */
 function postedCommands(page: Page): string[] {
   const seen: string[] = []
@@ -64,6 +75,7 @@ describe('typing on the login screen', () => {
     const form = loginPage(page)
     await expect.poll(() => form.button.isEnabled()).toBe(true)
     expect([await keyboardOf(form.cardNumber), await keyboardOf(form.pin)]).toEqual(LOGIN_FIELDS)
+    await loginScreenIdle(page)
     const sent = postedCommands(page)
 
     await form.cardNumber.fill(DEMO.child2.cardnumber)
@@ -86,6 +98,7 @@ describe('typing on the login screen', () => {
   it('Enter sends the forgotten-PIN popup; an empty or malformed address is asked for and nothing is sent', async () => {
     const { page, context, errors } = await suite.open()
     await expect.poll(() => loginPage(page).button.isEnabled()).toBe(true)
+    await loginScreenIdle(page)
     const sent = postedCommands(page)
     await loginPage(page).forgot.click()
     const forgot = page.getByRole('dialog', { name: 'Нууц үг сэргээх' })
