@@ -28,9 +28,9 @@ describe('station map', () => {
       .poll(() => cards(page).allTextContents())
       .toEqual(['Станц АА гудамж 1ХАЯГ:А гудамж 1ЦАГИЙН ХУВИАР:24/7Газ:1500'])
     await b.click()
-    await expect.poll(() => cards(page).count()).toBe(1)
+    // A's card is still the one open until B's takes its place.
     const card = cards(page)
-    expect(await card.locator('.station-card-name').textContent()).toBe(PAYLOAD)
+    await expect.poll(() => card.locator('.station-card-name').allTextContents()).toEqual([PAYLOAD])
     expect(await card.locator('.station-card-address').textContent()).toBe('')
     expect(await card.locator('.station-card-line').allTextContents()).toEqual([
       'ХАЯГ:',
