@@ -100,9 +100,12 @@ async function liveLogin(page: Page, who: { cardnumber: string; pin: string }) {
 }
 
 /** A fresh start of the app on the same device: the page loaded again, its storage kept. */
+/** Starts the app again and waits until it holds the login screen (the painted one is tested on its own). */
 async function restart(page: Page) {
   await page.reload()
   await loginPage(page).button.waitFor()
+  await expect.poll(() => page.locator('#boot').count()).toBe(0)
+  await idle(page)
 }
 
 describe('kept balances', () => {
