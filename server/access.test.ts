@@ -99,10 +99,8 @@ const CASES: Case[] = [
       ])
     },
   },
-  {
-    name: 'UP_PASS_001 (the same PIN again)',
-    request: (t) => treeCall(t, 'UP_PASS_001', leaves({ id: own.cardid, pincode: own.pin })),
-  },
+  // UP_PASS_001 has its own table (commands/pinChange.test.ts): a change ends the card's other sessions,
+  // which the tokens shared here must outlive.
   {
     name: 'DAILY_PLAN_005',
     request: (t) =>
