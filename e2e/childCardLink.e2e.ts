@@ -19,7 +19,7 @@ import {
 const suite = useErpSuite()
 
 describe('child cards', () => {
-  it('links a card found by its number, which the list shows without a pull, and unlinks it', async () => {
+  it('links a card found by its number with its PIN, which the list shows without a pull, and unlinks it', async () => {
     const { page, context, errors } = await suite.open()
     await openChildCards(page)
     await page.getByRole('button', { name: 'Нэмэх' }).click()
@@ -30,6 +30,17 @@ describe('child cards', () => {
     await add.getByPlaceholder('Картын дугаар').fill(FREE_CARD.cardnumber)
     await add.getByRole('button', { name: 'Хайх' }).click()
     await expect.poll(() => add.getByPlaceholder('Карт эзэмшигч').inputValue()).toBe(FREE_CARD.firstname)
+    // The card's holder proves it with the card's PIN; without it, or with a wrong one, nothing is linked.
+    await add.getByRole('button', { name: 'Хадгалах' }).click()
+    expect(await answerPopup(page, 'OK')).toBe('Нууц үгээ оруулна уу')
+    const pin = add.getByPlaceholder('Картын нууц үг')
+    await pin.fill('0000')
+    await add.getByRole('button', { name: 'Хадгалах' }).click()
+    expect(await answerPopup(page, 'OK')).toBe('Нууц үг буруу байна')
+    expect(await pin.inputValue()).toBe('')
+    expect(await sheet(page).count()).toBe(1)
+    expect(await row(page, FREE_CARD.cardnumber).count()).toBe(0)
+    await pin.fill(FREE_CARD.pin)
     await add.getByRole('button', { name: 'Хадгалах' }).click()
     await expect.poll(() => sheet(page).count()).toBe(0)
     await idle(page)
@@ -80,6 +91,7 @@ describe('child cards', () => {
     await add.getByPlaceholder('Картын дугаар').fill(FREE_CARD.cardnumber)
     await add.getByRole('button', { name: 'Хайх' }).click()
     await expect.poll(() => add.getByPlaceholder('Карт эзэмшигч').inputValue()).toBe(FREE_CARD.firstname)
+    await add.getByPlaceholder('Картын нууц үг').fill(FREE_CARD.pin)
     await suite.erp.setFault('1504621608125', 'http500')
     try {
       await add.getByRole('button', { name: 'Хадгалах' }).click()

@@ -3,7 +3,8 @@ import type { Locator, Page } from 'playwright-core'
 import { DEMO, type DemoCard } from '../server/db/demo'
 import { loginAs, loginPage, logout, submitLogin } from './support/login'
 import { dialog, dismiss, requestsSoFar } from './support/page'
-import { useErpSuite } from './support/suite'
+import { loginToken, useErpSuite } from './support/suite'
+import { RUN_JSON_PATH } from '../src/lib/gateway'
 
 /** Server replies may take a while when the machine is busy. */
 const settle = { timeout: 10_000 }
@@ -50,6 +51,18 @@ const save = (page: Page, form: 'person-form' | 'company-form' | 'pin') =>
   form === 'pin'
     ? screen(page).getByRole('tabpanel', { name: 'Нууц үг' }).getByRole('button', { name: 'ХАДГАЛАХ' })
     : screen(page).getByTestId(form).getByRole('button', { name: 'ХАДГАЛАХ' })
+
+/** The status of a profile load of the card under a login token: "error" once that login has ended. */
+async function profileStatus(token: string, card: DemoCard): Promise<unknown> {
+  const res = await fetch(suite.erp.url + RUN_JSON_PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json;charset=UTF-8' },
+    body: JSON.stringify({
+      request: { sessionId: token, command: 'customerGetMobile_004', parameters: { cardid: card.cardid } },
+    }),
+  })
+  return ((await res.json()) as { response: { status: unknown } }).response.status
+}
 
 describe('profile', () => {
   it('a person edits the address; the save is kept by the service and shown at the next visit', async () => {
@@ -164,6 +177,9 @@ describe('profile', () => {
 
   it('changes the PIN: checks first, a refused PIN, then the new PIN logs in and the old one not', async () => {
     const card = DEMO.spare
+    // Another login of the same card, elsewhere: the PIN change ends it.
+    const elsewhere = await loginToken(suite.erp, card)
+    expect(await profileStatus(elsewhere, card)).toBe('success')
     const { page, context } = await suite.open()
     await openProfile(page, card)
     await screen(page).getByTestId('person-form').waitFor()
@@ -176,9 +192,9 @@ describe('profile', () => {
       await save(page, 'pin').click()
     }
 
-    await fill('0000', '5555', '5555')
+    await fill('0000', '5829', '5829')
     expect(await dismiss(page)).toEqual({ title: 'Анхаар', text: '"Нууц үг буруу байна"' })
-    await fill(card.pin, '5555', '5556')
+    await fill(card.pin, '5829', '5826')
     expect(await dismiss(page)).toEqual({
       title: 'Анхаар',
       text: '"Шинэ нууц үг буруу байна. Нууц үгээ зөв давтан хийнэ үү"',
@@ -187,18 +203,24 @@ describe('profile', () => {
     await fill(card.pin, '12', '12')
     expect(await dismiss(page)).toEqual({ title: 'Анхаар', text: '"Нууц үг солигдсонгүй"' })
     expect(await pane.getByLabel('ШИНЭ НУУЦ ҮГ', { exact: true }).inputValue()).toBe('12')
+    // Four digits, but guessed first (one digit four times, a run): refused the same way.
+    for (const simple of ['5555', '1234']) {
+      await fill(card.pin, simple, simple)
+      expect(await dismiss(page)).toEqual({ title: 'Анхаар', text: '"Нууц үг солигдсонгүй"' })
+    }
 
-    await fill(card.pin, '5555', '5555')
+    await fill(card.pin, '5829', '5829')
     expect(await dismiss(page)).toEqual({ title: '', text: '"Амжилттай хадгаллаа"' })
     expect(await pane.getByLabel('ХУУЧИН НУУЦ ҮГ', { exact: true }).inputValue()).toBe('')
+    expect(await profileStatus(elsewhere, card)).toBe('error')
     // The old-PIN check now passes with the new PIN, without a new login.
-    await fill('5555', '6666', '6666')
+    await fill('5829', '7130', '7130')
     expect(await dismiss(page)).toEqual({ title: '', text: '"Амжилттай хадгаллаа"' })
 
     await logout(page)
     await submitLogin(page, card.cardnumber, card.pin)
     expect(await dismiss(page)).toEqual({ title: '', text: 'Hэр эсвэл нууц үг буруу байна.' })
-    await loginPage(page).pin.fill('6666')
+    await loginPage(page).pin.fill('7130')
     await loginPage(page).button.click()
     await page.getByRole('heading', { name: 'ХЭРЭГЛЭЭ' }).waitFor()
     await context.close()

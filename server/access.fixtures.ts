@@ -25,3 +25,17 @@ export const view = (id: string, params: Record<string, string>) =>
   leaves({ systemmetagroupid: id, ...params })
 
 export const REFUSED = { status: 'error', text: MESSAGES.badSession }
+
+/** The login command under a login token: that session's proof of the card's PIN. Returns the answer. */
+export async function provePin(
+  t: TestApp,
+  sessionId: string,
+  card: { cardnumber: string; pin: string },
+): Promise<unknown> {
+  const { body } = await t.plain(
+    'loy_mem_card_011',
+    { cardnumber: card.cardnumber, pincode: card.pin },
+    { sessionId },
+  )
+  return (body.response.result as { value?: unknown } | undefined)?.value
+}

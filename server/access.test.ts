@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { child, own, plainCall, REFUSED, type Send, treeCall, view } from './access.fixtures.js'
+import { child, own, plainCall, provePin, REFUSED, type Send, treeCall, view } from './access.fixtures.js'
 import { DEMO } from './db/demo.js'
 import { PROGRAMS } from './db/seeds/10-accounts.js'
 import { FREE_CARD } from './db/seeds/30-sharing.js'
@@ -99,10 +99,8 @@ const CASES: Case[] = [
       ])
     },
   },
-  {
-    name: 'UP_PASS_001 (the same PIN again)',
-    request: (t) => treeCall(t, 'UP_PASS_001', leaves({ id: own.cardid, pincode: own.pin })),
-  },
+  // UP_PASS_001 has its own table (commands/pinChange.test.ts): a change ends the card's other sessions,
+  // which the tokens shared here must outlive.
   {
     name: 'DAILY_PLAN_005',
     request: (t) =>
@@ -122,9 +120,10 @@ const CASES: Case[] = [
       ),
   },
   {
-    name: 'link a card found by its number',
+    name: 'link a card whose PIN was proven',
     request: async (t, right) => {
       await lookUp(t, right, FREE_CARD.cardnumber)
+      await provePin(t, right, FREE_CARD)
       return async (sender) => {
         const answer = await plainCall(
           t,
@@ -147,6 +146,7 @@ const CASES: Case[] = [
     name: 'unlink a child card',
     request: (t, right) => async (sender) => {
       await lookUp(t, right, FREE_CARD.cardnumber)
+      await provePin(t, right, FREE_CARD)
       await t.plain('pdaLoopMembershipCardMapBP_001', linkParams(FREE_CARD.cardid), { sessionId: right })
       const answer = await plainCall(t, 'loyMembershipCardMapBP_005', {
         childcardid: FREE_CARD.cardid,

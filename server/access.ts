@@ -1,10 +1,12 @@
 // Who may ask what. The token of config.json is the same in every copy of the app, so it only reaches the
 // public calls; everything about a card needs a login token, and then only the cards that login may reach:
-// its own card and customer, its child cards, and a card it found by its number to link or pay into.
+// its own card and customer, its child cards, a card it found by its number to pay into, and a card whose PIN
+// it has just proven to link it.
 // With the open protocol setting, the token of config.json is served as the plain protocol serves it (no
 // check); login tokens are checked either way.
 import { cardById, cardByNumber } from './accounts.js'
 import type { LoginSession, LoginSessions } from './loginSessions.js'
+import { hasPinProof } from './pinProofs.js'
 import { criteriaCardId, type Params, paramGroup, paramText } from './protocol.js'
 import type Database from 'better-sqlite3'
 import { statement } from './statements.js'
@@ -18,6 +20,7 @@ interface Query {
   session: LoginSession
   sessions: LoginSessions
   params: Params
+  now: number
 }
 
 /** "public": any valid token; "login": any login token; a function: a login token it accepts. */
@@ -32,6 +35,12 @@ const isOwnOrChild = (q: Query, cardId: string) => isOwn(q, cardId) || isChild(q
 /** A card this session found by its number (the add card sheet), or one of its child cards. */
 const isFoundOrChild = (q: Query, cardId: string) =>
   cardId !== '' && (q.sessions.hasRemembered(q.session, cardId) || isChild(q, cardId))
+
+/**
+ * A card is linked only with its holder: this session proved the card's PIN a moment ago. Finding it by its
+ * number is not enough, as anyone can type a printed number.
+ */
+const provenChild = (q: Query, cardId: string) => cardId !== '' && hasPinProof(q.db, q.session, cardId, q.now)
 
 const ownCard =
   (key: string): Rule =>
@@ -65,10 +74,12 @@ export const COMMAND_RULES: Readonly<Record<string, Rule>> = {
   SM_SALES_005: ownCard('cardId'),
   pdaLoopMembershipCardMapBP_001: (q) => {
     const item = paramGroup(paramGroup(q.params, 'source') ?? {}, '0')
-    return isOwn(q, text(item, 'parentcardid')) && isFoundOrChild(q, text(item, 'childcardid'))
+    return isOwn(q, text(item, 'parentcardid')) && provenChild(q, text(item, 'childcardid'))
   },
+  // The master card unlinks its child card, or the child card's own login leaves its family.
   loyMembershipCardMapBP_005: (q) =>
-    isOwn(q, text(q.params, 'parentcardid')) && isChild(q, text(q.params, 'childcardid')),
+    (isOwn(q, text(q.params, 'parentcardid')) && isChild(q, text(q.params, 'childcardid'))) ||
+    isOwn(q, text(q.params, 'childcardid')),
   LOY_PAYMENT_BOOK_OUT_DV_01: (q) => {
     const payer = text(q.params, 'cardid')
     const receiver = text(q.params, 'refmembershipid')
@@ -111,6 +122,7 @@ export interface AccessRequest {
   command: string
   params: Params
   openProtocol: boolean
+  now: number
 }
 
 /** The rule of a command, or of the view a data-view command names; "unknown" when it has none. */
@@ -137,5 +149,5 @@ export function mayServe(r: AccessRequest, known: (command: string, params: Para
   if (rule === 'public') return true
   if (r.caller.kind === 'global') return r.openProtocol
   if (rule === 'login') return true
-  return rule({ db: r.db, session: r.caller.session, sessions: r.sessions, params: r.params })
+  return rule({ db: r.db, session: r.caller.session, sessions: r.sessions, params: r.params, now: r.now })
 }

@@ -4,6 +4,7 @@ import { PassThrough } from 'node:stream'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { NOW, STATIONS } from './app.fixtures.js'
+import { provePin } from './access.fixtures.js'
 import { DEMO } from './db/demo.js'
 import { MESSAGES } from './protocol.js'
 import {
@@ -201,6 +202,7 @@ describe('the data folder', () => {
       const first = await startTestApp({ now: () => NOW, dataDir })
       const count = await stationCount(first)
       const sessionId = await first.login(DEMO.spare)
+      await provePin(first, sessionId, DEMO.spare)
       await first.tree('UP_PASS_001', leaves({ id: DEMO.spare.cardid, pincode: '6655' }), undefined, {
         sessionId,
       })

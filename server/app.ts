@@ -227,7 +227,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     const command = registry.commands.get(req.command)
     if (!command || (command.endpoints && !command.endpoints.includes(endpoint)))
       return sendJson(request, reply, errorReply(endpoint, MESSAGES.unknownCommand))
-    const access = { db, sessions, caller, command: req.command, params: req.params, openProtocol }
+    const access = {
+      db,
+      sessions,
+      caller,
+      command: req.command,
+      params: req.params,
+      openProtocol,
+      now: now(),
+    }
     if (!mayServe(access, known)) return sendJson(request, reply, errorReply(endpoint, MESSAGES.badSession))
     const ctx: CommandContext = {
       endpoint,

@@ -1,5 +1,6 @@
 // Unlinks a child card ("childcardid") from its master card ("parentcardid"); refused while the child
-// card still holds a balance in any program.
+// card still holds a balance in any program. The child card's own login may always leave its family: its
+// balance is its own and stays on it.
 import { cardById } from '../accounts.js'
 import { errorReply, paramText, recordReply } from '../protocol.js'
 import type { CommandModule } from '../registry.js'
@@ -16,11 +17,12 @@ export const command: CommandModule = {
     const unlink = ctx.db.transaction(() => {
       const child = cardById(ctx.db, childId)
       if (!child || child.parent_card_id !== parentId) return 'Энэ карт таны дэд карт биш байна'
+      const leavingItself = ctx.caller.kind === 'login' && ctx.caller.session.cardId === child.id
       const held = statement(
         ctx.db,
         'SELECT 1 FROM memberships WHERE card_id = ? AND (qty <> 0 OR amt <> 0) LIMIT 1',
       ).get(childId)
-      if (held) return 'Дэд картын үлдэгдэл хоосон биш тул салгах боломжгүй'
+      if (held && !leavingItself) return 'Дэд картын үлдэгдэл хоосон биш тул салгах боломжгүй'
       statement(ctx.db, 'UPDATE cards SET parent_card_id = NULL WHERE id = ?').run(childId)
       return null
     })

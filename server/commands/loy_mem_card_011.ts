@@ -1,10 +1,13 @@
 // Login check: "cardnumber" and "pincode" → the answer "true" or "false" as the first value. A "true" also
 // carries "loginSession", a token for the later calls of this login, unless the request came with a login
-// token of that same card (the old-PIN check before a PIN change keeps its session).
+// token of that same card (the old-PIN check before a PIN change keeps its session). A "true" under a login
+// token is also kept as that session's proof of the card's PIN (pinProofs.ts): the PIN change and the link
+// of a child card ask for one.
 // Wrong PINs are throttled per number and per address (loginThrottle.ts); a throttled login is answered
 // with `lockedAnswer`, the same for a number that no card has.
 import { cardByNumber } from '../accounts.js'
 import { DUMMY_PIN_HASH, verifyPin } from '../pin.js'
+import { recordPinProof } from '../pinProofs.js'
 import { answerReply, paramText } from '../protocol.js'
 import type { CommandModule } from '../registry.js'
 
@@ -35,6 +38,7 @@ export const command: CommandModule = {
     })
     if (typeof answer === 'object') return answerReply(ctx.endpoint, lockedAnswer(answer.waitMs))
     if (answer === 'false' || cardId === undefined) return answerReply(ctx.endpoint, 'false')
+    if (ctx.caller.kind === 'login') recordPinProof(ctx.db, ctx.caller.session, cardId, ctx.now())
     if (ctx.caller.kind === 'login' && ctx.caller.session.cardId === cardId)
       return answerReply(ctx.endpoint, 'true')
     return answerReply(ctx.endpoint, 'true', { loginSession: ctx.sessions.issue(cardId) })

@@ -1,8 +1,11 @@
 // Links a child card to a master card: "source" → "0" → "parentcardid", "childcardid" (and the
 // "description" the app sends, which is kept nowhere). One level only: a master card cannot become a
-// child card, and a child card cannot take child cards of its own.
+// child card, and a child card cannot take child cards of its own. Under a login token the link uses up the
+// session's proof of the child card's PIN (access.ts lets only such a session link), so that one proof
+// makes one link.
 import { cardById } from '../accounts.js'
-import { errorReply, paramGroup, paramText, recordReply } from '../protocol.js'
+import { takePinProof } from '../pinProofs.js'
+import { errorReply, MESSAGES, paramGroup, paramText, recordReply } from '../protocol.js'
 import type { CommandModule } from '../registry.js'
 import { statement } from '../statements.js'
 
@@ -29,6 +32,9 @@ export const command: CommandModule = {
         child.id,
       )
       if (hasChildren) return 'Эх картыг дэд карт болгох боломжгүй'
+      const caller = ctx.caller
+      if (caller.kind === 'login' && !takePinProof(ctx.db, caller.session, child.id, ctx.now()))
+        return MESSAGES.badSession
       statement(ctx.db, 'UPDATE cards SET parent_card_id = ? WHERE id = ?').run(parent.id, child.id)
       return null
     })

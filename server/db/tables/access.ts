@@ -4,7 +4,10 @@
 //                      is never kept), the card that logged in, and when it was issued and last used (ms since
 //                      the epoch). A session unused for 30 days, or ended at logout, is gone.
 // login_session_cards  cards a session found by their printed number (the add card sheet's lookup): the
-//                      cards that session may link as a child card or pay into.
+//                      cards that session may pay into.
+// login_session_proofs the cards whose PIN a session has proven with the login command sent under its token,
+//                      and when (ms): linking that card as a child card, or a PIN change of the own card,
+//                      needs a proof of the last 5 minutes (pinProofs.ts).
 // login_failures       wrong PINs in a row per card number as typed after normalisation, whether or not a
 //                      card has that number; locked_until (ms) refuses every login to that number until then.
 export const ACCESS_SCHEMA = `
@@ -17,6 +20,12 @@ CREATE TABLE IF NOT EXISTS login_sessions (
 CREATE TABLE IF NOT EXISTS login_session_cards (
   token_hash  TEXT NOT NULL REFERENCES login_sessions(token_hash) ON DELETE CASCADE,
   card_id     TEXT NOT NULL REFERENCES cards(id),
+  PRIMARY KEY (token_hash, card_id)
+);
+CREATE TABLE IF NOT EXISTS login_session_proofs (
+  token_hash  TEXT NOT NULL REFERENCES login_sessions(token_hash) ON DELETE CASCADE,
+  card_id     TEXT NOT NULL REFERENCES cards(id),
+  proven_at   INTEGER NOT NULL,
   PRIMARY KEY (token_hash, card_id)
 );
 CREATE TABLE IF NOT EXISTS login_failures (

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush, TOKEN } from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
 import { treeRows } from '../../../test/fixtures/tree'
-import { OWN_BALANCES, lastPopup, plainBody, setup, sheetNames } from './childCard.fixtures'
+import { OWN_BALANCES, lastPopup, plainBody, sentTo, setup, sheetNames } from './childCard.fixtures'
 import { at } from '../../../test/at'
 
 describe('the add card sheet', () => {
@@ -65,9 +65,12 @@ describe('the add card sheet', () => {
     },
   )
 
+  const proven = { response: { status: 'success', result: { value: 'true' } } }
+
   it('links the found card with the nested source parameters, the field text as typed at "Хадгалах"', async () => {
     const { ctx, c } = setup({
       '1501662517894': lookupReply([found]),
+      loy_mem_card_011: proven,
       pdaLoopMembershipCardMapBP_001: { response: { status: 'success', result: { id: 'map1' } } },
     })
     await flush()
@@ -84,9 +87,17 @@ describe('the add card sheet', () => {
     expect(ctx.loader.state.visible).toBe(false)
 
     c.addCard.state.linkCardNumber = 'changed'
+    c.addCard.state.linkPin = '1470'
     c.addCard.addChildCard(c.addCard.state.linkCardNumber)
     expect(ctx.loader.state.visible).toBe(true)
+    // First the holder's PIN, as a login of the card found, under this login's token.
     expect(at(ctx.sent, 2).body).toBe(
+      plainBody('loy_mem_card_011', { cardnumber: '9496001000000037', pincode: '1470' }),
+    )
+    expect(c.addCard.state.linkPin).toBe('')
+    expect(ctx.sent).toHaveLength(3)
+    await flush()
+    expect(at(ctx.sent, 3).body).toBe(
       '{"request":{"sessionId":"' +
         TOKEN +
         '","command":"pdaLoopMembershipCardMapBP_001","parameters":{"source":{"0":{"description":"changed",' +
@@ -114,11 +125,16 @@ describe('the add card sheet', () => {
     ['another status', { response: { status: 'warning', result: 'x' } }, undefined, true],
     ['the failure outcome', { fail: true }, '"Интернет холбогдоогүй байна"', false],
   ])('link: %s', async (_, reply, message, reloads) => {
-    const { ctx, c } = setup({ '1501662517894': lookupReply([found]), pdaLoopMembershipCardMapBP_001: reply })
+    const { ctx, c } = setup({
+      '1501662517894': lookupReply([found]),
+      loy_mem_card_011: proven,
+      pdaLoopMembershipCardMapBP_001: reply,
+    })
     await flush()
     c.addCard.openAddSheet()
     c.addCard.lookUpCard('9496001000000037', '0')
     await flush()
+    c.addCard.state.linkPin = '1470'
     c.addCard.addChildCard('9496001000000037')
     await flush()
     expect(lastPopup(ctx)?.text).toBe(message)
@@ -126,6 +142,80 @@ describe('the add card sheet', () => {
     expect(ctx.loader.state.visible).toBe(false)
     // Only a link made loads the list again; a refused one leaves it as it was.
     expect(ctx.sent.filter((s) => s.view === '1504621608125')).toHaveLength(reloads ? 2 : 1)
+  })
+
+  /** The sheet with the card found and its PIN typed, "Хадгалах" tapped, the proof's reply in. */
+  async function linkWithPin(proof: unknown, pin = '1470', session?: { globalSessionId: string }) {
+    const t = setup(
+      {
+        '1501662517894': lookupReply([found]),
+        loy_mem_card_011: proof as never,
+        pdaLoopMembershipCardMapBP_001: { response: { status: 'success', result: { id: 'map1' } } },
+      },
+      { session },
+    )
+    await flush()
+    t.c.addCard.openAddSheet()
+    t.c.addCard.lookUpCard('9496001000000037', '0')
+    await flush()
+    t.c.addCard.state.linkPin = pin
+    t.c.addCard.addChildCard('9496001000000037')
+    await flush()
+    return t
+  }
+
+  it('asks for the PIN of the card found, and sends nothing without it', async () => {
+    const { ctx, c } = await linkWithPin(proven, '')
+    expect(lastPopup(ctx)?.text).toBe('Нууц үгээ оруулна уу')
+    expect(ctx.sent.map((s) => s.command)).toEqual(['PL_MDVIEW_004', 'PL_MDVIEW_004'])
+    expect(sheetNames(ctx)).toEqual(['AddSheet'])
+    expect(ctx.loader.state.visible).toBe(false)
+    expect(c.addCard.state.linkPin).toBe('')
+  })
+
+  it.each([
+    ['a wrong PIN', { response: { status: 'success', result: { value: 'false' } } }, 'Нууц үг буруу байна'],
+    [
+      'a lockout, told as the login tells it',
+      {
+        response: {
+          status: 'success',
+          result: { value: 'Түр хүлээгээд 15 минутын дараа дахин оролдоно уу' },
+        },
+      },
+      'Түр хүлээгээд 15 минутын дараа дахин оролдоно уу',
+    ],
+    ['the failure outcome', { fail: true }, '"Интернет холбогдоогүй байна"'],
+    ['no result', { other: 1 }, '"Интернет холбогдоогүй байна"'],
+  ])('links nothing after %s; the sheet stays for another try', async (_, proof, message) => {
+    const { ctx, c } = await linkWithPin(proof)
+    expect(lastPopup(ctx)?.text).toBe(message)
+    expect(sentTo(ctx, 'pdaLoopMembershipCardMapBP_001')).toEqual([])
+    expect(sheetNames(ctx)).toEqual(['AddSheet'])
+    expect(ctx.loader.state.visible).toBe(false)
+    // The PIN is typed again; the card found stays found.
+    expect(c.addCard.state.linkPin).toBe('')
+    expect(ctx.session.get('AddmodelCardName')).toEqual(found)
+  })
+
+  it("ends the login that the proof may hand out, at once, and links under the app's own login", async () => {
+    const own = 'own-login-token-aaaaaaaaaaaaaaaaaaaaaaaaaaaa'
+    const proof = { response: { status: 'success', result: { value: 'true', loginSession: 'proof-token' } } }
+    const { ctx } = await linkWithPin(proof, '1470', { globalSessionId: own })
+    const sessions = (command: string) =>
+      sentTo(ctx, command).map((s) => (s.json as { request: { sessionId: string } }).request.sessionId)
+    expect(sessions('loy_mem_card_011')).toEqual([own])
+    expect(sessions('loginSessionEnd')).toEqual(['proof-token'])
+    expect(sessions('pdaLoopMembershipCardMapBP_001')).toEqual([own])
+    expect(ctx.session.get('globalSessionId')).toBe(own)
+    expect(lastPopup(ctx)).toBeUndefined()
+    expect(sheetNames(ctx)).toEqual([])
+  })
+
+  it('ends no session when the proof hands out none', async () => {
+    const { ctx } = await linkWithPin(proven)
+    expect(sentTo(ctx, 'loginSessionEnd')).toEqual([])
+    expect(sentTo(ctx, 'pdaLoopMembershipCardMapBP_001')).toHaveLength(1)
   })
 
   it.each([

@@ -1,14 +1,18 @@
-// The add card sheet, in two modes: mode 1 links a card found by its number as a child card; mode 2 starts
-// a transfer from the own card to any card found by its number. The card found is kept in the
-// session store ("AddmodelCardName").
+// The add card sheet, in two modes: mode 1 links a card found by its number as a child card, with its
+// holder's PIN; mode 2 starts a transfer from the own card to any card found by its number. The card found
+// is kept in the session store ("AddmodelCardName").
 import { computed, reactive } from 'vue'
 import { views } from '../../lib/commands'
-import { isReplyList } from '../../lib/gateway'
+import { isFailure, isReplyList } from '../../lib/gateway'
 import { isRecord } from '../../lib/treeReply'
 import { LOCAL, SESSION } from '../../lib/session'
-import { text } from '../../lib/text'
+import { replyText, text } from '../../lib/text'
 import { asText, tellLinkReply, type ChildCardEntry, type ChildCardScope } from './childCardState'
 import { ENTER_CARD_NUMBER } from '../../lib/messages'
+
+/** Asked for when the linked card's PIN field is left empty, as the login asks for its PIN. */
+const ENTER_PIN = 'Нууц үгээ оруулна уу'
+const WRONG_PIN = 'Нууц үг буруу байна'
 
 /** `afterLink` runs once a card is linked, so that the list can show it. */
 export function addCardSheetCtrl(
@@ -24,6 +28,8 @@ export function addCardSheetCtrl(
     transferCardNumber: '',
     /** The mode 1 "Тайлбар" field; it goes into no request. */
     linkDescription: '',
+    /** The mode 1 "Картын нууц үг" field: the PIN of the card to link, which its holder types. */
+    linkPin: '',
     linkFormShown: true,
     transferFormShown: false,
   })
@@ -40,6 +46,7 @@ export function addCardSheetCtrl(
     state.linkCardNumber = ''
     state.transferCardNumber = ''
     state.linkDescription = ''
+    state.linkPin = ''
     ctx.session.set(SESSION.AddmodelCardName, '')
     selectMode(1)
     sheet?.close()
@@ -104,14 +111,48 @@ export function addCardSheetCtrl(
     )
   }
 
-  /** "Хадгалах": links the card found as a child card of the own card. */
+  /**
+   * "Хадгалах": links the card found as a child card of the own card, once its holder's PIN has been proven.
+   * A printed card number is no consent: the ERP links a card only for a session that has just shown its PIN.
+   */
   function addChildCard(cardNumber: string | null | undefined) {
     const found = ctx.session.get(SESSION.AddmodelCardName)
     if (!isRecord(found)) {
       ctx.globalAlert(ENTER_CARD_NUMBER)
       return
     }
+    const pincode = state.linkPin
+    if (pincode === '') {
+      ctx.globalAlert(ENTER_PIN)
+      return
+    }
+    // The PIN leaves the sheet with its request: a wrong one is typed again, never left on show.
+    state.linkPin = ''
     ctx.loader.show('trace')
+    // The login command of the found card, under this login's token: the ERP keeps it as this session's
+    // proof of that card's PIN, and a wrong PIN counts toward that card's lockout.
+    ctx.gateway.loginCall({ cardnumber: text(found.cardnumber), pincode }, (outcome, { loginSession }) => {
+      // A login of its own that the ERP may hand out for the proof is of no use here: it ends at once, and
+      // the app goes on with its own session.
+      if (loginSession !== null && loginSession !== ctx.session.get(SESSION.globalSessionId))
+        ctx.gateway.endLoginSession(loginSession)
+      if (isFailure(outcome) || !isReplyList(outcome) || outcome.length === 0) {
+        scope.networkFailure()
+        ctx.loader.hide()
+        return
+      }
+      const answer = replyText(outcome[0])
+      if (answer !== 'true') {
+        ctx.loader.hide()
+        // Any other answer (the lockout) is told as the login tells it.
+        ctx.globalAlert(answer === 'false' ? WRONG_PIN : answer)
+        return
+      }
+      sendLink(cardNumber, found)
+    })
+  }
+
+  function sendLink(cardNumber: string | null | undefined, found: Record<string, unknown>) {
     ctx.gateway.ServerDataCallResponse(
       'pdaLoopMembershipCardMapBP_001',
       {

@@ -133,6 +133,7 @@ describe('the list loaded again after a link or a transfer', () => {
       // Every list request waits for an answer by hand.
       '1504621608125': undefined,
       '1501662517894': plainRows([FOUND]),
+      loy_mem_card_011: { response: { status: 'success', result: { value: 'true' } } },
       pdaLoopMembershipCardMapBP_001: { response: { status: 'success', result: { id: 'map1' } } },
     })
     s.ctx.net.answer(plainRows([CHILD]), '1504621608125')
@@ -140,6 +141,7 @@ describe('the list loaded again after a link or a transfer', () => {
     s.c.addCard.openAddSheet()
     s.c.addCard.lookUpCard(FOUND.cardnumber, '0')
     await flush()
+    s.c.addCard.state.linkPin = '1470'
     s.c.addCard.addChildCard(FOUND.cardnumber)
     await flush()
     expect(listRequests(s.ctx)).toBe(2)
