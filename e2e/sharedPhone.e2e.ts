@@ -132,4 +132,47 @@ describe('a shared phone', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('"Картын дугаар мартах" takes the kept card number off the device, so that a reload shows an empty field', async () => {
+    const { page, context, errors } = await suite.open()
+    const form = loginPage(page)
+    // What the device keeps but the settings' copy and the station directory, which belong to no card.
+    const kept = () =>
+      page.evaluate(() =>
+        Object.keys(localStorage).filter((k) => !/\.(keptSettings|keptStationDirectory)$/.test(k)),
+      )
+    // Nothing kept and nothing typed: nothing to forget.
+    await form.button.waitFor()
+    expect(await form.forgetCard.count()).toBe(0)
+    // A number only typed: the button empties the field.
+    await form.cardNumber.fill('9496')
+    await form.forgetCard.waitFor()
+    const box = (await form.forgetCard.boundingBox())!
+    expect(box.width).toBeGreaterThanOrEqual(44)
+    expect(box.height).toBeGreaterThanOrEqual(44)
+    await form.forgetCard.click()
+    expect(await form.cardNumber.inputValue()).toBe('')
+    await expect.poll(() => form.forgetCard.count()).toBe(0)
+
+    await loginAs(page, cardA.cardnumber, cardA.pin)
+    await logout(page)
+    await expect.poll(() => form.cardNumber.inputValue(), settle).toBe(cardA.cardnumber)
+    await expect
+      .poll(kept, settle)
+      .toEqual(expect.arrayContaining(['CapacitorStorage.username', 'CapacitorStorage.cardNumber']))
+    await form.forgetCard.click()
+    expect(await form.cardNumber.inputValue()).toBe('')
+    await expect.poll(() => form.forgetCard.count()).toBe(0)
+    await expect.poll(kept, settle).toEqual([])
+
+    await page.reload()
+    await form.button.waitFor()
+    await expect.poll(() => page.locator('#boot').count(), settle).toBe(0)
+    expect(await form.cardNumber.inputValue()).toBe('')
+    expect(await form.forgetCard.count()).toBe(0)
+    // The next login goes as on a phone never used.
+    await loginAs(page, cardB.cardnumber, cardB.pin)
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })

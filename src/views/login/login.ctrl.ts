@@ -124,6 +124,15 @@ export function loginctrl(ctx: ScreenContext) {
     )
   }
 
+  /** Offered while a card number is kept or typed. */
+  const canForgetCardNumber = () => Boolean(state.username || ctx.local.get(LOCAL.username))
+
+  /** "Картын дугаар мартах": on a shared phone nothing of the last card is left for the next holder. */
+  function forgetCardNumber() {
+    state.username = ''
+    forgetCardValues(ctx.local, LOCAL.username, LOCAL.cardNumber)
+  }
+
   /** The forgotten-PIN popup; its code loads when it is first asked for. */
   async function openForgotPassword() {
     // Without its code (offline before it was ever loaded) the link does nothing.
@@ -147,6 +156,8 @@ export function loginctrl(ctx: ScreenContext) {
     loginOnEnter,
     focusPinOnEnter,
     lookUpCardId,
+    canForgetCardNumber,
+    forgetCardNumber,
     openForgotPassword,
     open,
     dispose,
