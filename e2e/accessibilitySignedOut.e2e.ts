@@ -70,6 +70,13 @@ describe('accessibility without a login', () => {
     },
     { name: 'appConnect', reach: tile('ХОЛБОО', 'ХОЛБОО БАРИХ') },
     {
+      name: 'login with a card number typed, "Картын дугаар мартах" offered',
+      reach: async (page) => {
+        await loginPage(page).cardNumber.fill('9496')
+        await loginPage(page).forgetCard.waitFor()
+      },
+    },
+    {
       name: 'login with a popup open',
       reach: async (page) => {
         await loginPage(page).forgot.click()

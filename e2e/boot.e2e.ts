@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { loginPage } from './support/login'
+import { dialog } from './support/page'
 import { phoneContextOptions } from './support/browser'
 import { useErpSuite } from './support/suite'
 
@@ -12,8 +13,14 @@ const settle = { timeout: 10_000 }
  * A phone page on the start page whose scripts are held back until `release()`: until then only the login
  * markup of index.html is there, as on a slow phone before the bundle has run.
  */
-async function openHeld(): Promise<{ page: Page; release(): void; close(): Promise<void> }> {
+async function openHeld(
+  kept: Record<string, string> = {},
+): Promise<{ page: Page; release(): void; close(): Promise<void> }> {
   const context = await suite.browser.newContext(phoneContextOptions())
+  // Device values kept by an earlier run, under the keys of the web storage adapter.
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem('CapacitorStorage.' + key, value)
+  }, kept)
   const held: Route[] = []
   let released = false
   await context.route(/\/assets\/.*\.js$/, (route) => (released ? route.continue() : held.push(route)))
@@ -104,6 +111,30 @@ describe('the login markup painted before the app runs', () => {
     held.release()
     await page.getByRole('heading', { name: 'ХОЛБОО БАРИХ' }).waitFor({ timeout: 15_000 })
     expect(page.url()).toMatch(/#\/views\/connect$/)
+    await held.close()
+  })
+
+  it('with a card number kept, a tap on the markup\'s "НУУЦ ҮГЭЭ МАРТСАН" reaches the same link, not "Картын дугаар мартах"', async () => {
+    const held = await openHeld({ username: DEMO.person.cardnumber, cardNumber: DEMO.person.cardid })
+    const { page } = held
+    const form = loginPage(page)
+    await form.forgot.waitFor()
+    // The build knows of no kept number: its markup carries the button, hidden, so the controls pair by order.
+    const painted = bootMarkup(page).locator('button', { hasText: 'Картын дугаар мартах' })
+    expect(await painted.count()).toBe(1)
+    expect(await painted.isHidden()).toBe(true)
+    await form.forgot.click()
+    held.release()
+    await dialog(page).getByRole('button', { name: 'Илгээх' }).waitFor({ timeout: 15_000 })
+    expect(await bootMarkup(page).count()).toBe(0)
+    expect(await form.cardNumber.inputValue()).toBe(DEMO.person.cardnumber)
+    expect(await form.forgetCard.isVisible()).toBe(true)
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('CapacitorStorage.username'),
+        localStorage.getItem('CapacitorStorage.cardNumber'),
+      ]),
+    ).toEqual([DEMO.person.cardnumber, DEMO.person.cardid])
     await held.close()
   })
 })

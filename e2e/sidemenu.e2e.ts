@@ -144,7 +144,7 @@ describe('side menu', () => {
     await context.close()
   })
 
-  it('a picture from the file chooser becomes a small JPEG avatar that stays after logging in with another card', async () => {
+  it('a picture from the file chooser becomes a small JPEG avatar, kept for the card; a cancel keeps it', async () => {
     const { page, context, errors } = await suite.open()
     await loginAs(page, DEMO.person.cardnumber, DEMO.person.pin)
     await openMenu(page, DEMO.person.firstname)
@@ -180,12 +180,13 @@ describe('side menu', () => {
     expect(size).toEqual([512, 320])
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.MyPicData')), settle)
-      .toBe(src)
+      .toBe(JSON.stringify({ card: DEMO.person.cardid, photo: src }))
 
-    await closeMenu(page)
-    await logout(page)
-    await loginAs(page, DEMO.child2.cardnumber, DEMO.child2.pin)
-    await openMenu(page, DEMO.child2.firstname)
+    // The next screen's menu shows it at once (e2e/sharedPhone.e2e.ts: another card never sees it).
+    await entry(page, 'Миний карт').click()
+    await page.getByRole('heading', { name: 'МИНИЙ КАРТ' }).waitFor()
+    await expect.poll(() => menu(page).count(), settle).toBe(1)
+    await openMenu(page, DEMO.person.firstname)
     expect(await menu(page).getByRole('img', { name: 'Миний зураг' }).getAttribute('src')).toBe(src)
 
     // Cancelling the chooser keeps the photo.

@@ -6,6 +6,8 @@ export const loginPage = (page: Page) => ({
   pin: page.getByPlaceholder('Нэвтрэх нууц үг'),
   button: page.getByRole('button', { name: 'НЭВТРЭХ' }),
   forgot: page.getByRole('button', { name: 'НУУЦ ҮГЭЭ МАРТСАН' }),
+  /** Offered only while a card number is kept or typed. */
+  forgetCard: page.getByRole('button', { name: 'Картын дугаар мартах' }),
 })
 
 /** Fills the login form and taps "НЭВТРЭХ", without waiting for the outcome. */

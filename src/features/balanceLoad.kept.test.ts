@@ -143,14 +143,16 @@ describe('cardBonusCheck with kept balances', () => {
 })
 
 describe('logout', () => {
-  it('"Тийм" removes the kept balances and the holder\'s customer id and name; the card number, card id and photo stay', async () => {
+  it('"Тийм" removes the kept balances, the holder\'s customer id and name and the photo; the card number and card id stay', async () => {
     const ctx = fakeContext({
       local: {
         username: '9496001000000011',
         cardNumber: CARD,
         custemerID: '1502000000011',
         listUserName: 'Батбаяр Дорж',
-        MyPicData: 'data:image/jpeg;base64,/9j/4AAQ',
+        MyPicData: JSON.stringify({ card: CARD, photo: 'data:image/jpeg;base64,/9j/4AAQ' }),
+        // Kept for the whole device, not the card.
+        keptStationDirectory: '{"at":"2027-03-01T01:05:30.000Z","stations":[]}',
       },
       now: LOADED,
     })
@@ -167,7 +169,7 @@ describe('logout', () => {
     expect(stored(ctx)).toEqual({
       username: '9496001000000011',
       cardNumber: CARD,
-      MyPicData: 'data:image/jpeg;base64,/9j/4AAQ',
+      keptStationDirectory: '{"at":"2027-03-01T01:05:30.000Z","stations":[]}',
     })
   })
 

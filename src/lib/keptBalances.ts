@@ -49,11 +49,6 @@ export function keptBalances<T>(
   return Number.isNaN(time.getTime()) ? null : { card, at: time, value }
 }
 
-/** Removes both kept records: at logout, and when another card logs in. */
-export function forgetKeptBalances(local: LocalStore): void {
-  for (const key of [LOCAL.keptBalances, LOCAL.keptSideTotal]) if (local.get(key) !== null) local.remove(key)
-}
-
 /** The line under kept balances: "Сүүлд шинэчилсэн: yyyy-MM-dd HH:mm", in the device's local time. */
 export function keptLine(at: Date): string {
   const day = `${at.getFullYear()}-${pad(at.getMonth() + 1, 2)}-${pad(at.getDate(), 2)}`

@@ -73,7 +73,10 @@ export const LOCAL = {
   /** The card's internal id, sent as the card id. */
   cardNumber: 'cardNumber',
   custemerID: 'custemerID',
-  /** The side menu's avatar as a JPEG data URL. */
+  /**
+   * The side menu's avatar of the card logged in: its JPEG data URL with the card id it was chosen under
+   * (`src/lib/avatarPhoto.ts`); earlier versions kept the bare data URL.
+   */
   MyPicData: 'MyPicData',
   /** The profile's customer name. */
   listUserName: 'listUserName',
@@ -93,23 +96,33 @@ export const LOCAL = {
 export type LocalKey = (typeof LOCAL)[keyof typeof LOCAL]
 
 /**
- * What logout takes off the device: the kept balances, and the holder's customer id and name, which only a
- * signed-in screen needs and the next login writes again. The card number ("username", for the login
- * field), the card id ("cardNumber") and the avatar photo stay.
+ * What logout takes off the device: the kept balances, the holder's customer id and name, which only a
+ * signed-in screen needs and the next login writes again, and the avatar photo, so that the next holder of
+ * a shared phone never sees it. The card number ("username", for the login field) and the card id
+ * ("cardNumber") stay.
  */
 const LOGOUT_REMOVED: readonly LocalKey[] = [
   LOCAL.keptBalances,
   LOCAL.keptSideTotal,
   LOCAL.custemerID,
   LOCAL.listUserName,
+  LOCAL.MyPicData,
 ]
+
+/**
+ * Removes the card's values of `LOGOUT_REMOVED` from the device, and the keys of `also`: at logout, when
+ * another card logs in, and (with the card number and id) when the card is forgotten on the login screen.
+ */
+export function forgetCardValues(local: LocalStore, ...also: LocalKey[]): void {
+  for (const key of [...LOGOUT_REMOVED, ...also]) local.remove(key)
+}
 
 /**
  * Removes the values of `LOGOUT_REMOVED` from the device, and kept balances from the session: the next
  * login, of this card or another, never sees them. A live list stays, as logout has always left it.
  */
 export function forgetAtLogout(local: LocalStore, session: SessionStore): void {
-  for (const key of LOGOUT_REMOVED) if (local.get(key) !== null) local.remove(key)
+  forgetCardValues(local)
   // The card's own figures and names of this run go with it, so the next card to log in on this device
   // never sees them, not even until its own replies arrive.
   for (const key of CARD_SESSION_VALUES) session.remove(key)

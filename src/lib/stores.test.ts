@@ -35,4 +35,16 @@ describe('LocalStore', () => {
     expect(storage.data.get('username')).toBe('55')
     expect(errors).toEqual(['MyPicData'])
   })
+  it('removes a key from memory and storage; a key that holds nothing costs no write', async () => {
+    const storage = memoryStorage({ username: '1234' })
+    const removed: string[] = []
+    const store = new LocalStore({ ...storage, remove: (k) => (removed.push(k), storage.remove(k)) })
+    await store.load()
+    store.remove('username')
+    store.remove('MyPicData')
+    await store.flush()
+    expect(store.get('username')).toBeNull()
+    expect(storage.data.has('username')).toBe(false)
+    expect(removed).toEqual(['username'])
+  })
 })

@@ -71,9 +71,9 @@ export class LocalStore {
     this.queue(() => this.storage.set(key, value), key)
   }
 
+  /** Forgets the key; one that holds nothing costs no write. */
   remove(key: LocalKey): void {
-    this.values.delete(key)
-    this.queue(() => this.storage.remove(key), key)
+    if (this.values.delete(key)) this.queue(() => this.storage.remove(key), key)
   }
 
   /** Resolves when every write so far has reached storage (or failed). */

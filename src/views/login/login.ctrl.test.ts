@@ -126,6 +126,56 @@ describe('no PIN at rest', () => {
   })
 })
 
+describe('forgetting the card number ("Картын дугаар мартах")', () => {
+  it.each<[string, Record<string, string>, string | null, boolean]>([
+    ['nothing kept, nothing typed', {}, null, false],
+    ['nothing kept, a number typed', {}, '9496', true],
+    ['a space typed', {}, ' ', true],
+    ['a number kept, shown in the field', { username: '9496001000000011' }, null, true],
+    ['a number kept, the field emptied by hand', { username: '9496001000000011' }, '', true],
+  ])('%s: offered %s', (_, local, typed, offered) => {
+    const { c } = build({ local })
+    if (typed !== null) c.state.username = typed
+    expect(c.canForgetCardNumber()).toBe(offered)
+  })
+
+  it("empties the field and takes the card's values off the device; the settings and stations stay", async () => {
+    const deviceWide = {
+      keptSettings: '{"serverAddress":"http://127.0.0.1:8080"}',
+      keptStationDirectory: '{"at":"2027-03-01T01:05:30.000Z","stations":[]}',
+    }
+    // A run that ended without a logout leaves the card's values too.
+    const { ctx, c } = build({
+      local: {
+        username: '9496001000000011',
+        cardNumber: '1503000000011',
+        custemerID: '1502000000011',
+        listUserName: 'Батбаяр Дорж',
+        MyPicData: JSON.stringify({ card: '1503000000011', photo: 'data:image/jpeg;base64,/9j/4AAQ' }),
+        keptBalances: '{}',
+        keptSideTotal: '{}',
+        ...deviceWide,
+      },
+    })
+    c.forgetCardNumber()
+    expect(c.state.username).toBe('')
+    expect(c.canForgetCardNumber()).toBe(false)
+    await ctx.local.flush()
+    expect(Object.fromEntries(ctx.storage.data)).toEqual(deviceWide)
+    // The next build finds no number to fill in.
+    expect(loginctrl(ctx).state.username).toBe('')
+  })
+
+  it('a number only typed is emptied; the PIN typed stays', () => {
+    const { ctx, c } = build()
+    c.state.username = '9496'
+    c.state.password = '25'
+    c.forgetCardNumber()
+    expect([c.state.username, c.state.password]).toEqual(['', '25'])
+    expect(ctx.sent.map((s) => s.view ?? s.command)).toEqual([STATIONS])
+  })
+})
+
 describe('forgotten PIN', () => {
   it('opens the popup with an e-mail field; "Болих" sends nothing', async () => {
     const { ctx, c } = build()

@@ -1,11 +1,10 @@
 import type { RouteName } from '../../lib/routeNames'
 import { reactive } from 'vue'
 import { cardBonusCheck } from '../../features/balanceLoad'
-import { forgetKeptBalances } from '../../lib/keptBalances'
 import { FAILURE, isFailure, isReplyList } from '../../lib/gateway'
 import { isRecord } from '../../lib/treeReply'
 import { installSharedOperations } from '../../features/sharedOperations'
-import { endLoginSession, LOCAL, SESSION } from '../../lib/session'
+import { endLoginSession, forgetCardValues, LOCAL, SESSION } from '../../lib/session'
 import { loadStationDirectory } from '../../features/stationLoad'
 import { preloadDashboard } from '../home/preload'
 import type { ScreenContext } from '../../shell/context'
@@ -49,7 +48,7 @@ export function loginctrl(ctx: ScreenContext) {
   // into the session; a login session still held (a way here other than logout) is ended with it.
   endLoginSession(ctx.session, ctx.config.globalSessionId, ctx.gateway)
   // Earlier versions kept a PIN hash on the device; nothing derived from the PIN is kept any more.
-  if (ctx.local.get(LOCAL.userpassword) !== null) ctx.local.remove(LOCAL.userpassword)
+  ctx.local.remove(LOCAL.userpassword)
   const unregisterBack = ctx.back.register(100, () => ctx.platform.exitApp())
   ctx.loader.show('rings')
   state.username = ctx.local.get(LOCAL.username) ?? ''
@@ -110,8 +109,8 @@ export function loginctrl(ctx: ScreenContext) {
         const record = isReplyList(outcome) ? outcome[1] : undefined
         if (isRecord(record)) {
           const card = storedText(record.cardid)
-          // Balances kept for another card are never shown to this one.
-          if (ctx.local.get(LOCAL.cardNumber) !== card) forgetKeptBalances(ctx.local)
+          // The balances and the photo kept for another card are never shown to this one.
+          if (ctx.local.get(LOCAL.cardNumber) !== card) forgetCardValues(ctx.local)
           ctx.local.set(LOCAL.cardNumber, card)
           ctx.local.set(LOCAL.custemerID, storedText(record.customerid))
           cardBonusCheck(ctx)
@@ -123,6 +122,15 @@ export function loginctrl(ctx: ScreenContext) {
         ctx.loader.hide()
       },
     )
+  }
+
+  /** Offered while a card number is kept or typed. */
+  const canForgetCardNumber = () => Boolean(state.username || ctx.local.get(LOCAL.username))
+
+  /** "Картын дугаар мартах": on a shared phone nothing of the last card is left for the next holder. */
+  function forgetCardNumber() {
+    state.username = ''
+    forgetCardValues(ctx.local, LOCAL.username, LOCAL.cardNumber)
   }
 
   /** The forgotten-PIN popup; its code loads when it is first asked for. */
@@ -148,6 +156,8 @@ export function loginctrl(ctx: ScreenContext) {
     loginOnEnter,
     focusPinOnEnter,
     lookUpCardId,
+    canForgetCardNumber,
+    forgetCardNumber,
     openForgotPassword,
     open,
     dispose,

@@ -4,6 +4,7 @@ import { WRONG_LOGIN } from './login.ctrl'
 import { KEPT_STATIONS_KEY } from '../../lib/stations'
 import { FAILURE, STATIONS, BALANCES, tree, answer, cardId, build, filled, commands } from './login.fixtures'
 import { at } from '../../../test/at'
+import { keptPhoto } from '../../lib/avatarPhoto'
 
 describe('login', () => {
   it.each([
@@ -161,13 +162,21 @@ describe('lookUpCardId', () => {
     expect(ctx.loader.state.visible).toBe(false)
   })
 
-  it.each<[string, string, boolean]>([
-    ['the same card keeps them', '1503000000011', true],
-    ['another card removes them', '1503000000029', false],
-  ])('balances kept on the device: %s', async (_, storedCard, kept) => {
+  it.each<[string, string, 'record' | 'earlier version', boolean]>([
+    ['the same card keeps them', '1503000000011', 'record', true],
+    ['the same card keeps them', '1503000000011', 'earlier version', true],
+    ['another card removes them', '1503000000029', 'record', false],
+    ['another card removes them', '1503000000029', 'earlier version', false],
+  ])('balances and photo kept on the device: %s (photo as %s)', async (_, storedCard, photoForm, kept) => {
     const record = (value: unknown) =>
       JSON.stringify({ card: storedCard, at: '2027-03-01T01:05:00.000Z', value })
-    const keptRecords = { keptBalances: record([]), keptSideTotal: record('48250') }
+    const photo = 'data:image/jpeg;base64,/9j/4AAQ'
+    const keptRecords = {
+      keptBalances: record([]),
+      keptSideTotal: record('48250'),
+      MyPicData: photoForm === 'record' ? JSON.stringify({ card: storedCard, photo }) : photo,
+      listUserName: 'Батбаяр Дорж',
+    }
     const { ctx, c } = build({
       local: { cardNumber: storedCard, ...keptRecords },
       replies: {
@@ -183,8 +192,11 @@ describe('lookUpCardId', () => {
     await flush()
     await ctx.local.flush()
     expect(ctx.nav.current.value?.state.name).toBe('appHome')
-    expect(ctx.storage.data.get('keptBalances')).toBe(kept ? keptRecords.keptBalances : undefined)
-    expect(ctx.storage.data.get('keptSideTotal')).toBe(kept ? keptRecords.keptSideTotal : undefined)
+    for (const [key, value] of Object.entries(keptRecords))
+      expect(ctx.storage.data.get(key), key).toBe(kept ? value : undefined)
+    // What the side menu of the card now logged in shows.
+    expect(keptPhoto(ctx.local)).toBe(kept ? photo : null)
+    expect(ctx.storage.data.get('custemerID')).toBe('1502000000011')
   })
 
   it('sends the stored card number, not the field', async () => {

@@ -8,7 +8,7 @@ import { at, first } from '../../../test/at'
 describe('building the menu', () => {
   it('shows the kept photo, balance, name and card number at once, and sends the three loads in order', () => {
     const { ctx, c } = build({
-      local: { MyPicData: JPEG },
+      local: { MyPicData: JSON.stringify({ card: '1503000000011', photo: JPEG }) },
       session: { sideTotalValue: '12345', listNameUser: 'Батбаяр' },
     })
     expect(c.state).toMatchObject({
@@ -133,21 +133,34 @@ describe('loadFirstName', () => {
   })
 })
 
-describe('takePicture', () => {
-  it('stores the chosen picture and shows it at once', async () => {
-    const { ctx, c } = build()
+describe('the photo', () => {
+  const CARD = '1503000000011'
+  const kept = (card: string) => JSON.stringify({ card, photo: JPEG })
+
+  it.each<[string, string, string | null]>([
+    ['kept for this card', kept(CARD), JPEG],
+    // A shared phone: the card logged in before, without a logout, chose it.
+    ['kept for another card: the default avatar', kept('1503000000029'), null],
+    ["an earlier version's photo, kept with this card id", JPEG, JPEG],
+  ])('%s', (_, stored, shown) => {
+    const { c } = build({ local: { MyPicData: stored } })
+    expect(c.state.photo).toBe(shown)
+  })
+
+  it('the chosen picture shows at once and is kept for the card logged in', async () => {
+    const { ctx, c } = build({ local: { MyPicData: kept('1503000000029') } })
     ctx.photos.push(JPEG)
     await c.takePicture()
     expect(c.state.photo).toBe(JPEG)
-    expect(ctx.local.get('MyPicData')).toBe(JPEG)
+    expect(ctx.local.get('MyPicData')).toBe(kept(CARD))
   })
 
   it('a cancel keeps the former photo', async () => {
-    const { ctx, c } = build({ local: { MyPicData: JPEG } })
+    const { ctx, c } = build({ local: { MyPicData: kept(CARD) } })
     ctx.photos.push(null)
     await c.takePicture()
     expect(c.state.photo).toBe(JPEG)
-    expect(ctx.local.get('MyPicData')).toBe(JPEG)
+    expect(ctx.local.get('MyPicData')).toBe(kept(CARD))
   })
 })
 

@@ -6,6 +6,7 @@ import { formatNumberMy, integerText } from '../../lib/format'
 import { isReplyList } from '../../lib/gateway'
 import { isRecord, leaf, treeResult } from '../../lib/treeReply'
 import { keepBalances, keptBalances, keptLine } from '../../lib/keptBalances'
+import { keepPhoto, keptPhoto } from '../../lib/avatarPhoto'
 import { LOCAL, SESSION } from '../../lib/session'
 import { flattenTreeText, getValueByKey } from '../../lib/treeText'
 import type { ScreenContext } from '../../shell/context'
@@ -57,7 +58,7 @@ function firstNameOf(tree: unknown): string | undefined {
 
 export function sideMenuctrl(ctx: ScreenContext) {
   const state = reactive({
-    photo: ctx.local.get(LOCAL.MyPicData),
+    photo: keptPhoto(ctx.local),
     firstName: ctx.session.get(SESSION.listNameUser) ?? '',
     cardNumber: ctx.local.get(LOCAL.username) ?? '',
     balance: formatNumberMy(ctx.session.get(SESSION.sideTotalValue) ?? ''),
@@ -137,7 +138,7 @@ export function sideMenuctrl(ctx: ScreenContext) {
     const picked = await ctx.platform.pickPhoto()
     if (picked === null) return
     state.photo = picked
-    ctx.local.set(LOCAL.MyPicData, picked)
+    keepPhoto(ctx.local, picked)
   }
 
   /** Opens the entry's screen and closes the menu. */

@@ -1,0 +1,34 @@
+// The side menu's avatar photo, kept on the device for the card it was chosen under. On a phone that
+// several card holders share, one holder's photo never shows for another: a record names its card and is
+// read for that card only, and logout removes it with the card's other values (`src/lib/session.ts`).
+import { LOCAL } from './session'
+import type { LocalStore } from './stores'
+
+const DATA_URL_PREFIX = 'data:image/'
+
+/** Keeps the photo for the card now logged in; without a card id nothing is kept. */
+export function keepPhoto(local: LocalStore, photo: string): void {
+  const card = local.get(LOCAL.cardNumber)
+  if (card) local.set(LOCAL.MyPicData, JSON.stringify({ card, photo }))
+}
+
+/**
+ * The photo of the card now logged in, or null: nothing kept, kept for another card, a damaged record.
+ * Earlier versions kept the bare data URL, for every card; such a photo is read as the kept card id's, the
+ * last card to log in before this version, since a login of another card removes it first.
+ */
+export function keptPhoto(local: LocalStore): string | null {
+  const raw = local.get(LOCAL.MyPicData)
+  const card = local.get(LOCAL.cardNumber)
+  if (raw === null || !card) return null
+  if (raw.startsWith(DATA_URL_PREFIX)) return raw
+  let record: unknown
+  try {
+    record = JSON.parse(raw)
+  } catch {
+    return null
+  }
+  if (typeof record !== 'object' || record === null) return null
+  const { card: keptCard, photo } = record as Record<string, unknown>
+  return keptCard === card && typeof photo === 'string' && photo.startsWith(DATA_URL_PREFIX) ? photo : null
+}
