@@ -66,7 +66,8 @@ describe('child cards and the card lookup', () => {
           status: 'success',
           result: {
             '0': {
-              customername: DEMO.child2.firstname,
+              // The holder by initials: last name Батбаяр, first name Тэмүүлэн.
+              customername: 'Б. Тэ…',
               id: DEMO.child2.cardid,
               cardnumber: DEMO.child2.cardnumber,
               customerid: DEMO.child2.customerid,

@@ -5,6 +5,9 @@
 //                      the epoch). A session unused for 30 days, or ended at logout, is gone.
 // login_session_cards  cards a session found by their printed number (the add card sheet's lookup): the
 //                      cards that session may link as a child card or pay into.
+// card_lookups         one row per card-by-number lookup served in the last day, by whom it counts against
+//                      ("card:<card id>" of a login, "address:<client address>" under the token of config.json)
+//                      and when (ms); cardLookups.ts limits them per minute and per day.
 // login_failures       wrong PINs in a row per card number as typed after normalisation, whether or not a
 //                      card has that number; locked_until (ms) refuses every login to that number until then.
 export const ACCESS_SCHEMA = `
@@ -19,6 +22,11 @@ CREATE TABLE IF NOT EXISTS login_session_cards (
   card_id     TEXT NOT NULL REFERENCES cards(id),
   PRIMARY KEY (token_hash, card_id)
 );
+CREATE TABLE IF NOT EXISTS card_lookups (
+  holder  TEXT NOT NULL,
+  at      INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS card_lookups_holder ON card_lookups(holder, at);
 CREATE TABLE IF NOT EXISTS login_failures (
   cardnumber      TEXT PRIMARY KEY,
   failed          INTEGER NOT NULL,
