@@ -12,6 +12,12 @@ import { statement } from './statements.js'
 export const PAYMENT_OBJECT_ID = '5552'
 /** Random digits after the object id: 10^12 numbers, so a guess hits one handed out next to never. */
 const RANDOM_DIGITS = 12
+/**
+ * Unused numbers kept per holder: a new one past these drops the holder's oldest unused one, so that asking
+ * for numbers without booking cannot grow the table. A number is used within a moment of being issued, so
+ * even the token of config.json, which every client of the open protocol shares, needs far fewer.
+ */
+export const UNUSED_PER_HOLDER = 100
 /** `issued_to` of the numbers handed out under the token of config.json. */
 const CONFIG_TOKEN_HOLDER = 'config'
 
@@ -42,10 +48,25 @@ export function issueBookNumber(db: Database.Database, caller: Caller, issuedAt:
           db,
           'INSERT INTO book_number_holders (booknumber, card_id, issued_to) VALUES (?, ?, ?)',
         ).run(booknumber, holder.cardId, holder.issuedTo)
+        dropOldUnused(db, holder.issuedTo)
         return booknumber
       }
     })
     .immediate()
+}
+
+function dropOldUnused(db: Database.Database, issuedTo: string): void {
+  const old = statement<[string, number], { booknumber: string }>(
+    db,
+    `SELECT booknumber FROM book_number_holders WHERE issued_to = ? AND request IS NULL
+      ORDER BY rowid DESC LIMIT -1 OFFSET ?`,
+  )
+    .all(issuedTo, UNUSED_PER_HOLDER)
+    .map((r) => r.booknumber)
+  for (const booknumber of old) {
+    statement(db, 'DELETE FROM book_number_holders WHERE booknumber = ?').run(booknumber)
+    statement(db, 'DELETE FROM book_numbers WHERE booknumber = ?').run(booknumber)
+  }
 }
 
 /** What a booking under a number may do. */

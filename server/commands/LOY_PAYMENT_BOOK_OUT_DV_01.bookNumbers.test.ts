@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest'
 import { DB_FILE } from '../db/index.js'
 import { DEMO } from '../db/demo.js'
 import { FREE_CARD } from '../db/seeds/30-sharing.js'
-import { first, member } from '../testing.js'
+import { UNUSED_PER_HOLDER } from '../bookNumbers.js'
+import { at, first, member } from '../testing.js'
 import {
   balanceIn,
   balances,
@@ -143,17 +144,40 @@ describe('book numbers bound to their login', () => {
   })
 })
 
+/** How many book numbers the database holds. */
+const stored = () => {
+  const db = new Database(join(t.dataDir, DB_FILE), { readonly: true })
+  try {
+    return db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM book_numbers').get()!.n
+  } finally {
+    db.close()
+  }
+}
+
 describe('CRM_AUTONUMBER_BP objects', () => {
+  it(`keeps a login's ${UNUSED_PER_HOLDER} newest unused numbers: asking without booking cannot grow the table`, async () => {
+    const sessionId = await t.login(DEMO.person)
+    const before = stored()
+    const numbers: string[] = []
+    for (let i = 0; i < UNUSED_PER_HOLDER * 2 + 1; i++) numbers.push(await bookNumberOf(sessionId))
+    expect(stored()).toBe(before + UNUSED_PER_HOLDER)
+    const own = await litresOf(DEMO.person.cardid)
+    const send = (number: string) =>
+      transferAs(
+        sessionId,
+        body(number, DEMO.person, DEMO.child1, own.membershipid, LITRES_PROGRAM, { outqty: '0.1' }),
+      )
+    expect((await send(at(numbers, UNUSED_PER_HOLDER))).body.response).toEqual(UNKNOWN_NUMBER)
+    expect((await send(at(numbers, UNUSED_PER_HOLDER + 1))).body.response.status).toBe('success')
+    // A number that has booked is no longer unused: it stays for its resend, however many follow.
+    for (let i = 0; i < UNUSED_PER_HOLDER; i++) await bookNumberOf(sessionId)
+    const again = await send(at(numbers, UNUSED_PER_HOLDER + 1))
+    expect(again.body.response.status).toBe('success')
+    expect(Number((await litresOf(DEMO.person.cardid)).qty)).toBe(Number(own.qty) - 0.1)
+  })
+
   it('serves only the payment object "5552" and stores nothing for any other', async () => {
     const sessionId = await t.login(DEMO.person)
-    const stored = () => {
-      const db = new Database(join(t.dataDir, DB_FILE), { readonly: true })
-      try {
-        return db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM book_numbers').get()!.n
-      } finally {
-        db.close()
-      }
-    }
     const before = stored()
     for (const objectId of ['1', '5553', '55520', '9999999999999999'])
       expect((await t.plain('CRM_AUTONUMBER_BP', { objectId }, { sessionId })).body.response).toEqual({

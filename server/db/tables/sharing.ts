@@ -8,6 +8,7 @@
 //                      its token, or card NULL and 'config' under the token of config.json; `request` is the
 //                      SHA-256 of the booking's parameters, which a resend must match to get the answer.
 //                      A number without a holder (handed out before holders were kept) books nothing.
+//                      Each holder keeps at most its 100 newest unused numbers.
 // book_number_counters (gone) the running numbers of every object id asked for.
 export const SHARING_SCHEMA = `
 DROP TABLE IF EXISTS book_number_counters;
@@ -24,4 +25,5 @@ CREATE TABLE IF NOT EXISTS book_number_holders (
   issued_to  TEXT NOT NULL,
   request    TEXT
 );
+CREATE INDEX IF NOT EXISTS book_number_holders_unused ON book_number_holders(issued_to) WHERE request IS NULL;
 `
