@@ -24,7 +24,8 @@ export function lookupHolder(caller: Caller, clientAddress: string): string {
  */
 export function admitLookup(db: Database.Database, holder: string, t: number): boolean {
   return db.transaction(() => {
-    statement(db, 'DELETE FROM card_lookups WHERE holder = ? AND at <= ?').run(holder, t - DAY_MS)
+    // Every lookup older than a day goes, whoever made it, so the table holds one day of lookups at most.
+    statement(db, 'DELETE FROM card_lookups WHERE at <= ?').run(t - DAY_MS)
     const counts = statement<[number, string], { minute: number; day: number }>(
       db,
       `SELECT COALESCE(SUM(at > ?), 0) AS minute, COUNT(*) AS day FROM card_lookups WHERE holder = ?`,

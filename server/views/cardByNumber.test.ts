@@ -1,8 +1,11 @@
 // The card-by-number lookup cannot list the holders: a few lookups a minute and a day per login card,
 // counted across its sessions and kept in the database, and the holder named by initials only.
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { LOOKUP_WAIT, LOOKUPS_PER_DAY, LOOKUPS_PER_MINUTE, maskedHolderName } from '../cardLookups.js'
 import { DEMO } from '../db/demo.js'
+import { DB_FILE } from '../db/index.js'
 import { FREE_CARD } from '../db/seeds/30-sharing.js'
 import { startTestApp, TEST_NOW, type Sender, type TestApp } from '../testing.js'
 
@@ -101,6 +104,20 @@ describe('card lookups per login card', () => {
       expect(body.response).toEqual({ status: 'error', text: LOOKUP_WAIT })
     } finally {
       await again.app.close()
+    }
+  })
+
+  it('keeps one day of lookups at most, of every card', async () => {
+    await lookUps(3, { sessionId: await t.login(DEMO.person) })
+    clock += 24 * 60 * MINUTE
+    await lookUps(1, { sessionId: await t.login(DEMO.company) })
+    const db = new Database(join(t.dataDir, DB_FILE), { readonly: true })
+    try {
+      expect(db.prepare('SELECT holder FROM card_lookups').all()).toEqual([
+        { holder: `card:${DEMO.company.cardid}` },
+      ])
+    } finally {
+      db.close()
     }
   })
 

@@ -7,7 +7,8 @@
 //                      cards that session may link as a child card or pay into.
 // card_lookups         one row per card-by-number lookup served in the last day, by whom it counts against
 //                      ("card:<card id>" of a login, "address:<client address>" under the token of config.json)
-//                      and when (ms); cardLookups.ts limits them per minute and per day.
+//                      and when (ms); cardLookups.ts limits them per minute and per day, and drops them a
+//                      day after.
 // login_failures       wrong PINs in a row per card number as typed after normalisation, whether or not a
 //                      card has that number; locked_until (ms) refuses every login to that number until then.
 export const ACCESS_SCHEMA = `
@@ -27,6 +28,7 @@ CREATE TABLE IF NOT EXISTS card_lookups (
   at      INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS card_lookups_holder ON card_lookups(holder, at);
+CREATE INDEX IF NOT EXISTS card_lookups_at ON card_lookups(at);
 CREATE TABLE IF NOT EXISTS login_failures (
   cardnumber      TEXT PRIMARY KEY,
   failed          INTEGER NOT NULL,
