@@ -14,9 +14,11 @@ import {
   row,
   sheet,
   tapOption,
+  useUpLookups,
 } from './support/childCard.fixtures'
 
 const suite = useErpSuite()
+const FREE_HOLDER = 'О. Га…'
 
 describe('child cards', () => {
   it('links a card found by its number with its PIN, which the list shows without a pull, and unlinks it', async () => {
@@ -29,7 +31,8 @@ describe('child cards', () => {
     expect(await answerPopup(page, 'OK')).toBe('Картын дугаар оруулна уу')
     await add.getByPlaceholder('Картын дугаар').fill(FREE_CARD.cardnumber)
     await add.getByRole('button', { name: 'Хайх' }).click()
-    await expect.poll(() => add.getByPlaceholder('Карт эзэмшигч').inputValue()).toBe(FREE_CARD.firstname)
+    // The lookup names the holder (Очир Ганзориг) by initials; the list, once linked, in full.
+    await expect.poll(() => add.getByPlaceholder('Карт эзэмшигч').inputValue()).toBe(FREE_HOLDER)
     // The card's holder proves it with the card's PIN; without it, or with a wrong one, nothing is linked.
     await add.getByRole('button', { name: 'Хадгалах' }).click()
     expect(await answerPopup(page, 'OK')).toBe('Нууц үгээ оруулна уу')
@@ -46,6 +49,7 @@ describe('child cards', () => {
     await idle(page)
     // The list loads again by itself and shows the card linked.
     await row(page, FREE_CARD.cardnumber).waitFor()
+    expect(await row(page, FREE_CARD.cardnumber).innerText()).toContain(FREE_CARD.firstname.toUpperCase())
     expect(await balances(page, FREE_CARD.cardnumber)).toEqual(['0.00 ₮ 0.00 Л'])
     expect(await dialogs(page)).toBe(0)
 
@@ -90,7 +94,7 @@ describe('child cards', () => {
     const add = sheet(page)
     await add.getByPlaceholder('Картын дугаар').fill(FREE_CARD.cardnumber)
     await add.getByRole('button', { name: 'Хайх' }).click()
-    await expect.poll(() => add.getByPlaceholder('Карт эзэмшигч').inputValue()).toBe(FREE_CARD.firstname)
+    await expect.poll(() => add.getByPlaceholder('Карт эзэмшигч').inputValue()).toBe(FREE_HOLDER)
     await add.getByPlaceholder('Картын нууц үг').fill(FREE_CARD.pin)
     await suite.erp.setFault('1504621608125', 'http500')
     try {
@@ -105,6 +109,26 @@ describe('child cards', () => {
     await pullToRefresh(page)
     await row(page, FREE_CARD.cardnumber).waitFor()
     expect(await childList(page).locator(':scope > li').count()).toBe(3)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  // Last in the file: the master card cannot look a card up for a minute after it.
+  it('a card that has used up its lookups is told to wait, and finds no card', async () => {
+    const { page, context, errors } = await suite.open()
+    await openChildCards(page)
+    await page.getByRole('button', { name: 'Нэмэх' }).click()
+    const add = sheet(page)
+    await add.getByPlaceholder('Картын дугаар').fill(FREE_CARD.cardnumber)
+    expect(await useUpLookups(suite.erp, DEMO.person, FREE_CARD.cardnumber)).toBe(
+      'Түр хүлээгээд дахин оролдоно уу',
+    )
+    await add.getByRole('button', { name: 'Хайх' }).click()
+    expect(await answerPopup(page, 'OK')).toBe('Түр хүлээгээд дахин оролдоно уу')
+    expect(await add.getByPlaceholder('Карт эзэмшигч').inputValue()).toBe('')
+    await add.getByRole('button', { name: 'Хадгалах' }).click()
+    expect(await answerPopup(page, 'OK')).toBe('Картын дугаар оруулна уу')
+    await idle(page)
     expect(errors).toEqual([])
     await context.close()
   })

@@ -139,6 +139,9 @@ describe('child cards', () => {
     await share.getByRole('heading', { name: 'Шилжүүлэг' }).waitFor()
     await idle(page)
     expect(await share.locator('.cc-parties').innerText()).toContain(DEMO.company.cardnumber)
+    // The recipient found by number is named by the first letters of its name only.
+    expect(await share.locator('.cc-parties').innerText()).toContain('ГО…')
+    expect(await share.locator('.cc-parties').innerText()).not.toContain(DEMO.company.firstname.toUpperCase())
     await share.getByLabel('Илгээгч хөтөлбөр').selectOption({ label: 'Бонус оноо' })
     await share.getByLabel('Дүн').fill('250')
     await share.getByRole('button', { name: 'Шилжүүлэх' }).click()

@@ -7,6 +7,8 @@ import { dashboardReady, dialog, dismiss, idle } from './support/page'
 import { startErp } from './support/server'
 import { globalSessionId, useErpSuite } from './support/suite'
 import { openApp } from './support/browser'
+import { sheet } from './support/childCard.fixtures'
+import { FREE_CARD } from '../server/db/seeds/30-sharing'
 
 const suite = useErpSuite()
 
@@ -225,6 +227,18 @@ describe('an ERP without login sessions', () => {
       await page.getByRole('list', { name: 'Гүйлгээ' }).getByRole('listitem').first().waitFor()
       await openMenuItem(page, 'Миний карт', 'МИНИЙ КАРТ')
       await page.locator('.profile').getByTestId('person-form').waitFor()
+      // A transfer to a card found by its number: the lookup, the book number and the booking, all under the
+      // token of config.json, which the book number is bound to.
+      await openMenuItem(page, 'Шилжүүлэг', 'ДЭД КАРТ')
+      await page.getByRole('button', { name: 'Дугаараар шилжүүлэх' }).click()
+      await sheet(page).getByPlaceholder('Картын дугаар').fill(FREE_CARD.cardnumber)
+      await sheet(page).getByRole('button', { name: 'Шилжүүлэг хийх' }).click()
+      await sheet(page).getByRole('heading', { name: 'Шилжүүлэг' }).waitFor()
+      await idle(page)
+      await sheet(page).getByLabel('Дүн').fill('1')
+      await sheet(page).getByRole('button', { name: 'Шилжүүлэх' }).click()
+      expect(await answerPopup(page)).toBe('Гүйлгээ амжилттай хийгдлээ')
+      await idle(page)
       await oneScreen(page)
       await logout(page)
       await idle(page)

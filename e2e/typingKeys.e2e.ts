@@ -183,7 +183,8 @@ describe('Escape inside a screen', () => {
     }
     await number.fill(FREE_CARD.cardnumber)
     await number.press('Enter')
-    await expect.poll(() => add.getByPlaceholder('Карт эзэмшигч').inputValue()).toBe(FREE_CARD.firstname)
+    // The holder, Очир Ганзориг, by initials.
+    await expect.poll(() => add.getByPlaceholder('Карт эзэмшигч').inputValue()).toBe('О. Га…')
     await page.keyboard.press('Escape')
     await expect.poll(() => sheet(page).count()).toBe(0)
 

@@ -16,9 +16,10 @@ interface Case {
   request(t: TestApp, right: string): Send | Promise<Send>
 }
 
-async function bookNumber(t: TestApp, sessionId: string): Promise<string> {
+/** A book number under the token (the one of config.json without); empty where the token gets none. */
+async function bookNumber(t: TestApp, sessionId: string | undefined): Promise<string> {
   const { body } = await t.plain('CRM_AUTONUMBER_BP', { objectId: '5552' }, { sessionId })
-  return (body.response.result as { value: string }).value
+  return (body.response.result as { value?: string } | undefined)?.value ?? ''
 }
 
 async function membership(t: TestApp, sessionId: string, cardid: string, program: string): Promise<string> {
@@ -44,7 +45,9 @@ const transferCase =
         refmembershipid: to.cardid,
         customerid: to.customerid,
         loypaymentdtl: { membershipid, outamt: 0, outqty: '1', description: 'x' },
-        booknumber: await bookNumber(t, right),
+        // A number books only for the token it was handed to: the token of config.json takes its own; the
+        // other senders send the right login's, so that the access check alone refuses them.
+        booknumber: await bookNumber(t, sender.sessionId === undefined ? undefined : right),
         cardid: from.cardid,
         loyaltyprogramid: PROGRAMS.litres.id,
         description: 'x',

@@ -107,12 +107,9 @@ export const VIEW_RULES: Readonly<Record<string, Rule>> = {
   },
   '1496039784507': (q) => isOwn(q, criteriaCardId(q.params) ?? ''),
   '1496039785301': (q) => isOwn(q, criteriaCardId(q.params) ?? ''),
-  // The add card sheet's lookup: any number; the card found may then be linked or paid into.
-  '1501662517894': (q) => {
-    const card = cardByNumber(q.db, text(q.params, 'cardnumber').trim())
-    if (card) q.sessions.rememberCard(q.session, card.id)
-    return true
-  },
+  // The add card sheet's lookup: any number, within its limits; the view remembers the card it found, which
+  // may then be linked or paid into.
+  '1501662517894': 'login',
 }
 
 export interface AccessRequest {

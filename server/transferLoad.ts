@@ -1,6 +1,7 @@
 // A bank-style load on the transfer booking: many clients over loopback move bonus at random among the
 // demo cards, the way the app does it (balance lookup, book number, transfer), with some transfers above
-// the balance, some with a bad amount and some sent again under a book number already used. Afterwards
+// the balance, some with a bad amount, some sent again as they were under a book number already used (which
+// must give the first answer) and some changed under such a number (which must be refused). Afterwards
 // the ledger is checked: totals unchanged, no balance below zero, no book number booked twice, and every
 // membership's balance equal to the sum of its entries (ledgerAudit.ts).
 //
@@ -39,9 +40,12 @@ export interface LoadResult {
   attempted: number
   booked: number
   refused: Record<string, number>
-  /** Transfers sent again under a book number that had booked: each got the first answer. */
+  /** Transfers sent again, as they were, under a book number that had booked: each got the first answer. */
   replays: number
   replayMismatches: number
+  /** Other transfers sent under a book number that had booked: each must be refused. */
+  changedReplays: number
+  changedAccepted: number
   /** Book numbers of the transfers the server answered with success. */
   bookedNumbers: string[]
   ms: number
@@ -87,11 +91,13 @@ export async function runTransferLoad(opts: LoadOptions): Promise<LoadResult> {
     refused: {},
     replays: 0,
     replayMismatches: 0,
+    changedReplays: 0,
+    changedAccepted: 0,
     bookedNumbers: [],
     ms: 0,
     broken: 0,
   }
-  const answers = new Map<string, { body: Json; text: string }>()
+  const answers = new Map<string, { request: Json; text: string }>()
   let remaining = opts.transfers
 
   async function post(path: string, body: unknown): Promise<Json | undefined> {
@@ -144,15 +150,22 @@ export async function runTransferLoad(opts: LoadOptions): Promise<LoadResult> {
     const receiver = pick(CARDS.filter((c) => c !== payer))
     const roll = rng()
 
-    // Now and then: the same book number again, which must give the first answer and book nothing.
+    // Now and then a book number that has booked: the same request again must give the first answer, and
+    // another request under it must be refused; neither books anything.
     if (roll < 0.05 && answers.size > 0) {
       const [booknumber, first] = pick([...answers.entries()])
-      const again = await plain(
-        'LOY_PAYMENT_BOOK_OUT_DV_01',
-        transferBody(bookdate(), booknumber, payer, receiver, 'x', '1', '1', true),
-      )
-      result.replays += 1
-      if (JSON.stringify(again) !== first.text) result.replayMismatches += 1
+      if (roll < 0.03) {
+        const again = await plain('LOY_PAYMENT_BOOK_OUT_DV_01', first.request)
+        result.replays += 1
+        if (JSON.stringify(again) !== first.text) result.replayMismatches += 1
+      } else {
+        const other = await plain(
+          'LOY_PAYMENT_BOOK_OUT_DV_01',
+          transferBody(bookdate(), booknumber, payer, receiver, 'x', '1', '1', true),
+        )
+        result.changedReplays += 1
+        if ((other?.response as Json | undefined)?.status !== 'error') result.changedAccepted += 1
+      }
       return
     }
 
@@ -177,15 +190,22 @@ export async function runTransferLoad(opts: LoadOptions): Promise<LoadResult> {
       return
     }
     const litres = m.typeid === PROGRAM_TYPE_LITRES
-    const reply = await plain(
-      'LOY_PAYMENT_BOOK_OUT_DV_01',
-      transferBody(bookdate(), booknumber, payer, receiver, m.membershipid, m.programid, amount, litres),
+    const request = transferBody(
+      bookdate(),
+      booknumber,
+      payer,
+      receiver,
+      m.membershipid,
+      m.programid,
+      amount,
+      litres,
     )
+    const reply = await plain('LOY_PAYMENT_BOOK_OUT_DV_01', request)
     const response = reply?.response as Json | undefined
     if (response?.status === 'success') {
       result.booked += 1
       result.bookedNumbers.push(booknumber)
-      answers.set(booknumber, { body: reply!, text: JSON.stringify(reply) })
+      answers.set(booknumber, { request, text: JSON.stringify(reply) })
     } else {
       const message = typeof response?.text === 'string' ? response.text : 'no reply'
       result.refused[message] = (result.refused[message] ?? 0) + 1
@@ -252,6 +272,7 @@ async function main() {
       after.doubleBooked.length === 0 &&
       after.transfersInLedger === r.booked &&
       r.replayMismatches === 0 &&
+      r.changedAccepted === 0 &&
       r.broken === 0
     const perSecond = (r.attempted / (r.ms / 1000)).toFixed(0)
     process.stdout.write(
@@ -259,7 +280,8 @@ async function main() {
         `Transfers: ${r.attempted} by 50 clients in ${(r.ms / 1000).toFixed(2)} s: ${perSecond} transfers/s ` +
           `(each a balance lookup, a book number and the booking)`,
         `  booked ${r.booked}, refused ${Object.values(r.refused).reduce((a, b) => a + b, 0)}, ` +
-          `sent again ${r.replays} (all answered as the first time: ${r.replayMismatches === 0})`,
+          `sent again ${r.replays} (all answered as the first time: ${r.replayMismatches === 0}), ` +
+          `changed under a used number ${r.changedReplays} (all refused: ${r.changedAccepted === 0})`,
         `  refusals: ${JSON.stringify(r.refused)}`,
         `  ledger: totals unchanged ${JSON.stringify(before.totals) === JSON.stringify(after.totals)}, ` +
           `lowest balance ${after.lowestBalance}, unbalanced memberships ${after.unbalanced.length}, ` +

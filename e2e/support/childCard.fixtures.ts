@@ -111,3 +111,27 @@ export async function expectedStatementTotals(
 /** The statement footer's totals, one per unit. */
 export const statementTotals = (page: Page) =>
   sheet(page).getByTestId('statement-total').locator('span').allInnerTexts()
+
+/**
+ * Looks a card up under a new login of `card` until the ERP answers "wait" (the lookups of its minute are
+ * used up); returns that answer's text. Each lookup counts against the card, whichever login makes it.
+ */
+export async function useUpLookups(erp: Erp, card: typeof DEMO.person, cardnumber: string): Promise<string> {
+  const sessionId = await loginToken(erp, card)
+  for (let i = 0; i < 100; i++) {
+    const res = await fetch(erp.url + RUN_JSON_PATH, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json;charset=UTF-8' },
+      body: JSON.stringify({
+        request: {
+          sessionId,
+          command: 'PL_MDVIEW_004',
+          parameters: { systemmetagroupid: '1501662517894', cardnumber },
+        },
+      }),
+    })
+    const body = (await res.json()) as { response: { status: string; text?: string } }
+    if (body.response.status === 'error') return body.response.text ?? ''
+  }
+  throw new Error('the card lookup was never refused')
+}

@@ -53,7 +53,7 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
     })
   })
 
-  it('books a book number once: the same number again gets the first answer and books nothing', async () => {
+  it('books a book number once: the same request again gets the first answer, another one is refused', async () => {
     const own = await balances(DEMO.person.cardid)
     const number = await bookNumber()
     const b = body(
@@ -72,7 +72,12 @@ describe('LOY_PAYMENT_BOOK_OUT_DV_01', () => {
       transfer(b),
       transfer({ ...b, loypaymentdtl: { ...b.loypaymentdtl, outamt: '999' } }),
     ])
-    expect(again.map((r) => r.text)).toEqual([first.text, first.text])
+    expect(again.map((r) => r.text)).toEqual([
+      first.text,
+      JSON.stringify({
+        response: { status: 'error', text: 'Гүйлгээний дугаар өөр гүйлгээнд ашиглагдсан байна' },
+      }),
+    ])
     expect(balanceIn(await balances(DEMO.person.cardid), BONUS_PROGRAM).amt).toBe(
       String(Number(balanceIn(own, BONUS_PROGRAM).amt) - 100),
     )
@@ -123,6 +128,8 @@ describe('transfers under load', () => {
       expect(r.refused['Үлдэгдэл хүрэлцэхгүй байна']).toBeGreaterThan(0)
       expect(r.replays).toBeGreaterThan(0)
       expect(r.replayMismatches).toBe(0)
+      expect(r.changedReplays).toBeGreaterThan(0)
+      expect(r.changedAccepted).toBe(0)
       expect(new Set(r.bookedNumbers).size).toBe(r.booked)
       expect(after.totals).toEqual(before.totals)
       expect(after.lowestBalance).toBeGreaterThanOrEqual(0)

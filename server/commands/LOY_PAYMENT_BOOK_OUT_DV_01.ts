@@ -1,9 +1,11 @@
 // Books a bonus transfer: the paying card ("cardid") pays an amount of one program into the receiving card
 // ("refmembershipid", a card id) under a book number from CRM_AUTONUMBER_BP. Everything happens in one
 // immediate transaction: the checks, the debit and the credit of the two memberships, the two ledger
-// entries, and the answer kept under the book number. The same book number again gets that answer and
-// books nothing; a refusal books nothing and leaves the number free.
+// entries, and the answer kept under the book number. Only the login (or token) the number was handed to
+// may book under it; the same request again under the number gets that answer and books nothing, another
+// request under it is refused. A refusal books nothing and leaves the number free.
 import { cardById } from '../accounts.js'
+import { keepBookingAnswer, useOfBookNumber } from '../bookNumbers.js'
 import { fromHundredths, toHundredths } from '../db/amounts.js'
 import { CARD_BALANCE_PROGRAM_ID, PROGRAM_TYPE_LITRES, PROGRAM_TYPE_MONEY } from '../domain.js'
 import {
@@ -60,14 +62,25 @@ function validBookDate(text: string | null | undefined): string {
   return text!
 }
 
+/** The booking's request under its number, or the answer the number already gave (bookNumbers.ts). */
+function requestUnder(ctx: CommandContext, params: Params, booknumber: string): string | ReplyBody {
+  const use = useOfBookNumber(ctx.db, ctx.caller, booknumber, params)
+  switch (use.kind) {
+    case 'unknown':
+      return refuse('Гүйлгээний дугаар буруу байна')
+    case 'other request':
+      return refuse('Гүйлгээний дугаар өөр гүйлгээнд ашиглагдсан байна')
+    case 'answered':
+      return JSON.parse(use.answer) as ReplyBody
+    case 'free':
+      return use.request
+  }
+}
+
 function book(ctx: CommandContext, params: Params, booknumber: string): ReplyBody {
   const { db } = ctx
-  const issued = statement<[string], { answer: string | null }>(
-    db,
-    'SELECT answer FROM book_numbers WHERE booknumber = ?',
-  ).get(booknumber)
-  if (!issued) refuse('Гүйлгээний дугаар буруу байна')
-  if (issued!.answer !== null) return JSON.parse(issued!.answer) as ReplyBody
+  const request = requestUnder(ctx, params, booknumber)
+  if (typeof request !== 'string') return request
 
   const detail = paramGroup(params, 'loypaymentdtl') ?? refuse('Гүйлгээний мэдээлэл дутуу байна')
   const programId = paramText(params, 'programid') ?? refuse('Хөтөлбөр олдсонгүй')
@@ -135,11 +148,7 @@ function book(ctx: CommandContext, params: Params, booknumber: string): ReplyBod
     outamt: fromHundredths(litres ? 0 : amount),
     outqty: fromHundredths(litres ? amount : 0),
   })
-  statement(db, 'UPDATE book_numbers SET answer = ?, booked_at = ? WHERE booknumber = ?').run(
-    JSON.stringify(answer),
-    new Date(ctx.now()).toISOString(),
-    booknumber,
-  )
+  keepBookingAnswer(db, booknumber, request, JSON.stringify(answer), new Date(ctx.now()).toISOString())
   return answer
 }
 

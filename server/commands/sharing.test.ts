@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from '../db/demo.js'
 import { FREE_CARD } from '../db/seeds/30-sharing.js'
-import { first, startTestApp, type TestApp } from '../testing.js'
+import { at, first, startTestApp, type TestApp } from '../testing.js'
 
 // A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
 const NOW = Date.parse('2026-03-18T14:30:00+08:00')
@@ -66,7 +66,8 @@ describe('child cards and the card lookup', () => {
           status: 'success',
           result: {
             '0': {
-              customername: DEMO.child2.firstname,
+              // The holder by initials: last name Батбаяр, first name Тэмүүлэн.
+              customername: 'Б. Тэ…',
               id: DEMO.child2.cardid,
               cardnumber: DEMO.child2.cardnumber,
               customerid: DEMO.child2.customerid,
@@ -139,17 +140,24 @@ describe('link and unlink', () => {
 })
 
 describe('CRM_AUTONUMBER_BP', () => {
-  it('hands out increasing numbers as the first value of the result', async () => {
+  it('hands out the object id and random digits as the first value of the result, never in sequence', async () => {
     const numbers: string[] = []
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 20; i++) {
       const { body } = await t.plain('CRM_AUTONUMBER_BP', { objectId: '5552' })
       numbers.push(first(Object.values(body.response.result as Record<string, string>)))
     }
-    expect(numbers).toEqual(['5552000001', '5552000002', '5552000003'])
+    for (const n of numbers) expect(n).toMatch(/^5552\d{12}$/)
+    expect(new Set(numbers).size).toBe(numbers.length)
+    // Of 19 neighbours, a running counter makes every step 1; random digits make (next to) none.
+    const steps = numbers.slice(1).map((n, i) => BigInt(n) - BigInt(at(numbers, i)))
+    expect(steps.filter((d) => d === 1n || d === -1n).length).toBeLessThan(2)
   })
 
-  it.each([[undefined], ['abc'], ['']])('refuses the object id %j', async (objectId) => {
-    const { body } = await t.plain('CRM_AUTONUMBER_BP', objectId === undefined ? {} : { objectId })
-    expect(body.response.status).toBe('error')
-  })
+  it.each([[undefined], ['abc'], [''], ['5553'], ['1'], [' 5552'], ['05552']])(
+    'refuses the object id %j',
+    async (objectId) => {
+      const { body } = await t.plain('CRM_AUTONUMBER_BP', objectId === undefined ? {} : { objectId })
+      expect(body.response.status).toBe('error')
+    },
+  )
 })

@@ -8,6 +8,10 @@
 // login_session_proofs the cards whose PIN a session has proven with the login command sent under its token,
 //                      and when (ms): linking that card as a child card, or a PIN change of the own card,
 //                      needs a proof of the last 5 minutes (pinProofs.ts).
+// card_lookups         one row per card-by-number lookup served in the last day, by whom it counts against
+//                      ("card:<card id>" of a login, "address:<client address>" under the token of config.json)
+//                      and when (ms); cardLookups.ts limits them per minute and per day, and drops them a
+//                      day after.
 // login_failures       wrong PINs in a row per card number as typed after normalisation, whether or not a
 //                      card has that number; locked_until (ms) refuses every login to that number until then.
 export const ACCESS_SCHEMA = `
@@ -28,6 +32,12 @@ CREATE TABLE IF NOT EXISTS login_session_proofs (
   proven_at   INTEGER NOT NULL,
   PRIMARY KEY (token_hash, card_id)
 );
+CREATE TABLE IF NOT EXISTS card_lookups (
+  holder  TEXT NOT NULL,
+  at      INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS card_lookups_holder ON card_lookups(holder, at);
+CREATE INDEX IF NOT EXISTS card_lookups_at ON card_lookups(at);
 CREATE TABLE IF NOT EXISTS login_failures (
   cardnumber      TEXT PRIMARY KEY,
   failed          INTEGER NOT NULL,

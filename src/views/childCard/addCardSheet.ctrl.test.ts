@@ -237,6 +237,27 @@ describe('the add card sheet', () => {
     expect(ctx.loader.state.visible).toBe(false)
   })
 
+  it.each([
+    [
+      'a refusal with its message',
+      { response: { status: 'error', text: 'Түр хүлээгээд дахин оролдоно уу' } },
+      'Түр хүлээгээд дахин оролдоно уу',
+    ],
+    ['a refusal without a message', { response: { status: 'error', text: ' ' } }, 'Нэмэх боломжгүй'],
+    ['a success whose result is a text', { response: { status: 'success', result: 'x' } }, 'Нэмэх боломжгүй'],
+  ])('lookup: %s is told, finds no card and starts no transfer', async (_, reply, message) => {
+    const { ctx, c } = setup({ '1501662517894': reply })
+    await flush()
+    c.addCard.openTransferByNumber()
+    c.addCard.lookUpCard('9496001000000037', '1')
+    await flush()
+    expect(lastPopup(ctx)?.text).toBe(message)
+    expect(ctx.session.get('AddmodelCardName')).toBeNull()
+    expect(sheetNames(ctx)).toEqual(['AddSheet'])
+    expect(ctx.sent.filter((s) => s.view === '1501662518108')).toEqual([])
+    expect(ctx.loader.state.visible).toBe(false)
+  })
+
   it('mode 2: a found card closes the sheet and starts a transfer to it from the own card', async () => {
     const { ctx, c } = setup({ '1501662517894': lookupReply([{ ...found, extra: 'x' }]) })
     await flush()

@@ -14,6 +14,15 @@ import { ENTER_CARD_NUMBER } from '../../lib/messages'
 const ENTER_PIN = 'Нууц үгээ оруулна уу'
 const WRONG_PIN = 'Нууц үг буруу байна'
 
+/**
+ * The message of a refused lookup (status "error" with a text, such as the ERP's "wait" once a card has made
+ * too many lookups), which tells the user more than "Нэмэх боломжгүй" would.
+ */
+function refusalText(reply: unknown[]): string | undefined {
+  const [status, message] = reply
+  return status === 'error' && typeof message === 'string' && message.trim() !== '' ? message : undefined
+}
+
 /** `afterLink` runs once a card is linked, so that the list can show it. */
 export function addCardSheetCtrl(
   scope: ChildCardScope,
@@ -90,7 +99,7 @@ export function addCardSheetCtrl(
         const result = outcome[1]
         const row = isRecord(result) ? result['0'] : undefined
         if (!isRecord(row) || Object.keys(row).length === 0) {
-          ctx.globalAlert('Нэмэх боломжгүй')
+          ctx.globalAlert(refusalText(outcome) ?? 'Нэмэх боломжгүй')
           ctx.loader.hide()
           return
         }
