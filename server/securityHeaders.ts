@@ -123,7 +123,7 @@ export function policyText(input: PolicyInput): string {
 }
 
 /** Camera (the feedback's photo) and position (map, nearest stations) for the app itself; the rest off. */
-const PERMISSIONS_POLICY = [
+export const PERMISSIONS_POLICY = [
   'camera=(self)',
   'geolocation=(self)',
   ...[
