@@ -42,6 +42,13 @@ function bootMarkup(): Plugin {
           '/src/scripts/bootMarkup.ts',
         )) as typeof import('./src/scripts/bootMarkup')
         markup = await module.renderBootMarkup()
+        // The served policy allows stylesheets only (server/securityHeaders.ts): inline styles in the
+        // markup would not apply before the app takes over, and be reported.
+        const inline = /<style[\s>]|\sstyle\s*=/i.exec(markup)
+        if (inline)
+          throw new Error(
+            `The login markup holds an inline style: ${markup.slice(inline.index, inline.index + 80)}`,
+          )
       } finally {
         await server.close()
       }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { inlineScriptHashes, policyText } from '../server/securityHeaders'
 import { loader } from './support/page'
 import {
   back,
@@ -134,6 +135,22 @@ describe('station map', () => {
         googleMapsApiKey: 'TEST-KEY',
       }
       await route.fulfill({ response: res, json: config })
+    })
+    // An operator who selects Google serves the page with the policy for it, which names Google's hosts.
+    await page.route(suite.erp.url + '/', async (route) => {
+      const res = await route.fetch()
+      const html = await res.text()
+      const policy = policyText({
+        scriptHashes: inlineScriptHashes(html),
+        serverAddress: suite.erp.url,
+        pageHost: new URL(suite.erp.url).host,
+        map: { provider: 'google', googleMapsApiKey: 'TEST-KEY' },
+      })
+      await route.fulfill({
+        response: res,
+        body: html,
+        headers: { ...res.headers(), 'content-security-policy': policy },
+      })
     })
     let googleAsked = 0
     await page.route('https://maps.googleapis.com/**', (route) => {

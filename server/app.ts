@@ -19,6 +19,7 @@ import { LoginSessions } from './loginSessions.js'
 import { LoginThrottle } from './loginThrottle.js'
 import { type CommandContext, loadRegistry, type Settings } from './registry.js'
 import { COMPANY_NAME, CONTACT, MAP } from './site.js'
+import { registerSecurityHeaders } from './securityHeaders.js'
 import { sendJsonBody } from './send.js'
 import { readStationsFile } from './stationsFile.js'
 import { loadSessionId, tokenMatches } from './token.js'
@@ -183,9 +184,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     done(null, body),
   )
 
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff')
-    done(null, payload)
+  // Content-Security-Policy and the other security headers, x-content-type-options among them.
+  await registerSecurityHeaders(app, {
+    distDir: opts.distDir,
+    map,
+    serverAddress: (request) => publicUrl ?? serverAddress(request),
   })
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, request, reply) => {

@@ -40,5 +40,7 @@ export async function renderBootMarkup(): Promise<string> {
   Object.assign(app.config.globalProperties, displayFormats)
   app.provide(screenContextKey, ctx)
   ctx.nav.go('login')
-  return renderToString(app)
+  // v-show of a shown element renders an empty style attribute, which the page's Content-Security-Policy
+  // (no inline styles) would report; it says nothing, so it goes.
+  return (await renderToString(app)).replace(/ style=""/g, '')
 }

@@ -37,16 +37,28 @@ class StillPin extends L.Icon {
 const pictureClasses = new Map<string, string>()
 let pictureRules: CSSStyleSheet | undefined
 
+/**
+ * The page's sheet of marker pictures. A constructed sheet, since the served policy allows no inline
+ * `<style>` element (server/securityHeaders.ts); a WebView too old for one has no such policy, and takes an
+ * element.
+ */
+function pictureSheet(): CSSStyleSheet {
+  if ('adoptedStyleSheets' in document && 'replaceSync' in CSSStyleSheet.prototype) {
+    const sheet = new CSSStyleSheet()
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+    return sheet
+  }
+  const style = document.createElement('style')
+  document.head.append(style)
+  return style.sheet!
+}
+
 /** A class that shows the picture at `url` as the background, one style rule per picture for the page. */
 function pictureClass(url: string): string {
   let name = pictureClasses.get(url)
   if (name === undefined) {
     name = 'map-pin-picture-' + pictureClasses.size
-    if (!pictureRules) {
-      const style = document.createElement('style')
-      document.head.append(style)
-      pictureRules = style.sheet!
-    }
+    pictureRules ??= pictureSheet()
     // The address is the app's own (a picture shipped with it), quoted as a CSS string.
     pictureRules.insertRule(`.${name}{background-image:url(${JSON.stringify(url)})}`)
     pictureClasses.set(url, name)
