@@ -2,35 +2,17 @@ import { fetchTransport, type Transport } from '../lib/transport'
 import { isNative } from './native'
 
 /**
- * On a device the native HTTP client posts; the body goes as the serialised text and the reply is read as
- * raw text, so that no native layer parses and re-orders members. The native client cannot be aborted: the
- * gateway's time limit decides the outcome and drops a late reply, and the same limit given to the client
- * here only makes it close a silent connection instead of holding it open.
+ * The browser posts with fetch; a device with its native HTTP client, whose code loads only there. A client
+ * whose code cannot load fails each post as a connection failure.
  */
-function nativeTransport(): Transport {
-  const http = import('@capacitor/core').then((m) => m.CapacitorHttp)
-  return {
-    async post({ url, contentType, body, timeoutMs }) {
-      try {
-        const res = await (
-          await http
-        ).post({
-          url,
-          headers: { 'content-type': contentType },
-          data: body,
-          responseType: 'text',
-          connectTimeout: timeoutMs,
-          readTimeout: timeoutMs,
-        })
-        const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data)
-        return { ok: true, status: res.status, body: text }
-      } catch {
-        return { ok: false, timeout: false }
-      }
-    },
-  }
-}
-
 export function platformTransport(): Transport {
-  return isNative() ? nativeTransport() : fetchTransport()
+  if (!isNative()) return fetchTransport()
+  const native = import('./nativeHttp').then((m) => m.nativeTransport())
+  return {
+    post: (request) =>
+      native.then(
+        (transport) => transport.post(request),
+        () => ({ ok: false, timeout: false }),
+      ),
+  }
 }
