@@ -129,11 +129,22 @@ describe('ForgotPassword', () => {
   it.each([
     ['a known address', 'batbayar.dorj@mail.example', 'success'],
     ['a known address in other letter case, with spaces', '  Info@GovTransport.example ', 'success'],
-    ['an unknown address', 'nobody@mail.example', 'error'],
+    ['an unknown address', 'nobody@mail.example', 'success'],
     ['the empty text', '', 'error'],
   ])('%s → %s', async (_, email, status) => {
     const { body } = await t.tree('ForgotPassword', leaves({ email }))
     expect(body.elements[0]).toEqual({ key: 'status', value: status, elements: [] })
+  })
+
+  it('answers a known and an unknown address alike, byte for byte', async () => {
+    const known = await t.tree('ForgotPassword', leaves({ email: 'batbayar.dorj@mail.example' }), undefined, {
+      remoteAddress: '198.51.100.30',
+    })
+    const unknown = await t.tree('ForgotPassword', leaves({ email: 'nobody2@mail.example' }), undefined, {
+      remoteAddress: '198.51.100.31',
+    })
+    expect(unknown.text).toBe(known.text)
+    expect(at(known.body.elements, 1)).toMatchObject({ key: 'result', value: 'Та э-мэйлээ шалгана уу' })
   })
 
   it('records the requests it got', () => {
@@ -144,6 +155,8 @@ describe('ForgotPassword', () => {
         { email: 'batbayar.dorj@mail.example', customer_id: DEMO.person.customerid },
         { email: 'Info@GovTransport.example', customer_id: DEMO.company.customerid },
         { email: 'nobody@mail.example', customer_id: null },
+        { email: 'batbayar.dorj@mail.example', customer_id: DEMO.person.customerid },
+        { email: 'nobody2@mail.example', customer_id: null },
       ])
     } finally {
       db.close()
