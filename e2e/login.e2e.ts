@@ -104,8 +104,8 @@ describe('login', () => {
       expect(await dismiss(page)).toBe('Hэр эсвэл нууц үг буруу байна.')
     }
     await submitLogin(page, DEMO.lockout.cardnumber, DEMO.lockout.pin)
-    // The lock has just begun: all of its 15 minutes are left.
-    expect(await dismiss(page)).toBe('Түр хүлээгээд 15 минутын дараа дахин оролдоно уу')
+    // The first lock of a series has just begun: all of its minute is left.
+    expect(await dismiss(page)).toBe('Түр хүлээгээд 1 минутын дараа дахин оролдоно уу')
     expect(page.url()).toMatch(/#\/views\/login$/)
     await context.close()
   })

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { GLOBAL_CALLER, type Caller, mayServe } from './access.js'
+import { countedAddress } from './clientAddress.js'
 import { openDatabase } from './db/index.js'
 import { applyFault, FaultTable, registerFaultRoutes } from './faults.js'
 import {
@@ -32,7 +33,7 @@ export interface BuildOptions {
   faults?: boolean
   /** The built app to serve; skipped when the folder does not exist. */
   distDir?: string
-  /** Minutes a card stays refused after 5 wrong PINs in a row (default 15). */
+  /** The longest lock of a card number, in minutes: the third after 5 wrong PINs in a row and every later one (default 15). */
   lockoutMinutes?: number
   /** Whether config.json tells the app to allow plain http to other hosts. */
   allowInsecureHttp?: boolean
@@ -56,6 +57,11 @@ export interface BuildOptions {
    * and its credit line (ERP_MAP_TILE_ATTRIBUTION); without a URL the app draws its bundled base map.
    */
   mapTiles?: { url?: string; attribution?: string }
+  /**
+   * Proxies trusted to name the client in X-Forwarded-For (ERP_TRUST_PROXY: addresses or CIDR ranges);
+   * without them the client is the peer of the connection and the header is ignored.
+   */
+  trustProxy?: readonly string[]
   /** Time limits in ms: the whole request (headers and body), and an idle connection. */
   timeouts?: { requestMs?: number; idleMs?: number }
 }
@@ -171,6 +177,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
     forceCloseConnections: true,
     return503OnClosing: true,
+    trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? [...opts.trustProxy] : false,
   })
   app.addHook('onClose', () => {
     db.close()
@@ -236,7 +243,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       settings,
       views: registry.views,
       caller,
-      clientAddress: request.ip,
+      clientAddress: countedAddress(request.ip),
       sessions,
       throttle,
     }

@@ -7,11 +7,13 @@
 //   config.json also reaches the card calls, for clients without login sessions), ERP_PUBLIC_URL (the address
 //   config.json gives the app; without it, a Host header naming this server or loopback, else the listening
 //   address), ERP_MAP_TILE_URL and ERP_MAP_TILE_ATTRIBUTION (the tile server of the app's map and its credit
-//   line; without them the app draws its bundled base map).
+//   line; without them the app draws its bundled base map), ERP_TRUST_PROXY (proxies, addresses or CIDR
+//   ranges, whose X-Forwarded-For names the client).
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.js'
+import { parseTrustedProxies } from './clientAddress.js'
 import { clockFrom, startOf } from './clock.js'
 import { demoLoginLines } from './db/demo.js'
 
@@ -54,6 +56,7 @@ try {
     stationsFile: process.env.ERP_STATIONS_FILE || undefined,
     openProtocol: process.env.ERP_OPEN_PROTOCOL === '1',
     publicUrl: process.env.ERP_PUBLIC_URL || undefined,
+    trustProxy: parseTrustedProxies(process.env.ERP_TRUST_PROXY ?? ''),
     mapTiles: {
       url: process.env.ERP_MAP_TILE_URL || undefined,
       attribution: process.env.ERP_MAP_TILE_ATTRIBUTION || undefined,

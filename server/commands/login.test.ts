@@ -66,12 +66,13 @@ describe('loy_mem_card_011', () => {
   it('locks a card after 5 wrong PINs in a row, refuses the right PIN too, and unlocks after the time', async () => {
     const card = DEMO.lockout
     for (let i = 0; i < 5; i++) expect(await login(t, card.cardnumber, 'wrong' + i)).toBe('false')
-    expect(await login(t, card.cardnumber, card.pin)).toBe(lockedAnswer(15 * 60_000))
+    // The first lock of a series lasts a minute (loginThrottle.test.ts has the longer ones).
+    expect(await login(t, card.cardnumber, card.pin)).toBe(lockedAnswer(60_000))
     // Other cards are not affected.
     expect(await login(t, DEMO.person.cardnumber, DEMO.person.pin)).toBe('true')
-    clock = START + 15 * 60_000 - 1
+    clock = START + 60_000 - 1
     expect(await login(t, card.cardnumber, card.pin)).toBe(lockedAnswer(1))
-    clock = START + 15 * 60_000
+    clock = START + 60_000
     expect(await login(t, card.cardnumber, card.pin)).toBe('true')
   })
 
@@ -89,8 +90,8 @@ describe('loy_mem_card_011', () => {
       Array.from({ length: 9 }, (_, i) => login(t, card.cardnumber, 'guess' + i)),
     )
     expect(answers.filter((a) => a === 'false')).toHaveLength(5)
-    expect(answers.filter((a) => a === lockedAnswer(15 * 60_000))).toHaveLength(4)
-    expect(await login(t, card.cardnumber, card.pin)).toBe(lockedAnswer(15 * 60_000))
+    expect(answers.filter((a) => a === lockedAnswer(60_000))).toHaveLength(4)
+    expect(await login(t, card.cardnumber, card.pin)).toBe(lockedAnswer(60_000))
   })
 })
 
