@@ -98,35 +98,37 @@ describe('the client address behind a proxy', () => {
     expect(await countedFrom(peer, forwardedFor)).toBe(counted)
   })
 
-  it('failures of one client behind a trusted proxy do not refuse another; forged headers do not help', async () => {
+  /** A login from the peer, with the client the header names; gives its answer. */
+  async function loginVia(peer: string, forwardedFor: string, cardnumber: string, pincode: string) {
+    const r = await t!.app.inject({
+      method: 'POST',
+      url: RUN_JSON,
+      remoteAddress: peer,
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+      payload: JSON.stringify(plainRequest('loy_mem_card_011', { cardnumber, pincode })),
+    })
+    return (JSON.parse(r.body) as { response: { result: { value: string } } }).response.result.value
+  }
+
+  const wrongNumber = (i: number) => `94960000000${String(i).padStart(5, '0')}`
+
+  it('an untrusted peer writing a new client into each request is counted as itself', async () => {
     t = await startTestApp({ trustProxy: ['10.0.0.1'] })
-    const login = async (peer: string, forwardedFor: string, cardnumber: string, pincode: string) => {
-      const r = await t!.app.inject({
-        method: 'POST',
-        url: RUN_JSON,
-        remoteAddress: peer,
-        headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
-        payload: JSON.stringify(plainRequest('loy_mem_card_011', { cardnumber, pincode })),
-      })
-      return (JSON.parse(r.body) as { response: { result: { value: string } } }).response.result.value
-    }
-    // An untrusted peer writes a new client into every request: all are counted on the peer.
     for (let i = 0; i < MAX_FAILS_PER_ADDRESS; i++)
-      expect(
-        await login('192.0.2.50', `198.51.100.${i}`, `94960000000${String(i).padStart(5, '0')}`, '1'),
-      ).toBe('false')
-    expect(await login('192.0.2.50', '198.51.100.200', DEMO.person.cardnumber, DEMO.person.pin)).toMatch(
+      expect(await loginVia('192.0.2.50', `198.51.100.${i}`, wrongNumber(i), '1')).toBe('false')
+    expect(await loginVia('192.0.2.50', '198.51.100.200', DEMO.person.cardnumber, DEMO.person.pin)).toMatch(
       /^Түр хүлээгээд/,
     )
-    // Behind the trusted proxy, one client's failures are its own.
+  })
+
+  it("behind a trusted proxy, one client's failures do not refuse another", async () => {
+    t = await startTestApp({ trustProxy: ['10.0.0.1'] })
     for (let i = 0; i < MAX_FAILS_PER_ADDRESS; i++)
-      expect(await login('10.0.0.1', '203.0.113.7', `94961000000${String(i).padStart(5, '0')}`, '1')).toBe(
-        'false',
-      )
-    expect(await login('10.0.0.1', '203.0.113.7', DEMO.person.cardnumber, DEMO.person.pin)).toMatch(
+      expect(await loginVia('10.0.0.1', '203.0.113.7', wrongNumber(i), '1')).toBe('false')
+    expect(await loginVia('10.0.0.1', '203.0.113.7', DEMO.person.cardnumber, DEMO.person.pin)).toMatch(
       /^Түр хүлээгээд/,
     )
-    expect(await login('10.0.0.1', '203.0.113.8', DEMO.person.cardnumber, DEMO.person.pin)).toBe('true')
+    expect(await loginVia('10.0.0.1', '203.0.113.8', DEMO.person.cardnumber, DEMO.person.pin)).toBe('true')
   })
 
   it('walking through one /64 gives no fresh address', async () => {
