@@ -6,7 +6,8 @@ import { DEMO } from '../server/db/demo'
 import { cardInfoSections, exampleLines, newsArticles } from '../src/content/content'
 import { loginAs } from './support/login'
 import { dashboardReady, dialog, loader } from './support/page'
-import { useErpSuite } from './support/suite'
+import { runTreeNodes, useErpSuite } from './support/suite'
+import { feedback } from '../server/commands/feedback.fixtures'
 
 const suite = useErpSuite()
 
@@ -102,6 +103,41 @@ describe('feedback', () => {
       '99112233',
       'bat@example.mn',
     ])
+    await context.close()
+  })
+
+  it('stops the text at 2,000 characters, which the ERP takes', async () => {
+    const { page, context } = await suite.open()
+    const form = await openForm(page)
+    await form.phone.fill('99112233')
+    await form.email.fill('bat@example.mn')
+    await form.text.fill('а'.repeat(2001))
+    expect((await form.text.inputValue()).length).toBe(2000)
+    await form.send.click()
+    await expect.poll(() => dialog(page).innerText()).toContain('"Бид таны санал гомдлыг хүлээн авлаа"')
+    expect(lastFeedback()?.description).toBe('а'.repeat(2000))
+    await context.close()
+  })
+
+  it('past the five of a minute from one address, says the feedback was not sent and keeps it', async () => {
+    const { page, context } = await suite.open()
+    const form = await openForm(page)
+    // This machine's address uses up what is left of its minute.
+    const statuses: unknown[] = []
+    while (statuses.length < 6 && statuses.at(-1) !== 'error') {
+      const reply = await runTreeNodes(suite.erp, 'CRM_FDB_001', feedback({ text: 'Дүүргэлт' }))
+      statuses.push(reply.elements?.[0]?.value)
+    }
+    expect(statuses.at(-1)).toBe('error')
+    const stored = lastFeedback()?.id
+    await form.phone.fill('99112233')
+    await form.email.fill('bat@example.mn')
+    await form.text.fill('Зургаа дахь санал')
+    await form.send.click()
+    await expect.poll(() => dialog(page).innerText()).toContain('"Санал хүсэлт илгээгдсэнгүй"')
+    await dialog(page).getByRole('button', { name: 'OK' }).click()
+    expect(await form.text.inputValue()).toBe('Зургаа дахь санал')
+    expect(lastFeedback()?.id).toBe(stored)
     await context.close()
   })
 })

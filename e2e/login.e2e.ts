@@ -5,7 +5,7 @@ import { openApp } from './support/browser'
 import { loginAs, loginPage, logout, submitLogin } from './support/login'
 import { startErp } from './support/server'
 import { dialog, dismiss as dismissPopup } from './support/page'
-import { useErpSuite } from './support/suite'
+import { runTree, useErpSuite } from './support/suite'
 
 /** Server replies may take a while when the machine is busy. */
 const settle = { timeout: 10_000 }
@@ -104,26 +104,28 @@ describe('login', () => {
       expect(await dismiss(page)).toBe('Hэр эсвэл нууц үг буруу байна.')
     }
     await submitLogin(page, DEMO.lockout.cardnumber, DEMO.lockout.pin)
-    // The lock has just begun: all of its 15 minutes are left.
-    expect(await dismiss(page)).toBe('Түр хүлээгээд 15 минутын дараа дахин оролдоно уу')
+    // The first lock of a series has just begun: all of its minute is left.
+    expect(await dismiss(page)).toBe('Түр хүлээгээд 1 минутын дараа дахин оролдоно уу')
     expect(page.url()).toMatch(/#\/views\/login$/)
     await context.close()
   })
 
-  it('the forgotten-PIN popup tells a known address from an unknown one', async () => {
+  it('the forgotten-PIN popup answers a known and an unknown address alike, and tells a sixth request in a minute to wait', async () => {
     const { page, context } = await suite.open()
-    for (const [email, message] of [
-      ['batbayar.dorj@mail.example', '"Та э-мэйлээ шалгана уу"'],
-      ['nobody@mail.example', '"Уучлаарай. Та бүртгэлгүй байна"'],
-    ] as const) {
+    async function ask(email: string) {
       await loginPage(page).forgot.click()
       const popup = dialog(page)
       await popup.getByRole('heading', { name: 'Нууц үг сэргээх' }).waitFor()
       await popup.getByRole('textbox', { name: 'Э-мэйл' }).fill(email)
       await popup.getByRole('button', { name: 'Илгээх' }).click()
       await expect.poll(() => dialog(page).getByRole('heading', { name: 'Анхаар' }).count(), settle).toBe(1)
-      expect(await dismiss(page)).toBe(message)
+      return dismiss(page)
     }
+    expect(await ask('batbayar.dorj@mail.example')).toBe('"Та э-мэйлээ шалгана уу"')
+    expect(await ask('nobody@mail.example')).toBe('"Та э-мэйлээ шалгана уу"')
+    // This machine's address has used up its five of the minute: the ERP says so, whatever the address.
+    for (let i = 0; i < 3; i++) await runTree(suite.erp, 'ForgotPassword', [['email', `n${i}@mail.example`]])
+    expect(await ask('batbayar.dorj@mail.example')).toBe('"Түр хүлээгээд дахин оролдоно уу"')
     await context.close()
   })
 

@@ -107,7 +107,7 @@ describe('typing on the login screen', () => {
     for (const [typed, answer] of [
       ['', { title: '', text: 'И-мэйл хаягаа оруулна уу' }],
       ['batbayar', { title: '', text: 'И-мэйл хаягаа оруулна уу' }],
-      ['nobody@mail.example', { title: 'Анхаар', text: '"Уучлаарай. Та бүртгэлгүй байна"' }],
+      ['nobody@mail.example', { title: 'Анхаар', text: '"Та э-мэйлээ шалгана уу"' }],
     ] as const) {
       if ((await forgot.count()) === 0) await loginPage(page).forgot.click()
       await email.fill(typed)

@@ -1,8 +1,15 @@
 // The reference ERP service: both endpoints, config.json and the built app, on one origin.
 import { existsSync, mkdirSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import type * as https from 'node:https'
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 import { GLOBAL_CALLER, type Caller, mayServe } from './access.js'
+import { countedAddress } from './clientAddress.js'
 import { openDatabase } from './db/index.js'
 import { applyFault, FaultTable, registerFaultRoutes } from './faults.js'
 import {
@@ -33,7 +40,7 @@ export interface BuildOptions {
   faults?: boolean
   /** The built app to serve; skipped when the folder does not exist. */
   distDir?: string
-  /** Minutes a card stays refused after 5 wrong PINs in a row (default 15). */
+  /** The longest lock of a card number, in minutes: the third after 5 wrong PINs in a row and every later one (default 15). */
   lockoutMinutes?: number
   /** Whether config.json tells the app to allow plain http to other hosts. */
   allowInsecureHttp?: boolean
@@ -57,6 +64,13 @@ export interface BuildOptions {
    * and its credit line (ERP_MAP_TILE_ATTRIBUTION); without a URL the app draws its bundled base map.
    */
   mapTiles?: { url?: string; attribution?: string }
+  /**
+   * Proxies trusted to name the client in X-Forwarded-For (ERP_TRUST_PROXY: addresses or CIDR ranges);
+   * without them the client is the peer of the connection and the header is ignored.
+   */
+  trustProxy?: readonly string[]
+  /** Serve HTTPS with this certificate (chain) and key, PEM texts (ERP_TLS_CERT, ERP_TLS_KEY); else HTTP. */
+  tls?: { cert: string; key: string }
   /** Time limits in ms: the whole request (headers and body), and an idle connection. */
   timeouts?: { requestMs?: number; idleMs?: number }
 }
@@ -103,16 +117,16 @@ function mapSettings(tiles: { url?: string; attribution?: string } = {}): Record
  * address or loopback (so that the dev server's proxy and a local browser work); any other Host, which a
  * client or a proxy may set at will, gets the listening address.
  */
-function serverAddress(request: FastifyRequest): string {
+function serverAddress(request: FastifyRequest, scheme: 'http' | 'https'): string {
   const local = request.socket.localAddress ?? '127.0.0.1'
   const own = local.includes(':') ? `[${local}]` : local
   const host = request.headers.host
   if (host && HOST_HEADER.test(host)) {
     const name = host.replace(/:\d{1,5}$/, '')
-    if (LOOPBACK.test(name) || name.toLowerCase() === own.toLowerCase()) return `http://${host}`
+    if (LOOPBACK.test(name) || name.toLowerCase() === own.toLowerCase()) return `${scheme}://${host}`
   }
   const port = request.socket.localPort
-  return `http://${own}${port ? `:${port}` : ''}`
+  return `${scheme}://${own}${port ? `:${port}` : ''}`
 }
 
 const BODY_LIMIT = 1024 * 1024
@@ -134,6 +148,20 @@ function isJsonContentType(header: string | undefined): boolean {
 
 function sendJson(request: FastifyRequest, reply: FastifyReply, body: CommandReply): Promise<FastifyReply> {
   return sendJsonBody(reply, body, request.headers['accept-encoding'])
+}
+
+type ServerOptions = Omit<FastifyServerOptions, 'http'> & { server: https.ServerOptions }
+
+/**
+ * Fastify over HTTP, or over HTTPS with the certificate and key given, so that a phone, whose native layer
+ * refuses cleartext, can reach the ERP without a proxy in front. The node server options go to either.
+ */
+function createServer(tls: { cert: string; key: string } | undefined, { server, ...options }: ServerOptions) {
+  if (!tls) return Fastify({ ...options, http: server })
+  return Fastify<https.Server>({
+    ...(options as FastifyServerOptions<https.Server>),
+    https: { ...server, cert: tls.cert, key: tls.key },
+  }) as unknown as FastifyInstance
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
@@ -160,7 +188,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return registry.views.has(paramText(params, 'systemmetagroupid') ?? '')
   }
 
-  const app = Fastify({
+  const app = createServer(opts.tls, {
     logger: opts.logger ? { level: 'info', stream: opts.logStream ?? process.stderr } : false,
     bodyLimit: BODY_LIMIT,
     // A request (headers and body) must arrive within 10 s; an idle connection closes after 60 s, also
@@ -169,9 +197,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     connectionTimeout: idleMs,
     keepAliveTimeout: idleMs,
     // Node checks the request time limit only this often (30 s by default).
-    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
+    server: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
     forceCloseConnections: true,
     return503OnClosing: true,
+    trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? [...opts.trustProxy] : false,
   })
   app.addHook('onClose', () => {
     db.close()
@@ -247,7 +276,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       settings,
       views: registry.views,
       caller,
-      clientAddress: request.ip,
+      clientAddress: countedAddress(request.ip),
       sessions,
       throttle,
     }
@@ -269,7 +298,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   app.get('/config.json', async (request, reply) => {
     const config = {
-      serverAddress: publicUrl ?? serverAddress(request),
+      serverAddress: publicUrl ?? serverAddress(request, opts.tls ? 'https' : 'http'),
       globalSessionId: token,
       allowInsecureHttp: opts.allowInsecureHttp ?? false,
       companyName: COMPANY_NAME,

@@ -4,6 +4,10 @@ import { createHash, randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
 
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000
+/** However often it is used, a session ends this long after its login. */
+export const SESSION_MAX_MS = 90 * 24 * 60 * 60_000
+/** A card's newest sessions that live on; a new login beyond them ends the oldest. */
+export const SESSIONS_PER_CARD = 10
 /** last_used_at is written at most this often, so that reads do not each cost a durable commit. */
 const TOUCH_EVERY_MS = 60 * 60_000
 /** base64url of 32 random bytes. */
@@ -24,6 +28,7 @@ export class LoginSessions {
   private readonly prune
   private readonly remember
   private readonly remembered
+  private readonly keepNewest
 
   constructor(
     db: Database.Database,
@@ -32,12 +37,16 @@ export class LoginSessions {
     this.insert = db.prepare(
       'INSERT INTO login_sessions (token_hash, card_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
     )
-    this.select = db.prepare<[string], { card_id: string; last_used_at: number }>(
-      'SELECT card_id, last_used_at FROM login_sessions WHERE token_hash = ?',
+    this.select = db.prepare<[string], { card_id: string; created_at: number; last_used_at: number }>(
+      'SELECT card_id, created_at, last_used_at FROM login_sessions WHERE token_hash = ?',
     )
     this.touch = db.prepare('UPDATE login_sessions SET last_used_at = ? WHERE token_hash = ?')
     this.remove = db.prepare('DELETE FROM login_sessions WHERE token_hash = ?')
-    this.prune = db.prepare('DELETE FROM login_sessions WHERE last_used_at <= ?')
+    this.prune = db.prepare('DELETE FROM login_sessions WHERE last_used_at <= ? OR created_at <= ?')
+    this.keepNewest = db.prepare(
+      `DELETE FROM login_sessions WHERE card_id = ? AND token_hash NOT IN (
+         SELECT token_hash FROM login_sessions WHERE card_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    )
     this.remember = db.prepare(
       'INSERT OR IGNORE INTO login_session_cards (token_hash, card_id) VALUES (?, ?)',
     )
@@ -49,9 +58,10 @@ export class LoginSessions {
   /** A new session for the card; returns the token, which is kept nowhere. */
   issue(cardId: string): string {
     const t = this.now()
-    this.prune.run(t - SESSION_IDLE_MS)
+    this.prune.run(t - SESSION_IDLE_MS, t - SESSION_MAX_MS)
     const token = randomBytes(32).toString('base64url')
     this.insert.run(hashOf(token), cardId, t, t)
+    this.keepNewest.run(cardId, cardId, SESSIONS_PER_CARD)
     return token
   }
 
@@ -62,7 +72,7 @@ export class LoginSessions {
     const row = this.select.get(tokenHash)
     if (!row) return undefined
     const t = this.now()
-    if (t - row.last_used_at >= SESSION_IDLE_MS) {
+    if (t - row.last_used_at >= SESSION_IDLE_MS || t - row.created_at >= SESSION_MAX_MS) {
       this.remove.run(tokenHash)
       return undefined
     }

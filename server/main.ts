@@ -7,11 +7,15 @@
 //   config.json also reaches the card calls, for clients without login sessions), ERP_PUBLIC_URL (the address
 //   config.json gives the app; without it, a Host header naming this server or loopback, else the listening
 //   address), ERP_MAP_TILE_URL and ERP_MAP_TILE_ATTRIBUTION (the tile server of the app's map and its credit
-//   line; without them the app draws its bundled base map).
+//   line; without them the app draws its bundled base map), ERP_TRUST_PROXY (proxies, addresses or CIDR
+//   ranges, whose X-Forwarded-For names the client), ERP_TLS_CERT and ERP_TLS_KEY (paths of PEM files: serve
+//   HTTPS; both or neither).
+import { readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.js'
+import { parseTrustedProxies } from './clientAddress.js'
 import { clockFrom, startOf } from './clock.js'
 import { demoLoginLines } from './db/demo.js'
 
@@ -38,6 +42,22 @@ if (today !== undefined) {
   if (start === undefined) fail(`ERP_TODAY: invalid value "${today}"`)
   now = clockFrom(start)
 }
+/** The certificate and key of ERP_TLS_CERT and ERP_TLS_KEY, read at start; undefined for plain HTTP. */
+function tlsSetting(): { cert: string; key: string } | undefined {
+  const certPath = process.env.ERP_TLS_CERT || undefined
+  const keyPath = process.env.ERP_TLS_KEY || undefined
+  if (certPath === undefined && keyPath === undefined) return undefined
+  if (certPath === undefined || keyPath === undefined) fail('ERP_TLS_CERT and ERP_TLS_KEY go together')
+  const read = (name: string, path: string) => {
+    try {
+      return readFileSync(path, 'utf8')
+    } catch (err) {
+      fail(`${name}: cannot read "${path}": ${err instanceof Error ? err.message : String(err)}`)
+    }
+  }
+  return { cert: read('ERP_TLS_CERT', certPath), key: read('ERP_TLS_KEY', keyPath) }
+}
+const tls = tlsSetting()
 const dataDir = resolve(process.env.ERP_DATA_DIR || './data')
 const distDir = fileURLToPath(new URL('../../dist', import.meta.url))
 
@@ -54,6 +74,8 @@ try {
     stationsFile: process.env.ERP_STATIONS_FILE || undefined,
     openProtocol: process.env.ERP_OPEN_PROTOCOL === '1',
     publicUrl: process.env.ERP_PUBLIC_URL || undefined,
+    trustProxy: parseTrustedProxies(process.env.ERP_TRUST_PROXY ?? ''),
+    tls,
     mapTiles: {
       url: process.env.ERP_MAP_TILE_URL || undefined,
       attribution: process.env.ERP_MAP_TILE_ATTRIBUTION || undefined,
@@ -68,7 +90,9 @@ try {
 const bound = (app.server.address() as AddressInfo).port
 const shownHost = host.includes(':') ? `[${host}]` : host
 // Operator output, not a log: the address, then the demo logins.
-process.stdout.write(`Autogas Card: http://${shownHost}:${bound}/\n${demoLoginLines().join('\n')}\n`)
+process.stdout.write(
+  `Autogas Card: ${tls ? 'https' : 'http'}://${shownHost}:${bound}/\n${demoLoginLines().join('\n')}\n`,
+)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

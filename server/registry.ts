@@ -10,7 +10,7 @@ import type { CommandReply, Endpoint, Params } from './protocol.js'
 import type { StationRecord } from './stationsFile.js'
 
 export interface Settings {
-  /** How long a card stays refused after too many wrong PINs in a row. */
+  /** The longest lock of a card number after wrong PINs in a row (loginThrottle.ts has the steps before it). */
   lockoutMinutes: number
   /** A station directory from a test file, served in place of the seeded one. */
   stations?: readonly StationRecord[]

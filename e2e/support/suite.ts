@@ -84,6 +84,21 @@ export async function runTree(
   params: [string, string][],
   card?: CardLogin,
 ): Promise<TreeNode> {
+  return runTreeNodes(
+    erp,
+    command,
+    params.map(([key, value]) => ({ key, value })),
+    card,
+  )
+}
+
+/** Runs a tree command on the ERP directly with these parameter nodes, groups included. */
+export async function runTreeNodes(
+  erp: Erp,
+  command: string,
+  params: TreeNode[],
+  card?: CardLogin,
+): Promise<TreeNode> {
   const res = await fetch(erp.url + RUN_PATH, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -92,7 +107,7 @@ export async function runTree(
       elements: [
         { key: 'sessionId', value: card ? await loginToken(erp, card) : await globalSessionId(erp) },
         { key: 'command', value: command },
-        { key: 'parameters', elements: params.map(([key, value]) => ({ key, value })) },
+        { key: 'parameters', elements: params },
       ],
     }),
   })

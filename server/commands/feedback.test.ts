@@ -2,37 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { DB_FILE } from '../db/index.js'
-import type { RequestNode } from '../protocol.js'
+import { feedback } from './feedback.fixtures.js'
 import { at, first, RUN, startTestApp, TEST_TOKEN, type TestApp } from '../testing.js'
 
 // A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
 const NOW = Date.parse('2026-03-18T14:30:00+08:00')
-
-/** The parameters node by node, as the app sends them. */
-function feedback(f: { text?: string; type?: string; email?: string; phone?: string }): RequestNode[] {
-  return [
-    { key: 'description', value: f.text ?? 'Үйлчилгээ сайн байна' },
-    { key: 'feedbacktypeid', value: f.type ?? '1442653000002' },
-    { key: 'isactive', value: '1' },
-    { key: 'sentsourceid', value: '1' },
-    { key: 'wfmstatusid', value: '28450' },
-    {
-      key: 'metavalueemailbp',
-      elements: [
-        { key: 'metadataid', value: '144265335770222' },
-        { key: 'metavaluename', value: f.email ?? 'bat@example.mn' },
-      ],
-    },
-    {
-      key: 'metavaluemobiledv',
-      value: null,
-      elements: [
-        { key: 'metadataid', value: '144265333861431', elements: [] },
-        { key: 'metavaluename', value: f.phone ?? '99112233', elements: [] },
-      ],
-    },
-  ]
-}
 
 describe('feedback commands', () => {
   let t: TestApp
@@ -115,13 +89,20 @@ describe('feedback commands', () => {
     ['an empty phone', { phone: '' }, 'Утасны дугаар хоосон байна'],
     ['an unknown type', { type: '1' }, 'Санал хүсэлтийн төрөл олдсонгүй'],
     ['no type (sent before the types arrived)', { type: '' }, 'Санал хүсэлтийн төрөл олдсонгүй'],
-    ['an over-long text', { text: 'а'.repeat(4001) }, 'Санал хүсэлт хэт урт байна'],
+    ['a text over 2,000 characters', { text: 'а'.repeat(2001) }, 'Санал хүсэлт хэт урт байна'],
   ])('CRM_FDB_001 refuses %s', async (_, f, message) => {
     const { body } = await t.tree('CRM_FDB_001', feedback(f))
     expect(body.elements.map((e) => [e.key, e.value])).toEqual([
       ['status', 'error'],
       ['text', message],
     ])
+  })
+
+  it('CRM_FDB_001 takes a text of exactly 2,000 characters', async () => {
+    const { body } = await t.tree('CRM_FDB_001', feedback({ text: 'а'.repeat(2000) }), undefined, {
+      remoteAddress: '198.51.100.40',
+    })
+    expect(first(body.elements).value).toBe('success')
   })
 
   it('CRM_FDB_001 refuses a request without the contact groups', async () => {

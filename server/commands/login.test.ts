@@ -66,12 +66,13 @@ describe('loy_mem_card_011', () => {
   it('locks a card after 5 wrong PINs in a row, refuses the right PIN too, and unlocks after the time', async () => {
     const card = DEMO.lockout
     for (let i = 0; i < 5; i++) expect(await login(t, card.cardnumber, 'wrong' + i)).toBe('false')
-    expect(await login(t, card.cardnumber, card.pin)).toBe(lockedAnswer(15 * 60_000))
+    // The first lock of a series lasts a minute (loginThrottle.test.ts has the longer ones).
+    expect(await login(t, card.cardnumber, card.pin)).toBe(lockedAnswer(60_000))
     // Other cards are not affected.
     expect(await login(t, DEMO.person.cardnumber, DEMO.person.pin)).toBe('true')
-    clock = START + 15 * 60_000 - 1
+    clock = START + 60_000 - 1
     expect(await login(t, card.cardnumber, card.pin)).toBe(lockedAnswer(1))
-    clock = START + 15 * 60_000
+    clock = START + 60_000
     expect(await login(t, card.cardnumber, card.pin)).toBe('true')
   })
 
@@ -89,8 +90,8 @@ describe('loy_mem_card_011', () => {
       Array.from({ length: 9 }, (_, i) => login(t, card.cardnumber, 'guess' + i)),
     )
     expect(answers.filter((a) => a === 'false')).toHaveLength(5)
-    expect(answers.filter((a) => a === lockedAnswer(15 * 60_000))).toHaveLength(4)
-    expect(await login(t, card.cardnumber, card.pin)).toBe(lockedAnswer(15 * 60_000))
+    expect(answers.filter((a) => a === lockedAnswer(60_000))).toHaveLength(4)
+    expect(await login(t, card.cardnumber, card.pin)).toBe(lockedAnswer(60_000))
   })
 })
 
@@ -129,11 +130,22 @@ describe('ForgotPassword', () => {
   it.each([
     ['a known address', 'batbayar.dorj@mail.example', 'success'],
     ['a known address in other letter case, with spaces', '  Info@GovTransport.example ', 'success'],
-    ['an unknown address', 'nobody@mail.example', 'error'],
+    ['an unknown address', 'nobody@mail.example', 'success'],
     ['the empty text', '', 'error'],
   ])('%s → %s', async (_, email, status) => {
     const { body } = await t.tree('ForgotPassword', leaves({ email }))
     expect(body.elements[0]).toEqual({ key: 'status', value: status, elements: [] })
+  })
+
+  it('answers a known and an unknown address alike, byte for byte', async () => {
+    const known = await t.tree('ForgotPassword', leaves({ email: 'batbayar.dorj@mail.example' }), undefined, {
+      remoteAddress: '198.51.100.30',
+    })
+    const unknown = await t.tree('ForgotPassword', leaves({ email: 'nobody2@mail.example' }), undefined, {
+      remoteAddress: '198.51.100.31',
+    })
+    expect(unknown.text).toBe(known.text)
+    expect(at(known.body.elements, 1)).toMatchObject({ key: 'result', value: 'Та э-мэйлээ шалгана уу' })
   })
 
   it('records the requests it got', () => {
@@ -144,6 +156,8 @@ describe('ForgotPassword', () => {
         { email: 'batbayar.dorj@mail.example', customer_id: DEMO.person.customerid },
         { email: 'Info@GovTransport.example', customer_id: DEMO.company.customerid },
         { email: 'nobody@mail.example', customer_id: null },
+        { email: 'batbayar.dorj@mail.example', customer_id: DEMO.person.customerid },
+        { email: 'nobody2@mail.example', customer_id: null },
       ])
     } finally {
       db.close()

@@ -101,10 +101,10 @@ describe('UP_PASS_001', () => {
 
   it('keeps a lock: the new PIN works only once the lock has run out', async () => {
     for (let i = 0; i < 5; i++) await login('nope')
-    expect(await login(DEMO.spare.pin)).toBe(lockedAnswer(15 * 60_000))
+    expect(await login(DEMO.spare.pin)).toBe(lockedAnswer(60_000))
     expect(await change(DEMO.spare.cardid, '7788')).toBe('success')
-    expect(await login('7788')).toBe(lockedAnswer(15 * 60_000))
-    clock += 15 * 60_000
+    expect(await login('7788')).toBe(lockedAnswer(60_000))
+    clock += 60_000
     expect(await login('7788')).toBe('true')
   })
 })

@@ -5,7 +5,9 @@
 import { ACCESS_SCHEMA } from './tables/access.js'
 import { ACCOUNTS_SCHEMA } from './tables/accounts.js'
 import { FEEDBACK_SCHEMA } from './tables/feedback.js'
+import { LOGIN_ADDRESSES_SCHEMA } from './tables/loginAddresses.js'
 import { LOTTERY_SCHEMA } from './tables/lottery.js'
+import { PUBLIC_CALLS_SCHEMA } from './tables/publicCalls.js'
 import { SALES_SCHEMA } from './tables/sales.js'
 import { SHARING_SCHEMA } from './tables/sharing.js'
 import { STATIONS_SCHEMA } from './tables/stations.js'
@@ -23,4 +25,6 @@ export const SCHEMA = [
   LOTTERY_SCHEMA,
   FEEDBACK_SCHEMA,
   ACCESS_SCHEMA,
+  PUBLIC_CALLS_SCHEMA,
+  LOGIN_ADDRESSES_SCHEMA,
 ].join('')

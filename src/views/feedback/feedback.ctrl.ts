@@ -6,6 +6,9 @@ import type { ScreenContext } from '../../shell/context'
 import { text } from '../../lib/text'
 import { ATTENTION_TITLE, NO_INTERNET } from '../../lib/messages'
 
+/** The ERP takes at most this many characters of feedback text; the field stops there. */
+export const FEEDBACK_TEXT_MAX = 2000
+
 export interface FeedbackType {
   id: string
   name: string

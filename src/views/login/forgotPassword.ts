@@ -1,9 +1,17 @@
 // The forgotten-PIN popup, loaded only when it is asked for, so that the start stays small.
-import { leaf, treeStatus } from '../../lib/treeReply'
+import { isRecord, leaf, treeResult, treeStatus } from '../../lib/treeReply'
 import type { ScreenContext } from '../../shell/context'
 import { CANCEL_BUTTON } from '../../lib/messages'
 
 const ENTER_EMAIL = 'И-мэйл хаягаа оруулна уу'
+/** The ERP's refusal of too many requests from one client in a minute; it tells nothing of the address. */
+const WAIT = 'Түр хүлээгээд дахин оролдоно уу'
+
+/** The message of an "error" reply: the ERP's wait, told as it comes, or that the address is not known. */
+function errorMessage(tree: unknown): string {
+  const text = treeResult(tree)
+  return isRecord(text) && text.value === WAIT ? WAIT : 'Уучлаарай. Та бүртгэлгүй байна'
+}
 
 /** One "@" between a name and a dotted domain, no white space inside; white space around it is allowed. */
 export function isEmailAddress(typed: string): boolean {
@@ -42,7 +50,10 @@ export function submitForgotPassword(ctx: ScreenContext, email: string): boolean
   return true
 }
 
-/** Sends the address as typed; only "error" and "success" are told, a failed request is silent. */
+/**
+ * Sends the address as typed; only "error" and "success" are told, a failed request is silent. The reference
+ * ERP answers every address with "success", so that the answer does not tell who is registered.
+ */
 export function sendForgotPassword(ctx: ScreenContext, email: string): void {
   ctx.loader.show('rings')
   ctx.gateway.runTreeCommand(
@@ -51,7 +62,7 @@ export function sendForgotPassword(ctx: ScreenContext, email: string): void {
     (outcome) => {
       if (outcome.ok) {
         const status = treeStatus(outcome.tree)
-        if (status === 'error') void ctx.popups.networkFailure('Уучлаарай. Та бүртгэлгүй байна', 'OK')
+        if (status === 'error') void ctx.popups.networkFailure(errorMessage(outcome.tree), 'OK')
         else if (status === 'success') void ctx.popups.networkFailure('Та э-мэйлээ шалгана уу', 'OK')
       }
       ctx.loader.hide()

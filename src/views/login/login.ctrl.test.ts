@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
-import { treeRequest } from '../../../test/fixtures/tree'
+import { pair, treeReply, treeRequest } from '../../../test/fixtures/tree'
 import { loginctrl, normalizeCardNumber, tiles } from './login.ctrl'
 import { isEmailAddress, sendForgotPassword } from './forgotPassword'
 import type { SessionKey } from '../../lib/session'
@@ -255,6 +255,16 @@ describe('forgotten PIN', () => {
 
   it.each<[string, FakeReply, string[]]>([
     ['"error"', tree('error'), ['"Уучлаарай. Та бүртгэлгүй байна"']],
+    [
+      '"error" with another text',
+      treeReply(pair('text', 'алдаа'), 'error'),
+      ['"Уучлаарай. Та бүртгэлгүй байна"'],
+    ],
+    [
+      '"error" telling to wait',
+      treeReply(pair('text', 'Түр хүлээгээд дахин оролдоно уу'), 'error'),
+      ['"Түр хүлээгээд дахин оролдоно уу"'],
+    ],
     ['"success"', tree('success'), ['"Та э-мэйлээ шалгана уу"']],
     ['another status', tree('pending'), []],
     ['no status', { status: 200, body: 'x' }, []],
