@@ -217,7 +217,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await registerSecurityHeaders(app, {
     distDir: opts.distDir,
     map,
-    serverAddress: (request) => publicUrl ?? serverAddress(request),
+    serverAddress: (request) => publicUrl ?? serverAddress(request, opts.tls ? 'https' : 'http'),
   })
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, request, reply) => {
