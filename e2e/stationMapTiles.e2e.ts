@@ -97,6 +97,15 @@ describe('station map', () => {
           return el.contains(document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2))
         }),
       )
+    const moving = () =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+            .length,
+      )
+    await expect.poll(moving).toBe(0)
     await expect.poll(firstUncovered).toBeGreaterThanOrEqual(0)
     const uncovered = await firstUncovered()
     await stationMarkers(page).nth(uncovered).click()
