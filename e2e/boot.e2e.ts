@@ -3,7 +3,7 @@ import type { Page, Route } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { loginPage } from './support/login'
 import { dialog } from './support/page'
-import { phoneContextOptions } from './support/browser'
+import { newPhoneContext } from './support/browser'
 import { useErpSuite } from './support/suite'
 
 const suite = useErpSuite()
@@ -16,7 +16,7 @@ const settle = { timeout: 10_000 }
 async function openHeld(
   kept: Record<string, string> = {},
 ): Promise<{ page: Page; release(): void; close(): Promise<void> }> {
-  const context = await suite.browser.newContext(phoneContextOptions())
+  const context = await newPhoneContext(suite.browser)
   // Device values kept by an earlier run, under the keys of the web storage adapter.
   await context.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem('CapacitorStorage.' + key, value)

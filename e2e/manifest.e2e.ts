@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext } from 'playwright-core'
-import { openApp, phoneContextOptions } from './support/browser'
+import { newPhoneContext, openApp } from './support/browser'
 import { loginPage } from './support/login'
 import { useErpSuite } from './support/suite'
 
@@ -91,7 +91,7 @@ describe('the web app manifest', () => {
   })
 
   it('the page is titled by the app’s name and has its icon: the first start meets no missing file and no console error', async () => {
-    const context = await suite.browser.newContext(phoneContextOptions('allow'))
+    const context = await newPhoneContext(suite.browser, 'allow')
     const page = await context.newPage()
     // Listening before the first navigation: a missing icon is asked for by the browser as the page loads.
     const failed: string[] = []

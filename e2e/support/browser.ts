@@ -44,12 +44,13 @@ export interface AppPage {
 }
 
 /**
- * The page's clock starts at `start` and runs on from there; only `Date` is shifted, timers and frames keep
- * their own pace.
+ * The page's clock reads `start` at the moment `realStart` (the machine's clock when the browser context was
+ * made) and runs on from there, so a reload goes on from where the clock stood and never back to `start`;
+ * only `Date` is shifted, timers and frames keep their own pace.
  */
-function shiftedDate(start: number): void {
+function shiftedDate({ start, realStart }: { start: number; realStart: number }): void {
   const RealDate = Date
-  const offset = start - RealDate.now()
+  const offset = start - realStart
   class SuiteDate extends RealDate {
     constructor(...args: ConstructorParameters<DateConstructor> | []) {
       if (args.length === 0) super(RealDate.now() + offset)
@@ -83,7 +84,7 @@ function trackErpRequests(page: Page): void {
  * reaches the test's routes and the ERP as it would without one, and no worker installs in the background
  * of a test that is not about it.
  */
-export const phoneContextOptions = (serviceWorkers: 'allow' | 'block' = 'block') =>
+const phoneContextOptions = (serviceWorkers: 'allow' | 'block' = 'block') =>
   ({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -92,15 +93,24 @@ export const phoneContextOptions = (serviceWorkers: 'allow' | 'block' = 'block')
     serviceWorkers,
   }) as const
 
-/** A fresh phone-sized browser context on the app's start page, in the users' zone on the suite's day. */
+/** A fresh phone-sized browser context in the users' zone, its clock on the suite's moment. */
+export async function newPhoneContext(
+  browser: Browser,
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<BrowserContext> {
+  const context = await browser.newContext(phoneContextOptions(serviceWorkers))
+  await context.addInitScript(shiftedDate, { start: SUITE_START, realStart: Date.now() })
+  return context
+}
+
+/** A fresh phone-sized browser context on the app's start page, in the users' zone on the suite's moment. */
 export async function openApp(
   browser: Browser,
   url: string,
   path = '',
   serviceWorkers: 'allow' | 'block' = 'block',
 ): Promise<AppPage> {
-  const context = await browser.newContext(phoneContextOptions(serviceWorkers))
-  await context.addInitScript(shiftedDate, SUITE_START)
+  const context = await newPhoneContext(browser, serviceWorkers)
   const page = await context.newPage()
   trackErpRequests(page)
   const errors: string[] = []

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { erpRequestsUnderWay } from './browser'
 import { loader } from './page'
 import type { Erp } from './server'
 import { runTree, useErpSuite } from './suite'
@@ -166,7 +167,11 @@ export function useStationSuite() {
     }
     await app.page.reload()
     await pricesTile(app.page).waitFor()
+    // The app holds the login screen and the reloaded page's directory load has ended: its reply, and what it
+    // keeps on the device, are the ones a test reads.
+    await expect.poll(() => app.page.locator('#boot').count()).toBe(0)
     await expect.poll(() => loader(app.page).count(), { timeout: 10_000 }).toBe(0)
+    await expect.poll(() => erpRequestsUnderWay(app.page)).toBe(0)
     return app
   }
 
