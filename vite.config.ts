@@ -42,7 +42,7 @@ function bootMarkup(): Plugin {
           '/src/scripts/bootMarkup.ts',
         )) as typeof import('./src/scripts/bootMarkup')
         markup = await module.renderBootMarkup()
-        // The served policy allows stylesheets only (server/securityHeaders.ts): inline styles in the
+        // The served policy allows stylesheets only (server/http/securityHeaders.ts): inline styles in the
         // markup would not apply before the app takes over, and be reported.
         const inline = /<style[\s>]|\sstyle\s*=/i.exec(markup)
         if (inline)

@@ -18,7 +18,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads'
 import { gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
-import type { BuildOptions } from '../server/app'
+import type { BuildOptions } from '../server/http/app'
 import { LARGE_DATA_CARD } from '../server/db/seeds/20-sales'
 import { argument, median, packageRoot } from './common'
 
@@ -226,7 +226,7 @@ function serveProbe() {
 }
 
 async function serveErp(dataDir: string) {
-  const built = pathToFileURL(join(packageRoot(), 'build/server/app.js')).href
+  const built = pathToFileURL(join(packageRoot(), 'build/server/http/app.js')).href
   const { buildApp } = (await import(/* @vite-ignore */ built)) as {
     buildApp: (opts: BuildOptions) => Promise<FastifyInstance>
   }

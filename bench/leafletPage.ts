@@ -5,7 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
-import type { StationRecord } from '../server/stationsFile'
+import type { StationRecord } from '../server/tools/stationsFile'
 
 export const LEAFLET_PAGE_ARG = '--serve-leaflet-page'
 

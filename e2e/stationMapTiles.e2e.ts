@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { inlineScriptHashes, policyText } from '../server/securityHeaders'
+import { inlineScriptHashes, policyText } from '../server/http/securityHeaders'
 import { loader } from './support/page'
 import {
   back,

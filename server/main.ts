@@ -14,9 +14,9 @@ import { readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildApp } from './app.js'
-import { parseTrustedProxies } from './clientAddress.js'
-import { clockFrom, startOf } from './clock.js'
+import { buildApp } from './http/app.js'
+import { parseTrustedProxies } from './http/clientAddress.js'
+import { clockFrom, startOf } from './tools/clock.js'
 import { demoLoginLines } from './db/demo.js'
 
 function fail(message: string): never {

@@ -2,12 +2,12 @@
 // command means adding one file: `commands/<name>.ts`, or `views/<what it serves>.ts` exporting its
 // `viewId` (the systemmetagroupid) and its `view`.
 import type Database from 'better-sqlite3'
-import type { Caller } from './access.js'
-import type { LoginSessions } from './loginSessions.js'
-import type { LoginThrottle } from './loginThrottle.js'
+import type { Caller } from './access/access.js'
+import type { LoginSessions } from './access/loginSessions.js'
+import type { LoginThrottle } from './access/loginThrottle.js'
 import { importFolder } from './moduleFolder.js'
-import type { CommandReply, Endpoint, Params } from './protocol.js'
-import type { StationRecord } from './stationsFile.js'
+import type { CommandReply, Endpoint, Params } from './http/protocol.js'
+import type { StationRecord } from './tools/stationsFile.js'
 
 export interface Settings {
   /** The longest lock of a card number after wrong PINs in a row (loginThrottle.ts has the steps before it). */

@@ -1,8 +1,8 @@
 // The profile save: what it stores for a person and for a company, and what it refuses.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO } from '../db/demo.js'
-import type { RequestNode } from '../protocol.js'
-import { first, leaves, startTestApp, type TestApp } from '../testing.js'
+import type { RequestNode } from '../http/protocol.js'
+import { first, leaves, startTestApp, type TestApp } from '../tools/testing.js'
 import { PROFILE_ERRORS } from './CRM_CUSTOMER_dv_002.js'
 import { companyTree, firstnameAsTheMenuReadsIt, NOW, personTree, type Profile } from './profile.fixtures.js'
 

@@ -2,10 +2,10 @@
 // in "crm_customer_dtl_dv". The request repeats several fields at the top level; every copy must agree,
 // the ids must name this customer's own records, and the registration number cannot change.
 // Anything else is refused with status "error" and nothing is written.
-import { customerById, registrationNumber } from '../accounts.js'
-import { CommandError, type Params, paramGroup, paramText, recordReply } from '../protocol.js'
+import { customerById, registrationNumber } from '../ledger/accounts.js'
+import { CommandError, type Params, paramGroup, paramText, recordReply } from '../http/protocol.js'
 import type { CommandModule } from '../registry.js'
-import { statement } from '../statements.js'
+import { statement } from '../db/statements.js'
 
 export const PROFILE_ERRORS = {
   notFound: 'Харилцагч олдсонгүй',

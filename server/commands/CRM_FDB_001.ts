@@ -3,10 +3,10 @@
 // an over-long field is refused with an error reply. Anyone may send feedback, so an address sending more than
 // its limits (publicCalls.ts) is told to wait, and nothing is stored.
 import { LOCKED_ANSWER } from './loy_mem_card_011.js'
-import { mayStorePublicCall, recordPublicCall } from '../publicCalls.js'
-import { errorReply, type Params, paramGroup, paramText, recordReply } from '../protocol.js'
+import { mayStorePublicCall, recordPublicCall } from '../access/publicCalls.js'
+import { errorReply, type Params, paramGroup, paramText, recordReply } from '../http/protocol.js'
 import type { CommandModule } from '../registry.js'
-import { statement } from '../statements.js'
+import { statement } from '../db/statements.js'
 
 /** The feedback screen takes at most 2,000 characters of text (its field's maxlength). */
 const LIMITS = { description: 2000, email: 254, phone: 32 }

@@ -1,7 +1,7 @@
 // The feedback types, in their order, then the data-view trailer.
-import { dataViewReply, type Row } from '../protocol.js'
+import { dataViewReply, type Row } from '../http/protocol.js'
 import type { CommandModule } from '../registry.js'
-import { statement } from '../statements.js'
+import { statement } from '../db/statements.js'
 
 export const command: CommandModule = {
   name: 'CRM_FDB_TYPE_001',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO } from '../db/demo.js'
-import { AUTOGAS_DAY_ITEM, AUTOGAS_PLAN_ITEM } from '../domain.js'
-import { at, leaves } from '../testing.js'
+import { AUTOGAS_DAY_ITEM, AUTOGAS_PLAN_ITEM } from '../ledger/domain.js'
+import { at, leaves } from '../tools/testing.js'
 import {
   card,
   day,

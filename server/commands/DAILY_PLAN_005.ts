@@ -4,11 +4,11 @@
 // Then, day by day, the other fuels' day plan and the autogas day plan, so that the last row of a date is
 // that day's autogas plan.
 import { fromHundredths } from '../db/amounts.js'
-import { AUTOGAS_DAY_ITEM, AUTOGAS_PLAN_ITEM, OTHER_FUELS_DAY_ITEM } from '../domain.js'
-import { listReply, paramText, type Row } from '../protocol.js'
+import { AUTOGAS_DAY_ITEM, AUTOGAS_PLAN_ITEM, OTHER_FUELS_DAY_ITEM } from '../ledger/domain.js'
+import { listReply, paramText, type Row } from '../http/protocol.js'
 import type { CommandModule } from '../registry.js'
-import { daysInMonth, daysOfMonthWithin, period, readCard } from '../reports.js'
-import { statement } from '../statements.js'
+import { daysInMonth, daysOfMonthWithin, period, readCard } from '../ledger/reports.js'
+import { statement } from '../db/statements.js'
 
 interface PlanRow {
   month: string

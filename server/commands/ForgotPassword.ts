@@ -3,10 +3,10 @@
 // (no mail is sent from here). An empty address is refused, and an address sending more than its limit
 // (publicCalls.ts) is told to wait, with nothing recorded.
 import { LOCKED_ANSWER } from './loy_mem_card_011.js'
-import { mayStorePublicCall, recordPublicCall } from '../publicCalls.js'
-import { errorReply, messageReply, paramText } from '../protocol.js'
+import { mayStorePublicCall, recordPublicCall } from '../access/publicCalls.js'
+import { errorReply, messageReply, paramText } from '../http/protocol.js'
 import type { CommandModule } from '../registry.js'
-import { statement } from '../statements.js'
+import { statement } from '../db/statements.js'
 
 export const command: CommandModule = {
   name: 'ForgotPassword',

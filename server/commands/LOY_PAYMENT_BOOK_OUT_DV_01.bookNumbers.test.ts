@@ -6,8 +6,8 @@ import { describe, expect, it } from 'vitest'
 import { DB_FILE } from '../db/index.js'
 import { DEMO } from '../db/demo.js'
 import { FREE_CARD } from '../db/seeds/30-sharing.js'
-import { UNUSED_PER_HOLDER } from '../bookNumbers.js'
-import { at, first, member } from '../testing.js'
+import { UNUSED_PER_HOLDER } from '../access/bookNumbers.js'
+import { at, first, member } from '../tools/testing.js'
 import {
   balanceIn,
   balances,

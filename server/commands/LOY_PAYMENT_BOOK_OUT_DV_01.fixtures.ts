@@ -1,7 +1,7 @@
 // What the transfer tests share: the app started on a fixed instant, the two programs the transfers move,
 // and the requests for a book number, a card's balances, a transfer and the card's statement.
 import { afterAll, beforeAll } from 'vitest'
-import { at, first, startTestApp, type TestApp } from '../testing.js'
+import { at, first, startTestApp, type TestApp } from '../tools/testing.js'
 
 // A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
 export const NOW = Date.parse('2026-03-18T14:30:00+08:00')

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DB_FILE } from '../db/index.js'
 import { DEMO } from '../db/demo.js'
-import { readLedger } from '../ledgerAudit.js'
+import { readLedger } from '../tools/ledgerAudit.js'
 import {
   balanceIn,
   balances,

@@ -4,9 +4,9 @@ import { describe, expect, it } from 'vitest'
 import { DB_FILE } from '../db/index.js'
 import { DEMO } from '../db/demo.js'
 import { FREE_CARD } from '../db/seeds/30-sharing.js'
-import { startTestApp, TEST_NOW, TEST_TOKEN } from '../testing.js'
-import { readLedger } from '../ledgerAudit.js'
-import { runTransferLoad } from '../transferLoad.js'
+import { startTestApp, TEST_NOW, TEST_TOKEN } from '../tools/testing.js'
+import { readLedger } from '../tools/ledgerAudit.js'
+import { runTransferLoad } from '../tools/transferLoad.js'
 import {
   balanceIn,
   balances,

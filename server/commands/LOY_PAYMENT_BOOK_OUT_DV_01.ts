@@ -4,10 +4,10 @@
 // entries, and the answer kept under the book number. Only the login (or token) the number was handed to
 // may book under it; the same request again under the number gets that answer and books nothing, another
 // request under it is refused. A refusal books nothing and leaves the number free.
-import { cardById } from '../accounts.js'
-import { keepBookingAnswer, useOfBookNumber } from '../bookNumbers.js'
+import { cardById } from '../ledger/accounts.js'
+import { keepBookingAnswer, useOfBookNumber } from '../access/bookNumbers.js'
 import { fromHundredths, toHundredths } from '../db/amounts.js'
-import { CARD_BALANCE_PROGRAM_ID, PROGRAM_TYPE_LITRES, PROGRAM_TYPE_MONEY } from '../domain.js'
+import { CARD_BALANCE_PROGRAM_ID, PROGRAM_TYPE_LITRES, PROGRAM_TYPE_MONEY } from '../ledger/domain.js'
 import {
   CommandError,
   errorReply,
@@ -17,10 +17,10 @@ import {
   recordReply,
   type Params,
   type ReplyBody,
-} from '../protocol.js'
+} from '../http/protocol.js'
 import type { CommandContext, CommandModule } from '../registry.js'
-import { writeTransferEntries } from '../ledger.js'
-import { statement } from '../statements.js'
+import { writeTransferEntries } from '../ledger/ledger.js'
+import { statement } from '../db/statements.js'
 
 const BOOK_DATE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 const MAX_DESCRIPTION = 500

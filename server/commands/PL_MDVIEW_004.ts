@@ -1,6 +1,6 @@
 // The data-view command: "systemmetagroupid" names the view (a module in views/), further
 // parameters filter it.
-import { errorReply, MESSAGES, paramText } from '../protocol.js'
+import { errorReply, MESSAGES, paramText } from '../http/protocol.js'
 import type { CommandModule } from '../registry.js'
 
 export const command: CommandModule = {

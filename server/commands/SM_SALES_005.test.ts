@@ -12,7 +12,7 @@ import {
   treeRows,
   useReportsApp,
 } from './reports.fixtures.js'
-import { at } from '../testing.js'
+import { at } from '../tools/testing.js'
 
 useReportsApp()
 

@@ -1,12 +1,12 @@
 // The card's fuel sales in a period ("validFrom", "validThru", "cardId"): one row per sale line, in the
 // order of the sale time, without a trailer.
 import { fromHundredths } from '../db/amounts.js'
-import { readPages } from '../paging.js'
-import { listWriter } from '../listWriter.js'
-import { listReply, paramText, type Row } from '../protocol.js'
+import { readPages } from '../http/paging.js'
+import { listWriter } from '../http/listWriter.js'
+import { listReply, paramText, type Row } from '../http/protocol.js'
 import type { CommandModule } from '../registry.js'
-import { period, readCard } from '../reports.js'
-import { statement } from '../statements.js'
+import { period, readCard } from '../ledger/reports.js'
+import { statement } from '../db/statements.js'
 
 interface SaleRow {
   id: number

@@ -4,12 +4,12 @@
 // within the last minutes (pinProofs.ts), and that proof is used up, so a login token alone changes nothing.
 // Every other login session of the card ends with the change; the one that made it goes on.
 import type Database from 'better-sqlite3'
-import { cardById } from '../accounts.js'
-import { hashPin } from '../pin.js'
-import { takePinProof } from '../pinProofs.js'
-import { errorReply, MESSAGES, paramText, recordReply } from '../protocol.js'
+import { cardById } from '../ledger/accounts.js'
+import { hashPin } from '../access/pin.js'
+import { takePinProof } from '../access/pinProofs.js'
+import { errorReply, MESSAGES, paramText, recordReply } from '../http/protocol.js'
 import type { CommandModule } from '../registry.js'
-import { statement } from '../statements.js'
+import { statement } from '../db/statements.js'
 
 export const NOT_FOUR_DIGITS = 'Нууц үг 4 оронтой тоо байх ёстой'
 export const TOO_SIMPLE =

@@ -1,12 +1,12 @@
 // A card is linked as a child card only with its holder: the linking session must have proven the card's PIN
 // moments before. The attacker below holds one ordinary login of their own and the victim's printed number.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { provePin, REFUSED } from '../access.fixtures.js'
+import { provePin, REFUSED } from '../access/access.fixtures.js'
 import { DEMO } from '../db/demo.js'
 import { PROGRAMS } from '../db/seeds/10-accounts.js'
 import { FREE_CARD } from '../db/seeds/30-sharing.js'
-import { PIN_PROOF_MS } from '../pinProofs.js'
-import { at, first, startTestApp, TEST_NOW, type TestApp } from '../testing.js'
+import { PIN_PROOF_MS } from '../access/pinProofs.js'
+import { at, first, startTestApp, TEST_NOW, type TestApp } from '../tools/testing.js'
 
 const attacker = DEMO.noPrograms
 const victim = DEMO.company

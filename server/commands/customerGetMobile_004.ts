@@ -1,6 +1,6 @@
 // The profile of a card's holder: "cardid" → the customer record that the profile screen edits.
-import { cardHolder, registrationNumber } from '../accounts.js'
-import { errorReply, paramText, recordReply } from '../protocol.js'
+import { cardHolder, registrationNumber } from '../ledger/accounts.js'
+import { errorReply, paramText, recordReply } from '../http/protocol.js'
 import type { CommandModule } from '../registry.js'
 
 export const command: CommandModule = {

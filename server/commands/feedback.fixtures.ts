@@ -1,4 +1,4 @@
-import type { RequestNode } from '../protocol.js'
+import type { RequestNode } from '../http/protocol.js'
 
 /** The parameters node by node, as the app sends them. */
 export function feedback(f: { text?: string; type?: string; email?: string; phone?: string }): RequestNode[] {

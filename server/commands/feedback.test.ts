@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { DB_FILE } from '../db/index.js'
 import { feedback } from './feedback.fixtures.js'
-import { at, first, RUN, startTestApp, TEST_TOKEN, type TestApp } from '../testing.js'
+import { at, first, RUN, startTestApp, TEST_TOKEN, type TestApp } from '../tools/testing.js'
 
 // A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
 const NOW = Date.parse('2026-03-18T14:30:00+08:00')

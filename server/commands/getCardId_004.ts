@@ -1,6 +1,6 @@
 // Card id lookup: "cardnumber" → the record {"cardid", "customerid"}.
-import { cardByNumber } from '../accounts.js'
-import { errorReply, paramText, recordReply } from '../protocol.js'
+import { cardByNumber } from '../ledger/accounts.js'
+import { errorReply, paramText, recordReply } from '../http/protocol.js'
 import type { CommandModule } from '../registry.js'
 
 export const command: CommandModule = {

@@ -1,8 +1,8 @@
 // The card holder of a card: "cardid" → the customer record with "firstname" (a company's name for a
 // company). The app finds "firstname" by scanning the reply text, so no member before it may contain
 // that word.
-import { cardHolder } from '../accounts.js'
-import { errorReply, paramText, recordReply } from '../protocol.js'
+import { cardHolder } from '../ledger/accounts.js'
+import { errorReply, paramText, recordReply } from '../http/protocol.js'
 import type { CommandModule } from '../registry.js'
 
 export const command: CommandModule = {

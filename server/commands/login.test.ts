@@ -3,9 +3,9 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from '../db/demo.js'
 import { DB_FILE } from '../db/index.js'
-import { at, first, leaves, startTestApp, type TestApp } from '../testing.js'
+import { at, first, leaves, startTestApp, type TestApp } from '../tools/testing.js'
 import { lockedAnswer } from './loy_mem_card_011.js'
-import { stringMatching } from '../matchers.fixtures.js'
+import { stringMatching } from '../tools/matchers.fixtures.js'
 
 const START = Date.parse('2026-03-01T08:00:00Z')
 

@@ -1,10 +1,10 @@
 // Unlinks a child card ("childcardid") from its master card ("parentcardid"); refused while the child
 // card still holds a balance in any program. The child card's own login may always leave its family: its
 // balance is its own and stays on it.
-import { cardById } from '../accounts.js'
-import { errorReply, paramText, recordReply } from '../protocol.js'
+import { cardById } from '../ledger/accounts.js'
+import { errorReply, paramText, recordReply } from '../http/protocol.js'
 import type { CommandModule } from '../registry.js'
-import { statement } from '../statements.js'
+import { statement } from '../db/statements.js'
 
 export const command: CommandModule = {
   name: 'loyMembershipCardMapBP_005',

@@ -5,13 +5,13 @@
 // of a child card ask for one.
 // Wrong PINs are throttled per number and per address (loginThrottle.ts); a throttled login is answered
 // with `lockedAnswer`, the same for a number that no card has.
-import { cardByNumber } from '../accounts.js'
-import { DUMMY_PIN_HASH, verifyPin } from '../pin.js'
-import { recordPinProof } from '../pinProofs.js'
-import { answerReply, paramText } from '../protocol.js'
+import { cardByNumber } from '../ledger/accounts.js'
+import { DUMMY_PIN_HASH, verifyPin } from '../access/pin.js'
+import { recordPinProof } from '../access/pinProofs.js'
+import { answerReply, paramText } from '../http/protocol.js'
 import type { CommandModule } from '../registry.js'
 
-export { MAX_WRONG_PINS } from '../loginThrottle.js'
+export { MAX_WRONG_PINS } from '../access/loginThrottle.js'
 /** The refusal where no lock runs (too many checks of one number at once): the turn comes soon. */
 export const LOCKED_ANSWER = 'Түр хүлээгээд дахин оролдоно уу'
 

@@ -3,11 +3,11 @@
 // child card, and a child card cannot take child cards of its own. Under a login token the link uses up the
 // session's proof of the child card's PIN (access.ts lets only such a session link), so that one proof
 // makes one link.
-import { cardById } from '../accounts.js'
-import { takePinProof } from '../pinProofs.js'
-import { errorReply, MESSAGES, paramGroup, paramText, recordReply } from '../protocol.js'
+import { cardById } from '../ledger/accounts.js'
+import { takePinProof } from '../access/pinProofs.js'
+import { errorReply, MESSAGES, paramGroup, paramText, recordReply } from '../http/protocol.js'
 import type { CommandModule } from '../registry.js'
-import { statement } from '../statements.js'
+import { statement } from '../db/statements.js'
 
 export const command: CommandModule = {
   name: 'pdaLoopMembershipCardMapBP_001',

@@ -2,11 +2,11 @@
 // login command moments before, and each proof makes one change. The change ends every other session of the
 // card, and a new PIN must not be one that is guessed first.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { provePin, REFUSED } from '../access.fixtures.js'
+import { provePin, REFUSED } from '../access/access.fixtures.js'
 import { DEMO } from '../db/demo.js'
-import { SESSION_IDLE_MS } from '../loginSessions.js'
-import { PIN_PROOF_MS } from '../pinProofs.js'
-import { first, leaves, startTestApp, TEST_NOW, TEST_TOKEN, type TestApp } from '../testing.js'
+import { SESSION_IDLE_MS } from '../access/loginSessions.js'
+import { PIN_PROOF_MS } from '../access/pinProofs.js'
+import { first, leaves, startTestApp, TEST_NOW, TEST_TOKEN, type TestApp } from '../tools/testing.js'
 import { NOT_FOUR_DIGITS, TOO_SIMPLE } from './UP_PASS_001.js'
 
 const card = DEMO.spare

@@ -1,7 +1,7 @@
 // What the profile tests share: the fixed instant, the side menu's reading of the first name, and the
 // person and company trees exactly as the profile screen sends them.
-import type { RequestNode } from '../protocol.js'
-import { at, leaves } from '../testing.js'
+import type { RequestNode } from '../http/protocol.js'
+import { at, leaves } from '../tools/testing.js'
 
 // A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
 export const NOW = Date.parse('2026-03-18T14:30:00+08:00')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO } from '../db/demo.js'
-import { first, leaves, startTestApp, type TestApp } from '../testing.js'
+import { first, leaves, startTestApp, type TestApp } from '../tools/testing.js'
 import { lockedAnswer } from './loy_mem_card_011.js'
 import { firstnameAsTheMenuReadsIt, NOW, type Profile } from './profile.fixtures.js'
 

@@ -1,9 +1,9 @@
 // The two data views of the card's ledger: its booked entries, and the detail of a transfer.
 import { describe, expect, it } from 'vitest'
 import { DEMO } from '../db/demo.js'
-import { writeTransferEntries } from '../ledger.js'
-import { localDateTime } from '../localTime.js'
-import { at } from '../testing.js'
+import { writeTransferEntries } from '../ledger/ledger.js'
+import { localDateTime } from '../http/localTime.js'
+import { at } from '../tools/testing.js'
 import { card, day, db, entries, monthEnd, monthStart, now, t, useReportsApp } from './reports.fixtures.js'
 
 useReportsApp()

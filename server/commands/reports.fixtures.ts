@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll } from 'vitest'
 import { DEMO } from '../db/demo.js'
 import { DB_FILE } from '../db/index.js'
-import { at, leaves, startTestApp, type TestApp, type TreeBody } from '../testing.js'
+import { at, leaves, startTestApp, type TestApp, type TreeBody } from '../tools/testing.js'
 
 export let t: TestApp
 export let db: Database.Database

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { DB_FILE } from '../db/index.js'
 import { LARGE_DATA_CARD } from '../db/seeds/20-sales.js'
-import { leaves, startTestApp } from '../testing.js'
+import { leaves, startTestApp } from '../tools/testing.js'
 import { card, day, db, monthEnd, monthStart, now, treeRows, useReportsApp } from './reports.fixtures.js'
 
 useReportsApp()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from '../db/demo.js'
 import { FREE_CARD } from '../db/seeds/30-sharing.js'
-import { at, first, startTestApp, type TestApp } from '../testing.js'
+import { at, first, startTestApp, type TestApp } from '../tools/testing.js'
 
 // A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
 const NOW = Date.parse('2026-03-18T14:30:00+08:00')

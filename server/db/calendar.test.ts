@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { DEMO } from './demo.js'
 import { openDatabase } from './index.js'
-import { localDateTime } from '../localTime.js'
+import { localDateTime } from '../http/localTime.js'
 
 const twoDigits = (n: number) => String(n).padStart(2, '0')
 

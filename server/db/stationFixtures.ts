@@ -2,7 +2,7 @@
 // (ERP_STATIONS_FILE). Deterministic: the same call gives the same stations.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { StationRecord } from '../stationsFile.js'
+import type { StationRecord } from '../tools/stationsFile.js'
 
 /** Markup that runs script if it is ever put into the page as HTML. */
 const HTML_PAYLOAD = '<img src=x onerror="window.__injected=1">Хатуу <b>нэр</b>'

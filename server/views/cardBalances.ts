@@ -1,6 +1,6 @@
 // Balances of one card ("cardid"), program "5" included.
-import { balanceRows } from '../accounts.js'
-import { dataViewReply, paramText } from '../protocol.js'
+import { balanceRows } from '../ledger/accounts.js'
+import { dataViewReply, paramText } from '../http/protocol.js'
 import type { ViewModule } from '../registry.js'
 
 /** The systemmetagroupid this module serves. */

@@ -3,11 +3,11 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { LOOKUP_WAIT, LOOKUPS_PER_DAY, LOOKUPS_PER_MINUTE, maskedHolderName } from '../cardLookups.js'
+import { LOOKUP_WAIT, LOOKUPS_PER_DAY, LOOKUPS_PER_MINUTE, maskedHolderName } from '../access/cardLookups.js'
 import { DEMO } from '../db/demo.js'
 import { DB_FILE } from '../db/index.js'
 import { FREE_CARD } from '../db/seeds/30-sharing.js'
-import { startTestApp, TEST_NOW, type Sender, type TestApp } from '../testing.js'
+import { startTestApp, TEST_NOW, type Sender, type TestApp } from '../tools/testing.js'
 
 const MINUTE = 60_000
 

@@ -1,10 +1,10 @@
 // A card by its printed number ("cardnumber"): its holder, as the add card sheet shows it, by initials only
 // (cardLookups.ts), within the lookups a card may make. An unknown number gives the trailer alone. The
 // card found may then be linked or paid into by the login that found it.
-import { admitLookup, LOOKUP_WAIT, lookupHolder, maskedHolderName } from '../cardLookups.js'
-import { dataViewReply, errorReply, paramText } from '../protocol.js'
+import { admitLookup, LOOKUP_WAIT, lookupHolder, maskedHolderName } from '../access/cardLookups.js'
+import { dataViewReply, errorReply, paramText } from '../http/protocol.js'
 import type { ViewModule } from '../registry.js'
-import { statement } from '../statements.js'
+import { statement } from '../db/statements.js'
 
 interface FoundCard {
   id: string

@@ -1,12 +1,12 @@
 // Booked entries of a card ("filterCardId") in a period ("startDate", "endDate"), every program, in the
 // order of booking, then the trailer. The card usage screen and the child card statement read it.
 import { fromHundredths } from '../db/amounts.js'
-import { readPages } from '../paging.js'
-import { listWriter } from '../listWriter.js'
-import { paramText, type Row } from '../protocol.js'
+import { readPages } from '../http/paging.js'
+import { listWriter } from '../http/listWriter.js'
+import { paramText, type Row } from '../http/protocol.js'
 import type { ViewModule } from '../registry.js'
-import { period, readCard } from '../reports.js'
-import { statement } from '../statements.js'
+import { period, readCard } from '../ledger/reports.js'
+import { statement } from '../db/statements.js'
 
 interface EntryRow {
   id: number

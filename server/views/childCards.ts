@@ -1,9 +1,9 @@
 // Child cards of a master card ("parentId"): one row per child card and program, so that a card in
 // several programs comes several times; a child card without programs comes once, with empty balances.
 // A row carries the card and its two balance figures only, not which program they belong to.
-import { balances, childCards } from '../accounts.js'
+import { balances, childCards } from '../ledger/accounts.js'
 import { fromHundredths } from '../db/amounts.js'
-import { dataViewReply, paramText, type Row } from '../protocol.js'
+import { dataViewReply, paramText, type Row } from '../http/protocol.js'
 import type { ViewModule } from '../registry.js'
 
 const NO_PROGRAM = { qty: 0, amt: 0 }

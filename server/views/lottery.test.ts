@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from '../db/demo.js'
-import { first, member, startTestApp, type TestApp } from '../testing.js'
-import { anyString, stringMatching } from '../matchers.fixtures.js'
-import { termsPointsPerLitre, weekdayOfMongolianDate } from '../cardTerms.fixtures.js'
-import { CARD_TERMS } from '../domain.js'
+import { first, member, startTestApp, type TestApp } from '../tools/testing.js'
+import { anyString, stringMatching } from '../tools/matchers.fixtures.js'
+import { termsPointsPerLitre, weekdayOfMongolianDate } from '../ledger/cardTerms.fixtures.js'
+import { CARD_TERMS } from '../ledger/domain.js'
 
 // A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
 const NOW = Date.parse('2026-03-18T14:30:00+08:00')

@@ -2,9 +2,9 @@
 // "code" (empty when the purchase earned none), newest first.
 import type Database from 'better-sqlite3'
 import { fromHundredths } from '../db/amounts.js'
-import { criteriaCardId, dataViewReply, type Row } from '../protocol.js'
+import { criteriaCardId, dataViewReply, type Row } from '../http/protocol.js'
 import type { ViewModule } from '../registry.js'
-import { statement } from '../statements.js'
+import { statement } from '../db/statements.js'
 
 interface PurchaseRow {
   cardid: string

@@ -1,9 +1,9 @@
 // The announced lottery draws, the same for every card: the stations of a draw come in "storename",
 // separated by ";" (null for a draw without stations).
 import type Database from 'better-sqlite3'
-import { dataViewReply, type Row } from '../protocol.js'
+import { dataViewReply, type Row } from '../http/protocol.js'
 import type { ViewModule } from '../registry.js'
-import { statement } from '../statements.js'
+import { statement } from '../db/statements.js'
 
 interface DrawRow {
   id: string

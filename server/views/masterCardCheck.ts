@@ -1,7 +1,7 @@
 // Master-card check: the child cards of a card ("cardid"). A card without child cards gives the
 // trailer alone.
-import { childCards } from '../accounts.js'
-import { dataViewReply, paramText } from '../protocol.js'
+import { childCards } from '../ledger/accounts.js'
+import { dataViewReply, paramText } from '../http/protocol.js'
 import type { ViewModule } from '../registry.js'
 
 /** The systemmetagroupid this module serves. */

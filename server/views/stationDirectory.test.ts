@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { at, first, rowRecord, startTestApp, type TestApp } from '../testing.js'
+import { at, first, rowRecord, startTestApp, type TestApp } from '../tools/testing.js'
 
 // A fixed instant: the demo data are seeded back from it and bookings are stamped by it.
 const NOW = Date.parse('2026-03-18T14:30:00+08:00')

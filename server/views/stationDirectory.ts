@@ -1,9 +1,9 @@
 // Station directory: every station with its position, address, region and fuel prices.
 // With a test directory file set (ERP_STATIONS_FILE), that file's stations instead.
-import { dataViewReply, type Row } from '../protocol.js'
+import { dataViewReply, type Row } from '../http/protocol.js'
 import type { ViewModule } from '../registry.js'
-import type { StationRecord } from '../stationsFile.js'
-import { statement } from '../statements.js'
+import type { StationRecord } from '../tools/stationsFile.js'
+import { statement } from '../db/statements.js'
 
 /** A station as the directory sends it: the coordinate as "lng|lat" (empty without one), the admin flag as
  * "adminpassword". */

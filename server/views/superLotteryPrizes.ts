@@ -2,9 +2,9 @@
 // that walks the whole result shows only the prize rows.
 import type Database from 'better-sqlite3'
 import { fromHundredths } from '../db/amounts.js'
-import { criteriaCardId, dataViewReply, type Row } from '../protocol.js'
+import { criteriaCardId, dataViewReply, type Row } from '../http/protocol.js'
 import type { ViewModule } from '../registry.js'
-import { statement } from '../statements.js'
+import { statement } from '../db/statements.js'
 
 interface PrizeRow {
   storename: string

@@ -1,9 +1,9 @@
 // The detail of a transfer entry ("filterId", the debit's id): the receiving card, the program and the
 // amount, then the trailer. Any other entry gives the trailer alone.
 import { fromHundredths } from '../db/amounts.js'
-import { dataViewReply, paramText, type Row } from '../protocol.js'
+import { dataViewReply, paramText, type Row } from '../http/protocol.js'
 import type { ViewModule } from '../registry.js'
-import { statement } from '../statements.js'
+import { statement } from '../db/statements.js'
 
 interface TransferRow {
   id: number

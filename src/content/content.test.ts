@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { articleByNumber, cardInfoSections, cardTerms, exampleLines, newsArticles } from './content'
 import { at } from '../../test/at'
-import { CARD_TERMS } from '../../server/domain'
+import { CARD_TERMS } from '../../server/ledger/domain'
 
 describe('card information', () => {
   it('works the spending example out from the terms', () => {

@@ -1,11 +1,11 @@
 // Customers, their cards, the loyalty programs and each card's balances.
 // Tables: ../schema.ts.
 import type Database from 'better-sqlite3'
-import { hashPinSync } from '../../pin.js'
+import { hashPinSync } from '../../access/pin.js'
 import { toHundredths } from '../amounts.js'
 import { DEMO, type DemoName } from '../demo.js'
 import type { SeedEnv } from '../seedModule.js'
-import { CARD_BALANCE_PROGRAM_ID, PROGRAM_TYPE_LITRES, PROGRAM_TYPE_MONEY } from '../../domain.js'
+import { CARD_BALANCE_PROGRAM_ID, PROGRAM_TYPE_LITRES, PROGRAM_TYPE_MONEY } from '../../ledger/domain.js'
 
 export const PROGRAMS = {
   cardBalance: { id: CARD_BALANCE_PROGRAM_ID, name: 'Картын үлдэгдэл', type: PROGRAM_TYPE_MONEY },

@@ -17,9 +17,9 @@ import {
   PROGRAM_TYPE_LITRES,
   STATUS_CREDIT,
   STATUS_DEBIT,
-} from '../../domain.js'
-import { localDateTime, localDayDigits, localMonth } from '../../localTime.js'
-import { autogasBonus } from '../../saleBonus.js'
+} from '../../ledger/domain.js'
+import { localDateTime, localDayDigits, localMonth } from '../../http/localTime.js'
+import { autogasBonus } from '../../ledger/saleBonus.js'
 import { insertPersonCard, PROGRAMS } from './10-accounts.js'
 
 /** A card for the benchmarks only, seeded when ERP_LARGE_DATA is set (1: its default 5,000 sales). */

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { CARD_TERMS } from '../../domain.js'
-import { termsPointsPerLitre, weekdayOfMongolianDate } from '../../cardTerms.fixtures.js'
+import { CARD_TERMS } from '../../ledger/domain.js'
+import { termsPointsPerLitre, weekdayOfMongolianDate } from '../../ledger/cardTerms.fixtures.js'
 import { openDatabase } from '../index.js'
 
 describe('the lottery purchases earn their bonus by the card terms', () => {

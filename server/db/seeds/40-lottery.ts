@@ -5,8 +5,8 @@ import type Database from 'better-sqlite3'
 import { toHundredths } from '../amounts.js'
 import { DEMO } from '../demo.js'
 import type { SeedEnv } from '../seedModule.js'
-import { CARD_TERMS } from '../../domain.js'
-import { pointsPerLitreAt } from '../../saleBonus.js'
+import { CARD_TERMS } from '../../ledger/domain.js'
+import { pointsPerLitreAt } from '../../ledger/saleBonus.js'
 import { PROGRAMS } from './10-accounts.js'
 
 const DAY = 86_400_000

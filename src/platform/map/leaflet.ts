@@ -39,7 +39,7 @@ let pictureRules: CSSStyleSheet | undefined
 
 /**
  * The page's sheet of marker pictures. A constructed sheet, since the served policy allows no inline
- * `<style>` element (server/securityHeaders.ts); a WebView too old for one has no such policy, and takes an
+ * `<style>` element (server/http/securityHeaders.ts); a WebView too old for one has no such policy, and takes an
  * element.
  */
 function pictureSheet(): CSSStyleSheet {
