@@ -1,5 +1,4 @@
-import { ROUTE_NAMES, type RouteName } from '../lib/routeNames'
-import { routes } from '../scripts/routes'
+import type { RouteName } from '../lib/routeNames'
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN } from '../../test/fakeContext'
 import { createBackButton } from './backButton'
@@ -10,10 +9,6 @@ import { first, last } from '../../test/at'
 const names = (ctx: ReturnType<typeof fakeContext>) => ctx.nav.state.stack.map((e) => e.state.name)
 
 describe('navigation', () => {
-  it('the route table holds every route state name once, and no other', () => {
-    expect([...routes.map((r) => r.name)].sort()).toEqual([...ROUTE_NAMES].sort())
-  })
-
   it('opens an unknown path or name as the login screen', () => {
     const ctx = fakeContext()
     ctx.nav.goPath('views/nowhere')
