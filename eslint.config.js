@@ -5,8 +5,8 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 // The floors of src/, from the top. A file imports only from its own floor or those below it; folders on one
-// level (platform/ and content/) stand side by side and import neither each other nor anything above them.
-// erp/ holds its place before it is built, so that it is already kept to it when it comes.
+// floor (platform/ and content/) stand side by side and import neither each other nor anything above them.
+// erp/ holds its place before it is built, so that it is kept to it from its first file.
 const FLOORS = [
   ['main'],
   ['scripts'],
@@ -17,58 +17,37 @@ const FLOORS = [
   ['platform', 'content'],
   ['lib'],
 ]
-const FLOOR_ORDER = 'main → scripts → views → features → shell → erp → platform, content → lib'
+const ORDER = FLOORS.map((floor) => floor.join(', ')).join(' → ')
+const ANOTHER_SCREEN = 'A screen never imports another screen: what two screens share moves down a floor.'
 
-// Imports are caught by their text, as written: a relative path that climbs out (`../`, as often as it takes)
-// and enters the folder of a floor above. A floor's name is therefore never the name of a folder inside src/.
-// `/` is written \x2F, since the selectors of no-restricted-syntax end a regular expression at a slash.
+// Imports are caught by their text as written: a relative path that climbs out (`../`, as often as it takes)
+// and enters a folder of a floor above. So no folder inside src/ takes a floor's name. A slash is written
+// \x2F, because a selector of no-restricted-syntax ends its regular expression at a slash.
 const climbsInto = (names) => String.raw`^(\.\.\x2F)+(${names.join('|')})(\.ts)?(\x2F|$)`
 
-// A screen is one folder of views/; from a file `depth` folders inside it, a path that climbs out of the
-// screen's folder and into a sibling reaches another screen. `allowed` names, by path, the imports that a
-// file keeps for now.
-const otherScreen = (depth, allowed = []) =>
-  String.raw`^(\.\.\x2F){${depth + 1}}(?!\.${allowed.map((a) => `|${a.replaceAll('.', '\\.').replaceAll('/', '\\x2F')}$`).join('')})`
-
-/** The import rules of one floor, or of one screen's files at one depth; each names what it keeps out. */
-function floorRules(level, screen) {
-  const above = FLOORS.slice(0, level).flat()
-  const beside = FLOORS[level].length > 1 ? FLOORS[level] : []
-  const checks = beside.map((name) => ({
-    regex: climbsInto([...above, ...beside.filter((b) => b !== name)]),
-    files: [`src/${name}/**`],
-    message: `src/${name}/ imports nothing above it nor beside it: floors point down (${FLOOR_ORDER}).`,
-  }))
-  if (!beside.length) {
-    const floor = FLOORS[level][0]
-    checks.push({
-      regex: climbsInto(above),
-      files: [`src/${floor}/**`],
-      message: `src/${floor}/ imports nothing above it: floors point down (${FLOOR_ORDER}).`,
-    })
+/** What a folder of src/ keeps out: the floors above it and the folders beside it on its own floor. */
+function keptOut(folder) {
+  const level = FLOORS.findIndex((floor) => floor.includes(folder))
+  const beside = FLOORS[level].filter((name) => name !== folder)
+  return {
+    regex: climbsInto([...FLOORS.slice(0, level).flat(), ...beside]),
+    message: `src/${folder}/ imports nothing above it${beside.length ? ' nor beside it' : ''}: floors point down (${ORDER}).`,
   }
-  if (screen) {
-    checks.push({
-      regex: otherScreen(screen.depth, screen.allowed),
-      message: 'A screen never imports another screen: what two screens share moves down a floor.',
-    })
-    checks.push({
-      regex: String.raw`^(\.\.\x2F){${screen.depth + 2}}views\x2F`,
-      message: 'A screen never imports another screen: what two screens share moves down a floor.',
-    })
-  }
-  return checks
 }
 
-/** One config object: the checks on static imports and re-exports, dynamic import() and import('…') types. */
+// A screen is one folder of views/. From a file `depth` folders inside it, a path that climbs out of the
+// screen's folder reaches another screen, through its sibling folder or through views/ again.
+const screenChecks = (depth) => [
+  { regex: String.raw`^(\.\.\x2F){${depth + 1}}(?!\.)`, message: ANOTHER_SCREEN },
+  { regex: String.raw`^(\.\.\x2F){${depth + 2}}views\x2F`, message: ANOTHER_SCREEN },
+]
+
+/** One config object: the checks on imports and re-exports, on import() and on import('…') types. */
 const floorConfig = (files, checks) => ({
   files,
   rules: {
-    // Type-only imports are held to the floors too: a type from above ties the lower floor's meaning to it.
-    'no-restricted-imports': [
-      'error',
-      { patterns: checks.map(({ regex, message }) => ({ regex, message })) },
-    ],
+    // Type-only imports are held to the floors too: a type from above ties the floor's meaning to it.
+    'no-restricted-imports': ['error', { patterns: checks }],
     'no-restricted-syntax': [
       'error',
       ...checks.flatMap(({ regex, message }) => [
@@ -79,25 +58,15 @@ const floorConfig = (files, checks) => ({
   },
 })
 
-const SCREEN_DEPTHS = 3
-const screenFiles = (depth) => [`src/views/*/${'*/'.repeat(depth)}*`]
-const floorConfigs = FLOORS.flatMap((names, level) =>
-  names[0] === 'main'
-    ? []
-    : names[0] === 'views'
-      ? Array.from({ length: SCREEN_DEPTHS }, (_, depth) =>
-          floorConfig(screenFiles(depth), floorRules(level, { depth })),
-        )
-      : floorRules(level).map((check) => floorConfig(check.files, [check])),
-)
-const VIEWS_LEVEL = FLOORS.findIndex((names) => names[0] === 'views')
-// Kept for now: the login screen starts loading the two screens a tap on it most likely opens next (the
-// dashboard after a login, the map from its tile) through their own preload modules.
-const loginPreloads = [
-  floorConfig(['src/views/login/Login.vue'], floorRules(VIEWS_LEVEL, { depth: 0, allowed: ['map/preload'] })),
-  floorConfig(
-    ['src/views/login/login.ctrl.ts'],
-    floorRules(VIEWS_LEVEL, { depth: 0, allowed: ['home/preload'] }),
+// main.ts is the top: it may import anything. Tests and fixtures beside the code are on its floor; the shared
+// test helpers in test/ are on none. A later object replaces the options of an earlier one for its files, so
+// the screens' own checks come after the views/ floor's.
+const floorConfigs = [
+  ...FLOORS.flat()
+    .filter((folder) => folder !== 'main')
+    .map((folder) => floorConfig([`src/${folder}/**`], [keptOut(folder)])),
+  ...[0, 1, 2].map((depth) =>
+    floorConfig([`src/views/*/${'*/'.repeat(depth)}*`], [keptOut('views'), ...screenChecks(depth)]),
   ),
 ]
 
@@ -151,6 +120,5 @@ export default tseslint.config(
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   // Floors, after every other config object, so that nothing later replaces their options.
   ...floorConfigs,
-  ...loginPreloads,
   prettier,
 )

@@ -49,8 +49,10 @@ describe('the floor rules', { timeout: 60_000 }, () => {
       '<script setup lang="ts">\nimport PeriodHeader from \'../home/Home.vue\'\n</script>\n<template><PeriodHeader /></template>\n',
       OTHER_SCREEN,
     ],
-    // The login screen keeps the preload modules of two screens, and nothing else of them.
-    ['src/views/login/login.ctrl.ts', "import { homectrl } from '../home/home.ctrl'", OTHER_SCREEN],
+    // The login screen asks the navigation for the screens it preloads.
+    ['src/views/login/login.ctrl.ts', "import { preloadDashboard } from '../home/preload'", OTHER_SCREEN],
+    // Deeper than the screens' own checks reach, the floor still holds.
+    ['src/views/a/b/c/d/planted.ts', "import { routes } from '../../../../../scripts/routes'", 'src/views/'],
   ])('%s: fails on %s', async (filePath, code, message) => {
     const found = await floorMessages(filePath, code)
     expect(found.map((m) => m.rule)).toEqual(['no-restricted-imports'])
@@ -80,7 +82,6 @@ describe('the floor rules', { timeout: 60_000 }, () => {
       ].join('\n'),
     ],
     ['src/views/news/detail/planted.ts', "import { newsctrl } from '../news.ctrl'"],
-    ['src/views/login/login.ctrl.ts', "import { preloadDashboard } from '../home/preload'"],
     ['src/scripts/planted.ts', "export const load = () => import('../views/home/Home.vue')"],
     [
       'src/shell/planted.ts',
