@@ -118,7 +118,8 @@ export default tseslint.config(
   },
   // Plain JavaScript (this file, the build and budget scripts, the browser suite's runner) is in no tsconfig.
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
-  // Floors, after every other config object, so that nothing later replaces their options.
+  // Floors, after every other config object, so that nothing later replaces their options. Another use of
+  // no-restricted-imports or no-restricted-syntax for files in src/ goes into floorConfig, or it would be lost.
   ...floorConfigs,
   prettier,
 )

@@ -1,5 +1,6 @@
 // The floors of src/ are held by the lint rules of eslint.config.js; these texts are planted where a file
 // would stand and linted as `npm run lint` lints them, so a rule that stops catching fails here.
+import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
 import tseslint from 'typescript-eslint'
 import { describe, expect, it } from 'vitest'
@@ -8,7 +9,7 @@ import { first } from '../test/at'
 const FLOOR_RULES = new Set(['no-restricted-imports', 'no-restricted-syntax'])
 // Type information plays no part in the floor rules; without it a text is linted in a moment.
 const eslint = new ESLint({
-  cwd: new URL('..', import.meta.url).pathname,
+  cwd: fileURLToPath(new URL('..', import.meta.url)),
   overrideConfig: tseslint.configs.disableTypeChecked,
   ruleFilter: ({ ruleId }) => FLOOR_RULES.has(ruleId),
 })
