@@ -4,6 +4,72 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+// The floors of src/, from the top. A file imports only from its own floor or those below it; folders on one
+// floor (platform/ and content/) stand side by side and import neither each other nor anything above them.
+// erp/ holds its place before it is built, so that it is kept to it from its first file.
+const FLOORS = [
+  ['main'],
+  ['scripts'],
+  ['views'],
+  ['features'],
+  ['shell'],
+  ['erp'],
+  ['platform', 'content'],
+  ['lib'],
+]
+const ORDER = FLOORS.map((floor) => floor.join(', ')).join(' → ')
+const ANOTHER_SCREEN = 'A screen never imports another screen: what two screens share moves down a floor.'
+
+// Imports are caught by their text as written: a relative path that climbs out (`../`, as often as it takes)
+// and enters a folder of a floor above. So no folder inside src/ takes a floor's name. A slash is written
+// \x2F, because a selector of no-restricted-syntax ends its regular expression at a slash.
+const climbsInto = (names) => String.raw`^(\.\.\x2F)+(${names.join('|')})(\.ts)?(\x2F|$)`
+
+/** What a folder of src/ keeps out: the floors above it and the folders beside it on its own floor. */
+function keptOut(folder) {
+  const level = FLOORS.findIndex((floor) => floor.includes(folder))
+  const beside = FLOORS[level].filter((name) => name !== folder)
+  return {
+    regex: climbsInto([...FLOORS.slice(0, level).flat(), ...beside]),
+    message: `src/${folder}/ imports nothing above it${beside.length ? ' nor beside it' : ''}: floors point down (${ORDER}).`,
+  }
+}
+
+// A screen is one folder of views/. From a file `depth` folders inside it, a path that climbs out of the
+// screen's folder reaches another screen, through its sibling folder or through views/ again.
+const screenChecks = (depth) => [
+  { regex: String.raw`^(\.\.\x2F){${depth + 1}}(?!\.)`, message: ANOTHER_SCREEN },
+  { regex: String.raw`^(\.\.\x2F){${depth + 2}}views\x2F`, message: ANOTHER_SCREEN },
+]
+
+/** One config object: the checks on imports and re-exports, on import() and on import('…') types. */
+const floorConfig = (files, checks) => ({
+  files,
+  rules: {
+    // Type-only imports are held to the floors too: a type from above ties the floor's meaning to it.
+    'no-restricted-imports': ['error', { patterns: checks }],
+    'no-restricted-syntax': [
+      'error',
+      ...checks.flatMap(({ regex, message }) => [
+        { selector: `ImportExpression[source.value=/${regex}/]`, message },
+        { selector: `TSImportType[source.value=/${regex}/]`, message },
+      ]),
+    ],
+  },
+})
+
+// main.ts is the top: it may import anything. Tests and fixtures beside the code are on its floor; the shared
+// test helpers in test/ are on none. A later object replaces the options of an earlier one for its files, so
+// the screens' own checks come after the views/ floor's.
+const floorConfigs = [
+  ...FLOORS.flat()
+    .filter((folder) => folder !== 'main')
+    .map((folder) => floorConfig([`src/${folder}/**`], [keptOut(folder)])),
+  ...[0, 1, 2].map((depth) =>
+    floorConfig([`src/views/*/${'*/'.repeat(depth)}*`], [keptOut('views'), ...screenChecks(depth)]),
+  ),
+]
+
 export default tseslint.config(
   { ignores: ['dist/', 'build/', 'node_modules/', 'data/', 'android/', 'ios/'] },
   js.configs.recommended,
@@ -52,5 +118,8 @@ export default tseslint.config(
   },
   // Plain JavaScript (this file, the build and budget scripts, the browser suite's runner) is in no tsconfig.
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
+  // Floors, after every other config object, so that nothing later replaces their options. Another use of
+  // no-restricted-imports or no-restricted-syntax for files in src/ goes into floorConfig, or it would be lost.
+  ...floorConfigs,
   prettier,
 )

@@ -1,5 +1,7 @@
 import type { Component } from 'vue'
 import Login from '../views/login/Login.vue'
+import { preloadDashboard } from '../views/home/preload'
+import { preloadMapScreen } from '../views/map/preload'
 import type { RouteState } from '../shell/routeState'
 
 export type { RouteState } from '../shell/routeState'
@@ -31,6 +33,7 @@ export const routes: readonly RouteState[] = [
     buttons: 'menuPower',
     keep: false,
     load: () => import('../views/home/Home.vue'),
+    preload: preloadDashboard,
   },
   {
     name: 'appmap',
@@ -39,6 +42,7 @@ export const routes: readonly RouteState[] = [
     buttons: 'back',
     keep: true,
     load: () => import('../views/map/Map.vue'),
+    preload: preloadMapScreen,
   },
   {
     name: 'appQtyList',

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import type { AppConfig } from '../lib/config'
 import type { RouteName } from '../lib/routeNames'
 import type { RouteState } from './routeState'
 
@@ -51,6 +52,14 @@ export function createNavigation(
     show()
   }
 
+  /**
+   * Starts loading a screen that is likely to open next, as its route says; screens do not import each other,
+   * so this is how one asks for another.
+   */
+  function preload(name: RouteName, config: AppConfig): void {
+    byName.get(name)?.preload?.(config)
+  }
+
   /** Opens a state by its URL path, with or without the leading slash. */
   function goPath(path: string): void {
     const clean = '/' + path.replace(/^[#/]+/, '').replace(/[?#].*$/, '')
@@ -78,7 +87,7 @@ export function createNavigation(
   const current = computed(() => state.stack[state.stack.length - 1])
   const keptNames = computed(() => routes.filter((r) => r.keep).map((r) => r.name))
 
-  return { state, current, keptNames, routeNamed, go, goPath, back, clearAll }
+  return { state, current, keptNames, routeNamed, go, goPath, preload, back, clearAll }
 }
 
 export type Navigation = ReturnType<typeof createNavigation>

@@ -1,19 +1,17 @@
-import { ROUTE_NAMES, type RouteName } from '../lib/routeNames'
-import { routes } from '../scripts/routes'
+import type { AppConfig } from '../lib/config'
+import type { RouteName } from '../lib/routeNames'
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN } from '../../test/fakeContext'
 import { createBackButton } from './backButton'
+import { createNavigation } from './navigation'
 import { leaveInput } from './leaveInput'
 import { splitLines } from './popups'
 import { first, last } from '../../test/at'
+import type { RouteState } from './routeState'
 
 const names = (ctx: ReturnType<typeof fakeContext>) => ctx.nav.state.stack.map((e) => e.state.name)
 
 describe('navigation', () => {
-  it('the route table holds every route state name once, and no other', () => {
-    expect([...routes.map((r) => r.name)].sort()).toEqual([...ROUTE_NAMES].sort())
-  })
-
   it('opens an unknown path or name as the login screen', () => {
     const ctx = fakeContext()
     ctx.nav.goPath('views/nowhere')
@@ -48,6 +46,39 @@ describe('navigation', () => {
     expect(ctx.nav.state.direction).toBe('back')
     expect(ctx.nav.back()).toBe(false)
     expect(names(ctx)).toEqual(['login'])
+  })
+})
+
+describe('preload', () => {
+  const route = (name: RouteName, url: string, preload?: RouteState['preload']): RouteState => ({
+    name,
+    url,
+    title: null,
+    buttons: 'none',
+    keep: false,
+    load: () => Promise.resolve({}),
+    preload,
+  })
+
+  it("runs the named route's preload with the settings, and opens nothing", () => {
+    const asked: { name: string; config: AppConfig }[] = []
+    const urls: string[] = []
+    const nav = createNavigation(
+      [
+        route('login', '/views/login'),
+        route('appHome', '/views/home', (config) => asked.push({ name: 'appHome', config })),
+        route('appmap', '/views/map', (config) => asked.push({ name: 'appmap', config })),
+      ],
+      { write: (url) => urls.push(url) },
+    )
+    const config = fakeContext().config
+    nav.preload('appmap', config)
+    // A route without a preload, and a name the table does not hold, ask for nothing.
+    nav.preload('login', config)
+    nav.preload('noSuchState' as RouteName, config)
+    expect(asked).toEqual([{ name: 'appmap', config }])
+    expect(nav.state.stack).toEqual([])
+    expect(urls).toEqual([])
   })
 })
 

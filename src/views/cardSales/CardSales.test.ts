@@ -1,24 +1,13 @@
 // The pages of the card usage history as they render: the totals lines show their figures also when zero.
 import { describe, expect, it } from 'vitest'
-import { createSSRApp, type Component } from 'vue'
-import { renderToString } from 'vue/server-renderer'
 import { fakeContext, flush } from '../../../test/fakeContext'
-import { displayFormats } from '../../scripts/filters'
-import { screenContextKey, type ScreenContext } from '../../shell/context'
+import { renderPage as render } from '../../../test/renderPage'
 import { cardSalesctrl } from './cardSales.ctrl'
 import { decodeCardTransaction } from './cardTransaction'
 import CardSales from './CardSales.vue'
 import ProgramRows from './ProgramRows.vue'
 import SalesDetail from './SalesDetail.vue'
 import { first } from '../../../test/at'
-
-/** The HTML of a page rendered with the app's display formats and, for a screen, its context. */
-async function render(page: Component, props: Record<string, unknown>, ctx?: ScreenContext) {
-  const app = createSSRApp(page, props)
-  Object.assign(app.config.globalProperties, displayFormats)
-  if (ctx) app.provide(screenContextKey, ctx)
-  return renderToString(app)
-}
 
 const textOf = (html: string) =>
   html

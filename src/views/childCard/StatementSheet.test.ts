@@ -1,11 +1,9 @@
 // The statement sheet as it renders: its totals show as figures, one per unit, also when nothing was
 // credited.
 import { describe, expect, it } from 'vitest'
-import { createSSRApp } from 'vue'
-import { renderToString } from 'vue/server-renderer'
 import { fakeContext, flush, type FakeReply } from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
-import { displayFormats } from '../../scripts/filters'
+import { renderPage } from '../../../test/renderPage'
 import { childCardctrl } from './childCard.ctrl'
 import StatementSheet from './StatementSheet.vue'
 
@@ -28,9 +26,7 @@ async function renderedStatement(reply: FakeReply): Promise<string> {
   const c = childCardctrl(ctx, PAGES)
   c.statement.openStatement(CHILD)
   await flush()
-  const app = createSSRApp(StatementSheet, { c: c.statement })
-  Object.assign(app.config.globalProperties, displayFormats)
-  return renderToString(app)
+  return renderPage(StatementSheet, { c: c.statement })
 }
 
 describe('the statement sheet', () => {

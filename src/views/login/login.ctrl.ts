@@ -6,7 +6,6 @@ import { isRecord } from '../../lib/treeReply'
 import { installSharedOperations } from '../../features/sharedOperations'
 import { endLoginSession, forgetCardValues, LOCAL, SESSION } from '../../lib/session'
 import { loadStationDirectory } from '../../features/stationLoad'
-import { preloadDashboard } from '../home/preload'
 import type { ScreenContext } from '../../shell/context'
 import { isEnterKey, type EnterKeyLike } from '../../shell/enterKey'
 import { replyText as textOf, text as storedText } from '../../lib/text'
@@ -65,7 +64,8 @@ export function loginctrl(ctx: ScreenContext) {
     if (state.username === '') return ctx.globalAlert('Нэвтрэх нэрээ оруулна уу')
     if (state.password === '') return ctx.globalAlert('Нууц үгээ оруулна уу')
     ctx.loader.show('rings')
-    preloadDashboard()
+    // The dashboard opens right after a login: its code loads while the login request is out.
+    ctx.nav.preload('appHome', ctx.config)
     const cardnumber = normalizeCardNumber(state.username)
     const pincode = state.password
     // The PIN leaves the screen with its request: a refused one is typed again, never left on show.

@@ -6,12 +6,12 @@ const whenIdle = (fn: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200)
 
 /** Starts loading the map screen once the page is idle; a failure is left to the screen when it opens. */
-export function preloadMapScreen(settings: AppConfig['map']): void {
+export function preloadMapScreen(config: AppConfig): void {
   // The login markup is also rendered at build time, where there is no page to load into.
   if (typeof window === 'undefined') return
   whenIdle(() => {
     void Promise.all([import('./Map.vue'), import('./map.ctrl'), import('../../platform/map')])
-      .then(([, ctrl, map]) => map.preloadMapService(settings, [ctrl.STATION_ICON, ctrl.OWN_ICON]))
+      .then(([, ctrl, map]) => map.preloadMapService(config.map, [ctrl.STATION_ICON, ctrl.OWN_ICON]))
       .catch(() => {})
   })
 }
