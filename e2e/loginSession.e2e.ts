@@ -3,7 +3,7 @@ import type { BrowserContext, Page, Request } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { RUN_JSON_PATH } from '../src/lib/gateway'
 import { loginAs, loginPage, logout, submitLogin } from './support/login'
-import { dashboardReady, dialog, dismiss, idle } from './support/page'
+import { dashboardReady, deviceTexts, dialog, dismiss, idle } from './support/page'
 import { startErp } from './support/server'
 import { globalSessionId, useErpSuite } from './support/suite'
 import { openApp } from './support/browser'
@@ -52,22 +52,9 @@ async function nextLoginReply(page: Page): Promise<string | null> {
   return body.response.result.loginSession ?? null
 }
 
-/** Everything the browser keeps for the page: cookies, local and session storage, IndexedDB. */
-async function keptTexts(page: Page, context: BrowserContext): Promise<string[]> {
-  const kept = await context.storageState({ indexedDB: true })
-  return [
-    ...kept.cookies.map((c) => c.name + '=' + c.value),
-    ...kept.origins.flatMap((o) => [
-      ...o.localStorage.map((e) => e.name + '=' + e.value),
-      JSON.stringify((o as { indexedDB?: unknown }).indexedDB ?? []),
-    ]),
-    ...(await page.evaluate(() => Object.entries(sessionStorage).map(([k, v]) => k + '=' + v))),
-  ]
-}
-
 /** Nothing of the PINs or the login token is kept by the browser; the local store holds only its keys. */
 async function expectNothingSecretKept(page: Page, context: BrowserContext, secrets: string[]) {
-  const texts = await keptTexts(page, context)
+  const texts = await deviceTexts(page, context)
   expect(texts.some((t) => t.startsWith('CapacitorStorage.username='))).toBe(true)
   for (const text of texts) {
     expect(text).not.toMatch(/userpassword|argon2/)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO } from '../server/db/demo'
 import { loginAs, loginPage, logout, submitLogin } from './support/login'
-import { dismiss } from './support/page'
+import { deviceTexts, dismiss } from './support/page'
 import { useErpSuite } from './support/suite'
 
 /** Server replies may take a while when the machine is busy. */
@@ -47,22 +47,6 @@ async function choosePhoto(page: Page): Promise<string> {
   ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') })
   await photo(page).waitFor()
   return (await photo(page).getAttribute('src'))!
-}
-
-/**
- * Every text the browser keeps for the page: local storage (where the web fallback of Capacitor Preferences
- * keeps the device values, as "CapacitorStorage.<key>"), session storage, IndexedDB and cookies.
- */
-async function deviceTexts(page: Page, context: BrowserContext): Promise<string[]> {
-  const kept = await context.storageState({ indexedDB: true })
-  return [
-    ...kept.cookies.map((c) => c.name + '=' + c.value),
-    ...kept.origins.flatMap((o) => [
-      ...o.localStorage.map((e) => e.name + '=' + e.value),
-      JSON.stringify((o as { indexedDB?: unknown }).indexedDB ?? []),
-    ]),
-    ...(await page.evaluate(() => Object.entries(sessionStorage).map(([k, v]) => k + '=' + v))),
-  ]
 }
 
 const keptPhotoKey = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.MyPicData'))

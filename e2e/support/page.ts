@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { erpRequestsUnderWay } from './browser'
 
 /** The Loader overlay; present only while it shows. */
@@ -94,3 +94,19 @@ export const onTopAt = (page: Page, point: { x: number; y: number }) =>
           : 'app'
     return { layer, button: el?.closest('button')?.textContent?.trim() ?? null }
   }, point)
+
+/**
+ * Every text the browser keeps for the page: local storage (where the web fallback of Capacitor Preferences
+ * keeps the device values, as "CapacitorStorage.<key>"), session storage, IndexedDB and cookies.
+ */
+export async function deviceTexts(page: Page, context: BrowserContext): Promise<string[]> {
+  const kept = await context.storageState({ indexedDB: true })
+  return [
+    ...kept.cookies.map((c) => c.name + '=' + c.value),
+    ...kept.origins.flatMap((o) => [
+      ...o.localStorage.map((e) => e.name + '=' + e.value),
+      JSON.stringify((o as { indexedDB?: unknown }).indexedDB ?? []),
+    ]),
+    ...(await page.evaluate(() => Object.entries(sessionStorage).map(([k, v]) => k + '=' + v))),
+  ]
+}
