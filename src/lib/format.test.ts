@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import {
-  entryCount,
   readNumberOrZero,
   formatNumber,
   formatNumberMy,
@@ -237,19 +236,5 @@ describe('readNumberOrZero', () => {
     [3.25, 3.25],
   ])('%j gives %d', (value, expected) => {
     expect(readNumberOrZero(value)).toBe(expected)
-  })
-})
-
-describe('entryCount', () => {
-  it.each([
-    ['0', 0],
-    ['12', 1],
-    ['3,5', 2],
-    ['', 1],
-    ['0,0', 2],
-    ['1,2,3', 3],
-    [undefined, ''],
-  ])('%j gives %j', (value, expected) => {
-    expect(entryCount(value)).toBe(expected)
   })
 })

@@ -102,10 +102,3 @@ export function readNumberOrZero(value: unknown): number {
   if (isAbsent(value)) return 0
   return readNumber(value)
 }
-
-/** Number of comma-separated entries, where the single entry "0" counts as none: "3,5" gives 2, "0" gives 0. */
-export function entryCount(value: unknown): number | '' {
-  if (isAbsent(value)) return ''
-  const pieces = textOf(value).split(',')
-  return pieces.length === 1 && pieces[0] === '0' ? 0 : pieces.length
-}
