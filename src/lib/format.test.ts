@@ -4,7 +4,7 @@ import {
   readNumberOrZero,
   formatNumber,
   formatNumberMy,
-  formatNumberToString,
+  formatTwoDecimalsGrouped,
   formatTwoDecimalsOrBlank,
   formatTotal,
   integerText,
@@ -100,7 +100,7 @@ describe('formatNumberMy', () => {
   })
 })
 
-describe('formatNumberToString (function)', () => {
+describe('formatTwoDecimalsGrouped', () => {
   it.each([
     [0, '0.00'],
     [1234.5, '1,234.50'],
@@ -118,20 +118,20 @@ describe('formatNumberToString (function)', () => {
     [-123456.7, '-123,456.70'],
     [NaN, 'NaN'],
   ])('%d gives %j', (n, expected) => {
-    expect(formatNumberToString(n)).toBe(expected)
+    expect(formatTwoDecimalsGrouped(n)).toBe(expected)
   })
 
   it('is left unchanged by formatNumberMy', () => {
     fc.assert(
       fc.property(fc.double({ min: -1e15, max: 1e15, noNaN: true }), (n) => {
-        const text = formatNumberToString(n)
+        const text = formatTwoDecimalsGrouped(n)
         expect(formatNumberMy(text)).toBe(text)
       }),
     )
   })
 })
 
-describe('formatNumberToString (display format)', () => {
+describe('formatTwoDecimalsOrBlank (the template helper formatNumberToString)', () => {
   it.each([
     [0, ''],
     [-0, ''],

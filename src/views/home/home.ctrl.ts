@@ -1,7 +1,7 @@
 // The usage dashboard: the card's purchases in the chosen period as a list and as a doughnut of the
 // litres against the card's plan. Every reload asks for the plan, then for the sales, strictly in turn.
 import { computed, markRaw, reactive } from 'vue'
-import { formatNumberMy, formatNumberToString } from '../../lib/format'
+import { formatNumberMy, formatTwoDecimalsGrouped } from '../../lib/format'
 import { leaf, treeStatus } from '../../lib/treeReply'
 import { createPeriodNavigator } from '../../lib/periodNavigator'
 import { LOCAL } from '../../lib/session'
@@ -214,7 +214,7 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
     const { litres, amount, bonus } = intake.totalsOf(rows) ?? salesTotals(rows)
     state.totalLitres = litres
     state.totalAmount = amount
-    state.totalLitresText = formatNumberToString(litres)
+    state.totalLitresText = formatTwoDecimalsGrouped(litres)
     state.totalAmountText = formatNumberMy(amount)
     state.totalBonusText = formatNumberMy(bonus)
     const plan = planLitres(state.chartPlan)

@@ -197,7 +197,7 @@ export function profilectrl(ctx: ScreenContext) {
       (outcome) => {
         if (!outcome.ok) void ctx.popups.networkFailure(NO_INTERNET, 'ok')
         else if (treeStatus(outcome.tree) === 'error')
-          void ctx.popups.networkFailure('Мэдээлэл хадгалагдсангүй', 'OK')
+          void ctx.popups.attention('Мэдээлэл хадгалагдсангүй', 'OK')
         else void ctx.popups.alert('', '"Амжилттай хадгаллаа"', 'OK')
       },
       'application/json;charset=UTF-8',
@@ -218,7 +218,7 @@ export function profilectrl(ctx: ScreenContext) {
           return
         }
         if (treeStatus(outcome.tree) === 'error') {
-          void ctx.popups.networkFailure('Нууц үг солигдсонгүй', 'OK')
+          void ctx.popups.attention('Нууц үг солигдсонгүй', 'OK')
           return
         }
         state.pins = { old: '', new: '', repeat: '' }
@@ -249,13 +249,13 @@ export function profilectrl(ctx: ScreenContext) {
         }
         const answer = replyText(outcome[0])
         if (answer === 'false') {
-          void ctx.popups.networkFailure('Нууц үг буруу байна', 'OK')
+          void ctx.popups.attention('Нууц үг буруу байна', 'OK')
           return
         }
         // Any other answer (the lockout) is told as the login tells it.
         if (answer !== 'true') return ctx.globalAlert(answer)
         if (state.pins.new !== state.pins.repeat) {
-          void ctx.popups.networkFailure('Шинэ нууц үг буруу байна. Нууц үгээ зөв давтан хийнэ үү', 'OK')
+          void ctx.popups.attention('Шинэ нууц үг буруу байна. Нууц үгээ зөв давтан хийнэ үү', 'OK')
           return
         }
         changePin()
