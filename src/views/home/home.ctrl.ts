@@ -29,7 +29,7 @@ export interface HomeOptions {
   salesReader?: Pick<SalesReplyReader, 'read'>
 }
 
-export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
+export function createHomeController(ctx: ScreenContext, options: HomeOptions = {}) {
   const state = reactive({
     /** The plan rows of the period, as DAILY_PLAN_005 answered. */
     planRows: markRaw<DailyPlanRow[]>([]),
@@ -285,4 +285,4 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   }
 }
 
-export type HomeCtrl = ReturnType<typeof homectrl>
+export type HomeCtrl = ReturnType<typeof createHomeController>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
 import { pair, treeReply, treeRequest } from '../../../test/fixtures/tree'
-import { loginctrl, normalizeCardNumber, tiles } from './login.ctrl'
+import { createLoginController, normalizeCardNumber, tiles } from './login.ctrl'
 import { isEmailAddress, sendForgotPassword } from './forgotPassword'
 import type { OpenPopup } from '../../shell/popups'
 import { STATIONS, tree, build, commands } from './login.fixtures'
@@ -20,7 +20,7 @@ describe('building the login screen', () => {
 
   it('starts with an empty card number when none is stored, and resets the balance each build', () => {
     const ctx = fakeContext({ session: { sideTotalValue: '48250' } })
-    const c = loginctrl(ctx)
+    const c = createLoginController(ctx)
     expect(c.state.username).toBe('')
     expect(ctx.session.get('sideTotalValue')).toBe('0')
   })
@@ -143,7 +143,7 @@ describe('forgetting the card number ("Картын дугаар мартах")'
     await ctx.local.flush()
     expect(Object.fromEntries(ctx.storage.data)).toEqual(deviceWide)
     // The next build finds no number to fill in.
-    expect(loginctrl(ctx).state.username).toBe('')
+    expect(createLoginController(ctx).state.username).toBe('')
   })
 
   it('a number only typed is emptied; the PIN typed stays', () => {

@@ -34,7 +34,7 @@ export function normalizeCardNumber(typed: string): string {
   return typed.replace(/^[0\s]+/u, '')
 }
 
-export function loginctrl(ctx: ScreenContext) {
+export function createLoginController(ctx: ScreenContext) {
   const state = reactive({
     username: '',
     password: '',

@@ -67,7 +67,7 @@ const firstChars = (value: string, n: number): string => Array.from(value).slice
 /** Texts longer than 15 characters are set in smaller type. */
 const isLong = (value: string): boolean => Array.from(value).length > 15
 
-export function lotteryctrl(ctx: ScreenContext) {
+export function createLotteryController(ctx: ScreenContext) {
   const state = reactive({
     tickets: [] as LotteryTicket[],
     draws: [] as LotteryDraw[],

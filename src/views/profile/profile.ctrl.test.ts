@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
-import { profilectrl } from './profile.ctrl'
+import { createProfileController } from './profile.ctrl'
 import { person, company, open, commands } from './profile.fixtures'
 import { first } from '../../../test/at'
 
 describe('opening the profile', () => {
   it('starts on the profile tab with neither form, and asks for the profile with the card id', () => {
     const ctx = fakeContext({ local: { cardNumber: '1503000000011' } })
-    const c = profilectrl(ctx)
+    const c = createProfileController(ctx)
     expect(c.state.tab).toBe(1)
     expect(c.state.personFormShown).toBeUndefined()
     expect(first(ctx.sent).body).toBe(
@@ -72,7 +72,7 @@ describe('opening the profile', () => {
       replies: { customerGetMobile_004: reply },
       local: { cardNumber: '1' },
     })
-    const c = profilectrl(ctx)
+    const c = createProfileController(ctx)
     await flush()
     expect(ctx.popupTexts()).toEqual([
       { title: 'Анхаар', text: '"Интернет холбогдоогүй байна"', buttons: ['ok'] },

@@ -124,7 +124,7 @@ interface DragHandlers {
   onRight?: () => void
 }
 
-export function profilectrl(ctx: ScreenContext) {
+export function createProfileController(ctx: ScreenContext) {
   const state = reactive({
     tab: 1 as ProfileTab,
     profile: null as CustomerProfile | null,
