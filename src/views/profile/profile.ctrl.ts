@@ -7,8 +7,14 @@ import { isEnterKey, type EnterKeyLike } from '../../shell/enterKey'
 import { present, replyText, text } from '../../lib/text'
 import { NO_INTERNET } from '../../lib/messages'
 
-/** 1 the profile tab, 2 the PIN tab, 4 the card tab. */
-type ProfileTab = 1 | 2 | 4
+export type ProfileTab = 'profile' | 'pin' | 'card'
+
+/** The tab buttons and drags select a tab by its number, as a number or its text: 1, 2 or 4. */
+const TAB_BY_NUMBER: ReadonlyMap<string, ProfileTab> = new Map([
+  ['1', 'profile'],
+  ['2', 'pin'],
+  ['4', 'card'],
+])
 
 /** The customer record of the profile reply, values as the server sent them. */
 type CustomerProfile = Record<string, unknown>
@@ -126,7 +132,7 @@ interface DragHandlers {
 
 export function createProfileController(ctx: ScreenContext) {
   const state = reactive({
-    tab: 1 as ProfileTab,
+    tab: 'profile' as ProfileTab,
     profile: null as CustomerProfile | null,
     /** true the person form, false the company form; unset (neither form) until the profile arrives. */
     personFormShown: undefined as boolean | undefined,
@@ -140,8 +146,8 @@ export function createProfileController(ctx: ScreenContext) {
   })
 
   function showTab(n: number | string) {
-    const v = String(n)
-    if (v === '1' || v === '2' || v === '4') state.tab = Number(v) as ProfileTab
+    const tab = TAB_BY_NUMBER.get(String(n))
+    if (tab) state.tab = tab
   }
 
   /** Card tab and PIN tab as they stand once the page is shown. */
