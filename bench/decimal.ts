@@ -73,7 +73,6 @@ function salesRows(count: number): SalesRow[] {
       invoiceqty: fromHundredths(litres),
       unitprice: fromHundredths(price * 100),
       unitamount: fromHundredths(total),
-      lottery: '',
       linetotaldiscount: fromHundredths(bonus),
     }
   })

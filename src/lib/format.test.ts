@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import {
-  entryCount,
   readNumberOrZero,
   formatNumber,
   formatNumberMy,
-  formatNumberToString,
+  formatTwoDecimalsGrouped,
   formatTwoDecimalsOrBlank,
   formatTotal,
   integerText,
@@ -101,7 +100,7 @@ describe('formatNumberMy', () => {
   })
 })
 
-describe('formatNumberToString (function)', () => {
+describe('formatTwoDecimalsGrouped', () => {
   it.each([
     [0, '0.00'],
     [1234.5, '1,234.50'],
@@ -119,20 +118,20 @@ describe('formatNumberToString (function)', () => {
     [-123456.7, '-123,456.70'],
     [NaN, 'NaN'],
   ])('%d gives %j', (n, expected) => {
-    expect(formatNumberToString(n)).toBe(expected)
+    expect(formatTwoDecimalsGrouped(n)).toBe(expected)
   })
 
   it('is left unchanged by formatNumberMy', () => {
     fc.assert(
       fc.property(fc.double({ min: -1e15, max: 1e15, noNaN: true }), (n) => {
-        const text = formatNumberToString(n)
+        const text = formatTwoDecimalsGrouped(n)
         expect(formatNumberMy(text)).toBe(text)
       }),
     )
   })
 })
 
-describe('formatNumberToString (display format)', () => {
+describe('formatTwoDecimalsOrBlank (the template helper formatNumberToString)', () => {
   it.each([
     [0, ''],
     [-0, ''],
@@ -237,19 +236,5 @@ describe('readNumberOrZero', () => {
     [3.25, 3.25],
   ])('%j gives %d', (value, expected) => {
     expect(readNumberOrZero(value)).toBe(expected)
-  })
-})
-
-describe('entryCount', () => {
-  it.each([
-    ['0', 0],
-    ['12', 1],
-    ['3,5', 2],
-    ['', 1],
-    ['0,0', 2],
-    ['1,2,3', 3],
-    [undefined, ''],
-  ])('%j gives %j', (value, expected) => {
-    expect(entryCount(value)).toBe(expected)
   })
 })

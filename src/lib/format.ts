@@ -61,18 +61,21 @@ export function formatNumberMy(value: unknown): string {
 }
 
 /** Two-decimal text with thousands separators: 1234.5 gives "1,234.50", 0 gives "0.00", NaN gives "NaN". */
-export function formatNumberToString(n: number): string {
+export function formatTwoDecimalsGrouped(n: number): string {
   return twoDecimalsGrouped(n)
 }
 
-/** Display form of formatNumberToString: nothing for a missing value, "" or a numeric zero; the text "0" shows "0.00". */
+/**
+ * The template helper `formatNumberToString` (`src/scripts/filters.ts`): formatTwoDecimalsGrouped of any value,
+ * but nothing for a missing value, "" or a numeric zero; the text "0" shows "0.00".
+ */
 export function formatTwoDecimalsOrBlank(value: unknown): string {
   if (isAbsent(value) || value === '' || value === 0) return ''
   return twoDecimalsGrouped(readNumber(value))
 }
 
 /**
- * Display form of a total or a balance: like formatNumberToString, but a figure that is zero, empty or
+ * Display form of a total or a balance: like formatTwoDecimalsOrBlank, but a figure that is zero, empty or
  * missing still reads "0.00", so that a totals line never shows its unit alone.
  */
 export function formatTotal(value: unknown): string {
@@ -83,7 +86,7 @@ export function formatTotal(value: unknown): string {
 /** "1500" gives "1,500.00"; anything that is not a number as a whole gives "0.00". */
 export function formatNumber(value: unknown): string {
   const n = readWholeNumber(value)
-  return Number.isNaN(n) ? '0.00' : formatNumberToString(n)
+  return Number.isNaN(n) ? '0.00' : formatTwoDecimalsGrouped(n)
 }
 
 /** The integer part, as a number: "12.9" gives 12, "abc" gives NaN. */
@@ -101,11 +104,4 @@ export function integerText(value: unknown): string {
 export function readNumberOrZero(value: unknown): number {
   if (isAbsent(value)) return 0
   return readNumber(value)
-}
-
-/** Number of comma-separated entries, where the single entry "0" counts as none: "3,5" gives 2, "0" gives 0. */
-export function entryCount(value: unknown): number | '' {
-  if (isAbsent(value)) return ''
-  const pieces = textOf(value).split(',')
-  return pieces.length === 1 && pieces[0] === '0' ? 0 : pieces.length
 }

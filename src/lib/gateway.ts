@@ -45,7 +45,7 @@ export interface GatewayOptions extends RequestSettings, PostServices {
 }
 
 export function createGateway(opts: GatewayOptions) {
-  const { serverUrl, serverUrl1, treeRequest, plainRequest } = requestBuilder(opts)
+  const { treeRequest, plainRequest } = requestBuilder(opts)
 
   /**
    * Sends one request and settles with its one outcome; every other way of sending is built on this.
@@ -78,12 +78,6 @@ export function createGateway(opts: GatewayOptions) {
   }
 
   return {
-    get serverUrl() {
-      return serverUrl()
-    },
-    get serverUrl1() {
-      return serverUrl1()
-    },
     run,
     /**
      * The exact request `runTreeCommand` posts, for a reader that posts it from elsewhere (a worker that reads

@@ -65,5 +65,5 @@ export function requestBuilder(settings: RequestSettings) {
     }
   }
 
-  return { serverUrl, serverUrl1, treeRequest, plainRequest }
+  return { treeRequest, plainRequest }
 }

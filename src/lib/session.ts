@@ -9,13 +9,6 @@ import type { LocalStore, SessionStore } from './stores'
 export interface SessionValues {
   /** The token every request carries: the setting's, or the login session's while one is held. */
   globalSessionId: string
-  globalAlert: (text: string) => void
-  exit: () => void
-  toggleRight: () => void
-  ServerDataCall: Gateway['ServerDataCall']
-  ServerDataCallResponse: Gateway['ServerDataCallResponse']
-  /** The balance load of the own card, under the trace look. */
-  cardBonusCheck: () => void
   /** The own card's program balances; null when the last reply held no list. */
   cardBonusCheckData: LoyaltyProgramBalance[] | null
   /** The card balance of the side menu, a whole number as text. */
@@ -45,12 +38,6 @@ export type SessionKey = keyof SessionValues
 /** The keys of the session store (`SessionStore`): every key of `SessionValues`, each its own text. */
 export const SESSION = {
   globalSessionId: 'globalSessionId',
-  globalAlert: 'globalAlert',
-  exit: 'exit',
-  toggleRight: 'toggleRight',
-  ServerDataCall: 'ServerDataCall',
-  ServerDataCallResponse: 'ServerDataCallResponse',
-  cardBonusCheck: 'cardBonusCheck',
   cardBonusCheckData: 'cardBonusCheckData',
   sideTotalValue: 'sideTotalValue',
   listNameUser: 'listNameUser',

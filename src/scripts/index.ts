@@ -19,7 +19,6 @@ declare module 'vue' {
     formatNumberMy: (typeof displayFormats)['formatNumberMy']
     formatNumberToString: (typeof displayFormats)['formatNumberToString']
     integerPart: (typeof displayFormats)['integerPart']
-    entryCount: (typeof displayFormats)['entryCount']
     formatTotal: (typeof displayFormats)['formatTotal']
   }
 }

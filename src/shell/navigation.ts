@@ -7,7 +7,6 @@ export interface HistoryEntry {
   state: RouteState
   /** A new id for every visit of a screen that is rebuilt; the state's name for a kept one. */
   key: string
-  params: Record<string, unknown>
 }
 
 export interface UrlWriter {
@@ -33,9 +32,9 @@ export function createNavigation(
     cacheGeneration: 0,
   })
 
-  function entryFor(route: RouteState, params: Record<string, unknown>): HistoryEntry {
+  function entryFor(route: RouteState): HistoryEntry {
     visits += 1
-    return { state: route, key: route.keep ? route.name : `${route.name}#${visits}`, params }
+    return { state: route, key: route.keep ? route.name : `${route.name}#${visits}` }
   }
 
   function show() {
@@ -44,11 +43,11 @@ export function createNavigation(
   }
 
   /** Opens a state by its name; an unknown name opens the fallback (the login screen). */
-  function go(name: RouteName, params: Record<string, unknown> = {}): void {
+  function go(name: RouteName): void {
     const route = byName.get(name) ?? byName.get(fallback)
     if (!route) return
     state.direction = 'forward'
-    state.stack.push(entryFor(route, params))
+    state.stack.push(entryFor(route))
     show()
   }
 

@@ -125,8 +125,11 @@ export function createPopups() {
     void (text === NO_INTERNET ? tellNoInternet(show) : show())
   }
 
-  /** A failed server call: "Анхаар", the fixed message between double quotation marks, the caller's button. */
-  function networkFailure(message: string, button: string): Promise<void> {
+  /**
+   * "Анхаар", the fixed message between double quotation marks, the caller's button: a failed server call
+   * (`networkFailure`) or a refusal of the ERP, such as a wrong PIN.
+   */
+  function attention(message: string, button: string): Promise<void> {
     const show = () => alert(ATTENTION_TITLE, `"${message}"`, button)
     return message === NO_INTERNET ? tellNoInternet(show) : show()
   }
@@ -140,7 +143,9 @@ export function createPopups() {
     alert,
     confirm,
     globalAlert,
-    networkFailure,
+    attention,
+    /** A failed server call, told as `attention`. */
+    networkFailure: attention,
     closeAll: () => state.open.splice(0),
   }
 }

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../shell/context'
 
 const NO_MESSAGES = 'Танд зурвас ирээгүй байна'
 
-export function alertctrl(ctx: ScreenContext) {
+export function createAlertController(ctx: ScreenContext) {
   function dragRight() {
     if (!ctx.menu.state.open) ctx.toggleMenu()
   }

@@ -2,7 +2,7 @@
 import { cardInfoSections } from '../../content/content'
 import type { ScreenContext } from '../../shell/context'
 
-export function cardInfoctrl(ctx: ScreenContext) {
+export function createCardInfoController(ctx: ScreenContext) {
   const sections = cardInfoSections()
   const goBack = () => ctx.nav.back()
   return { sections, goBack }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush } from '../../../test/fakeContext'
 import { renderPage as render } from '../../../test/renderPage'
-import { cardSalesctrl } from './cardSales.ctrl'
+import { createCardSalesController } from './cardSales.ctrl'
 import { decodeCardTransaction } from './cardTransaction'
 import CardSales from './CardSales.vue'
 import ProgramRows from './ProgramRows.vue'
@@ -59,7 +59,7 @@ describe('card usage pages', () => {
       local: { cardNumber: '1503000000011' },
       now: new Date(2018, 2, 15, 10),
     })
-    const c = cardSalesctrl(ctx)
+    const c = createCardSalesController(ctx)
     await flush()
     c.openRow(decodeCardTransaction(first(rows)))
     const html = await render(SalesDetail, { model: c.detailModel(), closeDetailSheet: () => {} })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
 import { cardBonusCheck } from '../../features/balanceLoad'
 import { treeRequest, treeRows } from '../../../test/fixtures/tree'
-import { cardSalesctrl } from './cardSales.ctrl'
+import { createCardSalesController } from './cardSales.ctrl'
 import {
   balance,
   BONUS,
@@ -191,9 +191,9 @@ describe('the selector’s balances, loaded again at each visit', () => {
       session: { cardBonusCheckData: loginList },
       now: new Date(2018, 2, 15, 10),
     })
-    return { ctx, c: cardSalesctrl(ctx, { detailSheet: Sheet }) }
+    return { ctx, c: createCardSalesController(ctx, { detailSheet: Sheet }) }
   }
-  const shown = (c: ReturnType<typeof cardSalesctrl>) => [
+  const shown = (c: ReturnType<typeof createCardSalesController>) => [
     c.state.programName,
     c.state.programBalance,
     c.keptBalancesLine.value,

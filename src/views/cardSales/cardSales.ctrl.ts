@@ -40,7 +40,7 @@ export interface CardSalesOptions {
   detailSheet?: Component
 }
 
-export function cardSalesctrl(ctx: ScreenContext, options: CardSalesOptions = {}) {
+export function createCardSalesController(ctx: ScreenContext, options: CardSalesOptions = {}) {
   const state = reactive({
     /** The entries of the period in reply order, its trailer included. */
     loadedRows: markRaw<readonly CardTransaction[]>([]),

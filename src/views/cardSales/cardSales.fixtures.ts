@@ -3,7 +3,7 @@
 import { fakeContext, type FakeReply } from '../../../test/fakeContext'
 import { BALANCE_FIELDS, type LoyaltyProgramBalance } from '../../lib/balances'
 import { treeReply, treeRows } from '../../../test/fixtures/tree'
-import { cardSalesctrl } from './cardSales.ctrl'
+import { createCardSalesController } from './cardSales.ctrl'
 
 export const CARD = '1503000000011'
 export const LITRES = '1467078099243'
@@ -96,7 +96,7 @@ export function start(
     session,
     now: new Date(2018, 2, 15, 10),
   })
-  const c = cardSalesctrl(ctx, { detailSheet: Sheet })
+  const c = createCardSalesController(ctx, { detailSheet: Sheet })
   return { ctx, c, s: c.state }
 }
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, type FakeReply } from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
 import { renderPage } from '../../../test/renderPage'
-import { childCardctrl } from './childCard.ctrl'
+import { createChildCardController } from './childCard.ctrl'
 import StatementSheet from './StatementSheet.vue'
 
 const PAGES = { addCardSheet: {}, transferSheet: {}, statementSheet: {} }
@@ -23,7 +23,7 @@ async function renderedStatement(reply: FakeReply): Promise<string> {
     local: { cardNumber: '1503000000011' },
     now: new Date(2018, 2, 15, 10),
   })
-  const c = childCardctrl(ctx, PAGES)
+  const c = createChildCardController(ctx, PAGES)
   c.statement.openStatement(CHILD)
   await flush()
   return renderPage(StatementSheet, { c: c.statement })

@@ -24,7 +24,7 @@ function refusalText(reply: unknown[]): string | undefined {
 }
 
 /** `afterLink` runs once a card is linked, so that the list can show it. */
-export function addCardSheetCtrl(
+export function createAddCardSheetController(
   scope: ChildCardScope,
   startTransfer: (entry: ChildCardEntry, direction: string) => void,
   afterLink: () => void,
@@ -199,4 +199,4 @@ export function addCardSheetCtrl(
   return api
 }
 
-export type AddCardSheetController = ReturnType<typeof addCardSheetCtrl>
+export type AddCardSheetController = ReturnType<typeof createAddCardSheetController>

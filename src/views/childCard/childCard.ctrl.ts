@@ -10,7 +10,7 @@ import { PROGRAM_TYPE_LITRES } from '../../lib/balances'
 import { LOCAL } from '../../lib/session'
 import { text } from '../../lib/text'
 import type { ScreenContext } from '../../shell/context'
-import { addCardSheetCtrl } from './addCardSheet.ctrl'
+import { createAddCardSheetController } from './addCardSheet.ctrl'
 import {
   asText,
   childCardScope,
@@ -18,8 +18,8 @@ import {
   type ChildCardEntry,
   type ChildCardSheets,
 } from './childCardState'
-import { statementSheetCtrl } from './statementSheet.ctrl'
-import { transferSheetCtrl } from './transferSheet.ctrl'
+import { createStatementSheetController } from './statementSheet.ctrl'
+import { createTransferSheetController } from './transferSheet.ctrl'
 import { ENTER_CARD_NUMBER } from '../../lib/messages'
 
 /**
@@ -72,11 +72,11 @@ export function entryBalances(row: ChildCardEntry): string[] {
 
 const isZero = (v: unknown): boolean => v === '0' || v === 0
 
-export function childCardctrl(ctx: ScreenContext, pages: ChildCardSheets) {
+export function createChildCardController(ctx: ScreenContext, pages: ChildCardSheets) {
   const scope = childCardScope(ctx, pages)
-  const transfer = transferSheetCtrl(scope, () => reloadChildCards())
-  const addCard = addCardSheetCtrl(scope, transfer.openTransfer, () => reloadChildCards())
-  const statement = statementSheetCtrl(scope)
+  const transfer = createTransferSheetController(scope, () => reloadChildCards())
+  const addCard = createAddCardSheetController(scope, transfer.openTransfer, () => reloadChildCards())
+  const statement = createStatementSheetController(scope)
 
   const state = reactive({
     childCards: [] as ChildCardEntry[],

@@ -11,7 +11,7 @@ import {
 } from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
 import { sentParameters, treeRows } from '../../../test/fixtures/tree'
-import { childCardctrl } from './childCard.ctrl'
+import { createChildCardController } from './childCard.ctrl'
 import type { ChildCardEntry } from './childCardState'
 import type { SessionValues } from '../../lib/session'
 import { at } from '../../../test/at'
@@ -70,7 +70,7 @@ export function setup(replies: ReplyTable = {}, opts: { now?: Date; session?: Pa
     session: { listNameUser: 'Батбаяр', ...opts.session },
     now: opts.now,
   })
-  const c = childCardctrl(ctx, PAGES)
+  const c = createChildCardController(ctx, PAGES)
   return { ctx, c }
 }
 

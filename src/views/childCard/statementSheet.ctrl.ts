@@ -62,7 +62,7 @@ export function creditTotals(list: readonly unknown[] | null | undefined): UnitT
 /** Whether a value reads as a number above 0 (the statement shows only those amounts). */
 const aboveZero = (v: unknown): boolean => readNumber(v) > 0
 
-export function statementSheetCtrl(scope: ChildCardScope) {
+export function createStatementSheetController(scope: ChildCardScope) {
   const { ctx, shared } = scope
   /** The range computed when the screen opened; the statement's first load uses it. */
   const screenRange = defaultRange(ctx.clock.now())
@@ -173,4 +173,4 @@ export function statementSheetCtrl(scope: ChildCardScope) {
   return api
 }
 
-export type StatementSheetController = ReturnType<typeof statementSheetCtrl>
+export type StatementSheetController = ReturnType<typeof createStatementSheetController>

@@ -113,7 +113,7 @@ function transferParties(
  * `afterBooking` runs once a transfer is booked, or may have been (its reply timed out), so that what shows
  * the cards' balances loads them again.
  */
-export function transferSheetCtrl(scope: ChildCardScope, afterBooking: () => void) {
+export function createTransferSheetController(scope: ChildCardScope, afterBooking: () => void) {
   const { ctx, shared } = scope
   const state = reactive({
     /** Direction "1": the other card pays into the own card. */
@@ -309,4 +309,4 @@ export function transferSheetCtrl(scope: ChildCardScope, afterBooking: () => voi
   return api
 }
 
-export type TransferSheetController = ReturnType<typeof transferSheetCtrl>
+export type TransferSheetController = ReturnType<typeof createTransferSheetController>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, testConfig } from '../../../test/fakeContext'
-import { contactctrl, mailHref, phoneHref, webHref } from './contact.ctrl'
+import { createContactController, mailHref, phoneHref, webHref } from './contact.ctrl'
 
 it('takes the company name, the address lines and the contact values from the settings, each value a link', () => {
   const ctx = fakeContext()
@@ -9,7 +9,7 @@ it('takes the company name, the address lines and the contact values from the se
     companyName: 'Өөр Компани ХХК',
     contact: { ...testConfig.contact, address: ['Дүүрэг, гудамж', 'Байр, жигүүр'], fax: '+976 1' },
   }
-  const c = contactctrl({ ...ctx, config })
+  const c = createContactController({ ...ctx, config })
   expect(c.addressLines).toEqual(['Өөр Компани ХХК', 'Дүүрэг, гудамж', 'Байр, жигүүр'])
   expect(c.contactLines).toEqual([
     { label: 'Утас:', value: '7000-0000', href: 'tel:70000000', external: false, name: 'Утас: 7000-0000' },
@@ -34,7 +34,7 @@ it('takes the company name, the address lines and the contact values from the se
 it('shows a value that makes no link as plain text', () => {
   const ctx = fakeContext()
   const config = { ...testConfig, contact: { ...testConfig.contact, phone: '', web: 'javascript:alert(1)' } }
-  const lines = contactctrl({ ...ctx, config }).contactLines
+  const lines = createContactController({ ...ctx, config }).contactLines
   expect(lines.map((l) => [l.label, l.href, l.external])).toEqual([
     ['Утас:', null, false],
     ['Факс:', 'tel:70000001', false],

@@ -39,7 +39,7 @@ export function webHref(value: string): string | null {
   }
 }
 
-export function contactctrl(ctx: ScreenContext) {
+export function createContactController(ctx: ScreenContext) {
   const { companyName, contact } = ctx.config
   /** The company name, then the address lines as configured. */
   const addressLines = [companyName, ...contact.address]

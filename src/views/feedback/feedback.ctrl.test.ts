@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type ReplyTable } from '../../../test/fakeContext'
 import { node, pair, trailer, treeReply, treeRequest, treeRow } from '../../../test/fixtures/tree'
-import { feedbackctrl, readFeedbackTypes } from './feedback.ctrl'
+import { createFeedbackController, readFeedbackTypes } from './feedback.ctrl'
 import { at, first } from '../../../test/at'
 
 const row = (...pairs: [string, unknown][]) => treeRow(pairs)
@@ -12,7 +12,7 @@ const OK = treeReply(pair('result', 'хадгалагдлаа'))
 
 function build(replies: ReplyTable = { CRM_FDB_TYPE_001: TYPES }) {
   const ctx = fakeContext({ replies })
-  const c = feedbackctrl(ctx)
+  const c = createFeedbackController(ctx)
   return { ctx, c }
 }
 

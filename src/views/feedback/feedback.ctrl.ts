@@ -50,7 +50,7 @@ function feedbackParameters(f: { text: string; typeId: string; email: string; ph
   ])
 }
 
-export function feedbackctrl(ctx: ScreenContext) {
+export function createFeedbackController(ctx: ScreenContext) {
   const state = reactive({
     feedbackTypes: [] as FeedbackType[],
     phone: '',

@@ -60,7 +60,6 @@ describe('loadPeriod and loadSales', () => {
       invoiceqty: '',
       unitprice: '',
       unitamount: '',
-      lottery: '0',
       linetotaldiscount: '0',
     })
     // A row of empty litres and amount sums to 0, never NaN.

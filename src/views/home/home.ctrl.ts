@@ -1,7 +1,7 @@
 // The usage dashboard: the card's purchases in the chosen period as a list and as a doughnut of the
 // litres against the card's plan. Every reload asks for the plan, then for the sales, strictly in turn.
 import { computed, markRaw, reactive } from 'vue'
-import { formatNumberMy, formatNumberToString } from '../../lib/format'
+import { formatNumberMy, formatTwoDecimalsGrouped } from '../../lib/format'
 import { leaf, treeStatus } from '../../lib/treeReply'
 import { createPeriodNavigator } from '../../lib/periodNavigator'
 import { LOCAL } from '../../lib/session'
@@ -29,7 +29,7 @@ export interface HomeOptions {
   salesReader?: Pick<SalesReplyReader, 'read'>
 }
 
-export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
+export function createHomeController(ctx: ScreenContext, options: HomeOptions = {}) {
   const state = reactive({
     /** The plan rows of the period, as DAILY_PLAN_005 answered. */
     planRows: markRaw<DailyPlanRow[]>([]),
@@ -214,7 +214,7 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
     const { litres, amount, bonus } = intake.totalsOf(rows) ?? salesTotals(rows)
     state.totalLitres = litres
     state.totalAmount = amount
-    state.totalLitresText = formatNumberToString(litres)
+    state.totalLitresText = formatTwoDecimalsGrouped(litres)
     state.totalAmountText = formatNumberMy(amount)
     state.totalBonusText = formatNumberMy(bonus)
     const plan = planLitres(state.chartPlan)
@@ -285,4 +285,4 @@ export function homectrl(ctx: ScreenContext, options: HomeOptions = {}) {
   }
 }
 
-export type HomeCtrl = ReturnType<typeof homectrl>
+export type HomeCtrl = ReturnType<typeof createHomeController>

@@ -2,7 +2,7 @@
 // the screen built on a fake context, and the network popup.
 import { fakeContext, type FakeReply } from '../../../test/fakeContext'
 import { treeRequest, treeRows } from '../../../test/fixtures/tree'
-import { homectrl } from './home.ctrl'
+import { createHomeController } from './home.ctrl'
 
 export const CARD = '1503000000011'
 export const tree = (rows: Record<string, unknown>[], status = 'success') =>
@@ -43,7 +43,7 @@ export const treeBody = (command: string, params: [string, unknown][]) =>
 export function start(replies: Record<string, FakeReply> = {}, now = new Date(2018, 2, 15, 10, 0)) {
   const ctx = fakeContext({ replies, local: { cardNumber: CARD }, now })
   ctx.nav.go('appHome')
-  const c = homectrl(ctx)
+  const c = createHomeController(ctx)
   return { ctx, c, s: c.state }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, type FakeReply } from '../../../test/fakeContext'
-import { homectrl } from './home.ctrl'
+import { createHomeController } from './home.ctrl'
 import { SLICES_PER_TASK } from './salesIntake'
 import {
   PREVIEW_MIN_CHARS,
@@ -181,7 +181,7 @@ describe('a sales reply read off this thread', () => {
       now: new Date(2018, 2, 15, 10, 0),
     })
     ctx.nav.go('appHome')
-    const c = homectrl(ctx, { salesReader: reader })
+    const c = createHomeController(ctx, { salesReader: reader })
     await flush()
     return { ctx, c, s: c.state, reader }
   }

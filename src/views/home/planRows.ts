@@ -1,6 +1,6 @@
 // The card's plan as DAILY_PLAN_005 answers it, and what the dashboard reads from it: the plan of the period or
 // of one day, its litres, the share reached and the month-end pace.
-import { readNumberOrZero, formatNumberToString } from '../../lib/format'
+import { readNumberOrZero, formatTwoDecimalsGrouped } from '../../lib/format'
 import { readTreeRows, treeResult } from '../../lib/treeReply'
 import { getLastDay, pad } from '../../lib/dates'
 import { text } from '../../lib/text'
@@ -55,7 +55,7 @@ export function planLitres(plan: DailyPlanRow | null): number {
 
 /** Percent of the plan as a two-decimal text, also at or above the plan (150 L of 100 L is "150.00"). */
 export function planPercent(plan: number, litres: number): string | 0 {
-  return plan > 0 ? formatNumberToString((100 / plan) * litres) : 0
+  return plan > 0 ? formatTwoDecimalsGrouped((100 / plan) * litres) : 0
 }
 
 /**
@@ -77,5 +77,5 @@ export function monthEndPace(
   if (period.first !== `${prefix}01` || period.last !== `${prefix}${pad(days, 2)}`) return null
   const elapsed = today.getDate()
   const projected = elapsed === days ? litres : (litres * days) / elapsed
-  return `Энэ хурдаар сарын эцэст: ${formatNumberToString(projected)} / ${formatNumberToString(plan)} Л`
+  return `Энэ хурдаар сарын эцэст: ${formatTwoDecimalsGrouped(projected)} / ${formatTwoDecimalsGrouped(plan)} Л`
 }

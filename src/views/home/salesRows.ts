@@ -23,7 +23,6 @@ export interface SalesRow {
   invoiceqty: Value
   unitprice: Value
   unitamount: Value
-  lottery: Value
   linetotaldiscount: Value
 }
 
@@ -65,7 +64,6 @@ export function readSalesRow(element: unknown): SalesRow {
     invoiceqty: '',
     unitprice: '',
     unitamount: '',
-    lottery: '0',
     linetotaldiscount: '0',
   }
   const leaves = isRecord(element) && Array.isArray(element.elements) ? element.elements : []
@@ -126,7 +124,7 @@ export function readSalesRow(element: unknown): SalesRow {
 
 /**
  * The sales rows, read like `readTreeRows` with a field map of the keys of the same names (every element a
- * row, later keys winning; `itemcode` and `lottery` are never filled from the reply),
+ * row, later keys winning; `itemcode` is never filled from the reply),
  * by a loop of its own: a month of a fleet card has thousands of rows, and this runs before their first paint.
  */
 export function readSalesRows(tree: unknown): SalesRow[] {

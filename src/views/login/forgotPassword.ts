@@ -62,8 +62,8 @@ export function sendForgotPassword(ctx: ScreenContext, email: string): void {
     (outcome) => {
       if (outcome.ok) {
         const status = treeStatus(outcome.tree)
-        if (status === 'error') void ctx.popups.networkFailure(errorMessage(outcome.tree), 'OK')
-        else if (status === 'success') void ctx.popups.networkFailure('Та э-мэйлээ шалгана уу', 'OK')
+        if (status === 'error') void ctx.popups.attention(errorMessage(outcome.tree), 'OK')
+        else if (status === 'success') void ctx.popups.attention('Та э-мэйлээ шалгана уу', 'OK')
       }
       ctx.loader.hide()
     },

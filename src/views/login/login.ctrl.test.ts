@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
 import { pair, treeReply, treeRequest } from '../../../test/fixtures/tree'
-import { loginctrl, normalizeCardNumber, tiles } from './login.ctrl'
+import { createLoginController, normalizeCardNumber, tiles } from './login.ctrl'
 import { isEmailAddress, sendForgotPassword } from './forgotPassword'
-import type { SessionKey } from '../../lib/session'
 import type { OpenPopup } from '../../shell/popups'
 import { STATIONS, tree, build, commands } from './login.fixtures'
-import { at, first } from '../../../test/at'
+import { first } from '../../../test/at'
 
 describe('building the login screen', () => {
   it('sets up the session, pre-fills the card number and starts the station load under the rings look', () => {
@@ -17,32 +16,13 @@ describe('building the login screen', () => {
     expect(ctx.session.get('sideTotalValue')).toBe('0')
     expect(ctx.loader.state).toEqual({ visible: true, look: 'rings' })
     expect(commands(ctx)).toEqual([STATIONS])
-    for (const key of [
-      'cardBonusCheck',
-      'toggleRight',
-      'exit',
-      'globalAlert',
-      'ServerDataCall',
-      'ServerDataCallResponse',
-    ] satisfies SessionKey[])
-      expect(typeof ctx.session.get(key), key).toBe('function')
   })
 
   it('starts with an empty card number when none is stored, and resets the balance each build', () => {
     const ctx = fakeContext({ session: { sideTotalValue: '48250' } })
-    const c = loginctrl(ctx)
+    const c = createLoginController(ctx)
     expect(c.state.username).toBe('')
     expect(ctx.session.get('sideTotalValue')).toBe('0')
-  })
-
-  it('the installed operations are the shell and gateway ones', () => {
-    const { ctx } = build({ replies: { [STATIONS]: tree('success') } })
-    ctx.session.get('globalAlert')!('Сайн уу')
-    ctx.session.get('toggleRight')!()
-    expect(ctx.popupTexts()).toEqual([{ title: '', text: 'Сайн уу', buttons: ['OK'] }])
-    expect(ctx.menu.state.open).toBe(true)
-    ctx.session.get('exit')!()
-    expect(at(ctx.popupTexts(), 1).text).toBe('Та гарах уу?')
   })
 
   it('the station reply hides the Loader', async () => {
@@ -163,7 +143,7 @@ describe('forgetting the card number ("Картын дугаар мартах")'
     await ctx.local.flush()
     expect(Object.fromEntries(ctx.storage.data)).toEqual(deviceWide)
     // The next build finds no number to fill in.
-    expect(loginctrl(ctx).state.username).toBe('')
+    expect(createLoginController(ctx).state.username).toBe('')
   })
 
   it('a number only typed is emptied; the PIN typed stays', () => {

@@ -3,7 +3,6 @@ import { reactive } from 'vue'
 import { cardBonusCheck } from '../../features/balanceLoad'
 import { FAILURE, isFailure, isReplyList } from '../../lib/gateway'
 import { isRecord } from '../../lib/treeReply'
-import { installSharedOperations } from '../../features/sharedOperations'
 import { endLoginSession, forgetCardValues, LOCAL, SESSION } from '../../lib/session'
 import { loadStationDirectory } from '../../features/stationLoad'
 import type { ScreenContext } from '../../shell/context'
@@ -35,7 +34,7 @@ export function normalizeCardNumber(typed: string): string {
   return typed.replace(/^[0\s]+/u, '')
 }
 
-export function loginctrl(ctx: ScreenContext) {
+export function createLoginController(ctx: ScreenContext) {
   const state = reactive({
     username: '',
     password: '',
@@ -54,11 +53,8 @@ export function loginctrl(ctx: ScreenContext) {
   ctx.session.set(SESSION.sideTotalValue, '0')
   const unsubscribeKeyboard = ctx.keyboard.onChange((shown) => (state.footerHidden = shown))
   loadStationDirectory(ctx)
-  // The session key stays filled, as the key table lists it; the login itself calls the loader directly.
-  ctx.session.set(SESSION.cardBonusCheck, () => cardBonusCheck(ctx))
   // Not cancelled when the screen is left: it hides whatever Loader is showing by then.
   ctx.timers.setTimeout(() => ctx.loader.hide(), LOADER_TIMEOUT_MS)
-  installSharedOperations(ctx)
 
   function login() {
     if (state.username === '') return ctx.globalAlert('Нэвтрэх нэрээ оруулна уу')

@@ -7,7 +7,7 @@ import {
   type ReplyTable,
 } from '../../../test/fakeContext'
 import { treeReply } from '../../../test/fixtures/tree'
-import { loginctrl } from './login.ctrl'
+import { createLoginController } from './login.ctrl'
 
 export const FAILURE = 'Серверт холбогдоход алдаа гарлаа'
 export const STATIONS = '1486105339233871'
@@ -21,7 +21,7 @@ export const cardId = (status = 'success'): FakeReply => ({
 
 export function build(opts: { replies?: ReplyTable; local?: FakeContextOptions['local'] } = {}) {
   const ctx = fakeContext({ replies: opts.replies, local: opts.local })
-  const c = loginctrl(ctx)
+  const c = createLoginController(ctx)
   return { ctx, c }
 }
 

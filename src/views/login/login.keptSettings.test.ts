@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { flush, TOKEN } from '../../../test/fakeContext'
 import { fresh, FRESH_TOKEN, startedOnKeptCopy } from '../../lib/settings.fixtures'
-import { loginctrl } from './login.ctrl'
+import { createLoginController } from './login.ctrl'
 
 describe('a start on the kept copy', () => {
   it('the login screen’s station load reads first; a login then carries the fresh token, not the kept empty one', async () => {
     const { ctx, reads, answerRead } = startedOnKeptCopy()
-    const c = loginctrl(ctx)
+    const c = createLoginController(ctx)
     expect(ctx.session.get('globalSessionId')).toBe('')
     await flush()
     expect([reads.length, ctx.sent.length]).toEqual([1, 0])

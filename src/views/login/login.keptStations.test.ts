@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeContext, flush } from '../../../test/fakeContext'
 import { KEPT_STATIONS_KEY, keptLine, shownDirectory } from '../../lib/stations'
 import { full, reply } from '../../lib/stations.fixtures'
-import { loginctrl } from './login.ctrl'
+import { createLoginController } from './login.ctrl'
 import { first } from '../../../test/at'
 
 // The login screen starts the station load; the directory it keeps outlives a logout.
@@ -12,7 +12,7 @@ describe('the directory kept on the device', () => {
 
   it('stays through logout and is shown again when the next load fails', async () => {
     const ctx = fakeContext({ now: firstLoad })
-    loginctrl(ctx)
+    createLoginController(ctx)
     ctx.net.answer(reply([full]), 'PL_MDVIEW_004')
     await flush()
     ctx.nav.go('appHome')
@@ -26,7 +26,7 @@ describe('the directory kept on the device', () => {
     expect(ctx.local.get(KEPT_STATIONS_KEY)).not.toBeNull()
     // A new run of the app: nothing in the session, the load fails.
     const next = fakeContext({ local: { [KEPT_STATIONS_KEY]: ctx.local.get(KEPT_STATIONS_KEY)! } })
-    loginctrl(next)
+    createLoginController(next)
     next.net.answer({ fail: true }, 'PL_MDVIEW_004')
     await flush()
     expect(shownDirectory(next).stations.map((s) => s.storename)).toEqual(['Зайсан'])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
-import { loginctrl } from './login.ctrl'
+import { createLoginController } from './login.ctrl'
 import { STATIONS, BALANCES, answer, cardId, build, filled, commands } from './login.fixtures'
 import { at, first } from '../../../test/at'
 
@@ -63,7 +63,7 @@ describe('login session', () => {
 
   it("the next build of the login screen puts the setting's token back and ends the login session", async () => {
     const { ctx } = await login(withToken)
-    loginctrl(ctx)
+    createLoginController(ctx)
     expect(ctx.session.get('globalSessionId')).toBe(TOKEN)
     expect(ctx.sent.at(-2)!.body).toBe(
       JSON.stringify({ request: { sessionId: LOGIN_TOKEN, command: 'loginSessionEnd', parameters: {} } }),

@@ -163,7 +163,7 @@ describe('tabs', () => {
       [SUPER]: plainRows([{ storename: 'С', code: '1' }]),
       [DRAWS]: plainRows([{ loyaltyprogramname: 'Сугалаа', storename: 'A' }]),
     })
-    const tabs = () => [c.state.codesTabSelected, c.state.drawsTabSelected, c.state.prizesTabSelected]
+    const tabs = () => (['codes', 'draws', 'prizes'] as const).map((tab) => c.state.tab === tab)
     expect(tabs()).toEqual([true, false, false])
     expect(c.state.prizesTabHidden).toBe(true)
     await flush()

@@ -67,7 +67,9 @@ const firstChars = (value: string, n: number): string => Array.from(value).slice
 /** Texts longer than 15 characters are set in smaller type. */
 const isLong = (value: string): boolean => Array.from(value).length > 15
 
-export function lotteryctrl(ctx: ScreenContext) {
+const FIRST_TAB: Tab = 'codes'
+
+export function createLotteryController(ctx: ScreenContext) {
   const state = reactive({
     tickets: [] as LotteryTicket[],
     draws: [] as LotteryDraw[],
@@ -80,9 +82,7 @@ export function lotteryctrl(ctx: ScreenContext) {
     /** Two tabs only: the prizes tab shows once a super lottery reply has rows. */
     prizesTabHidden: true,
     /** The selected tab: the card's codes, the announced draws or the super lottery prizes. */
-    codesTabSelected: true,
-    drawsTabSelected: false,
-    prizesTabSelected: false,
+    tab: FIRST_TAB,
     /** The ticket whose detail popup is open. */
     openedTicket: null as LotteryTicket | null,
     /** Which draw cards show their station list, by position in `draws`. */
@@ -158,9 +158,7 @@ export function lotteryctrl(ctx: ScreenContext) {
   }
 
   function selectTab(tab: Tab) {
-    state.codesTabSelected = tab === 'codes'
-    state.drawsTabSelected = tab === 'draws'
-    state.prizesTabSelected = tab === 'prizes'
+    state.tab = tab
     if (tab === 'codes') loadTickets()
     else if (tab === 'draws') loadDraws()
   }

@@ -1,7 +1,7 @@
 // What the lottery tests share: the own card, the three views, a purchase row of the codes reply, the screen
 // built on a fake context with a reader of the views it asked for, and the network-failure popup.
 import { fakeContext, type ReplyTable } from '../../../test/fakeContext'
-import { lotteryctrl } from './lottery.ctrl'
+import { createLotteryController } from './lottery.ctrl'
 
 export const CARD = '1503000000011'
 export const CODES = '1496039784507'
@@ -26,7 +26,7 @@ export const purchase = {
 
 export function build(replies: ReplyTable = {}, local: Record<string, string> = { cardNumber: CARD }) {
   const ctx = fakeContext({ replies, local })
-  const c = lotteryctrl(ctx)
+  const c = createLotteryController(ctx)
   const sentViews = () => ctx.sent.map((s) => s.view)
   return { ctx, c, sentViews }
 }

@@ -3,11 +3,11 @@ import { fakeContext, flush } from '../../../test/fakeContext'
 import { KEPT_STATIONS_KEY, STATIONS_KEY } from '../../lib/stations'
 import { SESSION } from '../../lib/session'
 import type { MapFactory } from '../../platform/map/types'
-import { mapctrl } from './map.ctrl'
+import { createMapController } from './map.ctrl'
 import { st, fakeMap, directory, build } from './map.fixtures'
 import { at, first, take } from '../../../test/at'
 
-describe('mapctrl', () => {
+describe('createMapController', () => {
   it('asks for the position once (2000 ms, 3000 ms), then draws at the default centre with the Loader gone', async () => {
     const { asked, map, visibleAtStart, ctx, c } = await build({ position: { lat: 47.8, lng: 106.8 } })
     expect(visibleAtStart).toBe(true)
@@ -43,7 +43,7 @@ describe('mapctrl', () => {
     const map = fakeMap()
     let answer: (p: null) => void = () => {}
     ctx.platform = { ...ctx.platform, currentPosition: () => new Promise((r) => (answer = r)) }
-    mapctrl(ctx, map.factory)
+    createMapController(ctx, map.factory)
     await flush()
     expect(map.created).toHaveLength(0)
     expect(ctx.loader.state.visible).toBe(true)
@@ -128,7 +128,7 @@ describe('mapctrl', () => {
   ])('with the directory %s still draws the map and hides the Loader', async (_, stations) => {
     const ctx = fakeContext({ session: stations === undefined ? {} : { [STATIONS_KEY]: stations } })
     const map = fakeMap()
-    const c = mapctrl(ctx, map.factory)
+    const c = createMapController(ctx, map.factory)
     await flush()
     expect(map.created).toHaveLength(1)
     expect(c.state).toMatchObject({ drawn: true, markers: 0 })
@@ -143,7 +143,7 @@ describe('mapctrl', () => {
       },
     })
     const map = fakeMap()
-    const c = mapctrl(ctx, map.factory)
+    const c = createMapController(ctx, map.factory)
     await flush()
     expect(map.markers.map((m) => m.position)).toEqual([
       { lat: 47.9, lng: 106.9 },
@@ -173,7 +173,7 @@ describe('mapctrl', () => {
     const ctx = fakeContext({ session: { [STATIONS_KEY]: directory() } })
     const map = fakeMap()
     ctx.platform = { ...ctx.platform, currentPosition: () => Promise.reject(new Error('denied')) }
-    mapctrl(ctx, map.factory)
+    createMapController(ctx, map.factory)
     await flush()
     expect(map.markers.map((m) => m.title)).toEqual(['VORN', 'VORN'])
   })

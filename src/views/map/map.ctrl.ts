@@ -58,7 +58,7 @@ export function createTapRule() {
   }
 }
 
-export function mapctrl(ctx: ScreenContext, createMap: MapFactory) {
+export function createMapController(ctx: ScreenContext, createMap: MapFactory) {
   const state = reactive({
     /** False while waiting for the position and the map, true once drawn (or once drawing failed). */
     drawn: false,

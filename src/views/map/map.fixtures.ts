@@ -10,7 +10,7 @@ import type {
   MarkerOptions,
   StationCardContent,
 } from '../../platform/map/types'
-import { mapctrl } from './map.ctrl'
+import { createMapController } from './map.ctrl'
 
 export const st = (fields: Partial<StationInfo>): StationInfo => ({ ...emptyStation(), ...fields })
 
@@ -84,7 +84,7 @@ export async function build(
       return Promise.resolve(opts.position ?? null)
     },
   }
-  const c = mapctrl(ctx, opts.factory ?? map.factory)
+  const c = createMapController(ctx, opts.factory ?? map.factory)
   const visibleAtStart = ctx.loader.state.visible
   await flush()
   return { ctx, c, map, asked, visibleAtStart, stations }

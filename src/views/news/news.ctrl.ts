@@ -3,7 +3,7 @@ import { newsArticles } from '../../content/content'
 import { SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 
-export function newsctrl(ctx: ScreenContext) {
+export function createNewsController(ctx: ScreenContext) {
   /** Remembers the choice for the article screen, which reads it each time it is built. */
   function selectNews(number: string) {
     ctx.session.set(SESSION.selectnews, number)

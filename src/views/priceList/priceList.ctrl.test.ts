@@ -7,7 +7,7 @@ import {
   NEARBY_POSITION_OPTIONS,
   splitStations,
   stationMatches,
-  priceListctrl,
+  createPriceListController,
 } from './priceList.ctrl'
 
 const st = (fields: Partial<StationInfo>): StationInfo => ({ ...emptyStation(), ...fields })
@@ -37,7 +37,7 @@ function build(
   local: FakeContextOptions['local'] = {},
 ) {
   const ctx = fakeContext({ session, local })
-  const c = priceListctrl(ctx)
+  const c = createPriceListController(ctx)
   const view = () => ({
     ub: names(c.shownCapitalStations.value),
     sections: c.shownSections.value.map((s) => [s.actlocation, names(s.stations)]),
@@ -80,7 +80,7 @@ describe('stationMatches', () => {
   })
 })
 
-describe('priceListctrl', () => {
+describe('createPriceListController', () => {
   it('builds the lists once, hides the Loader at once, and its own timer hides it again after 4000 ms', () => {
     const { ctx, c, view } = build()
     expect(ctx.loader.state.visible).toBe(false)

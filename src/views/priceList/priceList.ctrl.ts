@@ -72,7 +72,7 @@ function knownPosition(ctx: Pick<ScreenContext, 'session'>): LatLng | null {
   return ctx.session.get(SESSION.lastPosition) ?? null
 }
 
-export function priceListctrl(ctx: ScreenContext) {
+export function createPriceListController(ctx: ScreenContext) {
   ctx.loader.show('rings')
   // The directory as it is now; the screen is kept, so later loads are not shown until logout. The one
   // kept on the device stands in until a load of this run succeeds.

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
-import { profilectrl } from './profile.ctrl'
+import { createProfileController, type ProfileTab } from './profile.ctrl'
 import { person, company, open, commands } from './profile.fixtures'
 import { first } from '../../../test/at'
 
 describe('opening the profile', () => {
   it('starts on the profile tab with neither form, and asks for the profile with the card id', () => {
     const ctx = fakeContext({ local: { cardNumber: '1503000000011' } })
-    const c = profilectrl(ctx)
-    expect(c.state.tab).toBe(1)
+    const c = createProfileController(ctx)
+    expect(c.state.tab).toBe('profile')
     expect(c.state.personFormShown).toBeUndefined()
     expect(first(ctx.sent).body).toBe(
       JSON.stringify({
@@ -72,7 +72,7 @@ describe('opening the profile', () => {
       replies: { customerGetMobile_004: reply },
       local: { cardNumber: '1' },
     })
-    const c = profilectrl(ctx)
+    const c = createProfileController(ctx)
     await flush()
     expect(ctx.popupTexts()).toEqual([
       { title: 'Анхаар', text: '"Интернет холбогдоогүй байна"', buttons: ['ok'] },
@@ -87,17 +87,17 @@ describe('opening the profile', () => {
 })
 
 describe('tabs', () => {
-  it.each<[number | string, number]>([
-    [1, 1],
-    [2, 2],
-    [4, 4],
-    ['2', 2],
-    ['4', 4],
-    [3, 1],
-    ['5', 1],
-    [' 2', 1],
-    ['Profile', 1],
-  ])('showTab(%j) selects tab %i', async (n, tab) => {
+  it.each<[number | string, ProfileTab]>([
+    [1, 'profile'],
+    [2, 'pin'],
+    [4, 'card'],
+    ['2', 'pin'],
+    ['4', 'card'],
+    [3, 'profile'],
+    ['5', 'profile'],
+    [' 2', 'profile'],
+    ['Profile', 'profile'],
+  ])('showTab(%j) selects the %s tab', async (n, tab) => {
     const { c } = await open()
     c.showTab(n)
     expect(c.state.tab).toBe(tab)
@@ -105,7 +105,7 @@ describe('tabs', () => {
 
   it('drags: card pane left → profile; profile left → PIN, right → card; PIN right → profile, left nothing', async () => {
     const { c } = await open()
-    const seen: number[] = []
+    const seen: ProfileTab[] = []
     const drag = (pane: 'card' | 'profile' | 'pin', dir: 'onLeft' | 'onRight') => {
       c.drag[pane][dir]?.()
       seen.push(c.state.tab)
@@ -116,7 +116,7 @@ describe('tabs', () => {
     drag('pin', 'onLeft')
     drag('pin', 'onRight')
     drag('profile', 'onRight')
-    expect(seen).toEqual([1, 2, 2, 1, 4])
+    expect(seen).toEqual(['profile', 'pin', 'pin', 'profile', 'card'])
   })
 })
 

@@ -7,8 +7,14 @@ import { isEnterKey, type EnterKeyLike } from '../../shell/enterKey'
 import { present, replyText, text } from '../../lib/text'
 import { NO_INTERNET } from '../../lib/messages'
 
-/** 1 the profile tab, 2 the PIN tab, 4 the card tab. */
-type ProfileTab = 1 | 2 | 4
+export type ProfileTab = 'profile' | 'pin' | 'card'
+
+/** The tab buttons and drags select a tab by its number, as a number or its text: 1, 2 or 4. */
+const TAB_BY_NUMBER: ReadonlyMap<string, ProfileTab> = new Map([
+  ['1', 'profile'],
+  ['2', 'pin'],
+  ['4', 'card'],
+])
 
 /** The customer record of the profile reply, values as the server sent them. */
 type CustomerProfile = Record<string, unknown>
@@ -124,9 +130,9 @@ interface DragHandlers {
   onRight?: () => void
 }
 
-export function profilectrl(ctx: ScreenContext) {
+export function createProfileController(ctx: ScreenContext) {
   const state = reactive({
-    tab: 1 as ProfileTab,
+    tab: 'profile' as ProfileTab,
     profile: null as CustomerProfile | null,
     /** true the person form, false the company form; unset (neither form) until the profile arrives. */
     personFormShown: undefined as boolean | undefined,
@@ -140,8 +146,8 @@ export function profilectrl(ctx: ScreenContext) {
   })
 
   function showTab(n: number | string) {
-    const v = String(n)
-    if (v === '1' || v === '2' || v === '4') state.tab = Number(v) as ProfileTab
+    const tab = TAB_BY_NUMBER.get(String(n))
+    if (tab) state.tab = tab
   }
 
   /** Card tab and PIN tab as they stand once the page is shown. */
@@ -197,7 +203,7 @@ export function profilectrl(ctx: ScreenContext) {
       (outcome) => {
         if (!outcome.ok) void ctx.popups.networkFailure(NO_INTERNET, 'ok')
         else if (treeStatus(outcome.tree) === 'error')
-          void ctx.popups.networkFailure('Мэдээлэл хадгалагдсангүй', 'OK')
+          void ctx.popups.attention('Мэдээлэл хадгалагдсангүй', 'OK')
         else void ctx.popups.alert('', '"Амжилттай хадгаллаа"', 'OK')
       },
       'application/json;charset=UTF-8',
@@ -218,7 +224,7 @@ export function profilectrl(ctx: ScreenContext) {
           return
         }
         if (treeStatus(outcome.tree) === 'error') {
-          void ctx.popups.networkFailure('Нууц үг солигдсонгүй', 'OK')
+          void ctx.popups.attention('Нууц үг солигдсонгүй', 'OK')
           return
         }
         state.pins = { old: '', new: '', repeat: '' }
@@ -249,13 +255,13 @@ export function profilectrl(ctx: ScreenContext) {
         }
         const answer = replyText(outcome[0])
         if (answer === 'false') {
-          void ctx.popups.networkFailure('Нууц үг буруу байна', 'OK')
+          void ctx.popups.attention('Нууц үг буруу байна', 'OK')
           return
         }
         // Any other answer (the lockout) is told as the login tells it.
         if (answer !== 'true') return ctx.globalAlert(answer)
         if (state.pins.new !== state.pins.repeat) {
-          void ctx.popups.networkFailure('Шинэ нууц үг буруу байна. Нууц үгээ зөв давтан хийнэ үү', 'OK')
+          void ctx.popups.attention('Шинэ нууц үг буруу байна. Нууц үгээ зөв давтан хийнэ үү', 'OK')
           return
         }
         changePin()

@@ -9,7 +9,7 @@ import {
   type SentRequest,
 } from '../../../test/fakeContext'
 import { treeReply } from '../../../test/fixtures/tree'
-import { profilectrl } from './profile.ctrl'
+import { createProfileController } from './profile.ctrl'
 
 export const person = {
   customerid: '1502000000011',
@@ -67,7 +67,7 @@ export async function open(
     replies: { customerGetMobile_004: profileReply(record), ...replies },
     local: { cardNumber: '1503000000011', username: '9496001000000011', ...local },
   })
-  const c = profilectrl(ctx)
+  const c = createProfileController(ctx)
   await flush()
   return { ctx, c }
 }

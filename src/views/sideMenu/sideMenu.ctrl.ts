@@ -56,7 +56,7 @@ function firstNameOf(tree: unknown): string | undefined {
   return found
 }
 
-export function sideMenuctrl(ctx: ScreenContext) {
+export function createSideMenuController(ctx: ScreenContext) {
   const state = reactive({
     photo: keptPhoto(ctx.local),
     firstName: ctx.session.get(SESSION.listNameUser) ?? '',

@@ -7,7 +7,7 @@ import {
   type ReplyTable,
 } from '../../../test/fakeContext'
 import { node, pair, treeReply, treeRow } from '../../../test/fixtures/tree'
-import { sideMenuctrl } from './sideMenu.ctrl'
+import { createSideMenuController } from './sideMenu.ctrl'
 
 export const MASTER = '1497229653022'
 export const BALANCES = '1485763834794827'
@@ -39,6 +39,6 @@ export function build(
     session: opts.session,
     now: opts.now,
   })
-  const c = sideMenuctrl(ctx)
+  const c = createSideMenuController(ctx)
   return { ctx, c }
 }

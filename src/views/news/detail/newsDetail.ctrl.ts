@@ -3,7 +3,7 @@ import { articleByNumber } from '../../../content/content'
 import { SESSION } from '../../../lib/session'
 import type { ScreenContext } from '../../../shell/context'
 
-export function newsDetailctrl(ctx: ScreenContext) {
+export function createNewsDetailController(ctx: ScreenContext) {
   const article = articleByNumber(ctx.session.get(SESSION.selectnews))
   const goBack = () => ctx.nav.back()
   return { article, goBack }
