@@ -5,7 +5,7 @@ import { RUN_JSON_PATH } from '../src/lib/gateway'
 import { loginAs, loginPage, logout, submitLogin } from './support/login'
 import { dashboardReady, deviceTexts, dialog, dismiss, idle } from './support/page'
 import { startErp } from './support/server'
-import { globalSessionId, useErpSuite } from './support/suite'
+import { globalSessionId, profileStatus, useErpSuite } from './support/suite'
 import { openApp } from './support/browser'
 import { sheet } from './support/childCard.fixtures'
 import { FREE_CARD } from '../server/db/seeds/30-sharing'
@@ -83,18 +83,6 @@ async function openMenuItem(page: Page, item: string, heading: string) {
   await idle(page)
 }
 
-/** A card call asked of the ERP directly with a token: its status text. */
-async function profileStatus(token: string): Promise<unknown> {
-  const res = await fetch(suite.erp.url + RUN_JSON_PATH, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json;charset=UTF-8' },
-    body: JSON.stringify({
-      request: { sessionId: token, command: 'customerGetMobile_004', parameters: { cardid: card.cardid } },
-    }),
-  })
-  return ((await res.json()) as { response: { status: unknown } }).response.status
-}
-
 describe('login session', () => {
   it('the demo path runs on the login token; logout ends it; nothing secret is kept', async () => {
     const { page, context, errors } = await suite.open()
@@ -164,13 +152,13 @@ describe('login session', () => {
     expect(later.filter((s) => s.sessionId !== token)).toEqual([])
 
     // Logout tells the ERP; the token then reaches nothing, and the login screen is back on the setting's.
-    expect(await profileStatus(token)).toBe('success')
+    expect(await profileStatus(suite.erp, token, card)).toBe('success')
     const before = sent.length
     const ended = page.waitForRequest((r) => readRequest(r)?.command === 'loginSessionEnd')
     await oneScreen(page)
     await logout(page)
     expect(readRequest(await ended)).toEqual({ command: 'loginSessionEnd', sessionId: token })
-    await expect.poll(() => profileStatus(token)).toBe('error')
+    await expect.poll(() => profileStatus(suite.erp, token, card)).toBe('error')
     await idle(page)
     expect(
       sent.slice(before).filter((s) => s.command !== 'loginSessionEnd' && s.sessionId !== setting),

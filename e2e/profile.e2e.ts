@@ -3,8 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { DEMO, type DemoCard } from '../server/db/demo'
 import { loginAs, loginPage, logout, submitLogin } from './support/login'
 import { dialog, dismiss, requestsSoFar } from './support/page'
-import { loginToken, useErpSuite } from './support/suite'
-import { RUN_JSON_PATH } from '../src/lib/gateway'
+import { loginToken, profileStatus, useErpSuite } from './support/suite'
 
 /** Server replies may take a while when the machine is busy. */
 const settle = { timeout: 10_000 }
@@ -51,18 +50,6 @@ const save = (page: Page, form: 'person-form' | 'company-form' | 'pin') =>
   form === 'pin'
     ? screen(page).getByRole('tabpanel', { name: 'Нууц үг' }).getByRole('button', { name: 'ХАДГАЛАХ' })
     : screen(page).getByTestId(form).getByRole('button', { name: 'ХАДГАЛАХ' })
-
-/** The status of a profile load of the card under a login token: "error" once that login has ended. */
-async function profileStatus(token: string, card: DemoCard): Promise<unknown> {
-  const res = await fetch(suite.erp.url + RUN_JSON_PATH, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json;charset=UTF-8' },
-    body: JSON.stringify({
-      request: { sessionId: token, command: 'customerGetMobile_004', parameters: { cardid: card.cardid } },
-    }),
-  })
-  return ((await res.json()) as { response: { status: unknown } }).response.status
-}
 
 describe('profile', () => {
   it('a person edits the address; the save is kept by the service and shown at the next visit', async () => {
@@ -179,7 +166,7 @@ describe('profile', () => {
     const card = DEMO.spare
     // Another login of the same card, elsewhere: the PIN change ends it.
     const elsewhere = await loginToken(suite.erp, card)
-    expect(await profileStatus(elsewhere, card)).toBe('success')
+    expect(await profileStatus(suite.erp, elsewhere, card)).toBe('success')
     const { page, context } = await suite.open()
     await openProfile(page, card)
     await screen(page).getByTestId('person-form').waitFor()
@@ -212,7 +199,7 @@ describe('profile', () => {
     await fill(card.pin, '5829', '5829')
     expect(await dismiss(page)).toEqual({ title: '', text: '"Амжилттай хадгаллаа"' })
     expect(await pane.getByLabel('ХУУЧИН НУУЦ ҮГ', { exact: true }).inputValue()).toBe('')
-    expect(await profileStatus(elsewhere, card)).toBe('error')
+    expect(await profileStatus(suite.erp, elsewhere, card)).toBe('error')
     // The old-PIN check now passes with the new PIN, without a new login.
     await fill('5829', '7130', '7130')
     expect(await dismiss(page)).toEqual({ title: '', text: '"Амжилттай хадгаллаа"' })

@@ -159,3 +159,18 @@ export function localDay(d: Date): string {
   const p2 = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`
 }
+
+/**
+ * The status of a card call (the profile load) asked of the ERP directly with `token`: "success" while that
+ * token is a live login of the card, "error" once it has ended.
+ */
+export async function profileStatus(erp: Erp, token: string, card: { cardid: string }): Promise<unknown> {
+  const res = await fetch(erp.url + RUN_JSON_PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json;charset=UTF-8' },
+    body: JSON.stringify({
+      request: { sessionId: token, command: 'customerGetMobile_004', parameters: { cardid: card.cardid } },
+    }),
+  })
+  return ((await res.json()) as { response: { status: unknown } }).response.status
+}

@@ -1,6 +1,7 @@
 // The side menu's avatar photo, kept on the device for the card it was chosen under. On a phone that
 // several card holders share, one holder's photo never shows for another: a record names its card and is
 // read for that card only, and logout removes it with the card's other values (`src/lib/session.ts`).
+import { keepForCard, keptForCard } from './cardRecord'
 import { LOCAL } from './session'
 import type { LocalStore } from './stores'
 
@@ -8,8 +9,7 @@ const DATA_URL_PREFIX = 'data:image/'
 
 /** Keeps the photo for the card now logged in; without a card id nothing is kept. */
 export function keepPhoto(local: LocalStore, photo: string): void {
-  const card = local.get(LOCAL.cardNumber)
-  if (card) local.set(LOCAL.MyPicData, JSON.stringify({ card, photo }))
+  keepForCard(local, LOCAL.MyPicData, { photo })
 }
 
 /**
@@ -19,16 +19,8 @@ export function keepPhoto(local: LocalStore, photo: string): void {
  */
 export function keptPhoto(local: LocalStore): string | null {
   const raw = local.get(LOCAL.MyPicData)
-  const card = local.get(LOCAL.cardNumber)
-  if (raw === null || !card) return null
+  if (raw === null || !local.get(LOCAL.cardNumber)) return null
   if (raw.startsWith(DATA_URL_PREFIX)) return raw
-  let record: unknown
-  try {
-    record = JSON.parse(raw)
-  } catch {
-    return null
-  }
-  if (typeof record !== 'object' || record === null) return null
-  const { card: keptCard, photo } = record as Record<string, unknown>
-  return keptCard === card && typeof photo === 'string' && photo.startsWith(DATA_URL_PREFIX) ? photo : null
+  const photo = keptForCard(local, LOCAL.MyPicData)?.fields.photo
+  return typeof photo === 'string' && photo.startsWith(DATA_URL_PREFIX) ? photo : null
 }

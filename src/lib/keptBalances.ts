@@ -1,6 +1,7 @@
 // Balances kept on the device, so that a screen whose balance reload fails (no signal on the forecourt,
 // an error reply) still shows the card's last known balances, marked with the time they were loaded.
 // A kept record names its card and is never read for another one; logout removes it.
+import { keepForCard, keptForCard } from './cardRecord'
 import { pad } from './dates'
 import { LOCAL } from './session'
 import type { LocalStore } from './stores'
@@ -18,10 +19,8 @@ export interface Kept<T> {
 
 /** Keeps the value of a live load for the card now logged in; without a card id nothing is kept. */
 export function keepBalances(local: LocalStore, key: KeptKey, value: unknown, now: Date): void {
-  const card = local.get(LOCAL.cardNumber)
-  if (!card) return
   // An ISO time in UTC: the line shows it in the device's local time of the day it is read.
-  local.set(key, JSON.stringify({ card, at: now.toISOString(), value }))
+  keepForCard(local, key, { at: now.toISOString(), value })
 }
 
 /**
@@ -33,20 +32,12 @@ export function keptBalances<T>(
   key: KeptKey,
   isValue: (value: unknown) => value is T,
 ): Kept<T> | null {
-  const raw = local.get(key)
-  const card = local.get(LOCAL.cardNumber)
-  if (raw === null || !card) return null
-  let record: unknown
-  try {
-    record = JSON.parse(raw)
-  } catch {
-    return null
-  }
-  if (typeof record !== 'object' || record === null) return null
-  const { card: keptCard, at, value } = record as Record<string, unknown>
-  if (keptCard !== card || typeof at !== 'string' || !isValue(value)) return null
+  const kept = keptForCard(local, key)
+  if (!kept) return null
+  const { at, value } = kept.fields
+  if (typeof at !== 'string' || !isValue(value)) return null
   const time = new Date(at)
-  return Number.isNaN(time.getTime()) ? null : { card, at: time, value }
+  return Number.isNaN(time.getTime()) ? null : { card: kept.card, at: time, value }
 }
 
 /** The line under kept balances: "Сүүлд шинэчилсэн: yyyy-MM-dd HH:mm", in the device's local time. */
