@@ -126,6 +126,21 @@ describe('Loader', () => {
     loader.hide()
     expect(loader.state.visible).toBe(false)
   })
+
+  it('during: shown until every work given to it has settled, and hidden after a failed one', async () => {
+    const { loader } = fakeContext()
+    let endFirst!: (v: string) => void
+    let failSecond!: (e: Error) => void
+    const first = loader.during('trace', new Promise<string>((r) => (endFirst = r)))
+    const second = loader.during('rings', new Promise<string>((_, f) => (failSecond = f)))
+    expect(loader.state).toMatchObject({ visible: true, look: 'rings' })
+    endFirst('a')
+    await expect(first).resolves.toBe('a')
+    expect(loader.state.visible).toBe(true)
+    failSecond(new Error('b'))
+    await expect(second).rejects.toThrow('b')
+    expect(loader.state.visible).toBe(false)
+  })
 })
 
 describe('popups', () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type ReplyTable } from '../../../test/fakeContext'
 import { node, pair, trailer, treeReply, treeRequest, treeRow } from '../../../test/fixtures/tree'
-import { createFeedbackController, readFeedbackTypes } from './feedback.ctrl'
+import { createFeedbackController } from './feedback.ctrl'
+import { readFeedbackTypes } from '../../erp/commands/feedbackTypes'
 import { at, first } from '../../../test/at'
 
 const row = (...pairs: [string, unknown][]) => treeRow(pairs)
