@@ -1,10 +1,9 @@
 // The card's balance load that the login and the transfer start: it fills `cardBonusCheckData` for the
 // screens that show balances, and falls back to the card's kept balances when the load fails.
-import { BALANCE_FIELDS, keptCardBalances, readBalances } from '../lib/balances'
-import { views } from '../lib/commands'
-import { leaf, treeResult } from '../lib/treeReply'
+import { keptCardBalances } from '../lib/balances'
 import { keepBalances } from '../lib/keptBalances'
 import { LOCAL, SESSION } from '../lib/session'
+import { loadCardBalances } from '../erp/views/cardBalances'
 import type { ScreenContext } from '../shell/context'
 import { NO_INTERNET } from '../lib/messages'
 
@@ -18,29 +17,25 @@ export function cardBonusCheck(ctx: ScreenContext): void {
 }
 
 /** The balance load of `cardBonusCheck` without the Loader, for a reload after a change. */
-export function reloadCardBalances(ctx: ScreenContext): void {
-  ctx.gateway.runTreeCommand(
-    'PL_MDVIEW_004',
-    [leaf('systemmetagroupid', views.balances), leaf('cardid', ctx.local.get(LOCAL.cardNumber))],
-    (outcome) => {
-      if (!outcome.ok) {
-        void ctx.popups.networkFailure(NO_INTERNET, 'ok')
-        // The card's kept list, else the former list stays.
-        showKeptCardBalances(ctx)
-        return
-      }
-      ctx.session.set(SESSION.cardBonusCheckData, null)
-      const rows = readBalances(treeResult(outcome.tree), BALANCE_FIELDS)
-      if (rows) {
-        ctx.session.set(SESSION.cardBonusCheckData, rows)
-        keepBalances(ctx.local, LOCAL.keptBalances, rows, ctx.clock.now())
-      } else {
-        // An error reply, or one without rows: the card's kept list, else none.
-        showKeptCardBalances(ctx)
-      }
-    },
-    'application/json',
-  )
+export const reloadCardBalances = (ctx: ScreenContext): void => void reload(ctx)
+
+async function reload(ctx: ScreenContext): Promise<void> {
+  const outcome = await loadCardBalances(ctx.gateway, ctx.local.get(LOCAL.cardNumber))
+  if (!outcome.ok) {
+    void ctx.popups.networkFailure(NO_INTERNET, 'ok')
+    // The card's kept list, else the former list stays.
+    showKeptCardBalances(ctx)
+    return
+  }
+  ctx.session.set(SESSION.cardBonusCheckData, null)
+  const rows = outcome.value
+  if (rows) {
+    ctx.session.set(SESSION.cardBonusCheckData, rows)
+    keepBalances(ctx.local, LOCAL.keptBalances, rows, ctx.clock.now())
+  } else {
+    // An error reply, or one without rows: the card's kept list, else none.
+    showKeptCardBalances(ctx)
+  }
 }
 
 /** Puts the card's kept balances, when there are any, into `cardBonusCheckData`, marked as kept. */

@@ -1,0 +1,27 @@
+// The card's balances, program "5" included: the balance load reads its end quantities and amounts, the side
+// menu the same view with its own field map.
+import {
+  BALANCE_FIELDS,
+  readBalances,
+  type BalanceField,
+  type LoyaltyProgramBalance,
+} from '../../lib/balances'
+import { views } from '../../lib/commands'
+import { leaf, treeResult, type FieldMap } from '../../lib/treeReply'
+import { success, type Erp, type Outcome } from '../call'
+import { viewTree } from '../commands/dataView'
+
+export const view = views.balances
+
+/**
+ * The balances of the card (its internal id), read with `fields`; the value is null for an error reply or one
+ * without rows.
+ */
+export async function loadCardBalances(
+  erp: Erp,
+  cardId: string | null,
+  fields: FieldMap<BalanceField> = BALANCE_FIELDS,
+): Promise<Outcome<LoyaltyProgramBalance[] | null>> {
+  const o = await viewTree(erp, [leaf('systemmetagroupid', view), leaf('cardid', cardId)])
+  return o.ok ? success(readBalances(treeResult(o.value), fields)) : o
+}
