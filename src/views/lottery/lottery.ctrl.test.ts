@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush, TOKEN } from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
 import { LOTTERY_TEXTS } from './lottery.ctrl'
-import { ticketsOfRow } from './lotteryTicket'
+import { ticketsOfRow } from '../../erp/views/lotteryCodes'
 import { build, CARD, CODES, DRAWS, network, purchase, SUPER } from './lottery.fixtures'
 import { at, first } from '../../../test/at'
 
@@ -195,6 +195,22 @@ describe('tabs', () => {
     await flush()
     expect(c.state.tickets).toHaveLength(2)
     expect(sentViews()).toEqual([CODES, SUPER, DRAWS, CODES, SUPER])
+  })
+
+  it('keeps the Loader until the codes and the draws it was shown for have both answered', async () => {
+    const { c, ctx } = build()
+    c.selectTab('draws')
+    ctx.net.answer(plainRows([{ loyaltyprogramname: 'Сугалаа' }]), DRAWS)
+    await flush()
+    expect(c.state.noDraws).toBe(false)
+    expect(ctx.loader.state).toEqual({ visible: true, look: 'trace' })
+
+    ctx.net.answer(plainRows([{ ...purchase, code: '7' }]), CODES)
+    await flush()
+    expect(c.state.tickets.map((t) => t.code)).toEqual(['7'])
+    // The super lottery the codes started is still out, without the Loader.
+    expect(ctx.net.pending.map((p) => p.req.view)).toEqual([SUPER])
+    expect(ctx.loader.state.visible).toBe(false)
   })
 
   it('keeps the Latin letters of the tab and summary texts', () => {

@@ -1,15 +1,15 @@
 // Lottery: the card's lottery codes, the announced draws and the super lottery prizes.
-// All three lists come from direct plain JSON posts ("application/json"), read here.
 import { computed, reactive } from 'vue'
-import { views } from '../../lib/commands'
 import { formatNumber, formatNumberMy, readWholeNumber } from '../../lib/format'
-import { isRecord, valuesInOrder } from '../../lib/treeReply'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { NO_INTERNET } from '../../lib/messages'
-import { decodeLotteryDraw, type LotteryDraw } from './lotteryDraw'
-import { readSuperLotteryPrizes, type SuperLotteryPrize } from './lotteryPrize'
-import { ticketsOfRow, type LotteryTicket } from './lotteryTicket'
+import { loadLotteryCodes, type LotteryTicket } from '../../erp/views/lotteryCodes'
+import { loadLotteryDraws, type LotteryDraw } from '../../erp/views/lotteryDraws'
+import {
+  loadSuperLotteryPrizes as askSuperLottery,
+  type SuperLotteryPrize,
+} from '../../erp/views/superLotteryPrizes'
 
 export type Tab = 'codes' | 'draws' | 'prizes'
 
@@ -24,31 +24,6 @@ export const LOTTERY_TEXTS = {
   noDraws: 'Сугалаа зарлагдаагүй байна.',
   superCode: 'Cугалаа',
 } as const
-
-type LotteryReply = { failed: true } | { failed: false; entries: unknown[] | null; result: unknown }
-
-/**
- * The reply's "response" "result". A failed post, a body that is not JSON, or one without "response"
- * counts as failed; a missing or null result is no result.
- */
-function readLotteryReply(outcome: { ok: true; reply: unknown } | { ok: false }): LotteryReply {
-  if (!outcome.ok) return { failed: true }
-  const reply = outcome.reply
-  if (!isRecord(reply) || reply.response == null) return { failed: true }
-  const result = isRecord(reply.response) ? reply.response.result : undefined
-  if (result == null) return { failed: false, entries: null, result: null }
-  return { failed: false, entries: valuesInOrder(result), result }
-}
-
-/** The rows of a result: entries "0" to n − 2; the last entry is not a row, and n = 1 means no rows. */
-function resultRows(result: unknown, n: number): Record<string, unknown>[] {
-  const rows: Record<string, unknown>[] = []
-  for (let i = 0; i <= n - 2; i++) {
-    const row: unknown = Array.isArray(result) ? result[i] : isRecord(result) ? result[String(i)] : undefined
-    if (isRecord(row)) rows.push(row)
-  }
-  return rows
-}
 
 /** Unit discount times litres, both read as numbers; anything that is not a number shows 0.00. */
 export function bonusFigure(ticket: Pick<LotteryTicket, 'unitDiscount' | 'litres'>): string {
@@ -90,77 +65,56 @@ export function createLotteryController(ctx: ScreenContext) {
   })
 
   const cardId = () => ctx.local.get(LOCAL.cardNumber)
-  const byCard = (view: string) => ({
-    systemmetagroupid: view,
-    showquery: '0',
-    criteria: { filterCardId: cardId() },
-  })
 
-  function showNetworkFailure() {
-    ctx.loader.hide()
-    void ctx.popups.networkFailure(NO_INTERNET, 'ok')
-  }
+  const showNetworkFailure = () => void ctx.popups.networkFailure(NO_INTERNET, 'ok')
 
-  function loadTickets() {
-    ctx.loader.show('trace')
+  // The Loader stays until every codes and draws load it was shown for has answered, whichever answers
+  // first; the super lottery, which the codes start, runs without it.
+  async function loadTickets() {
     state.tickets = []
-    ctx.gateway.postPlainJson('PL_MDVIEW_004', byCard(views.lotteryCodes), (outcome) => {
-      const read = readLotteryReply(outcome)
-      if (read.failed) return showNetworkFailure()
-      if (read.entries !== null) {
-        const tickets: LotteryTicket[] = []
-        for (const row of resultRows(read.result, read.entries.length)) tickets.push(...ticketsOfRow(row))
-        state.tickets.push(...tickets)
-        loadSuperLotteryPrizes()
-      }
-      // Also hides the Loader that the super lottery load has just shown.
-      ctx.loader.hide()
-    })
+    const outcome = await ctx.loader.during('trace', loadLotteryCodes(ctx.gateway, cardId()))
+    if (!outcome.ok || !outcome.value.readable) return showNetworkFailure()
+    const { tickets } = outcome.value
+    if (tickets === null) return
+    state.tickets.push(...tickets)
+    void loadSuperLotteryPrizes()
   }
 
-  function loadSuperLotteryPrizes() {
-    ctx.loader.show('trace')
+  async function loadSuperLotteryPrizes() {
     state.superLotteryPrizes = []
-    ctx.gateway.postPlainJson('PL_MDVIEW_004', byCard(views.superLottery), (outcome) => {
-      const read = readLotteryReply(outcome)
-      if (read.failed) return showNetworkFailure()
-      const n = read.entries?.length ?? 0
-      if (read.entries !== null && n > 1) {
-        state.superLotteryPrizes = readSuperLotteryPrizes(read.entries)
-        state.superPrizeCount = n - 1
-        state.prizesTabHidden = false
-        ctx.session.set(SESSION.superlotteryAnim, '1')
-      } else {
-        state.superPrizeCount = 0
-        ctx.session.set(SESSION.superlotteryAnim, '0')
-        state.prizesTabHidden = true
-      }
-      ctx.loader.hide()
-    })
+    const outcome = await askSuperLottery(ctx.gateway, cardId())
+    if (!outcome.ok || !outcome.value.readable) return showNetworkFailure()
+    const { prizes, count } = outcome.value
+    if (count > 0) {
+      state.superLotteryPrizes = prizes
+      state.superPrizeCount = count
+      state.prizesTabHidden = false
+      ctx.session.set(SESSION.superlotteryAnim, '1')
+    } else {
+      state.superPrizeCount = 0
+      ctx.session.set(SESSION.superlotteryAnim, '0')
+      state.prizesTabHidden = true
+    }
   }
 
-  function loadDraws() {
-    ctx.loader.show('trace')
-    ctx.gateway.postPlainJson('PL_MDVIEW_004', { systemmetagroupid: views.lotteryDraws }, (outcome) => {
-      const read = readLotteryReply(outcome)
-      if (read.failed) return showNetworkFailure()
-      state.draws = []
-      state.stationsOpen = {}
-      const n = read.entries?.length ?? 0
-      if (n > 1) {
-        state.noDraws = false
-        for (const row of resultRows(read.result, n)) state.draws.push(decodeLotteryDraw(row))
-      } else {
-        state.noDraws = true
-      }
-      ctx.loader.hide()
-    })
+  async function loadDraws() {
+    const outcome = await ctx.loader.during('trace', loadLotteryDraws(ctx.gateway))
+    if (!outcome.ok || !outcome.value.readable) return showNetworkFailure()
+    const { draws } = outcome.value
+    state.draws = []
+    state.stationsOpen = {}
+    if (draws !== null) {
+      state.noDraws = false
+      state.draws.push(...draws)
+    } else {
+      state.noDraws = true
+    }
   }
 
   function selectTab(tab: Tab) {
     state.tab = tab
-    if (tab === 'codes') loadTickets()
-    else if (tab === 'draws') loadDraws()
+    if (tab === 'codes') void loadTickets()
+    else if (tab === 'draws') void loadDraws()
   }
 
   let unregisterBack: (() => void) | null = null
@@ -194,7 +148,7 @@ export function createLotteryController(ctx: ScreenContext) {
   /** Leaving the screen drops the popup's Back handler. */
   const destroy = () => closeTicketDetail()
 
-  loadTickets()
+  void loadTickets()
 
   return {
     state,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush } from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
 import { bonusFigure, figure } from './lottery.ctrl'
-import { ticketsOfRow, type LotteryTicket } from './lotteryTicket'
+import { ticketsOfRow, type LotteryTicket } from '../../erp/views/lotteryCodes'
 import { build, CODES, purchase, SUPER } from './lottery.fixtures'
 import { first } from '../../../test/at'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeLotteryDraw, type LotteryDraw } from './lotteryDraw'
+import { decodeLotteryDraw, type LotteryDraw } from './lotteryDraws'
 
 const none: LotteryDraw = {
   programName: null,

@@ -1,6 +1,9 @@
 // The card's lottery codes (view 1496039784507): each row is a purchase whose "code" holds its codes, comma
 // separated; the screen lists one ticket per code. The reply's field names appear only here.
 import { text } from '../../lib/text'
+import { views } from '../../lib/commands'
+import { success, type Erp, type Outcome } from '../call'
+import { byCard, resultRows, sendLotteryView } from './lotteryReply'
 
 /** One lottery code with the purchase it came from; texts as sent, a number as its text, nothing as "". */
 export interface LotteryTicket {
@@ -31,4 +34,24 @@ export function ticketsOfRow(row: Record<string, unknown>): LotteryTicket[] {
     unitDiscount: text(row.unitdiscount),
   }
   return code.split(',').map((piece) => ({ code: piece, ...purchase }))
+}
+
+export const view = views.lotteryCodes
+
+/**
+ * The card's tickets, one per code of every row; null when the reply has no result. A reply that is no ERP
+ * reply gives `readable` false.
+ */
+export type LotteryCodes =
+  { readonly readable: false } | { readonly readable: true; readonly tickets: LotteryTicket[] | null }
+
+export async function loadLotteryCodes(erp: Erp, cardId: string | null): Promise<Outcome<LotteryCodes>> {
+  const o = await sendLotteryView(erp, byCard(view, cardId))
+  if (!o.ok) return o
+  const read = o.value
+  if (!read.readable) return success(read)
+  if (read.entries === null) return success({ readable: true, tickets: null })
+  const tickets: LotteryTicket[] = []
+  for (const row of resultRows(read.result, read.entries.length)) tickets.push(...ticketsOfRow(row))
+  return success({ readable: true, tickets })
 }

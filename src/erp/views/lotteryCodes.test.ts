@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ticketsOfRow, type LotteryTicket } from './lotteryTicket'
+import { ticketsOfRow, type LotteryTicket } from './lotteryCodes'
 
 /** A purchase of the codes reply as the reference ERP sends it. */
 const purchase = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readSuperLotteryPrizes, type SuperLotteryPrize } from './lotteryPrize'
+import { readSuperLotteryPrizes, type SuperLotteryPrize } from './superLotteryPrizes'
 
 const none: SuperLotteryPrize = {
   stationName: '',
