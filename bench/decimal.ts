@@ -16,7 +16,7 @@ import { build } from 'vite'
 import { fromHundredths } from '../server/db/amounts'
 import { decimalSum } from '../src/lib/decimal'
 import { readNumber } from '../src/lib/format'
-import { salesTotals, type SalesRow, type SalesTotals } from '../src/views/home/salesRows'
+import { salesTotals, type SalesRow, type SalesTotals } from '../src/erp/commands/sales'
 import { median, packageRoot } from './common'
 
 const ROWS = 10_000
@@ -59,30 +59,30 @@ function salesRows(count: number): SalesRow[] {
     const bonus = random() < 0.5 ? 0 : Math.round(total / 100)
     return {
       id: String(i + 1),
-      storename: 'Салбар',
-      invoicenumber: String(100_000 + i),
-      invoicedate: '2018-03-15 10:00:00',
+      storeName: 'Салбар',
+      invoiceNumber: String(100_000 + i),
+      invoiceDate: '2018-03-15 10:00:00',
       subtotal: fromHundredths(total),
       discount: '0',
       vat: '0',
       total: fromHundredths(total),
-      paidcash: '0',
-      cardnumber: '9496000000000001',
-      itemcode: 'AI92',
-      itemname: 'Аи-92',
-      invoiceqty: fromHundredths(litres),
-      unitprice: fromHundredths(price * 100),
-      unitamount: fromHundredths(total),
-      linetotaldiscount: fromHundredths(bonus),
+      paidCash: '0',
+      cardNumber: '9496000000000001',
+      itemCode: 'AI92',
+      itemName: 'Аи-92',
+      litres: fromHundredths(litres),
+      unitPrice: fromHundredths(price * 100),
+      unitAmount: fromHundredths(total),
+      bonus: fromHundredths(bonus),
     }
   })
 }
 
 /** The three sums of the dashboard, each over its own column as `salesTotals` reads it. */
 const totalsBy = (sum: Sum, rows: readonly SalesRow[]): SalesTotals => ({
-  litres: sum(rows.map((r) => r.invoiceqty)),
+  litres: sum(rows.map((r) => r.litres)),
   amount: sum(rows.map((r) => r.total)),
-  bonus: sum(rows.map((r) => r.linetotaldiscount)),
+  bonus: sum(rows.map((r) => r.bonus)),
 })
 
 const shown = (t: SalesTotals) => `${t.litres} l, ${t.amount} ₮, bonus ${t.bonus} ₮`

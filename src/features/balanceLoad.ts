@@ -17,25 +17,23 @@ export function cardBonusCheck(ctx: ScreenContext): void {
 }
 
 /** The balance load of `cardBonusCheck` without the Loader, for a reload after a change. */
-export const reloadCardBalances = (ctx: ScreenContext): void => void reload(ctx)
-
-async function reload(ctx: ScreenContext): Promise<void> {
-  const outcome = await loadCardBalances(ctx.gateway, ctx.local.get(LOCAL.cardNumber))
-  if (!outcome.ok) {
-    void ctx.popups.networkFailure(NO_INTERNET, 'ok')
-    // The card's kept list, else the former list stays.
-    showKeptCardBalances(ctx)
-    return
-  }
-  ctx.session.set(SESSION.cardBonusCheckData, null)
-  const rows = outcome.value
-  if (rows) {
-    ctx.session.set(SESSION.cardBonusCheckData, rows)
-    keepBalances(ctx.local, LOCAL.keptBalances, rows, ctx.clock.now())
-  } else {
-    // An error reply, or one without rows: the card's kept list, else none.
-    showKeptCardBalances(ctx)
-  }
+export function reloadCardBalances(ctx: ScreenContext): void {
+  void loadCardBalances(ctx.gateway, ctx.local.get(LOCAL.cardNumber)).then((outcome) => {
+    if (!outcome.ok) {
+      void ctx.popups.networkFailure(NO_INTERNET, 'ok')
+      // The card's kept list, else the former list stays.
+      return showKeptCardBalances(ctx)
+    }
+    ctx.session.set(SESSION.cardBonusCheckData, null)
+    const rows = outcome.value
+    if (rows) {
+      ctx.session.set(SESSION.cardBonusCheckData, rows)
+      keepBalances(ctx.local, LOCAL.keptBalances, rows, ctx.clock.now())
+    } else {
+      // An error reply, or one without rows: the card's kept list, else none.
+      showKeptCardBalances(ctx)
+    }
+  })
 }
 
 /** Puts the card's kept balances, when there are any, into `cardBonusCheckData`, marked as kept. */

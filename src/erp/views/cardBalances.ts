@@ -7,9 +7,8 @@ import {
   type LoyaltyProgramBalance,
 } from '../../lib/balances'
 import { views } from '../../lib/commands'
-import { leaf, treeResult, type FieldMap } from '../../lib/treeReply'
-import { success, type Erp, type Outcome } from '../call'
-import { viewTree } from '../commands/dataView'
+import { leaf, parseTree, treeResult, type FieldMap } from '../../lib/treeReply'
+import type { Erp, Outcome } from '../call'
 
 export const view = views.balances
 
@@ -17,11 +16,20 @@ export const view = views.balances
  * The balances of the card (its internal id), read with `fields`; the value is null for an error reply or one
  * without rows.
  */
-export async function loadCardBalances(
+export function loadCardBalances(
   erp: Erp,
   cardId: string | null,
   fields: FieldMap<BalanceField> = BALANCE_FIELDS,
 ): Promise<Outcome<LoyaltyProgramBalance[] | null>> {
-  const o = await viewTree(erp, [leaf('systemmetagroupid', view), leaf('cardid', cardId)])
-  return o.ok ? success(readBalances(treeResult(o.value), fields)) : o
+  // The request of `viewTree`, posted through `run` itself: the login starts this load, so this module is on
+  // the start path and brings no more of erp/ there. The failure is run's own, its `ok` member included.
+  return erp
+    .run('PL_MDVIEW_004', [leaf('systemmetagroupid', view), leaf('cardid', cardId)], {
+      contentType: 'application/json',
+    })
+    .then((o) =>
+      o.ok
+        ? { ok: true, value: readBalances(treeResult(parseTree(o.body)), fields) }
+        : { ok: false, failure: o },
+    )
 }

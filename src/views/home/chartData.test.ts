@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { chartData, dayOf, distinctDays, emptyChart, fuelColour } from './chartData'
-import type { SalesRow } from './salesRows'
+import { chartData, dayOf, emptyChart, fuelColour } from './chartData'
+import { distinctDays, type SalesRow } from '../../erp/commands/sales'
 
 describe('fuelColour', () => {
   it.each([
@@ -33,7 +33,8 @@ describe('chartData', () => {
 })
 
 describe('dates of the sales', () => {
-  const row = (invoicedate: string, storename: string) => ({ invoicedate, storename }) as unknown as SalesRow
+  const row = (invoicedate: string, storename: string) =>
+    ({ invoiceDate: invoicedate, storeName: storename }) as unknown as SalesRow
 
   it.each([
     ['2027-03-02 10:00:00', '2027-03-02'],
@@ -50,6 +51,6 @@ describe('dates of the sales', () => {
       row('2027-03-05 12:00:00', 'c'),
       row('2027-03-02 08:00:00', 'd'),
     ]
-    expect(distinctDays(rows).map((r) => r.storename)).toEqual(['d', 'c'])
+    expect(distinctDays(rows).map((r) => r.storeName)).toEqual(['d', 'c'])
   })
 })

@@ -1,9 +1,5 @@
-// What the dashboard draws from the sales rows: the doughnut's slices, the date chips of the Day tab and the
-// colour of a list card's edge.
-import { lastRowPerDay } from '../../lib/lists'
+// What the dashboard draws: the doughnut's slices, a sale's day and the colour of a list card's edge.
 import { text } from '../../lib/text'
-import type { Value } from './planRows'
-import type { SalesRow } from './salesRows'
 
 export interface ChartData {
   values: number[]
@@ -28,13 +24,7 @@ export function chartData(litres: number, plan: number): ChartData {
 }
 
 /** The day ("yyyy-MM-dd") of a sale's date. */
-export const dayOf = (v: Value): string => text(v).slice(0, 10)
-
-/** One row per sale date (the last of each date in reply order), earliest first: the date chips. */
-export function distinctDays(rows: readonly SalesRow[]): SalesRow[] {
-  const dated = rows.map((row) => ({ invoicedate: text(row.invoicedate), row }))
-  return lastRowPerDay(dated).map((d) => d.row)
-}
+export const dayOf = (v: unknown): string => text(v).slice(0, 10)
 
 const FUEL_COLOURS: Record<string, string> = {
   'Регуляр-92': 'red',
@@ -44,6 +34,6 @@ const FUEL_COLOURS: Record<string, string> = {
 }
 
 /** The colour of a list card's left edge, by fuel name; other names have none. */
-export function fuelColour(itemname: Value): string | null {
-  return FUEL_COLOURS[text(itemname)] ?? null
+export function fuelColour(itemName: unknown): string | null {
+  return FUEL_COLOURS[text(itemName)] ?? null
 }

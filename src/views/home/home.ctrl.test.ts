@@ -46,21 +46,21 @@ describe('loadPeriod and loadSales', () => {
     expect(s.shownRows).toHaveLength(2)
     expect(s.shownRows[0]).toEqual({
       id: 0,
-      storename: '',
-      invoicenumber: '',
-      invoicedate: '2018-03-01 09:00:00',
+      storeName: '',
+      invoiceNumber: '',
+      invoiceDate: '2018-03-01 09:00:00',
       subtotal: '',
       discount: '',
       vat: '',
       total: '',
-      paidcash: '',
-      cardnumber: '',
-      itemcode: '',
-      itemname: '',
-      invoiceqty: '',
-      unitprice: '',
-      unitamount: '',
-      linetotaldiscount: '0',
+      paidCash: '',
+      cardNumber: '',
+      itemCode: '',
+      itemName: '',
+      litres: '',
+      unitPrice: '',
+      unitAmount: '',
+      bonus: '0',
     })
     // A row of empty litres and amount sums to 0, never NaN.
     expect([s.totalLitresText, s.totalAmountText]).toEqual(['1.00', '2'])
@@ -77,7 +77,7 @@ describe('loadPeriod and loadSales', () => {
     })
     await flush()
     expect(s.planRows).toHaveLength(3)
-    expect(s.chartPlan?.plannedqty).toBe('400')
+    expect(s.chartPlan?.plannedQuantity).toBe('400')
     expect(s.planShare).toBe('25.00')
     expect(s.chart).toEqual({
       values: [100, 400, 0.0001],

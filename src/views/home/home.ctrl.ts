@@ -2,26 +2,26 @@
 // litres against the card's plan. Every reload asks for the plan, then for the sales, strictly in turn.
 import { computed, markRaw, reactive } from 'vue'
 import { formatNumberMy, formatTwoDecimalsGrouped } from '../../lib/format'
-import { leaf, treeStatus } from '../../lib/treeReply'
 import { createPeriodNavigator } from '../../lib/periodNavigator'
 import { LOCAL } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { pickDate } from '../../shell/datePicker'
 import { text } from '../../lib/text'
-import { chartData, dayOf, distinctDays, emptyChart, fuelColour } from './chartData'
-import {
-  dayPlan,
-  monthEndPace,
-  periodPlan,
-  planLitres,
-  planPercent,
-  readPlanRows,
-  type DailyPlanRow,
-  type Value,
-} from './planRows'
+import { chartData, dayOf, emptyChart, fuelColour } from './chartData'
+import { dayPlan, monthEndPace, periodPlan, planLitres, planPercent } from './planRows'
 import type { SalesReplyReader } from './salesReplyReader'
 import { createSalesIntake, type SalesSink } from './salesIntake'
-import { latestFirst, readSalesRows, salesTotals, type SalesRow } from './salesRows'
+import { loadPlan, type DailyPlanRow } from '../../erp/commands/plan'
+import {
+  distinctDays,
+  latestFirst,
+  loadSalesText,
+  readSalesReply,
+  salesRequest,
+  salesTotals,
+  type SalesQuery,
+  type SalesRow,
+} from '../../erp/commands/sales'
 import { ATTENTION_TITLE, NO_INTERNET } from '../../lib/messages'
 
 export interface HomeOptions {
@@ -73,7 +73,7 @@ export function createHomeController(ctx: ScreenContext, options: HomeOptions = 
   const nav = createPeriodNavigator({
     screen: 'home',
     clock: ctx.clock,
-    reload: loadPeriod,
+    reload: () => void loadPeriod(),
     pickDate: (title, initial) => pickDate(ctx.popups, title, initial),
     dayCount: () => state.saleDays.length,
   })
@@ -104,7 +104,7 @@ export function createHomeController(ctx: ScreenContext, options: HomeOptions = 
     }
   }
 
-  function loadPeriod() {
+  async function loadPeriod() {
     intake.reset()
     state.partialList = false
     const reload = ++latest
@@ -112,41 +112,30 @@ export function createHomeController(ctx: ScreenContext, options: HomeOptions = 
     const last = nav.state.lastDay
     const period = `${first}|${last}`
     if (!state.refreshing) ctx.loader.show('rings')
-    ctx.gateway.runTreeCommand(
-      'DAILY_PLAN_005',
-      [leaf('cardid', ctx.local.get(LOCAL.cardNumber)), leaf('startdate', first), leaf('enddate', last)],
-      (outcome) => {
-        if (reload !== latest) return
-        if (!outcome.ok || treeStatus(outcome.tree) === 'error') return failed(period)
-        state.planRows = markRaw(readPlanRows(outcome.tree))
-        // The Day tab chooses the plan per day instead.
-        state.chartPlan = nav.state.dayTab ? null : periodPlan(state.planRows)
-        loadSales(reload, first, last)
-      },
-    )
+    const outcome = await loadPlan(ctx.gateway, ctx.local.get(LOCAL.cardNumber), first, last)
+    if (reload !== latest) return
+    if (!outcome.ok || outcome.value === null) return failed(period)
+    state.planRows = markRaw(outcome.value)
+    // The Day tab chooses the plan per day instead.
+    state.chartPlan = nav.state.dayTab ? null : periodPlan(state.planRows)
+    await loadSales(reload, { cardId: ctx.local.get(LOCAL.cardNumber), first, last })
   }
 
-  function loadSales(reload: number, first: string, last: string) {
-    const period = `${first}|${last}`
-    const params = [
-      leaf('validFrom', first),
-      leaf('validThru', last),
-      leaf('cardId', ctx.local.get(LOCAL.cardNumber)),
-    ]
+  async function loadSales(reload: number, query: SalesQuery) {
+    const period = `${query.first}|${query.last}`
     const reader = options.salesReader
     if (
       reader?.read(
-        ctx.gateway.treeRequest('SM_SALES_005', params),
+        salesRequest(ctx.gateway, query),
         !nav.state.dayTab,
         intake.fromReader(() => reload === latest, sink(period)),
       )
     )
       return
-    ctx.gateway.runTreeCommandText('SM_SALES_005', params, (outcome) => {
-      if (reload !== latest) return
-      if (!outcome.ok) return failed(period)
-      intake.fromText(outcome.body, sink(period))
-    })
+    const outcome = await loadSalesText(ctx.gateway, query)
+    if (reload !== latest) return
+    if (!outcome.ok) return failed(period)
+    intake.fromText(outcome.value, sink(period))
   }
 
   /** Where the sales reply of the period goes. */
@@ -172,11 +161,12 @@ export function createHomeController(ctx: ScreenContext, options: HomeOptions = 
 
   /** Reads a sales reply into the screen; `scroll` brings the list back to its top. */
   function applySales(tree: unknown, period: string, scroll: boolean) {
-    if (treeStatus(tree) === 'error') {
+    const rows = readSalesReply(tree)
+    if (rows === null) {
       state.partialList = false
       return failed(period)
     }
-    applyRows(readSalesRows(tree), period, scroll)
+    applyRows(rows, period, scroll)
   }
 
   /** Puts the rows of a sales reply on screen; `scroll` brings the list back to its top. */
@@ -193,7 +183,7 @@ export function createHomeController(ctx: ScreenContext, options: HomeOptions = 
       state.saleDays = markRaw(distinctDays(rows))
       state.hasRows = true
       state.monthRows = markRaw(rows)
-      showDay(dayOf(firstRow.invoicedate))
+      showDay(dayOf(firstRow.invoiceDate))
     } else {
       state.hasRows = true
       state.shownRows = markRaw(rows)
@@ -234,12 +224,12 @@ export function createHomeController(ctx: ScreenContext, options: HomeOptions = 
   }
 
   function showDay(day: string) {
-    state.shownRows = markRaw(state.monthRows.filter((r) => text(r.invoicedate).startsWith(day)))
+    state.shownRows = markRaw(state.monthRows.filter((r) => text(r.invoiceDate).startsWith(day)))
     state.chartPlan = dayPlan(state.planRows, day)
     showTotals()
   }
 
-  function selectDayChip(index: number, date: Value) {
+  function selectDayChip(index: number, date: unknown) {
     intake.settle()
     state.scrollToTop += 1
     nav.state.selectedChip = index
@@ -261,7 +251,7 @@ export function createHomeController(ctx: ScreenContext, options: HomeOptions = 
   function refresh(done: () => void = () => {}) {
     refreshers.push(done)
     state.refreshing = true
-    loadPeriod()
+    void loadPeriod()
   }
 
   // The back button asks to log out while the dashboard is shown.
@@ -273,7 +263,7 @@ export function createHomeController(ctx: ScreenContext, options: HomeOptions = 
     state,
     nav,
     list,
-    loadPeriod,
+    loadPeriod: (): void => void loadPeriod(),
     showTotals,
     showDay,
     selectDayChip,

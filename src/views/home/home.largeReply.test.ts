@@ -8,8 +8,8 @@ import {
   salesReplyParts,
   SLICE_CHARS,
   type SalesReplyPart,
-} from './salesReplyText'
-import { latestFirst, readSalesRows } from './salesRows'
+} from '../../erp/commands/salesReplyText'
+import { latestFirst, readSalesRows } from '../../erp/commands/sales'
 import type { TransportRequest } from '../../lib/transport'
 import { CARD, tree, plan, sale, treeBody, start, failurePopup } from './home.fixtures'
 import { at, first, last } from '../../../test/at'

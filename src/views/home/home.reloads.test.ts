@@ -82,8 +82,8 @@ describe('overlapping reloads', () => {
     expect(ctx.loader.state.visible).toBe(true)
     ctx.net.answer(tree([sale('2018-05-02 10:00:00', '3', '4500')]), 'SM_SALES_005')
     await flush()
-    expect(s.shownRows.map((r) => r.invoicedate)).toEqual(['2018-05-02 10:00:00'])
-    expect(s.chartPlan?.plannedqty).toBe('999')
+    expect(s.shownRows.map((r) => r.invoiceDate)).toEqual(['2018-05-02 10:00:00'])
+    expect(s.chartPlan?.plannedQuantity).toBe('999')
     expect(ctx.loader.state.visible).toBe(false)
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, TOKEN } from '../../../test/fakeContext'
-import { latestFirst, type SalesRow } from './salesRows'
+import { latestFirst } from '../../erp/commands/sales'
 import { tree, plan, sale, start } from './home.fixtures'
 import { first } from '../../../test/at'
 
@@ -23,15 +23,15 @@ describe('Day tab', () => {
     await flush()
     c.nav.selectDayTab()
     await flush()
-    expect(s.saleDays.map((r) => r.invoicedate)).toEqual([
+    expect(s.saleDays.map((r) => r.invoiceDate)).toEqual([
       '2018-03-01 09:00:00',
       '2018-03-02 08:00:00',
       '2018-03-09 08:00:00',
     ])
     expect(s.monthRows).toHaveLength(4)
     expect(c.nav.state.selectedChip).toBe(0)
-    expect(s.shownRows.map((r) => r.storename)).toEqual(['Б', 'А'])
-    expect(s.chartPlan?.plannedqty).toBe('14')
+    expect(s.shownRows.map((r) => r.storeName)).toEqual(['Б', 'А'])
+    expect(s.chartPlan?.plannedQuantity).toBe('14')
     expect(s.totalLitres).toBe(14)
     expect(s.planShare).toBe('100.00')
   })
@@ -42,11 +42,11 @@ describe('Day tab', () => {
     c.nav.selectDayTab()
     await flush()
     const before = s.scrollToTop
-    c.selectDayChip(0, first(s.saleDays).invoicedate)
+    c.selectDayChip(0, first(s.saleDays).invoiceDate)
     expect(c.nav.state.selectedChip).toBe(0)
-    expect(s.shownRows.map((r) => r.invoicedate)).toEqual(['2018-03-01 09:00:00'])
+    expect(s.shownRows.map((r) => r.invoiceDate)).toEqual(['2018-03-01 09:00:00'])
     // The period's plan row of 1 March is followed by a day row of the same date, which wins.
-    expect(s.chartPlan?.plannedqty).toBe('10')
+    expect(s.chartPlan?.plannedQuantity).toBe('10')
     expect(s.planShare).toBe('50.00')
     c.selectDayChip(2, '2018-03-09 08:00:00')
     expect(s.chartPlan).toBeNull()
@@ -74,7 +74,10 @@ describe('views and list', () => {
       SM_SALES_005: tree([sale('2018-03-02 10:00:00', '10', '15000')]),
     })
     await flush()
-    s.shownRows = [...s.shownRows, sale('2018-03-03 10:00:00', '2.5', '100') as unknown as SalesRow]
+    s.shownRows = [
+      ...s.shownRows,
+      { ...first(s.shownRows), invoiceDate: '2018-03-03 10:00:00', litres: '2.5', total: '100' },
+    ]
     c.showChartOrList('chart')
     expect([s.chartShown, s.totalLitresText]).toEqual([true, '12.50'])
     c.showChartOrList('list')
@@ -88,8 +91,8 @@ describe('views and list', () => {
       SM_SALES_005: tree(dates.map((d, i) => sale(d, '1', '1', '0', { storename: String(i) }))),
     })
     await flush()
-    expect(s.shownRows.map((r) => r.storename)).toEqual(['0', '1', '2', '3'])
-    expect(c.list.value.map((r) => r.storename)).toEqual(['1', '3', '0', '2'])
+    expect(s.shownRows.map((r) => r.storeName)).toEqual(['0', '1', '2', '3'])
+    expect(c.list.value.map((r) => r.storeName)).toEqual(['1', '3', '0', '2'])
     expect(latestFirst([])).toEqual([])
   })
 })

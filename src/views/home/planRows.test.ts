@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { dayPlan, monthEndPace, periodPlan, planLitres, planPercent, type DailyPlanRow } from './planRows'
+import { dayPlan, monthEndPace, periodPlan, planLitres, planPercent } from './planRows'
+import type { DailyPlanRow } from '../../erp/commands/plan'
 import { at } from '../../../test/at'
 
 const plan = (itemid: unknown, plandate: string, plannedqty: unknown): DailyPlanRow => ({
-  itemid,
-  plandate,
-  plannedqty,
-  plannedamount: '0',
-  cardid: '1503000000011',
+  itemId: itemid,
+  planDate: plandate,
+  plannedQuantity: plannedqty,
+  plannedAmount: '0',
+  cardId: '1503000000011',
 })
 
 describe('periodPlan and dayPlan', () => {

@@ -1,55 +1,31 @@
-// The card's plan as DAILY_PLAN_005 answers it, and what the dashboard reads from it: the plan of the period or
-// of one day, its litres, the share reached and the month-end pace.
+// What the dashboard reads from the card's plan: the plan of the period or of one day, its litres, the share
+// reached and the month-end pace.
 import { readNumberOrZero, formatTwoDecimalsGrouped } from '../../lib/format'
-import { readTreeRows, treeResult } from '../../lib/treeReply'
+import type { DailyPlanRow } from '../../erp/commands/plan'
 import { getLastDay, pad } from '../../lib/dates'
 import { text } from '../../lib/text'
-
-/** Values as the service sends them: texts as a rule, numbers or null at times. */
-export type Value = unknown
-
-export interface DailyPlanRow {
-  itemid: Value
-  plandate: Value
-  plannedqty: Value
-  plannedamount: Value
-  cardid: Value
-}
 
 /** The autogas item whose plan the month, week and range views measure the litres against. */
 const AUTOGAS_ITEM = '14363431063517'
 
-const PLAN_FIELDS = {
-  itemid: { key: 'itemid', default: 0 },
-  plandate: 'plandate',
-  plannedqty: 'plannedqty',
-  plannedamount: 'plannedamount',
-  cardid: 'cardid',
-} as const
-
-/** Every element of the result node is a row: these replies carry no trailer. */
-export function readPlanRows(tree: unknown): DailyPlanRow[] {
-  return readTreeRows(treeResult(tree), PLAN_FIELDS, { trailer: false, keepBare: true }) ?? []
-}
-
 /** The last plan row of the autogas item, or none. */
 export function periodPlan(plans: readonly DailyPlanRow[]): DailyPlanRow | null {
   let last: DailyPlanRow | null = null
-  for (const plan of plans) if (text(plan.itemid) === AUTOGAS_ITEM) last = plan
+  for (const plan of plans) if (text(plan.itemId) === AUTOGAS_ITEM) last = plan
   return last
 }
 
 /** The last plan row of the day ("yyyy-MM-dd"), whatever its item. */
 export function dayPlan(plans: readonly DailyPlanRow[], day: string): DailyPlanRow | null {
   let last: DailyPlanRow | null = null
-  for (const plan of plans) if (text(plan.plandate).startsWith(day)) last = plan
+  for (const plan of plans) if (text(plan.planDate).startsWith(day)) last = plan
   return last
 }
 
 /** The plan in litres: 0 without a plan row, or when the planned quantity is not a number above 0. */
 export function planLitres(plan: DailyPlanRow | null): number {
   if (!plan) return 0
-  const p = readNumberOrZero(plan.plannedqty)
+  const p = readNumberOrZero(plan.plannedQuantity)
   return p > 0 ? p : 0
 }
 

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { fakeTimers } from '../../../test/fakeContext'
 import { treeRows } from '../../../test/fixtures/tree'
 import { createSalesIntake, type SalesSink } from './salesIntake'
-import type { SalesRow } from './salesRows'
+import type { SalesRow } from '../../erp/commands/sales'
 
-const row = (invoicedate: string, n: string) => ({ invoicedate, storename: n }) as unknown as SalesRow
+const row = (invoicedate: string, n: string) =>
+  ({ invoiceDate: invoicedate, storeName: n }) as unknown as SalesRow
 
 /** A sink that writes down what reached it, one line per call. */
 function recordingSink() {

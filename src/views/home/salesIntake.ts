@@ -10,8 +10,8 @@ import {
   previewLatestSales,
   readSalesRowsInSlices,
   type SalesReplyPart,
-} from './salesReplyText'
-import type { SalesRow, SalesTotals } from './salesRows'
+} from '../../erp/commands/salesReplyText'
+import type { SalesRow, SalesTotals } from '../../erp/commands/sales'
 
 /**
  * Slices of a large reply read in one task (`SLICE_CHARS` each): the whole reply is read in tasks short

@@ -9,7 +9,7 @@ import {
   salesReplyParts,
   type SalesReplyPart,
 } from './salesReplyText'
-import { latestFirst, readSalesRows, salesTotals } from './salesRows'
+import { latestFirst, readSalesRows, salesTotals } from './sales'
 import { first, last } from '../../../test/at'
 
 const sales = (rows: Record<string, unknown>[]) => JSON.stringify(treeRows(rows, { trailer: false }))
@@ -269,7 +269,7 @@ describe('salesReplyParts', () => {
     expect(done.latestFirst.map((i) => whole[i])).toEqual(latestFirst(whole))
     expect(done.totals).toEqual(salesTotals(whole))
     expect(done.totals.litres).toBe(
-      Number(whole.reduce((a, r) => a + Math.round(Number(r.invoiceqty) * 100), 0)) / 100,
+      Number(whole.reduce((a, r) => a + Math.round(Number(r.litres) * 100), 0)) / 100,
     )
   })
 

@@ -4,7 +4,7 @@
 import { isRecord, treeResult, treeStatus, treeTop } from '../../lib/treeReply'
 import { latestFirstBy } from '../../lib/lists'
 import { text } from '../../lib/text'
-import { readSalesRow, salesTotals, type SalesRow, type SalesTotals } from './salesRows'
+import { readSalesRow, salesTotals, type SalesRow, type SalesTotals } from './sales'
 
 /**
  * A sales reply from this size on (about 250 rows) paints its latest rows first and is read in full right
@@ -130,7 +130,7 @@ export function previewLatestSales(body: string, count: number): SalesRow[] | nu
     if (!element) return null
     const row = readSalesRow(element)
     // The row read must be the one whose date was found, once.
-    if (row.invoicedate !== dates[i]) return null
+    if (row.invoiceDate !== dates[i]) return null
     starts.add(start)
     rows.push(row)
   }
@@ -227,7 +227,7 @@ export function* salesReplyParts(
   for (let i = 0; i < rows.length; i += size) yield { kind: 'rows', rows: rows.slice(i, i + size) }
   const order = latestFirstBy(
     rows.map((_, i) => i),
-    (i) => text(rows[i]!.invoicedate), // i runs over the rows' indices
+    (i) => text(rows[i]!.invoiceDate), // i runs over the rows' indices
   )
   yield { kind: 'done', latestFirst: order, totals: salesTotals(rows) }
 }
