@@ -5,7 +5,7 @@ import { sendTree, success, type Erp, type Outcome } from '../call'
 export const command = 'DAILY_PLAN_005'
 
 /** Values as the service sends them: texts as a rule, numbers or null at times. */
-export type Value = unknown
+type Value = unknown
 
 export interface DailyPlanRow {
   readonly itemId: Value
