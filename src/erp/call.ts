@@ -22,6 +22,10 @@ export type Outcome<T> =
 
 export const success = <T>(value: T): Outcome<T> => ({ ok: true, value })
 
+/** The outcome with its value decoded by `read`; a failure stays as it is. */
+export const decoded = <A, B>(o: Outcome<A>, read: (value: A) => B): Outcome<B> =>
+  o.ok ? success(read(o.value)) : o
+
 /** The time limit passed after the request went out: the ERP may or may not have applied it. */
 export const timedOut = (failure: CallFailure): boolean => failure.kind === 'timeout'
 

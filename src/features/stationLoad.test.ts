@@ -6,20 +6,24 @@ import {
   emptyStation,
   KEPT_STATIONS_KEY,
   keptStations,
-  readStations,
   shownDirectory,
   STATIONS_KEY,
 } from '../lib/stations'
 import { full, reply, station } from '../lib/stations.fixtures'
+import { readStations } from '../erp/views/stationDirectory'
 import { loadStationDirectory } from './stationLoad'
 import { first } from '../../test/at'
 
+/** The load under the Loader of its caller, as the login screen starts it. */
+const load = (ctx: ReturnType<typeof fakeContext>) =>
+  void ctx.loader.during('rings', loadStationDirectory(ctx))
+
 describe('loadStationDirectory', () => {
-  const earlier = [station({ storename: 'Өмнөх' })]
+  const earlier = [station({ storeName: 'Өмнөх' })]
 
   it('sends one tree request for the station view as "application/json"', async () => {
     const ctx = fakeContext({ replies: { PL_MDVIEW_004: reply([]) } })
-    loadStationDirectory(ctx)
+    load(ctx)
     await flush()
     expect(ctx.sent).toHaveLength(1)
     expect(first(ctx.sent).url).toBe('http://127.0.0.1:8080/erp-services/RestWS/run')
@@ -31,13 +35,13 @@ describe('loadStationDirectory', () => {
 
   it('stores the directory and hides the Loader, also one shown by another operation meanwhile', async () => {
     const ctx = fakeContext({ session: { [STATIONS_KEY]: earlier } })
-    loadStationDirectory(ctx)
+    load(ctx)
     ctx.loader.show('trace')
     await flush()
     expect(ctx.loader.state.visible).toBe(true)
     ctx.net.answer(reply([full, trailer(1)]))
     await flush()
-    expect(currentStations(ctx).map((s) => s.storename)).toEqual(['Зайсан'])
+    expect(currentStations(ctx).map((s) => s.storeName)).toEqual(['Зайсан'])
     expect(ctx.loader.state.visible).toBe(false)
   })
 
@@ -46,7 +50,7 @@ describe('loadStationDirectory', () => {
       session: { [STATIONS_KEY]: earlier },
       replies: { PL_MDVIEW_004: { key: 'response', value: null, elements: [pair('status', 'success')] } },
     })
-    loadStationDirectory(ctx)
+    load(ctx)
     await flush()
     expect(ctx.session.get(STATIONS_KEY)).toEqual([])
   })
@@ -64,7 +68,7 @@ describe('loadStationDirectory', () => {
   ])('keeps the earlier directory and hides the Loader on %s', async (_, answer) => {
     const ctx = fakeContext({ session: { [STATIONS_KEY]: earlier }, replies: { PL_MDVIEW_004: answer } })
     ctx.loader.show('rings')
-    loadStationDirectory(ctx)
+    load(ctx)
     await flush()
     expect(ctx.session.get(STATIONS_KEY)).toEqual(earlier)
     expect(ctx.loader.state.visible).toBe(false)
@@ -73,7 +77,7 @@ describe('loadStationDirectory', () => {
 
   it('leaves the directory absent after a failed first load', async () => {
     const ctx = fakeContext({ replies: { PL_MDVIEW_004: { fail: true } } })
-    loadStationDirectory(ctx)
+    load(ctx)
     await flush()
     expect(ctx.session.has(STATIONS_KEY)).toBe(false)
     expect(currentStations(ctx)).toEqual([])
@@ -88,7 +92,7 @@ describe('the directory kept on the device', () => {
 
   it('is written with its time after every successful load, and replaced by the next one', async () => {
     const ctx = fakeContext({ now: firstLoad })
-    loadStationDirectory(ctx)
+    load(ctx)
     ctx.net.answer(reply([full, trailer(1)]))
     await flush()
     await ctx.local.flush()
@@ -97,34 +101,57 @@ describe('the directory kept on the device', () => {
     expect(ctx.storage.data.get(KEPT_STATIONS_KEY)).toBe(ctx.local.get(KEPT_STATIONS_KEY))
 
     ctx.time.advance(60 * 60_000)
-    loadStationDirectory(ctx)
+    load(ctx)
     ctx.net.answer(reply([treeRow([['storename', 'Шинэ']])]))
     await flush()
-    expect(keptStations(ctx)?.stations.map((s) => s.storename)).toEqual(['Шинэ'])
+    expect(keptStations(ctx)?.stations.map((s) => s.storeName)).toEqual(['Шинэ'])
     expect(keptStations(ctx)?.savedAt).toEqual(new Date(2027, 2, 1, 10, 5, 30))
   })
 
+  it('keeps each station under the members that earlier versions wrote and read', async () => {
+    const ctx = fakeContext({ now: firstLoad })
+    load(ctx)
+    ctx.net.answer(reply([full]))
+    await flush()
+    const kept = JSON.parse(ctx.local.get(KEPT_STATIONS_KEY) ?? '') as { stations: unknown[] }
+    expect(kept.stations).toEqual([
+      {
+        coordinate: '106.9|47.9',
+        storename: 'Зайсан',
+        n80: null,
+        p95: '2990',
+        gaz: '1500',
+        tulsh: '2850',
+        r92: '2350',
+        storeid: '1486105340007',
+        address: 'Хан-Уул',
+        adminpassword: '1',
+        actlocation: 'Улаанбаатар',
+      },
+    ])
+  })
+
   it('is not touched by a failed load', async () => {
-    const before = kept(firstLoad, [station({ storename: 'Өмнөх' })])
+    const before = kept(firstLoad, [station({ storeName: 'Өмнөх' })])
     const ctx = fakeContext({
       local: { [KEPT_STATIONS_KEY]: before },
       replies: { PL_MDVIEW_004: { fail: true } },
     })
-    loadStationDirectory(ctx)
+    load(ctx)
     await flush()
     expect(ctx.local.get(KEPT_STATIONS_KEY)).toBe(before)
   })
 
   it("stands in for the run's directory until a load succeeds; a live load wins", async () => {
     const ctx = fakeContext({
-      local: { [KEPT_STATIONS_KEY]: kept(firstLoad, [station({ storename: 'Өмнөх' })]) },
+      local: { [KEPT_STATIONS_KEY]: kept(firstLoad, [station({ storeName: 'Өмнөх' })]) },
     })
-    expect(shownDirectory(ctx)).toEqual({ stations: [station({ storename: 'Өмнөх' })], keptAt: firstLoad })
-    loadStationDirectory(ctx)
+    expect(shownDirectory(ctx)).toEqual({ stations: [station({ storeName: 'Өмнөх' })], keptAt: firstLoad })
+    load(ctx)
     ctx.net.answer({ fail: true })
     await flush()
     expect(shownDirectory(ctx).keptAt).toEqual(firstLoad)
-    loadStationDirectory(ctx)
+    load(ctx)
     ctx.net.answer(reply([]))
     await flush()
     // An empty live directory is still the live one.

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { distanceKm, formatKm, nearestStations } from './geo'
 import { emptyStation, type StationInfo } from './stations'
 
-const st = (storename: string, coordinate: StationInfo['coordinate']): StationInfo => ({
+const st = (storeName: string, coordinate: StationInfo['coordinate']): StationInfo => ({
   ...emptyStation(),
-  storename,
+  storeName,
   coordinate,
 })
-const names = (list: { station: StationInfo }[]) => list.map((n) => n.station.storename)
+const names = (list: { station: StationInfo }[]) => list.map((n) => n.station.storeName)
 
 describe('distanceKm', () => {
   it.each([

@@ -1,8 +1,7 @@
 // The keys of the two stores shared by all screens, what each session key holds, and what logout forgets.
 import type { KeptCardBalances, LoyaltyProgramBalance } from './balances'
-import type { Gateway } from './gateway'
 import type { LatLng } from './geo'
-import type { StationInfo } from './stations'
+import type { StationInfo } from './stationRecord'
 import type { LocalStore, SessionStore } from './stores'
 
 /** What each key of the session store holds. Every value is absent until first written. */
@@ -125,17 +124,3 @@ const CARD_SESSION_VALUES = [
   SESSION.ShareTypeInfoData,
   SESSION.AddmodelCardName,
 ] as const
-
-/**
- * Ends the login session, when one is held: the setting's token is sent again from now on, and the ERP is
- * told, with the login token, that it is over. Without a login session only the setting's token is put back.
- */
-export function endLoginSession(
-  session: SessionStore,
-  settingToken: string,
-  gateway: Pick<Gateway, 'endLoginSession'>,
-): void {
-  const held = session.get(SESSION.globalSessionId)
-  session.set(SESSION.globalSessionId, settingToken)
-  if (held !== undefined && held !== settingToken) gateway.endLoginSession(held)
-}

@@ -5,7 +5,8 @@ export type LoaderLook = 'rings' | 'trace'
 /**
  * One loading indicator for the whole app. `show` and `hide` keep no count: any hide ends it, whoever
  * showed it. `during` shows it while a piece of work runs and ends it once every work it was given has
- * settled, on every path.
+ * settled, on every path. `hold` is the same for work that ends in more than one way: it counts like a
+ * work given to `during` until its end is called, and only the first call counts.
  */
 export function createLoader() {
   const state = reactive({ visible: false, look: 'rings' as LoaderLook })
@@ -17,17 +18,26 @@ export function createLoader() {
   function hide() {
     state.visible = false
   }
-  async function during<T>(look: LoaderLook, work: Promise<T>): Promise<T> {
+  function hold(look: LoaderLook): () => void {
     running += 1
     show(look)
-    try {
-      return await work
-    } finally {
+    let held = true
+    return () => {
+      if (!held) return
+      held = false
       running -= 1
       if (running === 0) hide()
     }
   }
-  return { state, show, hide, during }
+  async function during<T>(look: LoaderLook, work: Promise<T>): Promise<T> {
+    const end = hold(look)
+    try {
+      return await work
+    } finally {
+      end()
+    }
+  }
+  return { state, show, hide, hold, during }
 }
 
 export type Loader = ReturnType<typeof createLoader>

@@ -1,5 +1,6 @@
 import { createGateway, globalTimers, type Timers } from '../lib/gateway'
-import { endLoginSession, forgetAtLogout, SESSION } from '../lib/session'
+import { forgetAtLogout, SESSION } from '../lib/session'
+import { endLoginSession } from '../erp/commands/loginSessionEnd'
 import type { SettingsHolder } from '../lib/settings'
 import { LocalStore, SessionStore } from '../lib/stores'
 import type { Transport } from '../lib/transport'
@@ -91,7 +92,7 @@ export function createShell(deps: ShellDeps) {
   function exit(title = ''): void {
     void popups.confirm(title, 'Та гарах уу?', CANCEL_BUTTON, 'Тийм').then((yes) => {
       if (!yes) return
-      endLoginSession(session, settings.current.globalSessionId, gateway)
+      endLoginSession(gateway, session, settings.current.globalSessionId)
       forgetAtLogout(deps.local, session)
       menu.close()
       sheets.closeAll()

@@ -1,16 +1,15 @@
 // The forgotten-PIN popup, loaded only when it is asked for, so that the start stays small.
-import { isRecord, leaf, treeResult, treeStatus } from '../../lib/treeReply'
+import { requestPinReset, WAIT, type ForgotPinAnswer } from '../../erp/commands/forgotPin'
 import type { ScreenContext } from '../../shell/context'
 import { CANCEL_BUTTON } from '../../lib/messages'
 
 const ENTER_EMAIL = 'И-мэйл хаягаа оруулна уу'
-/** The ERP's refusal of too many requests from one client in a minute; it tells nothing of the address. */
-const WAIT = 'Түр хүлээгээд дахин оролдоно уу'
 
-/** The message of an "error" reply: the ERP's wait, told as it comes, or that the address is not known. */
-function errorMessage(tree: unknown): string {
-  const text = treeResult(tree)
-  return isRecord(text) && text.value === WAIT ? WAIT : 'Уучлаарай. Та бүртгэлгүй байна'
+/** What each answer tells: the ERP's wait as it comes, that the address is not known, or to look. */
+const ANSWER_TEXT: Record<Exclude<ForgotPinAnswer, null>, string> = {
+  wait: WAIT,
+  unknown: 'Уучлаарай. Та бүртгэлгүй байна',
+  sent: 'Та э-мэйлээ шалгана уу',
 }
 
 /** One "@" between a name and a dotted domain, no white space inside; white space around it is allowed. */
@@ -55,18 +54,8 @@ export function submitForgotPassword(ctx: ScreenContext, email: string): boolean
  * ERP answers every address with "success", so that the answer does not tell who is registered.
  */
 export function sendForgotPassword(ctx: ScreenContext, email: string): void {
-  ctx.loader.show('rings')
-  ctx.gateway.runTreeCommand(
-    'ForgotPassword',
-    [leaf('email', email)],
-    (outcome) => {
-      if (outcome.ok) {
-        const status = treeStatus(outcome.tree)
-        if (status === 'error') void ctx.popups.attention(errorMessage(outcome.tree), 'OK')
-        else if (status === 'success') void ctx.popups.attention('Та э-мэйлээ шалгана уу', 'OK')
-      }
-      ctx.loader.hide()
-    },
-    'application/json',
-  )
+  void ctx.loader.during('rings', requestPinReset(ctx.gateway, email)).then((outcome) => {
+    const answer = outcome.ok ? outcome.value : null
+    if (answer !== null) void ctx.popups.attention(ANSWER_TEXT[answer], 'OK')
+  })
 }

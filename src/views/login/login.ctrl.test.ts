@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
 import { pair, treeReply, treeRequest } from '../../../test/fixtures/tree'
-import { createLoginController, normalizeCardNumber, tiles } from './login.ctrl'
+import { createLoginController, normalizeCardNumber, tiles, WRONG_LOGIN } from './login.ctrl'
 import { isEmailAddress, sendForgotPassword } from './forgotPassword'
 import type { OpenPopup } from '../../shell/popups'
 import { STATIONS, tree, build, commands } from './login.fixtures'
@@ -39,6 +39,29 @@ describe('building the login screen', () => {
     ctx.nav.go('appmap')
     ctx.loader.show('trace')
     ctx.time.advance(1)
+    expect(ctx.loader.state.visible).toBe(false)
+  })
+
+  it("the 4000 ms mark ends only the visit's own Loader, not one that other work showed after it", async () => {
+    const { ctx } = build()
+    void ctx.loader.during('trace', new Promise(() => {}))
+    ctx.time.advance(4000)
+    await flush()
+    expect(ctx.loader.state).toEqual({ visible: true, look: 'trace' })
+  })
+
+  it("a login reply ends the login's Loader, not the visit's while the directory still loads", async () => {
+    const { ctx, c } = build({
+      replies: { loy_mem_card_011: { response: { status: 'success', result: { value: 'false' } } } },
+    })
+    c.state.username = '123'
+    c.state.password = '1'
+    c.login()
+    await flush()
+    expect(ctx.popupTexts().map((p) => p.text)).toEqual([WRONG_LOGIN])
+    expect(ctx.loader.state.visible).toBe(true)
+    ctx.net.answer(tree('success'))
+    await flush()
     expect(ctx.loader.state.visible).toBe(false)
   })
 

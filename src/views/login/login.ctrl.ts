@@ -1,15 +1,14 @@
 import type { RouteName } from '../../lib/routeNames'
 import { reactive } from 'vue'
 import { cardBonusCheck } from '../../features/balanceLoad'
-import { FAILURE, isFailure, isReplyList } from '../../lib/gateway'
-import { isRecord } from '../../lib/treeReply'
-import { endLoginSession, forgetCardValues, LOCAL, SESSION } from '../../lib/session'
+import { FAILURE } from '../../lib/gateway'
+import { forgetCardValues, LOCAL, SESSION } from '../../lib/session'
+import { checkLogin } from '../../erp/commands/login'
+import { lookUpCardIds } from '../../erp/commands/cardIds'
+import { endLoginSession } from '../../erp/commands/loginSessionEnd'
 import { loadStationDirectory } from '../../features/stationLoad'
 import type { ScreenContext } from '../../shell/context'
 import { isEnterKey, type EnterKeyLike } from '../../shell/enterKey'
-import { replyText as textOf, text as storedText } from '../../lib/text'
-
-const LOADER_TIMEOUT_MS = 4000
 
 export const WRONG_LOGIN = 'Hэр эсвэл нууц үг буруу байна.'
 
@@ -29,6 +28,9 @@ export const tiles: readonly InfoTile[] = [
   { lines: ['ХОЛБОО', 'БАРИХ'], state: 'appConnect', icon: 'contact' },
 ]
 
+/** The visit's own Loader, shown while the station directory loads, ends at the latest after this. */
+const LOADER_TIMEOUT_MS = 4000
+
 /** Drops leading zeros and white space, mixed in any order; from the first other character on, all stays. */
 export function normalizeCardNumber(typed: string): string {
   return typed.replace(/^[0\s]+/u, '')
@@ -44,47 +46,54 @@ export function createLoginController(ctx: ScreenContext) {
 
   // Built anew at every visit, in this order, before any reply is handled. The setting's token goes back
   // into the session; a login session still held (a way here other than logout) is ended with it.
-  endLoginSession(ctx.session, ctx.config.globalSessionId, ctx.gateway)
+  endLoginSession(ctx.gateway, ctx.session, ctx.config.globalSessionId)
   // Earlier versions kept a PIN hash on the device; nothing derived from the PIN is kept any more.
   ctx.local.remove(LOCAL.userpassword)
   const unregisterBack = ctx.back.register(100, () => ctx.platform.exitApp())
-  ctx.loader.show('rings')
+  const endVisitLoader = ctx.loader.hold('rings')
   state.username = ctx.local.get(LOCAL.username) ?? ''
   ctx.session.set(SESSION.sideTotalValue, '0')
   const unsubscribeKeyboard = ctx.keyboard.onChange((shown) => (state.footerHidden = shown))
-  loadStationDirectory(ctx)
-  // Not cancelled when the screen is left: it hides whatever Loader is showing by then.
-  ctx.timers.setTimeout(() => ctx.loader.hide(), LOADER_TIMEOUT_MS)
+  void loadStationDirectory(ctx).then(endVisitLoader)
+  // Not cancelled when the screen is left; it ends this visit's Loader only, never one shown by another work.
+  ctx.timers.setTimeout(endVisitLoader, LOADER_TIMEOUT_MS)
+
+  /**
+   * The Loader of the logins out: each tap sends its own request, and the first reply, whichever it is,
+   * ends the wait (the replies after it are handled as they come).
+   */
+  let endLoginLoader: (() => void) | null = null
+
+  async function sendLogin(cardNumber: string, pin: string) {
+    endLoginLoader ??= ctx.loader.hold('rings')
+    const outcome = await checkLogin(ctx.gateway, cardNumber, pin)
+    endLoginLoader?.()
+    endLoginLoader = null
+    // A reply that cannot be read is told like no reply, not passed over in silence.
+    if (!outcome.ok || outcome.value === null) return ctx.globalAlert(FAILURE)
+    const { answer, loginSession } = outcome.value
+    if (answer === 'true') {
+      ctx.local.set(LOCAL.username, cardNumber)
+      // An ERP that offers login sessions is asked with this login's token from now on.
+      if (loginSession !== null) ctx.session.set(SESSION.globalSessionId, loginSession)
+      lookUpCardId()
+    } else if (answer === 'false') {
+      ctx.globalAlert(WRONG_LOGIN)
+    } else {
+      ctx.globalAlert(answer)
+    }
+  }
 
   function login() {
     if (state.username === '') return ctx.globalAlert('Нэвтрэх нэрээ оруулна уу')
     if (state.password === '') return ctx.globalAlert('Нууц үгээ оруулна уу')
-    ctx.loader.show('rings')
     // The dashboard opens right after a login: its code loads while the login request is out.
     ctx.nav.preload('appHome', ctx.config)
-    const cardnumber = normalizeCardNumber(state.username)
-    const pincode = state.password
+    const cardNumber = normalizeCardNumber(state.username)
+    const pin = state.password
     // The PIN leaves the screen with its request: a refused one is typed again, never left on show.
     state.password = ''
-    ctx.gateway.loginCall({ cardnumber, pincode }, (outcome, { loginSession }) => {
-      if (isFailure(outcome) || !isReplyList(outcome) || outcome.length === 0) {
-        // A reply that cannot be read is told like no reply, not passed over in silence.
-        ctx.globalAlert(FAILURE)
-      } else {
-        const answer = outcome[0]
-        if (textOf(answer) === 'true') {
-          ctx.local.set(LOCAL.username, cardnumber)
-          // An ERP that offers login sessions is asked with this login's token from now on.
-          if (loginSession !== null) ctx.session.set(SESSION.globalSessionId, loginSession)
-          lookUpCardId()
-        } else if (textOf(answer) === 'false') {
-          ctx.globalAlert(WRONG_LOGIN)
-        } else {
-          ctx.globalAlert(textOf(answer))
-        }
-      }
-      ctx.loader.hide()
-    })
+    void sendLogin(cardNumber, pin)
   }
 
   function loginOnEnter(event: EnterKeyLike) {
@@ -96,29 +105,26 @@ export function createLoginController(ctx: ScreenContext) {
     if (isEnterKey(event)) pinField?.focus()
   }
 
-  /** The card id lookup: sends the stored card number, whatever the status of the reply. */
-  function lookUpCardId() {
-    ctx.gateway.ServerDataCallResponse(
-      'getCardId_004',
-      { cardnumber: ctx.local.get(LOCAL.username) },
-      (outcome) => {
-        const record = isReplyList(outcome) ? outcome[1] : undefined
-        if (isRecord(record)) {
-          const card = storedText(record.cardid)
-          // The balances and the photo kept for another card are never shown to this one.
-          if (ctx.local.get(LOCAL.cardNumber) !== card) forgetCardValues(ctx.local)
-          ctx.local.set(LOCAL.cardNumber, card)
-          ctx.local.set(LOCAL.custemerID, storedText(record.customerid))
-          cardBonusCheck(ctx)
-          ctx.nav.go('appHome')
-        } else {
-          // Without the card id no signed-in screen can work; the user is told instead of left waiting.
-          ctx.globalAlert(FAILURE)
-        }
-        ctx.loader.hide()
-      },
-    )
+  async function sendCardIdLookup() {
+    const outcome = await lookUpCardIds(ctx.gateway, ctx.local.get(LOCAL.username))
+    const ids = outcome.ok ? outcome.value : null
+    // Without the card id no signed-in screen can work; the user is told instead of left waiting.
+    if (ids === null) return ctx.globalAlert(FAILURE)
+    // The balances and the photo kept for another card are never shown to this one.
+    if (ctx.local.get(LOCAL.cardNumber) !== ids.cardId) forgetCardValues(ctx.local)
+    ctx.local.set(LOCAL.cardNumber, ids.cardId)
+    ctx.local.set(LOCAL.custemerID, ids.customerId)
+    cardBonusCheck(ctx)
+    ctx.nav.go('appHome')
+    // The balance load shows its Loader and leaves it; the dashboard opens without one.
+    ctx.loader.hide()
   }
+
+  /**
+   * The card id lookup, after the login's Loader has ended: sends the stored card number, whatever the
+   * status of the reply.
+   */
+  const lookUpCardId = (): void => void sendCardIdLookup()
 
   /** Offered while a card number is kept or typed. */
   const canForgetCardNumber = () => Boolean(state.username || ctx.local.get(LOCAL.username))

@@ -29,7 +29,7 @@ describe('the directory kept on the device', () => {
     createLoginController(next)
     next.net.answer({ fail: true }, 'PL_MDVIEW_004')
     await flush()
-    expect(shownDirectory(next).stations.map((s) => s.storename)).toEqual(['Зайсан'])
+    expect(shownDirectory(next).stations.map((s) => s.storeName)).toEqual(['Зайсан'])
     expect(keptLine(shownDirectory(next).keptAt!)).toBe('Сүүлд шинэчилсэн: 2027-03-01 09:05')
   })
 })

@@ -58,7 +58,7 @@ describe('createMapController', () => {
     expect(stations[2]).toMatchObject({ address: '', r92: 0, n80: 0, tulsh: 0, p95: 0, gaz: null })
     expect(at(ctx.session.get(STATIONS_KEY)!, 2).r92).toBe(0)
     // The station without a marker is left as it was.
-    expect(stations[1]).toEqual(st({ storename: 'Хоосон', coordinate: '' }))
+    expect(stations[1]).toEqual(st({ storeName: 'Хоосон', coordinate: '' }))
   })
 
   it('gives each card its station, empty texts where the address was null', async () => {
@@ -105,10 +105,10 @@ describe('createMapController', () => {
   it('skips stations with a broken coordinate and draws the rest; only an empty coordinate skips the corrections', async () => {
     const { map, stations } = await build({
       stations: [
-        st({ storename: 'x', coordinate: null, address: null }),
-        st({ storename: 'y', coordinate: 'abc|47', r92: null }),
-        st({ storename: 'z', coordinate: '106|47' }),
-        st({ storename: 'w', coordinate: '', address: null, r92: null }),
+        st({ storeName: 'x', coordinate: null, address: null }),
+        st({ storeName: 'y', coordinate: 'abc|47', r92: null }),
+        st({ storeName: 'z', coordinate: '106|47' }),
+        st({ storeName: 'w', coordinate: '', address: null, r92: null }),
       ],
     })
     expect(map.markers.map((m) => m.position)).toEqual([{ lat: 47, lng: 106 }])
@@ -152,7 +152,7 @@ describe('createMapController', () => {
     expect(c.state.keptLine).toBe('Сүүлд шинэчилсэн: 2027-03-01 07:03')
 
     // A directory of this run wins, and has no line.
-    const live = await build({ stations: [st({ storename: 'Шинэ', coordinate: '105|48' })] })
+    const live = await build({ stations: [st({ storeName: 'Шинэ', coordinate: '105|48' })] })
     expect(live.map.markers.map((m) => m.position)).toEqual([{ lat: 48, lng: 105 }])
     expect(live.c.state.keptLine).toBeNull()
   })

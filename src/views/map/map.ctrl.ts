@@ -28,7 +28,7 @@ export function stationCard(station: StationInfo): StationCardContent {
   const address = text(station.address)
   return {
     logo: LOGO,
-    name: text(station.storename),
+    name: text(station.storeName),
     address,
     addressLine: 'ХАЯГ:' + address,
     hours: 'ЦАГИЙН ХУВИАР:24/7',

@@ -56,10 +56,10 @@ export function fakeMap() {
 }
 
 export const directory = () => [
-  st({ storename: 'A', coordinate: '106.9|47.9', gaz: '1500', address: 'Гудамж 1' }),
-  st({ storename: 'Хоосон', coordinate: '' }),
+  st({ storeName: 'A', coordinate: '106.9|47.9', gaz: '1500', address: 'Гудамж 1' }),
+  st({ storeName: 'Хоосон', coordinate: '' }),
   st({
-    storename: 'B',
+    storeName: 'B',
     coordinate: '107.0|47.95|extra',
     gaz: null,
     address: null,

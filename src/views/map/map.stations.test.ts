@@ -27,7 +27,7 @@ describe('parseCoordinate', () => {
 
 describe('stationCard', () => {
   it('shows the price as held, and nothing after "Газ:" for an empty or null price', () => {
-    expect(stationCard(st({ storename: 'Зайсан', address: 'Гудамж', gaz: '1500' }))).toEqual({
+    expect(stationCard(st({ storeName: 'Зайсан', address: 'Гудамж', gaz: '1500' }))).toEqual({
       logo: 'img/logo.png',
       name: 'Зайсан',
       address: 'Гудамж',

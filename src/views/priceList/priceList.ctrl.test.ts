@@ -13,16 +13,16 @@ import {
 const st = (fields: Partial<StationInfo>): StationInfo => ({ ...emptyStation(), ...fields })
 
 const directory = [
-  st({ storename: 'Зайсан', actlocation: 'Улаанбаатар', gaz: '1500', coordinate: '106.91|47.88' }),
-  st({ storename: 'Дархан Төв', actlocation: 'Дархан-Уул', gaz: '1500', address: 'Сэлэнгийн гудамж' }),
-  st({ storename: 'Эрдэнэт', actlocation: 'Орхон', gaz: '1530', storeid: '1486105340042' }),
-  st({ storename: 'Шинэ суурин', actlocation: 'Дархан-Уул', gaz: '1520', r92: null }),
-  st({ storename: 'Жижиг үсэг', actlocation: 'улаанбаатар', gaz: '1510' }),
-  st({ storename: 'Яармаг', actlocation: 'Улаанбаатар', gaz: '1540', address: 'Нисэхийн зам' }),
-  st({ storename: 'Бүсгүй', actlocation: '', gaz: '1490', adminpassword: '1' }),
+  st({ storeName: 'Зайсан', location: 'Улаанбаатар', gaz: '1500', coordinate: '106.91|47.88' }),
+  st({ storeName: 'Дархан Төв', location: 'Дархан-Уул', gaz: '1500', address: 'Сэлэнгийн гудамж' }),
+  st({ storeName: 'Эрдэнэт', location: 'Орхон', gaz: '1530', storeId: '1486105340042' }),
+  st({ storeName: 'Шинэ суурин', location: 'Дархан-Уул', gaz: '1520', r92: null }),
+  st({ storeName: 'Жижиг үсэг', location: 'улаанбаатар', gaz: '1510' }),
+  st({ storeName: 'Яармаг', location: 'Улаанбаатар', gaz: '1540', address: 'Нисэхийн зам' }),
+  st({ storeName: 'Бүсгүй', location: '', gaz: '1490', adminPassword: '1' }),
 ]
 
-const names = (list: StationInfo[]) => list.map((s) => s.storename)
+const names = (list: StationInfo[]) => list.map((s) => s.storeName)
 
 const escape = () => ({
   key: 'Escape',
@@ -40,7 +40,7 @@ function build(
   const c = createPriceListController(ctx)
   const view = () => ({
     ub: names(c.shownCapitalStations.value),
-    sections: c.shownSections.value.map((s) => [s.actlocation, names(s.stations)]),
+    sections: c.shownSections.value.map((s) => [s.location, names(s.stations)]),
   })
   return { ctx, c, view }
 }
@@ -54,7 +54,7 @@ describe('splitting and grouping', () => {
 
   it('groups the others by region in first-occurrence order, an empty region included', () => {
     const sections = groupByLocation(splitStations(directory).otherStations)
-    expect(sections.map((s) => [s.actlocation, names(s.stations)])).toEqual([
+    expect(sections.map((s) => [s.location, names(s.stations)])).toEqual([
       ['Дархан-Уул', ['Дархан Төв', 'Шинэ суурин']],
       ['Орхон', ['Эрдэнэт']],
       ['улаанбаатар', ['Жижиг үсэг']],
@@ -66,15 +66,15 @@ describe('splitting and grouping', () => {
 describe('stationMatches', () => {
   it.each<[string, Partial<StationInfo>, string, boolean]>([
     ['the empty search lets all pass', {}, '', true],
-    ['name, any letter case', { storename: 'Зайсан АХЦС' }, 'зайСАН', true],
-    ['Latin letters, any case', { storename: 'VORN Zaisan' }, 'vorn z', true],
+    ['name, any letter case', { storeName: 'Зайсан АХЦС' }, 'зайСАН', true],
+    ['Latin letters, any case', { storeName: 'VORN Zaisan' }, 'vorn z', true],
     ['only the coordinate', { coordinate: '106.9175|47.8862' }, '7.886', true],
     ['only a price', { p95: '2990' }, '299', true],
     ['a number as sent', { gaz: 1500 }, '150', true],
-    ['the id', { storeid: '1486105340007' }, '340007', true],
-    ['the station flag', { adminpassword: 'тийм' }, 'ТИЙМ', true],
+    ['the id', { storeId: '1486105340007' }, '340007', true],
+    ['the station flag', { adminPassword: 'тийм' }, 'ТИЙМ', true],
     ['null counts as the empty text, not "null"', { r92: null }, 'null', false],
-    ['no field holds it', { storename: 'Зайсан' }, 'Яармаг', false],
+    ['no field holds it', { storeName: 'Зайсан' }, 'Яармаг', false],
   ])('%s', (_, fields, search, expected) => {
     expect(stationMatches(st(fields), search)).toBe(expected)
   })
@@ -194,8 +194,8 @@ describe('the directory kept on the device', () => {
     [KEPT_STATIONS_KEY]: JSON.stringify({
       savedAt: savedAt.getTime(),
       stations: [
-        st({ storename: 'Өмнөх', actlocation: 'Улаанбаатар' }),
-        st({ storename: 'Орон нутаг', actlocation: 'Төв' }),
+        st({ storeName: 'Өмнөх', location: 'Улаанбаатар' }),
+        st({ storeName: 'Орон нутаг', location: 'Төв' }),
       ],
     }),
   }
@@ -224,16 +224,16 @@ describe('"Ойрхон"', () => {
   // Zaisan is the nearest to this point in the south of the capital, then Yarmag, ...
   const here = { lat: 47.88, lng: 106.91 }
   const placed = [
-    st({ storename: 'Эрдэнэт', actlocation: 'Орхон', coordinate: '104.0625|49.0281' }),
-    st({ storename: 'Яармаг', actlocation: 'Улаанбаатар', coordinate: '106.8283|47.8663' }),
-    st({ storename: 'Байршилгүй', actlocation: 'Улаанбаатар', coordinate: '' }),
-    st({ storename: 'Зайсан', actlocation: 'Улаанбаатар', coordinate: '106.9175|47.8862' }),
-    st({ storename: 'Дархан', actlocation: 'Дархан-Уул', coordinate: '105.9701|49.4715' }),
-    st({ storename: 'Зуунмод', actlocation: 'Төв', coordinate: '106.9489|47.7069' }),
-    st({ storename: 'Сайншанд', actlocation: 'Дорноговь', coordinate: '110.1437|44.8921' }),
+    st({ storeName: 'Эрдэнэт', location: 'Орхон', coordinate: '104.0625|49.0281' }),
+    st({ storeName: 'Яармаг', location: 'Улаанбаатар', coordinate: '106.8283|47.8663' }),
+    st({ storeName: 'Байршилгүй', location: 'Улаанбаатар', coordinate: '' }),
+    st({ storeName: 'Зайсан', location: 'Улаанбаатар', coordinate: '106.9175|47.8862' }),
+    st({ storeName: 'Дархан', location: 'Дархан-Уул', coordinate: '105.9701|49.4715' }),
+    st({ storeName: 'Зуунмод', location: 'Төв', coordinate: '106.9489|47.7069' }),
+    st({ storeName: 'Сайншанд', location: 'Дорноговь', coordinate: '110.1437|44.8921' }),
   ]
   const nearby = (c: ReturnType<typeof build>['c']) =>
-    c.nearby.value.map((n) => [n.station.storename, n.distance])
+    c.nearby.value.map((n) => [n.station.storeName, n.distance])
 
   it('lists the five nearest with their distance once the map has found the position', () => {
     const { ctx, c, view } = build({ [STATIONS_KEY]: placed })

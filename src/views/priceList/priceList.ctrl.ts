@@ -22,7 +22,7 @@ export const NEARBY_POSITION_OPTIONS = { maximumAge: 60_000, timeout: 10_000 }
 
 export interface StationSection {
   /** The region as sent; a missing region gives a section with an empty heading. */
-  actlocation: StationValue
+  location: StationValue
   stations: StationInfo[]
 }
 
@@ -43,7 +43,7 @@ export function splitStations(directory: readonly StationInfo[]): {
 } {
   const capitalStations: StationInfo[] = []
   const otherStations: StationInfo[] = []
-  for (const s of directory) (s.actlocation === CAPITAL ? capitalStations : otherStations).push(s)
+  for (const s of directory) (s.location === CAPITAL ? capitalStations : otherStations).push(s)
   return { capitalStations, otherStations }
 }
 
@@ -51,10 +51,10 @@ export function splitStations(directory: readonly StationInfo[]): {
 export function groupByLocation(stations: readonly StationInfo[]): StationSection[] {
   const sections = new Map<StationValue, StationSection>()
   for (const s of stations) {
-    let section = sections.get(s.actlocation)
+    let section = sections.get(s.location)
     if (!section) {
-      section = { actlocation: s.actlocation, stations: [] }
-      sections.set(s.actlocation, section)
+      section = { location: s.location, stations: [] }
+      sections.set(s.location, section)
     }
     section.stations.push(s)
   }
@@ -115,7 +115,7 @@ export function createPriceListController(ctx: ScreenContext) {
   const shownSections = computed(() =>
     sections.value
       .map((sec) => ({
-        actlocation: sec.actlocation,
+        location: sec.location,
         stations: sec.stations.filter((s) => stationMatches(s, state.search)),
       }))
       .filter((sec) => !searching() || sec.stations.length > 0),
