@@ -102,6 +102,18 @@ describe('loadEntries', () => {
     expect(s.loadedRows).toHaveLength(2)
     expect(ctx.loader.state.visible).toBe(true)
   })
+
+  it('keeps the Loader up for the latest load when the reply of a period it replaced comes first', async () => {
+    const { c, s, ctx } = start()
+    c.nav.showNext()
+    ctx.net.answer(dataView([entry({ bookdate: '2018-03-02 10:00:00' }), entry({})]))
+    await flush()
+    expect([ctx.loader.state.visible, s.loadedRows]).toEqual([true, []])
+    ctx.net.answer(dataView([entry({ bookdate: '2018-04-02 10:00:00' })]))
+    await flush()
+    expect(s.loadedRows).toHaveLength(2)
+    expect(ctx.loader.state.visible).toBe(false)
+  })
 })
 
 describe('program selector', () => {

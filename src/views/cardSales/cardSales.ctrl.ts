@@ -4,8 +4,6 @@ import { computed, markRaw, reactive, watch, type Component } from 'vue'
 import type { BalanceValue, LoyaltyProgramBalance } from '../../lib/balances'
 import { CARD_BALANCE_PROGRAM, keptBalancesTime, PROGRAM_TYPE_LITRES } from '../../lib/balances'
 import { keptLine } from '../../lib/keptBalances'
-import { views } from '../../lib/commands'
-import { isReplyList } from '../../lib/gateway'
 import { isRecord } from '../../lib/treeReply'
 import { reloadCardBalances } from '../../features/balanceLoad'
 import { createPeriodNavigator } from '../../lib/periodNavigator'
@@ -14,12 +12,13 @@ import type { ScreenContext } from '../../shell/context'
 import { pickDate } from '../../shell/datePicker'
 import { text } from '../../lib/text'
 import {
-  decodeTransferDetail,
-  readCardTransactions,
+  loadCardEntries,
   type AmountField,
+  type CardEntries,
   type CardTransaction,
-  type TransferDetail,
-} from './cardTransaction'
+} from '../../erp/views/cardEntries'
+import { loadTransferDetail, type TransferDetail } from '../../erp/views/transferDetail'
+import type { Outcome } from '../../erp/call'
 import {
   detailOf,
   footerFields,
@@ -171,41 +170,47 @@ export function createCardSalesController(ctx: ScreenContext, options: CardSales
     showSelectedProgram()
   }
 
-  // Only the latest load's reply is applied; a late one for an earlier period is dropped.
-  let latestLoad = 0
+  // Only the latest load's reply is applied; a late one for an earlier period is dropped. The Loader shows
+  // while the latest load is out: a load that a later one replaced stops counting for it at once.
+  let supersedeLoad: (() => void) | null = null
 
-  function showEntries(rows: CardTransaction[]) {
+  function showEntries(rows: readonly CardTransaction[]) {
     group(rows)
     state.loadedRows = markRaw(rows)
   }
 
-  function loadEntries() {
-    const load = ++latestLoad
-    ctx.loader.show('trace')
-    ctx.gateway.ServerDataCall(
-      'PL_MDVIEW_004',
-      {
-        systemmetagroupid: views.cardTransactions,
-        startDate: nav.state.firstDay,
-        endDate: nav.state.lastDay,
-        filterCardId: ctx.local.get(LOCAL.cardNumber),
-      },
-      (outcome) => {
-        if (load !== latestLoad) return
-        if (isReplyList(outcome)) {
-          showEntries(readCardTransactions(outcome))
-          state.emptyLineHidden = outcome.length > 1
-        } else {
-          // No list: an empty list without the empty-state line, which would read as a period without entries.
-          void ctx.popups.networkFailure(NO_INTERNET, 'ok')
-          showEntries([])
-          state.emptyLineHidden = true
-        }
-        showSelectedProgram()
-        ctx.loader.hide()
-      },
-    )
+  /** The load's outcome, or undefined as soon as a later load replaces it. */
+  function latestOnly(
+    load: Promise<Outcome<CardEntries | null>>,
+  ): Promise<Outcome<CardEntries | null> | undefined> {
+    supersedeLoad?.()
+    const replaced = new Promise<undefined>((resolve) => {
+      supersedeLoad = () => resolve(undefined)
+    })
+    return Promise.race([load, replaced])
   }
+
+  async function loadEntriesAsync() {
+    const query = {
+      startDate: nav.state.firstDay,
+      endDate: nav.state.lastDay,
+      cardId: ctx.local.get(LOCAL.cardNumber),
+    }
+    const outcome = await ctx.loader.during('trace', latestOnly(loadCardEntries(ctx.gateway, query)))
+    if (!outcome) return
+    if (outcome.ok && outcome.value) {
+      showEntries(outcome.value.entries)
+      state.emptyLineHidden = outcome.value.rowCount > 1
+    } else {
+      // No list: an empty list without the empty-state line, which would read as a period without entries.
+      void ctx.popups.networkFailure(NO_INTERNET, 'ok')
+      showEntries([])
+      state.emptyLineHidden = true
+    }
+    showSelectedProgram()
+  }
+
+  const loadEntries = (): void => void loadEntriesAsync()
 
   const nav = createPeriodNavigator({
     screen: 'cardSales',
@@ -249,24 +254,22 @@ export function createCardSalesController(ctx: ScreenContext, options: CardSales
       state.openedSaleId = row.salesInvoiceId
       openDetailSheet()
     } else if (type === '4') {
-      // No Loader for the transfer detail.
-      ctx.gateway.ServerDataCall(
-        'PL_MDVIEW_004',
-        { systemmetagroupid: views.transferDetail, filterId: row.id },
-        (outcome) => {
-          const detail = isReplyList(outcome) && outcome.length > 1 ? outcome[0] : undefined
-          if (lastTapped !== row) return
-          if (!isRecord(detail)) {
-            ctx.globalAlert(NO_DETAIL)
-            return
-          }
-          state.transferDetail = decodeTransferDetail(detail)
-          openDetailSheet()
-        },
-      )
+      void openTransferDetail(row)
     } else if (type !== '3') {
       ctx.globalAlert(NO_DETAIL)
     }
+  }
+
+  /** A transfer's detail, without the Loader; shown only while its row is still the one last tapped. */
+  async function openTransferDetail(row: CardTransaction) {
+    const outcome = await loadTransferDetail(ctx.gateway, row.id)
+    if (lastTapped !== row) return
+    if (!outcome.ok || !outcome.value) {
+      ctx.globalAlert(NO_DETAIL)
+      return
+    }
+    state.transferDetail = outcome.value
+    openDetailSheet()
   }
 
   // The balance load may end after the screen was built: its live list, or on a failure the card's kept one

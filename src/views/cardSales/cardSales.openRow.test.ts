@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, TOKEN } from '../../../test/fakeContext'
-import { decodeCardTransaction } from './cardTransaction'
+import { decodeCardTransaction } from '../../erp/views/cardEntries'
 import { BONUS, dataView, entry, screenRequests, start } from './cardSales.fixtures'
 import { at, first } from '../../../test/at'
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { decodeCardTransaction, decodeTransferDetail, readCardTransactions } from './cardTransaction'
+import { decodeCardTransaction, readCardTransactions } from '../../erp/views/cardEntries'
+import { decodeTransferDetail } from '../../erp/views/transferDetail'
 import {
   detailOf,
   footerFields,

@@ -4,7 +4,8 @@ import { PROGRAM_TYPE_LITRES } from '../../lib/balances'
 import { decimalSum } from '../../lib/decimal'
 import { latestFirstBy } from '../../lib/lists'
 import { text } from '../../lib/text'
-import type { AmountField, CardTransaction, TransferDetail } from './cardTransaction'
+import type { AmountField, CardTransaction } from '../../erp/views/cardEntries'
+import type { TransferDetail } from '../../erp/views/transferDetail'
 
 /** The fields an entry is matched on for a sum. */
 type MatchField = 'programName' | 'salesInvoiceId'

@@ -2,19 +2,19 @@
 // sheets (adding a card, a transfer, a card's statement) have a controller each, built here on the state
 // they share.
 import { reactive } from 'vue'
-import { views } from '../../lib/commands'
 import { formatTotal } from '../../lib/format'
-import { isFailure, isReplyList, type CallOutcome } from '../../lib/gateway'
-import { isRecord } from '../../lib/treeReply'
 import { PROGRAM_TYPE_LITRES } from '../../lib/balances'
 import { LOCAL } from '../../lib/session'
 import { text } from '../../lib/text'
+import type { Outcome } from '../../erp/call'
+import { unlinkChildCard } from '../../erp/commands/childCardUnlink'
+import { childCardFields, loadChildCards as fetchChildCards, programRows } from '../../erp/views/childCards'
 import type { ScreenContext } from '../../shell/context'
 import { createAddCardSheetController } from './addCardSheet.ctrl'
 import {
   asText,
   childCardScope,
-  tellLinkReply,
+  tellCardMapOutcome,
   type ChildCardEntry,
   type ChildCardSheets,
 } from './childCardState'
@@ -23,49 +23,15 @@ import { createTransferSheetController } from './transferSheet.ctrl'
 import { ENTER_CARD_NUMBER } from '../../lib/messages'
 
 /**
- * Groups the list rows by the key (the card number): each card once, represented by its last row, which
- * carries [the row kept before, itself] in `loyaltyprogramdata`. Every repeat moves the card to the end.
- * Rows without "id" (the trailer among them) are left out.
- */
-export function mergeRowsByKey(list: readonly unknown[], key: string): ChildCardEntry[] {
-  const kept = new Map<string, ChildCardEntry>()
-  for (const row of list) {
-    if (!isRecord(row) || row.id === undefined || row.id === null) continue
-    const k = text(row[key])
-    const before = kept.get(k)
-    const entry: ChildCardEntry = before ? { ...row, loyaltyprogramdata: [before, row] } : row
-    // Deleting first puts the card number at the end of the map's order.
-    kept.delete(k)
-    kept.set(k, entry)
-  }
-  return [...kept.values()]
-}
-
-/** The rows of one card, earliest first, as the chain of `loyaltyprogramdata` holds them. */
-function programRows(entry: ChildCardEntry): ChildCardEntry[] {
-  const rows: ChildCardEntry[] = []
-  let current: ChildCardEntry | undefined = entry
-  while (current) {
-    const pair: [ChildCardEntry, ChildCardEntry] | undefined = current.loyaltyprogramdata
-    if (!pair) {
-      rows.unshift(current)
-      break
-    }
-    rows.unshift(pair[1])
-    current = pair[0]
-  }
-  return rows
-}
-
-/**
  * The balances one row of a card shows. A row that names its program type shows that program's figure:
  * litres for a litre program, the amount for any other. The list's rows need not carry the type, and
  * then neither figure may be left out: the amount and the litres both show.
  */
 export function entryBalances(row: ChildCardEntry): string[] {
-  const amount = `${formatTotal(row.amount)} ₮`
-  const litres = `${formatTotal(row.qty)} Л`
-  const type = text(row.programtypeid)
+  const fields = childCardFields(row)
+  const amount = `${formatTotal(fields.amount)} ₮`
+  const litres = `${formatTotal(fields.qty)} Л`
+  const type = text(fields.programTypeId)
   if (type === '') return [amount, litres]
   return [type === PROGRAM_TYPE_LITRES ? litres : amount]
 }
@@ -74,8 +40,8 @@ const isZero = (v: unknown): boolean => v === '0' || v === 0
 
 export function createChildCardController(ctx: ScreenContext, pages: ChildCardSheets) {
   const scope = childCardScope(ctx, pages)
-  const transfer = createTransferSheetController(scope, () => reloadChildCards())
-  const addCard = createAddCardSheetController(scope, transfer.openTransfer, () => reloadChildCards())
+  const transfer = createTransferSheetController(scope, () => void reloadChildCards())
+  const addCard = createAddCardSheetController(scope, transfer.openTransfer, () => void reloadChildCards())
   const statement = createStatementSheetController(scope)
 
   const state = reactive({
@@ -86,50 +52,41 @@ export function createChildCardController(ctx: ScreenContext, pages: ChildCardSh
   })
   let endPull: (() => void) | null = null
 
-  function requestChildCards(done: (outcome: CallOutcome) => void) {
-    ctx.gateway.ServerDataCall(
-      'PL_MDVIEW_004',
-      { systemmetagroupid: views.childCards, parentId: ctx.local.get(LOCAL.cardNumber) },
-      done,
-    )
-  }
+  const requestChildCards = () => fetchChildCards(ctx.gateway, ctx.local.get(LOCAL.cardNumber))
 
   /** Puts a list reply on screen: the cards, or the empty state (with the network popup on a failure). */
-  function showChildCards(outcome: CallOutcome) {
+  function showChildCards(outcome: Outcome<ChildCardEntry[] | null>) {
     state.listCanSwipe = true
-    if (isReplyList(outcome) && outcome.length > 0) {
-      state.childCards = mergeRowsByKey(outcome, 'cardnumber')
+    if (outcome.ok && outcome.value) {
+      state.childCards = outcome.value
       state.listHasData = true
     } else {
       state.childCards = []
       state.listHasData = false
-      if (isFailure(outcome)) scope.networkFailure()
+      if (!outcome.ok) scope.networkFailure()
     }
   }
 
-  function loadChildCards(done?: () => void) {
+  async function loadChildCardsAsync(done?: () => void) {
     if (done) endPull = done
     state.childCards = []
     state.listCanSwipe = true
-    ctx.loader.show('trace')
-    requestChildCards((outcome) => {
-      showChildCards(outcome)
-      const end = endPull
-      endPull = null
-      end?.()
-      ctx.loader.hide()
-    })
+    showChildCards(await ctx.loader.during('trace', requestChildCards()))
+    const end = endPull
+    endPull = null
+    end?.()
   }
+
+  const loadChildCards = (done?: () => void): void => void loadChildCardsAsync(done)
 
   /**
    * The list loaded again after a transfer or a link, so that its balances and cards are current. It runs
-   * beside whatever the change left going: without the Loader (one for the whole app: this reply would end
-   * it for a load or a sheet opened meanwhile), leaving a pull indicator to its own load, and with the rows
-   * kept until the reply, so that an open row and the control a closing sheet or popup hands the focus
-   * back to stay on the page.
+   * beside whatever the change left going: without the Loader (this reply has no part in a load or a sheet
+   * opened meanwhile), leaving a pull indicator to its own load, and with the rows kept until the reply, so
+   * that an open row and the control a closing sheet or popup hands the focus back to stay on the page.
    */
-  function reloadChildCards() {
-    requestChildCards(showChildCards)
+  async function reloadChildCards() {
+    showChildCards(await requestChildCards())
   }
 
   /** Pull-to-refresh: reloads the list and ends the pull indicator with the reply. */
@@ -143,14 +100,15 @@ export function createChildCardController(ctx: ScreenContext, pages: ChildCardSh
       ctx.globalAlert(ENTER_CARD_NUMBER)
       return
     }
-    const number = text(entry.cardnumber)
-    if (isZero(entry.amount) && isZero(entry.qty)) {
+    const fields = childCardFields(entry)
+    const number = text(fields.cardNumber)
+    if (isZero(fields.amount) && isZero(fields.qty)) {
       ctx.popups.custom({
         title: '',
         lines: [`"${number}-дугаартай дэд картыг устгах уу"`],
         buttons: [
           { text: 'Цуцлах', kind: 'plain' },
-          { text: 'Устгах', kind: 'primary', bold: true, onTap: () => unlinkCard(entry) },
+          { text: 'Устгах', kind: 'primary', bold: true, onTap: () => void unlinkCard(entry) },
         ],
         cancelIndex: 0,
       })
@@ -160,15 +118,11 @@ export function createChildCardController(ctx: ScreenContext, pages: ChildCardSh
   }
 
   /** The unlink request: no Loader; the list is reloaded after the reply, whatever it says. */
-  function unlinkCard(entry: ChildCardEntry) {
-    ctx.gateway.ServerDataCallResponse(
-      'loyMembershipCardMapBP_005',
-      { childcardid: asText(entry.id), parentcardid: asText(ctx.local.get(LOCAL.cardNumber)) },
-      (outcome) => {
-        tellLinkReply(scope, outcome)
-        loadChildCards()
-      },
-    )
+  async function unlinkCard(entry: ChildCardEntry) {
+    const childId = asText(childCardFields(entry).id)
+    const outcome = await unlinkChildCard(ctx.gateway, childId, asText(ctx.local.get(LOCAL.cardNumber)))
+    tellCardMapOutcome(scope, outcome)
+    loadChildCards()
   }
 
   const api = {
@@ -178,6 +132,8 @@ export function createChildCardController(ctx: ScreenContext, pages: ChildCardSh
     transfer,
     statement,
     programRows,
+    /** What the page shows of an entry or a program row. */
+    cardFields: childCardFields,
     entryBalances,
     loadChildCards,
     refreshList,

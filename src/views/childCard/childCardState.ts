@@ -1,25 +1,17 @@
 // What the child card list and its three sheets share: the records, the texts, the card a transfer or a
 // statement is about, and the way a link or unlink reply is told.
 import { reactive, type Component } from 'vue'
-import { isFailure, isReplyList, type CallOutcome } from '../../lib/gateway'
+import { isFailure, type CallOutcome } from '../../lib/gateway'
 import type { LoyaltyProgramBalance } from '../../lib/balances'
+import { readCardMapAnswer, type CardMapAnswer } from '../../erp/commands/childCardUnlink'
+import type { ChildCardEntry } from '../../erp/views/childCards'
+import type { Outcome } from '../../erp/call'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { NO_INTERNET } from '../../lib/messages'
 import { textOf } from '../../lib/format'
 
-/** One child card as the list returns it; every other field of the row is carried along unchanged. */
-export interface ChildCardEntry {
-  id?: unknown
-  cardnumber?: unknown
-  customername?: unknown
-  customerid?: unknown
-  amount?: unknown
-  qty?: unknown
-  /** [the row kept for this card number before, this row], on a card number that came again. */
-  loyaltyprogramdata?: [ChildCardEntry, ChildCardEntry]
-  [field: string]: unknown
-}
+export type { ChildCardEntry }
 
 /** One program balance of the paying card, as the balance lookup of a transfer reads it. */
 export type TransferProgram = LoyaltyProgramBalance
@@ -61,17 +53,25 @@ export function childCardScope(ctx: ScreenContext, pages: ChildCardSheets): Chil
 export const asText = (v: unknown): string | null => (v === undefined || v === null ? null : textOf(v))
 
 /**
- * Tells the reply of a link or an unlink: the network popup on a failure, the wrong card message on a
- * reply without a list, and a refusal (status "error") with its message on a second line when it sends one.
- * True when the reply tells of none of these, so the change was made.
+ * Tells the answer to a link or an unlink: the network popup on a failure, the wrong card message on a
+ * reply without an answer, and a refusal with its message on a second line when it sends one. True when
+ * the change was made.
  */
+export function tellCardMapOutcome(scope: ChildCardScope, outcome: Outcome<CardMapAnswer>): boolean {
+  if (!outcome.ok) {
+    scope.networkFailure()
+    return false
+  }
+  const { changed, message } = outcome.value
+  if (!changed) scope.ctx.globalAlert(WRONG_CARD + (message === '' ? '' : '<br>' + message))
+  return changed
+}
+
+/** `tellCardMapOutcome` for a reply handed over as the values of its "response" object. */
 export function tellLinkReply(scope: ChildCardScope, outcome: CallOutcome): boolean {
-  if (isFailure(outcome)) scope.networkFailure()
-  else if (!isReplyList(outcome) || outcome.length === 0) scope.ctx.globalAlert(WRONG_CARD)
-  else if (outcome[0] === 'error') {
-    const message = outcome[1]
-    const detail = typeof message === 'string' && message.trim() !== '' ? '<br>' + message : ''
-    scope.ctx.globalAlert(WRONG_CARD + detail)
-  } else return true
-  return false
+  if (isFailure(outcome)) {
+    scope.networkFailure()
+    return false
+  }
+  return tellCardMapOutcome(scope, { ok: true, value: readCardMapAnswer(outcome) })
 }

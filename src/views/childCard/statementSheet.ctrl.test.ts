@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush } from '../../../test/fakeContext'
 import { plainRows } from '../../../test/fixtures/plain'
 import { creditTotals, defaultRange, sumField } from './statementSheet.ctrl'
+import { readCardTransactions } from '../../erp/views/cardEntries'
 import { CHILD, lastPopup, plainBody, setup, sheetNames, tap } from './childCard.fixtures'
 
 describe('defaultRange', () => {
@@ -29,11 +30,11 @@ describe('sumField', () => {
     [[{ inamt: '-5' }, { inamt: '12.5' }], 7.5],
     [[], 0],
   ])('%j sums to %s', (list, sum) => {
-    expect(sumField(list, 'inamt')).toBe(sum)
+    expect(sumField(readCardTransactions(list), 'moneyIn')).toBe(sum)
   })
   it('is 0 without a list or a key', () => {
-    expect(sumField(undefined, 'inamt')).toBe(0)
-    expect(sumField([{ inamt: '5' }])).toBe(0)
+    expect(sumField(undefined, 'moneyIn')).toBe(0)
+    expect(sumField(readCardTransactions([{ inamt: '5' }]))).toBe(0)
   })
 })
 
@@ -63,7 +64,7 @@ describe('creditTotals', () => {
   ]
 
   it('gives one total per unit, each exact: litres never add into money, nor money into litres', () => {
-    expect(creditTotals(month)).toEqual([
+    expect(creditTotals(readCardTransactions(month))).toEqual([
       { unit: '₮', total: 54779.6 },
       { unit: 'Л', total: 10.8 },
     ])
@@ -128,9 +129,9 @@ describe('the statement', () => {
       new Date(2018, 3, 3).toDateString(),
     ])
     expect(c.statement.state.shownTab).toBe('1')
-    expect(c.statement.view.statementRows.map((r) => r.booknumber)).toEqual(['3', '1'])
+    expect(c.statement.view.statementRows.map((r) => r.bookNumber)).toEqual(['3', '1'])
     c.statement.selectTab('2')
-    expect(c.statement.view.statementRows.map((r) => r.booknumber)).toEqual(['4', '2'])
+    expect(c.statement.view.statementRows.map((r) => r.bookNumber)).toEqual(['4', '2'])
     // The totals count the credits of every entry, the one without a book number too, on both tabs.
     const totals = [
       { unit: '₮', total: 1170.75 },
@@ -156,8 +157,26 @@ describe('the statement', () => {
     await flush()
     c.statement.openStatement(CHILD)
     await flush()
-    expect(c.statement.view.statementRows.map((r) => r.booknumber)).toEqual(listed)
+    expect(c.statement.view.statementRows.map((r) => r.bookNumber)).toEqual(listed)
     expect(c.statement.view.statementEmpty).toBe(empty)
+  })
+
+  it('reads ids and book numbers by their text, lists latest first with ties in reply order and no date last', async () => {
+    const result = [
+      { booknumber: '', booktypeid: '3' },
+      { booknumber: 0, booktypeid: 3, bookdate: '2018-03-02 09:00:00' },
+      'not a row',
+      { booknumber: 't', booktypeid: '3', bookdate: '2018-03-02 09:00:00' },
+      { booknumber: 'd', booktypeid: ' 3', bookdate: '2018-03-01 09:00:00' },
+    ]
+    const { c } = setup({ '1504674032105271': { response: { status: 'success', result } } })
+    await flush()
+    c.statement.openStatement(CHILD)
+    await flush()
+    expect(c.statement.view.statementRows.map((r) => r.bookNumber)).toEqual(['0', 't', ''])
+    c.statement.selectTab('2')
+    expect(c.statement.view.statementRows.map((r) => r.bookNumber)).toEqual(['d'])
+    expect(c.statement.view.statementEmpty).toBe(false)
   })
 
   it.each([

@@ -1,13 +1,11 @@
 // The statement sheet: the transactions of one child card over a range of days, credits and debits on two
 // tabs, and the total credited.
 import { computed, reactive } from 'vue'
-import { views } from '../../lib/commands'
 import { formatDate, getLastDay } from '../../lib/dates'
 import { decimalSum } from '../../lib/decimal'
 import { readNumber } from '../../lib/format'
-import { isReplyList } from '../../lib/gateway'
-import { isRecord } from '../../lib/treeReply'
-import { text } from '../../lib/text'
+import { latestFirstBy } from '../../lib/lists'
+import { loadCardEntries, type AmountField, type CardTransaction } from '../../erp/views/cardEntries'
 import { pickDate } from '../../shell/datePicker'
 import type { ChildCardEntry, ChildCardScope } from './childCardState'
 import { PERIOD_END_TITLE, PERIOD_START_TITLE } from '../../lib/messages'
@@ -30,12 +28,12 @@ export function defaultRange(today: Date): { start: Date; end: Date } {
 }
 
 /**
- * Sum of one field over the list, exact to the fraction the values carry (150.75 + 20 = 170.75). A value
+ * Sum of one amount over the entries, exact to the fraction the values carry (150.75 + 20 = 170.75). A value
  * is read from its leading number; one without a number, empty or missing counts as 0.
  */
-export function sumField(list: readonly unknown[] | null | undefined, key?: string): number {
-  if (!list || !key) return 0
-  return decimalSum(list.map((row) => (isRecord(row) ? row[key] : undefined)))
+export function sumField(list: readonly CardTransaction[] | null | undefined, field?: AmountField): number {
+  if (!list || !field) return 0
+  return decimalSum(list.map((row) => row[field]))
 }
 
 /** A credited total in one unit. */
@@ -46,16 +44,16 @@ interface UnitTotal {
 
 /**
  * The units of the statement's figures. Its rows name their program but not its type: a litre program
- * books its figures as quantities ("inqty"), a money program as amounts ("inamt"), so the field tells the
- * unit. No program type counts points: a bonus program is a money program, its points worth a tugrik each.
+ * books its figures as quantities, a money program as amounts, so the field tells the unit. No program type
+ * counts points: a bonus program is a money program, its points worth a tugrik each.
  */
 const CREDIT_UNITS = [
-  { field: 'inamt', unit: '₮' },
-  { field: 'inqty', unit: 'Л' },
+  { field: 'moneyIn', unit: '₮' },
+  { field: 'litresIn', unit: 'Л' },
 ] as const
 
 /** The credited total of each unit over every entry of the list; figures of different units never add. */
-export function creditTotals(list: readonly unknown[] | null | undefined): UnitTotal[] {
+export function creditTotals(list: readonly CardTransaction[] | null | undefined): UnitTotal[] {
   return CREDIT_UNITS.map(({ field, unit }) => ({ unit, total: sumField(list, field) }))
 }
 
@@ -67,8 +65,9 @@ export function createStatementSheetController(scope: ChildCardScope) {
   /** The range computed when the screen opened; the statement's first load uses it. */
   const screenRange = defaultRange(ctx.clock.now())
   const state = reactive({
-    /** The reply list of the last load, trailer included. */
-    transactions: [] as unknown[],
+    /** The entries of the last load, trailer included, and how many rows its reply held. */
+    entries: [] as readonly CardTransaction[],
+    rowCount: 0,
     shownTab: '1' as StatementTab,
     startDate: screenRange.start,
     endDate: screenRange.end,
@@ -77,46 +76,36 @@ export function createStatementSheetController(scope: ChildCardScope) {
   })
   let sheet: { close: () => void } | null = null
 
-  function requestStatement(start: Date, end: Date, cardid: unknown, done: () => void) {
-    ctx.gateway.ServerDataCall(
-      'PL_MDVIEW_004',
-      {
-        systemmetagroupid: views.cardTransactions,
-        startDate: formatDate(start),
-        endDate: formatDate(end),
-        filterCardId: cardid,
-      },
-      (outcome) => {
-        if (isReplyList(outcome)) state.transactions = outcome
-        else {
-          state.transactions = []
-          scope.networkFailure()
-        }
-        ctx.loader.hide()
-        done()
-      },
-    )
+  async function requestStatement(start: Date, end: Date, cardId: unknown) {
+    const query = { startDate: formatDate(start), endDate: formatDate(end), cardId }
+    const outcome = await ctx.loader.during('trace', loadCardEntries(ctx.gateway, query))
+    if (outcome.ok && outcome.value) {
+      state.entries = outcome.value.entries
+      state.rowCount = outcome.value.rowCount
+    } else {
+      state.entries = []
+      state.rowCount = 0
+      scope.networkFailure()
+    }
+  }
+
+  async function openStatementAsync(entry: ChildCardEntry) {
+    shared.selectedCard = entry
+    await requestStatement(screenRange.start, screenRange.end, entry?.id)
+    const range = defaultRange(ctx.clock.now())
+    state.startDate = range.start
+    state.endDate = range.end
+    state.shownTab = '1'
+    sheet?.close()
+    sheet = ctx.sheets.open(scope.pages.statementSheet, { c: api })
   }
 
   /** "Хуулга": loads the card's statement over the screen's range, then opens the sheet on its own default. */
-  function openStatement(entry: ChildCardEntry) {
-    ctx.loader.show('trace')
-    shared.selectedCard = entry
-    requestStatement(screenRange.start, screenRange.end, entry?.id, () => {
-      const range = defaultRange(ctx.clock.now())
-      state.startDate = range.start
-      state.endDate = range.end
-      state.shownTab = '1'
-      sheet?.close()
-      sheet = ctx.sheets.open(scope.pages.statementSheet, { c: api })
-    })
-  }
+  const openStatement = (entry: ChildCardEntry): void => void openStatementAsync(entry)
 
   /** The search button: loads the picked range for the card shown. */
-  function loadStatement(start: Date, end: Date) {
-    ctx.loader.show('trace')
-    requestStatement(start, end, shared.selectedCard?.id, () => {})
-  }
+  const loadStatement = (start: Date, end: Date): void =>
+    void requestStatement(start, end, shared.selectedCard?.id)
 
   function closeStatement() {
     sheet?.close()
@@ -137,24 +126,19 @@ export function createStatementSheetController(scope: ChildCardScope) {
     if (d) state.endDate = d
   }
 
-  /** The statement's entries for the tab shown, latest first; none when it holds exactly one entry. */
+  /**
+   * The statement's entries for the tab shown, latest first (entries of one date in reply order); none when
+   * its reply held exactly one row.
+   */
   const statementRows = computed(() => {
-    const data = state.transactions
-    if (data.length === 1) return []
+    if (state.rowCount === 1) return []
     const credit = state.shownTab === '1'
-    return data
-      .filter(isRecord)
-      .filter((r) => r.booknumber !== undefined && r.booknumber !== null)
-      .filter((r) => (text(r.booktypeid) === '3') === credit)
-      .sort((a, b) => {
-        const x = text(a.bookdate)
-        const y = text(b.bookdate)
-        return x === y ? 0 : x < y ? 1 : -1
-      })
+    const shown = state.entries.filter((r) => r.bookNumber !== null && (r.bookTypeId === '3') === credit)
+    return latestFirstBy(shown, (r) => r.bookDate)
   })
 
-  const statementEmpty = computed(() => state.transactions.length === 1)
-  const statementTotals = computed(() => creditTotals(state.transactions))
+  const statementEmpty = computed(() => state.rowCount === 1)
+  const statementTotals = computed(() => creditTotals(state.entries))
 
   /** Values derived from the state, for the page. */
   const view = reactive({ statementRows, statementEmpty, statementTotals })

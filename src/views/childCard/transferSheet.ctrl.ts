@@ -4,23 +4,18 @@
 import { computed, reactive } from 'vue'
 import { formatDate, pad } from '../../lib/dates'
 import { formatNumberMy, readNumber } from '../../lib/format'
-import { isReplyList } from '../../lib/gateway'
-import { leaf, treeResult } from '../../lib/treeReply'
-import {
-  isCardBalanceProgram,
-  PROGRAM_TYPE_LITRES,
-  PROGRAM_TYPE_MONEY,
-  readBalances,
-  TRANSFER_BALANCE_FIELDS,
-} from '../../lib/balances'
+import { isCardBalanceProgram, PROGRAM_TYPE_LITRES, PROGRAM_TYPE_MONEY } from '../../lib/balances'
 import { reloadCardBalances } from '../../features/balanceLoad'
-import { views } from '../../lib/commands'
 import { LOCAL, SESSION } from '../../lib/session'
 import { text } from '../../lib/text'
+import { timedOut } from '../../erp/call'
+import { takeBookNumber } from '../../erp/commands/bookNumber'
+import { bookTransfer, type Transfer } from '../../erp/commands/transfer'
+import { childCardFields } from '../../erp/views/childCards'
+import { loadTransferBalances } from '../../erp/views/transferBalances'
 import { type ChildCardEntry, type ChildCardScope, type TransferProgram } from './childCardState'
 import { NO_INTERNET, TRY_AGAIN } from '../../lib/messages'
 
-const BOOK_OBJECT_ID = '5552'
 const TRANSFER_FAILED = 'Гүйлгээ амжилтгүй дахин оролдон уу'
 
 /** A plain positive decimal number, as the transfer accepts it. */
@@ -43,47 +38,6 @@ function bookDate(d: Date): string {
   return `${formatDate(d)} ${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}`
 }
 
-/** What one transfer books: the amount and program, and the two cards between which it goes. */
-interface TransferInput {
-  bookdate: string
-  amount: string
-  /** A money program moves `outamt`; any other moves `outqty`. */
-  byAmount: boolean
-  /** Left out of the body while undefined. */
-  description: string | undefined
-  program: TransferProgram
-  bookNumber: string
-  /** The other card of the transfer. */
-  card: ChildCardEntry
-  ownCardId: unknown
-  ownCustomerId: unknown
-  /** Direction "1": the other card pays into the own card. */
-  fromCard: boolean
-}
-
-/** The transfer body, in the order the service reads it; the paying card depends on the direction. */
-function transferBody(transfer: TransferInput): Record<string, unknown> {
-  const typed = transfer.description !== undefined
-  const detail: Record<string, unknown> = {
-    membershipid: transfer.program.membershipid,
-    outamt: transfer.byAmount ? transfer.amount : 0,
-    outqty: transfer.byAmount ? 0 : transfer.amount,
-  }
-  if (typed) detail.description = transfer.description
-  const body: Record<string, unknown> = {
-    bookdate: transfer.bookdate,
-    programid: transfer.program.LoyaltyProgramId,
-    refmembershipid: transfer.fromCard ? transfer.ownCardId : transfer.card.id,
-    customerid: transfer.fromCard ? transfer.ownCustomerId : transfer.card.customerid,
-    loypaymentdtl: detail,
-    booknumber: transfer.bookNumber,
-    cardid: transfer.fromCard ? transfer.card.id : transfer.ownCardId,
-    loyaltyprogramid: transfer.program.LoyaltyProgramId,
-  }
-  if (typed) body.description = transfer.description
-  return body
-}
-
 /** One line of the sheet's parties: what it names, and who. */
 interface PartyLine {
   label: string
@@ -102,8 +56,9 @@ function transferParties(
 ): PartyLine[] {
   const sender = 'Илгээх данс'
   const receiver = 'Хүлээн авагчийн нэр'
-  const holder = text(card?.customername)
-  const number = { label: 'Картын дугаар', value: text(card?.cardnumber) }
+  const fields = card ? childCardFields(card) : undefined
+  const holder = text(fields?.holderName)
+  const number = { label: 'Картын дугаар', value: text(fields?.cardNumber) }
   return fromCard
     ? [{ label: sender, value: holder }, number, { label: receiver, value: ownName }]
     : [{ label: sender, value: ownName }, { label: receiver, value: holder }, number]
@@ -130,20 +85,12 @@ export function createTransferSheetController(scope: ChildCardScope, afterBookin
   })
   let sheet: { close: () => void } | null = null
 
-  function lookupBalances(cardid: unknown, handler: (rows: TransferProgram[] | null) => void) {
-    ctx.gateway.runTreeCommand(
-      'PL_MDVIEW_004',
-      [leaf('systemmetagroupid', views.balanceRecord), leaf('cardid', cardid)],
-      (outcome) => {
-        if (!outcome.ok) {
-          ctx.loader.hide()
-          scope.networkFailure()
-          return
-        }
-        handler(readBalances(treeResult(outcome.tree), TRANSFER_BALANCE_FIELDS))
-      },
-      'application/json',
-    )
+  /** The card's programs; undefined (the network popup told) when the lookup failed. */
+  async function lookupBalances(cardId: unknown): Promise<TransferProgram[] | null | undefined> {
+    const outcome = await loadTransferBalances(ctx.gateway, cardId)
+    if (outcome.ok) return outcome.value
+    scope.networkFailure()
+    return undefined
   }
 
   function showSheet(
@@ -152,14 +99,12 @@ export function createTransferSheetController(scope: ChildCardScope, afterBookin
     fromCard: boolean,
   ) {
     if (!entry) {
-      ctx.loader.hide()
       ctx.globalAlert(TRY_AGAIN)
       return
     }
     state.programs = programs
     const [firstProgram] = programs
     if (!firstProgram) {
-      ctx.loader.hide()
       ctx.globalAlert('Хөтөлбөрт хамрагдаагүй байна')
       return
     }
@@ -171,40 +116,38 @@ export function createTransferSheetController(scope: ChildCardScope, afterBookin
     state.sending = false
     sheet?.close()
     sheet = ctx.sheets.open(scope.pages.transferSheet, { c: api })
-    ctx.loader.hide()
+  }
+
+  async function prepareTransfer(entry: ChildCardEntry | null | undefined, direction: string) {
+    const rows = await lookupBalances(ctx.local.get(LOCAL.cardNumber))
+    if (rows === undefined) return
+    ctx.session.set(SESSION.cardBonusCheckData, null)
+    const own = rows ? withoutCardBalance(rows) : []
+    if (rows) ctx.session.set(SESSION.cardBonusCheckData, own)
+    if (direction === '1') return prepareTransferFromCard(entry)
+    ctx.session.set(SESSION.ShareTypeInfoData, direction)
+    shared.selectedCard = entry ?? null
+    showSheet(entry, own, false)
+  }
+
+  /** Direction "1": the other card pays, so the sheet offers that card's programs. */
+  async function prepareTransferFromCard(entry: ChildCardEntry | null | undefined) {
+    shared.selectedCard = entry ?? null
+    ctx.session.set(SESSION.ShareTypeInfoData, '1')
+    if (!entry) {
+      ctx.globalAlert(TRY_AGAIN)
+      return
+    }
+    const rows = await lookupBalances(childCardFields(entry).id)
+    if (rows !== undefined) showSheet(entry, withoutCardBalance(rows ?? []), true)
   }
 
   /**
    * Opens the sheet for a transfer with the card: direction "1" takes from it into the own card, any
    * other gives from the own card. The own card's balances are looked up first in either direction.
    */
-  function openTransfer(entry: ChildCardEntry | null | undefined, direction: string) {
-    ctx.loader.show('trace')
-    lookupBalances(ctx.local.get(LOCAL.cardNumber), (rows) => {
-      ctx.session.set(SESSION.cardBonusCheckData, null)
-      const own = rows ? withoutCardBalance(rows) : []
-      if (rows) ctx.session.set(SESSION.cardBonusCheckData, own)
-      if (direction === '1') {
-        openTransferFromCard(entry)
-        return
-      }
-      ctx.session.set(SESSION.ShareTypeInfoData, direction)
-      shared.selectedCard = entry ?? null
-      showSheet(entry, own, false)
-    })
-  }
-
-  /** Direction "1": the other card pays, so the sheet offers that card's programs. */
-  function openTransferFromCard(entry: ChildCardEntry | null | undefined) {
-    shared.selectedCard = entry ?? null
-    ctx.session.set(SESSION.ShareTypeInfoData, '1')
-    if (!entry) {
-      ctx.loader.hide()
-      ctx.globalAlert(TRY_AGAIN)
-      return
-    }
-    lookupBalances(entry.id, (rows) => showSheet(entry, withoutCardBalance(rows ?? []), true))
-  }
+  const openTransfer = (entry: ChildCardEntry | null | undefined, direction: string): void =>
+    void ctx.loader.during('trace', prepareTransfer(entry, direction))
 
   function closeTransferSheet() {
     sheet?.close()
@@ -212,85 +155,86 @@ export function createTransferSheetController(scope: ChildCardScope, afterBookin
   }
 
   /** Reloads the own card's balances, program "5" kept, without the Loader. */
-  const reloadBalances = () => reloadCardBalances(ctx)
+  const reloadBalances = () => void reloadCardBalances(ctx)
 
-  function stopSending(message: string) {
-    ctx.loader.hide()
-    ctx.globalAlert(message)
+  /** The amount typed and the program chosen when they let a transfer through, else the message that stops it. */
+  function checkAmount(
+    amount: unknown,
+    program: TransferProgram | null,
+  ): { amount: string; program: TransferProgram } | string {
+    const typedAmount = text(amount).trim()
+    if (typedAmount === '' || typedAmount === '0') return 'Дүн талбар хоосон байна'
+    if (!AMOUNT.test(typedAmount) || !(Number(typedAmount) > 0)) return 'Дүнгээ зөв оруулна уу'
+    const byAmount = text(program?.LoyaltyProgramType) === PROGRAM_TYPE_MONEY
+    const limit = readNumber(byAmount ? program?.InAmt : program?.InQty)
+    if (!program || !(limit >= readNumber(typedAmount))) return 'Үлдэгдэл хүрэлцэхгүй байна'
+    return { amount: typedAmount, program }
+  }
+
+  /** Takes a book number, then books the transfer; the sheet closes as soon as the booking is sent. */
+  async function send(typedAmount: string, description: string | undefined, program: TransferProgram) {
+    const bookDateText = bookDate(ctx.clock.now())
+    const number = await takeBookNumber(ctx.gateway)
+    if (!number.ok || number.value === null) {
+      ctx.globalAlert(TRANSFER_FAILED)
+      return
+    }
+    state.bookNumber = number.value
+    const card = shared.selectedCard ?? {}
+    const fields = childCardFields(card)
+    const ownCardId = ctx.local.get(LOCAL.cardNumber)
+    const fromCard = ctx.session.get(SESSION.ShareTypeInfoData) === '1'
+    const transfer: Transfer = {
+      bookDate: bookDateText,
+      amount: typedAmount,
+      byAmount: text(program.LoyaltyProgramType) === PROGRAM_TYPE_MONEY,
+      description,
+      programId: program.LoyaltyProgramId,
+      membershipId: program.membershipid,
+      bookNumber: state.bookNumber,
+      payingCardId: fromCard ? fields.id : ownCardId,
+      receivingCardId: fromCard ? ownCardId : fields.id,
+      receivingCustomerId: fromCard ? ctx.local.get(LOCAL.custemerID) : fields.holderId,
+    }
+    const booking = bookTransfer(ctx.gateway, transfer)
+    closeTransferSheet()
+    const outcome = await booking
+    if (outcome.ok && outcome.value) {
+      if (outcome.value.booked) {
+        ctx.globalAlert('Гүйлгээ амжилттай хийгдлээ')
+        reloadBalances()
+        afterBooking()
+      } else ctx.globalAlert(`${TRANSFER_FAILED}<br>${outcome.value.message}`)
+    } else if (!outcome.ok && timedOut(outcome.failure)) {
+      // The booking may have gone through: the balances are reloaded all the same.
+      ctx.globalAlert('Гүйлгээний хариу ирсэнгүй. Хуулгаа шалгаад дахин оролдоно уу')
+      reloadBalances()
+      afterBooking()
+    } else {
+      ctx.globalAlert(`${TRANSFER_FAILED}<br>${NO_INTERNET}`)
+    }
+  }
+
+  async function sendTransferAsync(
+    amount: unknown,
+    description: string | undefined,
+    program: TransferProgram | null,
+  ) {
+    if (state.sending) return
+    state.sending = true
+    state.bookNumber = ''
+    const checked = checkAmount(amount, program)
+    if (typeof checked === 'string') ctx.globalAlert(checked)
+    else await ctx.loader.during('trace', send(checked.amount, description, checked.program))
     state.sending = false
   }
 
   /** "Шилжүүлэх": checks the amount against the program's balance, takes a book number, then books. */
-  function sendTransfer(amount: unknown, description: string | undefined, program: TransferProgram | null) {
-    if (state.sending) return
-    state.sending = true
-    ctx.loader.show('trace')
-    state.bookNumber = ''
-    const bookdate = bookDate(ctx.clock.now())
-
-    const typedAmount = text(amount).trim()
-    if (typedAmount === '' || typedAmount === '0') return stopSending('Дүн талбар хоосон байна')
-    if (!AMOUNT.test(typedAmount) || !(Number(typedAmount) > 0)) return stopSending('Дүнгээ зөв оруулна уу')
-
-    const byAmount = text(program?.LoyaltyProgramType) === PROGRAM_TYPE_MONEY
-    const limit = readNumber(byAmount ? program?.InAmt : program?.InQty)
-    if (!program || !(limit >= readNumber(typedAmount))) return stopSending('Үлдэгдэл хүрэлцэхгүй байна')
-
-    ctx.gateway.ServerDataCall('CRM_AUTONUMBER_BP', { objectId: BOOK_OBJECT_ID }, (outcome) => {
-      const first = isReplyList(outcome) ? outcome[0] : undefined
-      const usable = (typeof first === 'string' && first !== '') || typeof first === 'number'
-      if (!usable) return stopSending(TRANSFER_FAILED)
-      state.bookNumber = String(first)
-      bookTransfer(bookdate, typedAmount, byAmount, description, program)
-    })
-  }
-
-  function bookTransfer(
-    bookdate: string,
-    amount: string,
-    byAmount: boolean,
+  const sendTransfer = (
+    amount: unknown,
     description: string | undefined,
-    program: TransferProgram,
-  ) {
-    ctx.gateway.ServerDataCallResponse(
-      'LOY_PAYMENT_BOOK_OUT_DV_01',
-      transferBody({
-        bookdate,
-        amount,
-        byAmount,
-        description,
-        program,
-        bookNumber: state.bookNumber,
-        card: shared.selectedCard ?? {},
-        ownCardId: ctx.local.get(LOCAL.cardNumber),
-        ownCustomerId: ctx.local.get(LOCAL.custemerID),
-        fromCard: ctx.session.get(SESSION.ShareTypeInfoData) === '1',
-      }),
-      (outcome, info) => {
-        if (isReplyList(outcome)) {
-          if (outcome[0] === 'success') {
-            ctx.globalAlert('Гүйлгээ амжилттай хийгдлээ')
-            reloadBalances()
-            afterBooking()
-          } else {
-            const second = outcome[1]
-            const shown = typeof second === 'string' || typeof second === 'number' ? String(second) : ''
-            ctx.globalAlert(`${TRANSFER_FAILED}<br>${shown}`)
-          }
-        } else if (info.timeout) {
-          // The booking may have gone through: the balances are reloaded all the same.
-          ctx.globalAlert('Гүйлгээний хариу ирсэнгүй. Хуулгаа шалгаад дахин оролдоно уу')
-          reloadBalances()
-          afterBooking()
-        } else {
-          ctx.globalAlert(`${TRANSFER_FAILED}<br>${NO_INTERNET}`)
-        }
-        state.sending = false
-        ctx.loader.hide()
-      },
-    )
-    closeTransferSheet()
-  }
+    program: TransferProgram | null,
+  ): void => void sendTransferAsync(amount, description, program)
 
   /** Values derived from the state, for the page. */
   const view = reactive({

@@ -1,10 +1,24 @@
-// The card usage history's entries (view 1504674032105271) and a transfer's detail (view 1504751092203143),
-// read once where the reply arrives. The reply's field names live only here; the screen reads the records.
-import { isRecord } from '../../lib/treeReply'
+// The entries booked on a card in a period, read once where the reply arrives: the card usage history and
+// a child card's statement both read these records.
+import { views } from '../../lib/commands'
 import { text } from '../../lib/text'
+import { isRecord } from '../../lib/treeReply'
+import { resultValues, type Erp, type Outcome } from '../call'
+import { viewPlain } from '../commands/dataView'
+
+export const view = views.cardTransactions
 
 /** A scalar as the service sent it; undefined where the row has no such field. */
 type SentValue = string | number | boolean | null | undefined
+
+const sent = (v: unknown): SentValue =>
+  v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? v : undefined
+
+/** An amount as text ("12.5" as sent, a number in its text form); nothing, null or false is "", shown nowhere. */
+export const amount = (v: unknown): string => (v === false ? '' : text(v))
+
+/** A value as text, or null where the reply gave null or nothing. */
+const textOrNull = (v: unknown): string | null => (v === null || v === undefined ? null : text(v))
 
 /**
  * One booked entry. Texts are the reply's values in text form (a number as its text, null or a missing
@@ -41,23 +55,6 @@ export interface CardTransaction {
 /** The amounts of an entry: the footer sums one pair of them, the detail shows the debits. */
 export type AmountField = 'litresIn' | 'moneyIn' | 'litresOut' | 'moneyOut'
 
-/** What a transfer's detail row shows: the receiving card and the program and amount sent. */
-export interface TransferDetail {
-  readonly toCardNumber: string
-  readonly programName: string
-  readonly moneyOut: string
-  readonly litresOut: string
-}
-
-const sent = (v: unknown): SentValue =>
-  v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? v : undefined
-
-/** An amount as text ("12.5" as sent, a number in its text form); nothing, null or false is "", shown nowhere. */
-const amount = (v: unknown): string => (v === false ? '' : text(v))
-
-/** A value as text, or null where the reply gave null or nothing. */
-const textOrNull = (v: unknown): string | null => (v === null || v === undefined ? null : text(v))
-
 export function decodeCardTransaction(row: Record<string, unknown>): CardTransaction {
   const name = row.customername
   return {
@@ -89,11 +86,28 @@ export function readCardTransactions(list: readonly unknown[]): CardTransaction[
   return out
 }
 
-export function decodeTransferDetail(row: Record<string, unknown>): TransferDetail {
-  return {
-    toCardNumber: text(row.tocardnumber),
-    programName: text(row.loyaltyprogramname),
-    moneyOut: amount(row.outamt),
-    litresOut: amount(row.outqty),
-  }
+/** One load's entries, and how many rows its reply held (its trailer and anything not a record counted). */
+export interface CardEntries {
+  readonly entries: readonly CardTransaction[]
+  readonly rowCount: number
+}
+
+/** The period's days are "yyyy-MM-dd"; `cardId` goes into the request as it is given. */
+export interface EntriesQuery {
+  readonly startDate: string | null
+  readonly endDate: string | null
+  readonly cardId: unknown
+}
+
+/** The card's entries in the period; null when the reply has no result. */
+export async function loadCardEntries(erp: Erp, q: EntriesQuery): Promise<Outcome<CardEntries | null>> {
+  const o = await viewPlain(erp, {
+    systemmetagroupid: view,
+    startDate: q.startDate,
+    endDate: q.endDate,
+    filterCardId: q.cardId,
+  })
+  if (!o.ok) return o
+  const rows = resultValues(o.value)
+  return { ok: true, value: rows && { entries: readCardTransactions(rows), rowCount: rows.length } }
 }

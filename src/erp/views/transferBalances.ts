@@ -1,0 +1,20 @@
+// The balances of a card for a transfer, each program with its end quantity and amount.
+import { readBalances, TRANSFER_BALANCE_FIELDS, type LoyaltyProgramBalance } from '../../lib/balances'
+import { views } from '../../lib/commands'
+import { leaf, treeResult } from '../../lib/treeReply'
+import { viewTree } from '../commands/dataView'
+import type { Erp, Outcome } from '../call'
+
+export const view = views.balanceRecord
+
+/**
+ * The card's programs, program "5" included; null when the reply holds no rows (an error reply, or one
+ * that is not a list). `cardId` goes into the request as it is given.
+ */
+export async function loadTransferBalances(
+  erp: Erp,
+  cardId: unknown,
+): Promise<Outcome<LoyaltyProgramBalance[] | null>> {
+  const o = await viewTree(erp, [leaf('systemmetagroupid', view), leaf('cardid', cardId)])
+  return o.ok ? { ok: true, value: readBalances(treeResult(o.value), TRANSFER_BALANCE_FIELDS) } : o
+}
