@@ -8,8 +8,8 @@ import {
   keptStations,
   shownDirectory,
   STATIONS_KEY,
-} from '../lib/stations'
-import { full, reply, station } from '../lib/stations.fixtures'
+} from '../erp/stores/stations'
+import { full, reply, station } from '../erp/stores/stations.fixtures'
 import { readStations } from '../erp/views/stationDirectory'
 import { loadStationDirectory } from './stationLoad'
 import { first } from '../../test/at'

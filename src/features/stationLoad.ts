@@ -1,7 +1,7 @@
 // The station directory load that each showing of the login screen starts; the price list and the map
 // read what it leaves in the session.
 import { loadStations } from '../erp/views/stationDirectory'
-import { keepStations, STATIONS_KEY } from '../lib/stationRecord'
+import { keepStations, STATIONS_KEY } from '../erp/stores/stationRecord'
 import type { ScreenContext } from '../shell/context'
 
 /**

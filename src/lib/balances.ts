@@ -4,6 +4,15 @@ import { keptBalances } from './keptBalances'
 import { LOCAL, SESSION } from './session'
 import type { LocalStore, SessionStore } from './stores'
 
+declare module './session' {
+  interface SessionValues {
+    /** The own card's program balances; null when the last reply held no list. */
+    cardBonusCheckData: LoyaltyProgramBalance[] | null
+    /** Set when `cardBonusCheckData` holds kept balances: that list and the time it was loaded. */
+    keptBalancesShown: KeptCardBalances
+  }
+}
+
 /** A field as received: as a rule a text, null where the reply gives null; "" where the reply has none. */
 export type BalanceValue = string | number | boolean | null
 

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { distanceKm, formatKm, nearestStations } from './geo'
-import { emptyStation, type StationInfo } from './stations'
 
-const st = (storeName: string, coordinate: StationInfo['coordinate']): StationInfo => ({
-  ...emptyStation(),
-  storeName,
-  coordinate,
-})
-const names = (list: { station: StationInfo }[]) => list.map((n) => n.station.storeName)
+/** A station as the distance code sees it: a name and a coordinate. */
+interface Station {
+  storeName: string
+  coordinate: unknown
+}
+const st = (storeName: string, coordinate: unknown): Station => ({ storeName, coordinate })
+const names = (list: { station: Station }[]) => list.map((n) => n.station.storeName)
 
 describe('distanceKm', () => {
   it.each([
@@ -61,7 +61,7 @@ describe('nearestStations', () => {
     expect(names(nearestStations(list, here))).toEqual(['X', 'Y', 'S', 'N'])
   })
 
-  it.each<[string, StationInfo['coordinate']]>([
+  it.each<[string, unknown]>([
     ['empty', ''],
     ['null', null],
     ['a number', 106.9],

@@ -1,5 +1,4 @@
 // Positions of the stations and distances on the earth's surface.
-import type { StationInfo } from './stations'
 
 export interface LatLng {
   lat: number
@@ -41,8 +40,13 @@ export function distanceKm(a: LatLng, b: LatLng): number {
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
-export interface NearStation {
-  station: StationInfo
+/** What a distance is measured to: anything with a "longitude|latitude" coordinate. */
+export interface Placed {
+  coordinate: unknown
+}
+
+export interface NearStation<S extends Placed = Placed> {
+  station: S
   km: number
 }
 
@@ -50,8 +54,12 @@ export interface NearStation {
  * The `count` stations nearest to `from`, nearest first; equal distances keep the directory's order.
  * Stations without a usable coordinate take no part.
  */
-export function nearestStations(stations: readonly StationInfo[], from: LatLng, count = 5): NearStation[] {
-  const placed: (NearStation & { order: number })[] = []
+export function nearestStations<S extends Placed>(
+  stations: readonly S[],
+  from: LatLng,
+  count = 5,
+): NearStation<S>[] {
+  const placed: (NearStation<S> & { order: number })[] = []
   stations.forEach((station, order) => {
     const at = parseCoordinate(station.coordinate)
     if (at) placed.push({ station, km: distanceKm(from, at), order })

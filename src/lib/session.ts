@@ -1,21 +1,17 @@
-// The keys of the two stores shared by all screens, what each session key holds, and what logout forgets.
-import type { KeptCardBalances, LoyaltyProgramBalance } from './balances'
+// The keys of the two stores shared by all screens, and what each session key holds. The keys whose values
+// are a domain's records are declared by that domain's store, beside its records (declaration merging), so
+// that this table knows no domain: `cardBonusCheckData` and `keptBalancesShown` in `balances.ts`,
+// `googleMapData` in `src/erp/stores/stationRecord.ts`.
 import type { LatLng } from './geo'
-import type { StationInfo } from './stationRecord'
-import type { LocalStore, SessionStore } from './stores'
 
 /** What each key of the session store holds. Every value is absent until first written. */
 export interface SessionValues {
   /** The token every request carries: the setting's, or the login session's while one is held. */
   globalSessionId: string
-  /** The own card's program balances; null when the last reply held no list. */
-  cardBonusCheckData: LoyaltyProgramBalance[] | null
   /** The card balance of the side menu, a whole number as text. */
   sideTotalValue: string
   /** The holder's first name of the side menu. */
   listNameUser: string
-  /** The station directory of the last successful load of this run. */
-  googleMapData: StationInfo[]
   /** "1" while the lottery's tab calls for attention, "0" once it was read. */
   superlotteryAnim: '0' | '1'
   /** The direction of the open transfer: "1" takes from the other card, any other gives to it. */
@@ -26,8 +22,6 @@ export interface SessionValues {
   selectnews: string
   /** The card's discount figure for the profile. */
   CardDiscountData: string
-  /** Set when `cardBonusCheckData` holds kept balances: that list and the time it was loaded. */
-  keptBalancesShown: KeptCardBalances
   /** The device's position as last found this run (the map's request or the price list's "Ойрхон"). */
   lastPosition: LatLng
 }
@@ -80,47 +74,3 @@ export const LOCAL = {
 } as const
 
 export type LocalKey = (typeof LOCAL)[keyof typeof LOCAL]
-
-/**
- * What logout takes off the device: the kept balances, the holder's customer id and name, which only a
- * signed-in screen needs and the next login writes again, and the avatar photo, so that the next holder of
- * a shared phone never sees it. The card number ("username", for the login field) and the card id
- * ("cardNumber") stay.
- */
-const LOGOUT_REMOVED: readonly LocalKey[] = [
-  LOCAL.keptBalances,
-  LOCAL.keptSideTotal,
-  LOCAL.custemerID,
-  LOCAL.listUserName,
-  LOCAL.MyPicData,
-]
-
-/**
- * Removes the card's values of `LOGOUT_REMOVED` from the device, and the keys of `also`: at logout, when
- * another card logs in, and (with the card number and id) when the card is forgotten on the login screen.
- */
-export function forgetCardValues(local: LocalStore, ...also: LocalKey[]): void {
-  for (const key of [...LOGOUT_REMOVED, ...also]) local.remove(key)
-}
-
-/**
- * Removes the values of `LOGOUT_REMOVED` from the device, and kept balances from the session: the next
- * login, of this card or another, never sees them. A live list stays, as logout has always left it.
- */
-export function forgetAtLogout(local: LocalStore, session: SessionStore): void {
-  forgetCardValues(local)
-  // The card's own figures and names of this run go with it, so the next card to log in on this device
-  // never sees them, not even until its own replies arrive.
-  for (const key of CARD_SESSION_VALUES) session.remove(key)
-}
-
-/** Session values that belong to the card logged in; logout empties them. */
-const CARD_SESSION_VALUES = [
-  SESSION.cardBonusCheckData,
-  SESSION.keptBalancesShown,
-  SESSION.sideTotalValue,
-  SESSION.listNameUser,
-  SESSION.CardDiscountData,
-  SESSION.ShareTypeInfoData,
-  SESSION.AddmodelCardName,
-] as const

@@ -1,5 +1,6 @@
 import { createGateway, globalTimers, type Timers } from '../lib/gateway'
-import { forgetAtLogout, SESSION } from '../lib/session'
+import { SESSION } from '../lib/session'
+import { forgetAtLogout } from '../erp/stores/cardSession'
 import { endLoginSession } from '../erp/commands/loginSessionEnd'
 import type { SettingsHolder } from '../lib/settings'
 import { LocalStore, SessionStore } from '../lib/stores'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pair, trailer, treeRow } from '../../../test/fixtures/tree'
-import type { StationInfo } from '../../lib/stations'
-import { full, reply, station } from '../../lib/stations.fixtures'
+import type { StationInfo } from '../stores/stations'
+import { full, reply, station } from '../stores/stations.fixtures'
 import { first } from '../../../test/at'
 import { readStations } from './stationDirectory'
 

@@ -1,6 +1,6 @@
 // The chain's station directory with its prices, read without a login.
 import { views } from '../../lib/commands'
-import { emptyStation, isScalar, type StationInfo } from '../../lib/stationRecord'
+import { emptyStation, isScalar, type StationInfo } from '../stores/stationRecord'
 import { isRecord, leaf, treeStatus, treeTop } from '../../lib/treeReply'
 import { viewTree } from '../commands/dataView'
 import { decoded, type Erp, type Outcome } from '../call'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush } from '../../../test/fakeContext'
-import { KEPT_STATIONS_KEY, keptLine, shownDirectory } from '../../lib/stations'
-import { full, reply } from '../../lib/stations.fixtures'
+import { KEPT_STATIONS_KEY, keptLine, shownDirectory } from '../../erp/stores/stations'
+import { full, reply } from '../../erp/stores/stations.fixtures'
 import { createLoginController } from './login.ctrl'
 import { first } from '../../../test/at'
 

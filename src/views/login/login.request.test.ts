@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, TOKEN, type FakeReply } from '../../../test/fakeContext'
 import { WRONG_LOGIN } from './login.ctrl'
-import { KEPT_STATIONS_KEY } from '../../lib/stations'
+import { KEPT_STATIONS_KEY } from '../../erp/stores/stations'
 import { FAILURE, STATIONS, BALANCES, tree, answer, cardId, build, filled, commands } from './login.fixtures'
 import { at } from '../../../test/at'
 import { keptPhoto } from '../../lib/avatarPhoto'

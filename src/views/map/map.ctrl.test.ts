@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush } from '../../../test/fakeContext'
-import { KEPT_STATIONS_KEY, STATIONS_KEY } from '../../lib/stations'
+import { KEPT_STATIONS_KEY, STATIONS_KEY } from '../../erp/stores/stations'
 import { SESSION } from '../../lib/session'
 import type { MapFactory } from '../../platform/map/types'
 import { createMapController } from './map.ctrl'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { keptLine, shownDirectory, type StationInfo } from '../../lib/stations'
+import { keptLine, shownDirectory, type StationInfo } from '../../erp/stores/stations'
 import { SESSION } from '../../lib/session'
 import type {
   InfoWindow,

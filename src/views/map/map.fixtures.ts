@@ -1,7 +1,7 @@
 // What the map tests share: a station record, a map that records what the screen asks of it, a small
 // directory, and the screen built on a fake context with a position.
 import { fakeContext, flush } from '../../../test/fakeContext'
-import { emptyStation, STATIONS_KEY, type StationInfo } from '../../lib/stations'
+import { emptyStation, STATIONS_KEY, type StationInfo } from '../../erp/stores/stations'
 import type {
   InfoWindow,
   MapFactory,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeContext, type FakeContextOptions } from '../../../test/fakeContext'
-import { emptyStation, KEPT_STATIONS_KEY, STATIONS_KEY, type StationInfo } from '../../lib/stations'
+import { emptyStation, KEPT_STATIONS_KEY, STATIONS_KEY, type StationInfo } from '../../erp/stores/stations'
 import { SESSION } from '../../lib/session'
 import {
   groupByLocation,

@@ -7,7 +7,7 @@ import {
   STATIONS_KEY,
   type StationInfo,
   type StationValue,
-} from '../../lib/stations'
+} from '../../erp/stores/stations'
 import type { ScreenContext } from '../../shell/context'
 import { insideScreenPart } from '../../shell/backButton'
 import { text as asText } from '../../lib/text'

@@ -1,8 +1,8 @@
 // The station directory: read once per showing of the login screen, kept for the run under
 // `googleMapData`, and read by the price list and the map. The last good one also stays on the device, so
 // that both screens have stations to show when a load fails (no network, the service down).
-import { isRecord } from './treeReply'
-import type { LocalStore, SessionStore } from './stores'
+import { isRecord } from '../../lib/treeReply'
+import type { LocalStore, SessionStore } from '../../lib/stores'
 import {
   emptyStation,
   FIELDS,
@@ -78,4 +78,4 @@ export function shownDirectory(ctx: { session: SessionStore; local: LocalStore }
 }
 
 /** The line under a kept directory, in the device's local time: "Сүүлд шинэчилсэн: yyyy-MM-dd HH:mm". */
-export { keptLine } from './keptBalances'
+export { keptLine } from '../../lib/keptBalances'

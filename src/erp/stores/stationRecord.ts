@@ -1,8 +1,8 @@
 // The station record and what the station directory load writes: the directory of the run into the
 // session, and the last good one onto the device in its kept form. Kept apart from the readers of
 // `stations.ts`, which only the price list and the map need, so that the start carries no more than this.
-import type { LocalStore } from './stores'
-import { LOCAL, SESSION } from './session'
+import type { LocalStore } from '../../lib/stores'
+import { LOCAL, SESSION } from '../../lib/session'
 
 /** A field as the service sent it (as a rule a text); the map writes the number 0 into missing prices. */
 export type StationValue = string | number | boolean | null
@@ -21,6 +21,13 @@ export interface StationInfo {
   adminPassword: StationValue
   /** The town or region the station is in. */
   location: StationValue
+}
+
+declare module '../../lib/session' {
+  interface SessionValues {
+    /** The station directory of the last successful load of this run. */
+    googleMapData: StationInfo[]
+  }
 }
 
 export const STATIONS_KEY = SESSION.googleMapData

@@ -1,6 +1,6 @@
 // The replies the station tests share: a station view reply, a row with every field, and a station record
 // built from the empty one.
-import { node, treeReply, treeRow } from '../../test/fixtures/tree'
+import { node, treeReply, treeRow } from '../../../test/fixtures/tree'
 import { emptyStation, type StationInfo } from './stations'
 
 export const reply = (entries: unknown[], status = 'success') => treeReply(node('result', entries), status)
