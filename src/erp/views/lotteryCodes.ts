@@ -3,7 +3,7 @@
 import { text } from '../../lib/text'
 import { views } from '../../lib/commands'
 import { success, type Erp, type Outcome } from '../call'
-import { byCard, resultRows, sendLotteryView } from './lotteryReply'
+import { byCard, resultRows, sendLotteryView } from '../replies/lotteryReply'
 
 /** One lottery code with the purchase it came from; texts as sent, a number as its text, nothing as "". */
 export interface LotteryTicket {

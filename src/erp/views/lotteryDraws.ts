@@ -3,7 +3,7 @@
 import { text } from '../../lib/text'
 import { views } from '../../lib/commands'
 import { success, type Erp, type Outcome } from '../call'
-import { resultRows, sendLotteryView } from './lotteryReply'
+import { resultRows, sendLotteryView } from '../replies/lotteryReply'
 
 /** One announced draw; texts as sent, a number as its text, nothing as "". */
 export interface LotteryDraw {

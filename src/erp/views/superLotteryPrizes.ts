@@ -3,7 +3,7 @@ import { isRecord } from '../../lib/treeReply'
 import { text } from '../../lib/text'
 import { views } from '../../lib/commands'
 import { success, type Erp, type Outcome } from '../call'
-import { byCard, sendLotteryView } from './lotteryReply'
+import { byCard, sendLotteryView } from '../replies/lotteryReply'
 
 /** One prize with the purchase whose code won it; texts as sent, a number as its text, nothing as "". */
 export interface SuperLotteryPrize {

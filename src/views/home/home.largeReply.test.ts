@@ -8,7 +8,7 @@ import {
   salesReplyParts,
   SLICE_CHARS,
   type SalesReplyPart,
-} from '../../erp/commands/salesReplyText'
+} from '../../erp/replies/salesReplyText'
 import { latestFirst, readSalesRows } from '../../erp/commands/sales'
 import type { TransportRequest } from '../../lib/transport'
 import { CARD, tree, plan, sale, treeBody, start, failurePopup } from './home.fixtures'

@@ -10,7 +10,7 @@ import {
   previewLatestSales,
   readSalesRowsInSlices,
   type SalesReplyPart,
-} from '../../erp/commands/salesReplyText'
+} from '../../erp/replies/salesReplyText'
 import type { SalesRow, SalesTotals } from '../../erp/commands/sales'
 
 /**

@@ -3,7 +3,7 @@
 // It posts the gateway's exact request, with the same time limit, and hands over the parts of
 // `salesReplyParts`: the latest rows first, then every row in reply order.
 import type { TransportRequest } from '../../lib/transport'
-import { salesReplyParts, type SalesReplyPart } from '../../erp/commands/salesReplyText'
+import { salesReplyParts, type SalesReplyPart } from '../../erp/replies/salesReplyText'
 
 export interface SalesReplyRequest {
   id: number

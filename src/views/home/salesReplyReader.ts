@@ -1,7 +1,7 @@
 // The page's side of the sales reply worker: one worker for a visit of the dashboard, started with the
 // screen so that it is ready when the sales request goes out.
 import type { TransportRequest } from '../../lib/transport'
-import type { SalesReplyPart } from '../../erp/commands/salesReplyText'
+import type { SalesReplyPart } from '../../erp/replies/salesReplyText'
 import type { SalesReplyMessage, SalesReplyRequest } from './salesReply.worker'
 
 export interface SalesReplyReader {

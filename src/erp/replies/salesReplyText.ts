@@ -4,7 +4,7 @@
 import { isRecord, treeResult, treeStatus, treeTop } from '../../lib/treeReply'
 import { latestFirstBy } from '../../lib/lists'
 import { text } from '../../lib/text'
-import { readSalesRow, salesTotals, type SalesRow, type SalesTotals } from './sales'
+import { readSalesRow, salesTotals, type SalesRow, type SalesTotals } from '../commands/sales'
 
 /**
  * A sales reply from this size on (about 250 rows) paints its latest rows first and is read in full right

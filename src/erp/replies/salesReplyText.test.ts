@@ -9,7 +9,7 @@ import {
   salesReplyParts,
   type SalesReplyPart,
 } from './salesReplyText'
-import { latestFirst, readSalesRows, salesTotals } from './sales'
+import { latestFirst, readSalesRows, salesTotals } from '../commands/sales'
 import { first, last } from '../../../test/at'
 
 const sales = (rows: Record<string, unknown>[]) => JSON.stringify(treeRows(rows, { trailer: false }))
