@@ -1,11 +1,15 @@
-// Helpers shared by the browser benchmarks: the package root, child servers, the phone context, medians.
+// Helpers shared by the browser benchmarks: the package root, child servers, the phone context, medians,
+// the network conditions of a run, a folder of built comparison pages served.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs'
 import { rm } from 'node:fs/promises'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
-import { dirname, join, relative } from 'node:path'
+import { dirname, extname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Browser, BrowserContext } from 'playwright-core'
+import { brotliCompressSync } from 'node:zlib'
+import type { Browser, BrowserContext, CDPSession } from 'playwright-core'
 import { launchBrowser } from '../e2e/support/browser'
 import { ERP_ADDRESS } from '../e2e/support/server'
 
@@ -163,3 +167,82 @@ export async function runAgainstErp<T>(options: {
     for (const c of cleanups) await c().catch(() => {})
   }
 }
+
+/** Network conditions of a timed run: loopback as it is, or Slow 4G as the weighings emulate it. */
+export interface NetworkConditions {
+  name: string
+  /** Round trip added to every request, ms; download and upload in bytes per second. */
+  latency: number
+  download: number
+  upload: number
+}
+
+/** 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+export const SLOW_4G: NetworkConditions = {
+  name: 'Slow 4G',
+  latency: 150,
+  download: (1.6e6 / 8) | 0,
+  upload: (750e3 / 8) | 0,
+}
+
+/** Puts the page of `cdp` (a CDP session with Network enabled) on `network`. */
+export async function emulateNetwork(cdp: CDPSession, network: NetworkConditions): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: network.latency,
+    downloadThroughput: network.download,
+    uploadThroughput: network.upload,
+  })
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+}
+
+/**
+ * Serves the files of `root` (a built comparison page) from this process, each compressed once with brotli
+ * as the reference ERP sends the app's files, and prints "static: <url>/" once it listens. Run it as a child
+ * (`startChild`), so that it does not share the benchmark's event loop.
+ */
+export function serveFolder(root: string): void {
+  const files = new Map<string, { type: string; body: Buffer }>()
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name)
+      if (entry.isDirectory()) walk(path)
+      else
+        files.set('/' + relative(root, path).split(sep).join('/'), {
+          type: TYPES[extname(path)] ?? 'application/octet-stream',
+          body: brotliCompressSync(readFileSync(path)),
+        })
+    }
+  }
+  walk(root)
+  const server = createServer((req, res) => {
+    const file = files.get(new URL(req.url ?? '/', 'http://localhost').pathname)
+    if (!file || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      res.writeHead(file ? 405 : 404).end()
+      return
+    }
+    res.writeHead(200, {
+      'content-type': file.type,
+      'content-encoding': 'br',
+      'content-length': file.body.length,
+      'cache-control': 'no-store',
+    })
+    res.end(req.method === 'HEAD' ? undefined : file.body)
+  })
+  server.listen(0, '127.0.0.1', () => {
+    const { port } = server.address() as AddressInfo
+    process.stdout.write(`static: http://127.0.0.1:${port}/\n`)
+  })
+  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+    process.once(signal, () => server.close(() => process.exit(0)))
+}
+
+/** The pattern of the URL that `serveFolder` prints. */
+export const SERVED_FOLDER = /static: (http:\/\/\S+?)\/?\s/

@@ -49,8 +49,9 @@ export function installStartupProbe(name: string): void {
     return norm(el.textContent) || norm(el.getAttribute('title'))
   }
   const findButton = (): Element | undefined => {
+    // ion-button: Ionic's button, whose own <button> sits in its shadow root; a tap lands on the host.
     const candidates = document.querySelectorAll(
-      'button, [role="button"], input[type="button"], input[type="submit"]',
+      'button, [role="button"], input[type="button"], input[type="submit"], ion-button',
     )
     for (const el of candidates)
       if (accessibleName(el).toLowerCase().includes(wanted) && window.__paintProbe.tappable(el)) return el

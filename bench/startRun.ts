@@ -1,7 +1,7 @@
 // One start of a page on a slow phone, as both start-up benchmarks time it: the HTTP cache off, the CPU
 // slowed, and the wait until the login button is painted, in view and tappable (bench/probe.ts).
 import type { Page, Response } from 'playwright-core'
-import { within } from './common'
+import { emulateNetwork, within, type NetworkConditions } from './common'
 import { installPaintProbe } from './paintProbe'
 import { installStartupProbe } from './probe'
 
@@ -11,9 +11,14 @@ export const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS) || 20_000
 
 /**
  * Opens `url` in a new `page` and waits until the login button is tappable; checks that the in-page probe
- * found the very element the role locator resolves to. Returns the navigation's response.
+ * found the very element the role locator resolves to (or the custom element whose shadow root holds it).
+ * Returns the navigation's response. With `network`, the page loads under those conditions.
  */
-export async function startUntilTappable(page: Page, url: string): Promise<Response | null> {
+export async function startUntilTappable(
+  page: Page,
+  url: string,
+  network?: NetworkConditions,
+): Promise<Response | null> {
   let ready = () => {}
   const arrived = new Promise<void>((r) => (ready = r))
   await page.exposeBinding('__startupMark', () => ready())
@@ -23,6 +28,7 @@ export async function startUntilTappable(page: Page, url: string): Promise<Respo
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (network) await emulateNetwork(cdp, network)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
 
@@ -32,7 +38,11 @@ export async function startUntilTappable(page: Page, url: string): Promise<Respo
   })
   const same = await page
     .getByRole('button', { name: BUTTON })
-    .evaluate((el) => el === window.__startupProbe.el)
+    .evaluate((el) => {
+      const root = el.getRootNode()
+      const host = root instanceof ShadowRoot ? root.host : el
+      return el === window.__startupProbe.el || host === window.__startupProbe.el
+    })
     .catch(() => false)
   // The app replaces its painted markup with its own screen; then the button found has gone.
   const found = same || (await page.evaluate(() => window.__startupProbe.el?.isConnected === false))
