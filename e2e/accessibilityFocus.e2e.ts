@@ -45,6 +45,11 @@ describe('focus and the Escape key', () => {
     expect(await focusNow(page)).toMatchObject({ role: 'button', text: 'OK', inDialog: true })
     await page.keyboard.press('Tab')
     expect(await focusNow(page)).toMatchObject({ text: 'OK', inDialog: true })
+    // The screen under the popup is inert (out of reach of taps and screen readers): even a script's
+    // focus() does not reach it.
+    expect(await form.button.evaluate((b) => b.closest('[inert]') !== null)).toBe(true)
+    await form.button.evaluate((b) => b.focus())
+    expect(await focusNow(page)).toMatchObject({ text: 'OK', inDialog: true })
     await page.keyboard.press('Escape')
     await expect.poll(() => dialog(page).count()).toBe(0)
     expect(await focusNow(page)).toMatchObject({ mark: 'login', text: 'НЭВТРЭХ' })
