@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, type FakeContext, type FakeReply } from '../../test/fakeContext'
 import { node, pair, treeReply, treeRow } from '../../test/fixtures/tree'
-import { keptBalancesTime, type LoyaltyProgramBalance } from '../lib/balances'
-import { keepBalances } from '../lib/keptBalances'
-import { CARD, LOADED, OTHER_CARD } from '../lib/keptBalances.fixtures'
+import { keepCardBalances, keptBalancesTime, type LoyaltyProgramBalance } from '../erp/stores/balances'
+import { keepBalances } from '../erp/stores/keptBalances'
+import { CARD, LOADED, OTHER_CARD } from '../lib/cardRecord.fixtures'
 import type { SessionKey } from '../lib/session'
 import { cardBonusCheck } from './balanceLoad'
 import { first } from '../../test/at'
@@ -21,18 +21,18 @@ const balanceReply = (litresLeft: string, cardBalance: string) =>
     ]),
   )
 const record = (fields: Partial<LoyaltyProgramBalance>): LoyaltyProgramBalance => ({
-  LoyaltyProgramId: '',
-  LoyaltyProgramName: '',
-  InQty: '',
-  InAmt: '',
-  LoyaltyProgramType: '',
-  membershipid: '',
-  skillbonuspercent: '',
+  programId: '',
+  programName: '',
+  litres: '',
+  amount: '',
+  programType: '',
+  membershipId: '',
+  cardBalance: '',
   ...fields,
 })
 const firstList = [
-  record({ LoyaltyProgramId: '101', LoyaltyProgramName: 'Литр', InQty: '120.5' }),
-  record({ LoyaltyProgramId: '5', skillbonuspercent: '48250' }),
+  record({ programId: '101', programName: 'Литр', litres: '120.5' }),
+  record({ programId: '5', cardBalance: '48250' }),
 ]
 
 /** Loads the balances once in a context of its own; the replies come in turn from `answers`. */
@@ -97,15 +97,20 @@ describe('cardBonusCheck with kept balances', () => {
     await flush()
     await later.local.flush()
     const live = [
-      record({ LoyaltyProgramId: '101', LoyaltyProgramName: 'Литр', InQty: '80' }),
-      record({ LoyaltyProgramId: '5', skillbonuspercent: '50000' }),
+      record({ programId: '101', programName: 'Литр', litres: '80' }),
+      record({ programId: '5', cardBalance: '50000' }),
     ]
     expect(later.session.get('cardBonusCheckData')).toEqual(live)
     expect(keptBalancesTime(later.session)).toBeNull()
+    // Kept under the members that earlier versions wrote and read.
+    const none = { InAmt: '', LoyaltyProgramType: '', membershipid: '' }
     expect(JSON.parse(stored(later).keptBalances ?? 'null')).toEqual({
       card: CARD,
       at: LATER.toISOString(),
-      value: live,
+      value: [
+        { LoyaltyProgramId: '101', LoyaltyProgramName: 'Литр', InQty: '80', ...none, skillbonuspercent: '' },
+        { LoyaltyProgramId: '5', LoyaltyProgramName: '', InQty: '', ...none, skillbonuspercent: '50000' },
+      ],
     })
   })
 
@@ -116,7 +121,7 @@ describe('cardBonusCheck with kept balances', () => {
       now: LOADED,
     })
     const restarted = await loadBalances({ answers: [{ fail: true }], local: stored(firstStart), now: LATER })
-    restarted.session.set('cardBonusCheckData', [record({ LoyaltyProgramId: '101', InQty: '1' })])
+    restarted.session.set('cardBonusCheckData', [record({ programId: '101', litres: '1' })])
     expect(keptBalancesTime(restarted.session)).toBeNull()
   })
 
@@ -156,7 +161,7 @@ describe('logout', () => {
       },
       now: LOADED,
     })
-    keepBalances(ctx.local, 'keptBalances', firstList, LOADED)
+    keepCardBalances(ctx.local, firstList, LOADED)
     keepBalances(ctx.local, 'keptSideTotal', '48250', LOADED)
     ctx.exit()
     const confirm = first(ctx.popups.state.open)

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, type FakeContextOptions, type FakeReply } from '../../test/fakeContext'
 import { treeReply, treeRequest } from '../../test/fixtures/tree'
-import type { LoyaltyProgramBalance } from '../lib/balances'
-import { cardBalanceRow, empty, litres, money, rows, trailer } from '../lib/balances.fixtures'
+import type { LoyaltyProgramBalance } from '../erp/stores/balances'
+import { cardBalanceRow, empty, litres, money, rows, trailer } from '../erp/replies/balanceRows.fixtures'
 import { cardBonusCheck } from './balanceLoad'
 import { first } from '../../test/at'
 
@@ -43,27 +43,27 @@ describe('cardBonusCheck', () => {
   it.each<[string, FakeReply, LoyaltyProgramBalance[] | null]>([
     ['the trailer alone gives the empty list', rows(trailer), []],
     [
-      'three rows give three records in reply order, program "5" included; "endqty" fills InQty',
+      'three rows give three records in reply order, program "5" included; "endqty" fills litres',
       rows(litres, money, cardBalanceRow, trailer),
       [
         {
           ...empty,
-          LoyaltyProgramId: '101',
-          LoyaltyProgramName: 'Литрийн урамшуулал',
-          InQty: '120.5',
-          InAmt: '0',
-          LoyaltyProgramType: '1467078099243',
-          membershipid: '7001',
+          programId: '101',
+          programName: 'Литрийн урамшуулал',
+          litres: '120.5',
+          amount: '0',
+          programType: '1467078099243',
+          membershipId: '7001',
         },
         {
           ...empty,
-          LoyaltyProgramId: '102',
-          LoyaltyProgramName: 'Мөнгөн урамшуулал',
-          InAmt: '15000',
-          LoyaltyProgramType: '1467078099232',
-          membershipid: null,
+          programId: '102',
+          programName: 'Мөнгөн урамшуулал',
+          amount: '15000',
+          programType: '1467078099232',
+          membershipId: null,
         },
-        { ...empty, LoyaltyProgramId: '5', skillbonuspercent: '48250.5' },
+        { ...empty, programId: '5', cardBalance: '48250.5' },
       ],
     ],
     [
@@ -84,7 +84,7 @@ describe('cardBonusCheck', () => {
   it.each([false, true])(
     'a transport failure (time-out %s) keeps the former list and tells it with "ok"',
     async (timeout) => {
-      const former = [{ ...empty, LoyaltyProgramId: '5' }]
+      const former = [{ ...empty, programId: '5' }]
       const ctx = load({ fail: true, timeout }, { cardBonusCheckData: former })
       await flush()
       expect(ctx.session.get('cardBonusCheckData')).toEqual(former)

@@ -1,7 +1,6 @@
 // The card's balance load that the login and the transfer start: it fills `cardBonusCheckData` for the
 // screens that show balances, and falls back to the card's kept balances when the load fails.
-import { keptCardBalances } from '../lib/balances'
-import { keepBalances } from '../lib/keptBalances'
+import { keepCardBalances, keptCardBalances } from '../erp/stores/balances'
 import { LOCAL, SESSION } from '../lib/session'
 import { loadCardBalances } from '../erp/views/cardBalances'
 import type { ScreenContext } from '../shell/context'
@@ -28,7 +27,7 @@ export function reloadCardBalances(ctx: ScreenContext): void {
     const rows = outcome.value
     if (rows) {
       ctx.session.set(SESSION.cardBonusCheckData, rows)
-      keepBalances(ctx.local, LOCAL.keptBalances, rows, ctx.clock.now())
+      keepCardBalances(ctx.local, rows, ctx.clock.now())
     } else {
       // An error reply, or one without rows: the card's kept list, else none.
       showKeptCardBalances(ctx)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { keepPhoto, keptPhoto } from './avatarPhoto'
-import { CARD, OTHER_CARD } from './keptBalances.fixtures'
+import { CARD, OTHER_CARD } from './cardRecord.fixtures'
 import { LocalStore, memoryStorage } from './stores'
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQ'

@@ -1,7 +1,7 @@
 // The keys of the two stores shared by all screens, and what each session key holds. The keys whose values
 // are a domain's records are declared by that domain's store, beside its records (declaration merging), so
-// that this table knows no domain: `cardBonusCheckData` and `keptBalancesShown` in `balances.ts`,
-// `googleMapData` in `src/erp/stores/stationRecord.ts`.
+// that this table knows no domain: `cardBonusCheckData` and `keptBalancesShown` in
+// `src/erp/stores/balances.ts`, `googleMapData` in `src/erp/stores/stationRecord.ts`.
 import type { LatLng } from './geo'
 
 /** What each key of the session store holds. Every value is absent until first written. */

@@ -78,4 +78,4 @@ export function shownDirectory(ctx: { session: SessionStore; local: LocalStore }
 }
 
 /** The line under a kept directory, in the device's local time: "Сүүлд шинэчилсэн: yyyy-MM-dd HH:mm". */
-export { keptLine } from '../../lib/keptBalances'
+export { keptLine } from '../../lib/keptLine'

@@ -1,11 +1,7 @@
 // The card's balances, program "5" included: the balance load reads its end quantities and amounts, the side
 // menu the same view with its own field map.
-import {
-  BALANCE_FIELDS,
-  readBalances,
-  type BalanceField,
-  type LoyaltyProgramBalance,
-} from '../../lib/balances'
+import type { BalanceField, LoyaltyProgramBalance } from '../stores/balances'
+import { BALANCE_FIELDS, readBalances } from '../replies/balanceRows'
 import { views } from '../../lib/commands'
 import { leaf, parseTree, treeResult, type FieldMap } from '../../lib/treeReply'
 import type { Erp, Outcome } from '../call'

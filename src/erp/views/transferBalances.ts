@@ -1,5 +1,6 @@
 // The balances of a card for a transfer, each program with its end quantity and amount.
-import { readBalances, TRANSFER_BALANCE_FIELDS, type LoyaltyProgramBalance } from '../../lib/balances'
+import type { LoyaltyProgramBalance } from '../stores/balances'
+import { readBalances, TRANSFER_BALANCE_FIELDS } from '../replies/balanceRows'
 import { views } from '../../lib/commands'
 import { leaf, treeResult } from '../../lib/treeReply'
 import { viewTree } from '../commands/dataView'

@@ -20,7 +20,7 @@ import {
   ENTRIES_VIEW,
 } from './cardSales.fixtures'
 import { LOCAL } from '../../lib/session'
-import type { LoyaltyProgramBalance } from '../../lib/balances'
+import type { LoyaltyProgramBalance } from '../../erp/stores/balances'
 import { first } from '../../../test/at'
 
 describe('loadEntries', () => {
@@ -147,15 +147,15 @@ describe('program selector', () => {
 
   it.each([
     [
-      'program "5" of the money type shows skillbonuspercent',
-      balance('5', 'Карт', MONEY, { skillbonuspercent: '7' }),
+      'program "5" of the money type shows cardBalance',
+      balance('5', 'Карт', MONEY, { cardBalance: '7' }),
       '7',
     ],
-    ['program "5" of the litre type too', balance('5', 'Карт', LITRES, { skillbonuspercent: '7' }), '7'],
-    ['a litre program shows InQty', balance('11', 'Литр', LITRES), '125.5'],
-    ['a money program shows InAmt', balance('12', 'Бонус оноо', MONEY), '15000'],
-    ['another type shows InAmt', balance('13', 'Бусад', '999'), '15000'],
-    ['a null amount stays null', balance('14', 'Хоосон', LITRES, { InQty: null }), null],
+    ['program "5" of the litre type too', balance('5', 'Карт', LITRES, { cardBalance: '7' }), '7'],
+    ['a litre program shows litres', balance('11', 'Литр', LITRES), '125.5'],
+    ['a money program shows amount', balance('12', 'Бонус оноо', MONEY), '15000'],
+    ['another type shows amount', balance('13', 'Бусад', '999'), '15000'],
+    ['a null amount stays null', balance('14', 'Хоосон', LITRES, { litres: null }), null],
   ])('%s', async (_, record, amount) => {
     const { s } = start({ PL_MDVIEW_004: dataView([]) }, { cardBonusCheckData: [record] })
     await flush()

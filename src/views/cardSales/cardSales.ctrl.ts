@@ -1,9 +1,9 @@
 // The card usage history: the entries booked on the own card in the chosen period, one loyalty program at a
 // time, with the period's footer totals and the detail of a sale or a transfer.
 import { computed, markRaw, reactive, watch, type Component } from 'vue'
-import type { BalanceValue, LoyaltyProgramBalance } from '../../lib/balances'
-import { CARD_BALANCE_PROGRAM, keptBalancesTime, PROGRAM_TYPE_LITRES } from '../../lib/balances'
-import { keptLine } from '../../lib/keptBalances'
+import type { BalanceValue, LoyaltyProgramBalance } from '../../erp/stores/balances'
+import { CARD_BALANCE_PROGRAM, keptBalancesTime, PROGRAM_TYPE_LITRES } from '../../erp/stores/balances'
+import { keptLine } from '../../lib/keptLine'
 import { isRecord } from '../../lib/treeReply'
 import { reloadCardBalances } from '../../features/balanceLoad'
 import { createPeriodNavigator } from '../../lib/periodNavigator'
@@ -85,7 +85,7 @@ export function createCardSalesController(ctx: ScreenContext, options: CardSales
     const list = balances()
     if (Array.isArray(list))
       for (const b of list) {
-        const id = isRecord(b) ? text(b.LoyaltyProgramId) : ''
+        const id = isRecord(b) ? text(b.programId) : ''
         if (id !== '' && !ids.includes(id)) ids.push(id)
       }
     if (selectedProgramId.value !== '' && !ids.includes(selectedProgramId.value))
@@ -115,9 +115,9 @@ export function createCardSalesController(ctx: ScreenContext, options: CardSales
     if (!Array.isArray(list)) return
     for (const b of list) {
       if (!isRecord(b)) continue
-      const fields = footerFields(b.LoyaltyProgramType)
-      footerTotal(text(b.LoyaltyProgramName), fields.out)
-      footerTotal(text(b.LoyaltyProgramName), fields.in)
+      const fields = footerFields(b.programType)
+      footerTotal(text(b.programName), fields.out)
+      footerTotal(text(b.programName), fields.in)
     }
   }
 
@@ -139,13 +139,12 @@ export function createCardSalesController(ctx: ScreenContext, options: CardSales
     const list = balances()
     const record = Array.isArray(list) ? list[state.programIndex] : undefined
     if (record) {
-      state.programName = record.LoyaltyProgramName
-      state.programId = record.LoyaltyProgramId
-      state.programType = record.LoyaltyProgramType
-      if (text(record.LoyaltyProgramId) === CARD_BALANCE_PROGRAM)
-        state.programBalance = record.skillbonuspercent
-      else if (text(record.LoyaltyProgramType) !== PROGRAM_TYPE_LITRES) state.programBalance = record.InAmt
-      else state.programBalance = record.InQty
+      state.programName = record.programName
+      state.programId = record.programId
+      state.programType = record.programType
+      if (text(record.programId) === CARD_BALANCE_PROGRAM) state.programBalance = record.cardBalance
+      else if (text(record.programType) !== PROGRAM_TYPE_LITRES) state.programBalance = record.amount
+      else state.programBalance = record.litres
     } else {
       // The program type keeps its former value.
       state.programName = ''

@@ -1,7 +1,8 @@
 // What the card usage tests share: the own card, its balances, entries as the service lists them, the replies
 // of the entries view and of the balance view, and the screen built on a fake context.
 import { fakeContext, type FakeReply } from '../../../test/fakeContext'
-import { BALANCE_FIELDS, type LoyaltyProgramBalance } from '../../lib/balances'
+import type { LoyaltyProgramBalance } from '../../erp/stores/balances'
+import { BALANCE_FIELDS } from '../../erp/replies/balanceRows'
 import { treeReply, treeRows } from '../../../test/fixtures/tree'
 import { createCardSalesController } from './cardSales.ctrl'
 
@@ -16,18 +17,18 @@ export const balance = (
   type: string,
   more: Partial<LoyaltyProgramBalance> = {},
 ) => ({
-  LoyaltyProgramId: id,
-  LoyaltyProgramName: name,
-  InQty: '125.5',
-  InAmt: '15000',
-  LoyaltyProgramType: type,
-  membershipid: 'm' + id,
-  skillbonuspercent: '',
+  programId: id,
+  programName: name,
+  litres: '125.5',
+  amount: '15000',
+  programType: type,
+  membershipId: 'm' + id,
+  cardBalance: '',
   ...more,
 })
 
 export const programs = [
-  balance('5', 'Картын үлдэгдэл', MONEY, { skillbonuspercent: '48250.5', InAmt: '1' }),
+  balance('5', 'Картын үлдэгдэл', MONEY, { cardBalance: '48250.5', amount: '1' }),
   balance('11', 'Автогазын литр', LITRES),
   balance('12', 'Литр тутамд оногдох төгрөгийн бонус', MONEY),
 ]

@@ -1,6 +1,6 @@
 // What the card usage screen reads from its entries: the rows listed per program, the footer sums and the
 // detail of a sale or a transfer.
-import { PROGRAM_TYPE_LITRES } from '../../lib/balances'
+import { PROGRAM_TYPE_LITRES } from '../../erp/stores/balances'
 import { decimalSum } from '../../lib/decimal'
 import { latestFirstBy } from '../../lib/lists'
 import { text } from '../../lib/text'

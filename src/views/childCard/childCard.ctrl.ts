@@ -3,7 +3,7 @@
 // they share.
 import { reactive } from 'vue'
 import { formatTotal } from '../../lib/format'
-import { PROGRAM_TYPE_LITRES } from '../../lib/balances'
+import { PROGRAM_TYPE_LITRES } from '../../erp/stores/balances'
 import { LOCAL } from '../../lib/session'
 import { text } from '../../lib/text'
 import type { Outcome } from '../../erp/call'

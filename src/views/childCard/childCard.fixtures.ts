@@ -92,20 +92,20 @@ export function tap(ctx: FakeContext, text: string) {
 
 /** Two programs of the paying card as the transfer sheet reads them: one in litres, one in money. */
 export const LITRE_PROGRAM = {
-  LoyaltyProgramId: '11',
-  LoyaltyProgramName: 'Литр',
-  InQty: '125.5',
-  InAmt: '0',
-  LoyaltyProgramType: LITRES,
-  membershipid: 'm11',
-  skillbonuspercent: '',
+  programId: '11',
+  programName: 'Литр',
+  litres: '125.5',
+  amount: '0',
+  programType: LITRES,
+  membershipId: 'm11',
+  cardBalance: '',
 }
 export const MONEY_PROGRAM = {
   ...LITRE_PROGRAM,
-  LoyaltyProgramId: '12',
-  InQty: '0',
-  InAmt: '15000',
-  LoyaltyProgramType: MONEY,
+  programId: '12',
+  litres: '0',
+  amount: '15000',
+  programType: MONEY,
 }
 
 /** Builds the screen and opens the transfer sheet with the child card, in the direction given. */

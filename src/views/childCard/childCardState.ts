@@ -2,7 +2,7 @@
 // statement is about, and the way a link or unlink reply is told.
 import { reactive, type Component } from 'vue'
 import { isFailure, type CallOutcome } from '../../lib/gateway'
-import type { LoyaltyProgramBalance } from '../../lib/balances'
+import type { LoyaltyProgramBalance } from '../../erp/stores/balances'
 import { readCardMapAnswer, type CardMapAnswer } from '../../erp/commands/childCardUnlink'
 import type { ChildCardEntry } from '../../erp/views/childCards'
 import type { Outcome } from '../../erp/call'

@@ -50,7 +50,7 @@ describe('sendTransfer', () => {
 
   it('direction "1": the child card pays into the own card; an untouched description is left out', async () => {
     const { ctx, c } = await openTransferSheet('1')
-    const childMoney = { ...MONEY_PROGRAM, membershipid: 'c12' }
+    const childMoney = { ...MONEY_PROGRAM, membershipId: 'c12' }
     c.transfer.sendTransfer('2500', undefined, childMoney)
     await flush()
     ctx.net.answer({ response: { status: 'success', result: { value: 9001 } } }, 'CRM_AUTONUMBER_BP')
@@ -125,8 +125,8 @@ describe('sendTransfer', () => {
       { key: 'cardid', value: OWN },
     ])
     const list = ctx.session.get('cardBonusCheckData')!
-    expect(list.map((p) => p.LoyaltyProgramId)).toEqual(['5', '11', '12'])
-    expect(first(list).skillbonuspercent).toBe('48150.5')
+    expect(list.map((p) => p.programId)).toEqual(['5', '11', '12'])
+    expect(first(list).cardBalance).toBe('48150.5')
     expect(ctx.loader.state.visible).toBe(false)
   })
 

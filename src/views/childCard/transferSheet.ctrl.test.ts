@@ -25,7 +25,7 @@ describe('opening a transfer', () => {
   it('direction "0": the own card pays; program "5" is never offered, also as the first record', async () => {
     const { ctx, c } = setup(
       {},
-      { session: { cardBonusCheckData: [{ ...LITRE_PROGRAM, LoyaltyProgramId: 'old' }] } },
+      { session: { cardBonusCheckData: [{ ...LITRE_PROGRAM, programId: 'old' }] } },
     )
     await flush()
     c.transfer.openTransfer(CHILD, '0')
@@ -42,22 +42,22 @@ describe('opening a transfer', () => {
     await flush()
     const expected = [
       {
-        LoyaltyProgramId: '11',
-        LoyaltyProgramName: 'Хөтөлбөр 11',
-        InQty: '125.5',
-        InAmt: '0',
-        LoyaltyProgramType: LITRES,
-        membershipid: 'm11',
-        skillbonuspercent: '',
+        programId: '11',
+        programName: 'Хөтөлбөр 11',
+        litres: '125.5',
+        amount: '0',
+        programType: LITRES,
+        membershipId: 'm11',
+        cardBalance: '',
       },
       {
-        LoyaltyProgramId: '12',
-        LoyaltyProgramName: 'Хөтөлбөр 12',
-        InQty: '0',
-        InAmt: '15000',
-        LoyaltyProgramType: MONEY,
-        membershipid: 'm12',
-        skillbonuspercent: '',
+        programId: '12',
+        programName: 'Хөтөлбөр 12',
+        litres: '0',
+        amount: '15000',
+        programType: MONEY,
+        membershipId: 'm12',
+        cardBalance: '',
       },
     ]
     expect(c.transfer.state.programs).toEqual(expected)
@@ -84,8 +84,8 @@ describe('opening a transfer', () => {
     expect(sheetNames(ctx)).toEqual([])
     ctx.net.answer(treeRows(CHILD_BALANCES), '1501662518108')
     await flush()
-    expect(c.transfer.state.programs.map((p) => p.membershipid)).toEqual(['c11'])
-    expect(ctx.session.get('cardBonusCheckData')!.map((p) => p.membershipid)).toEqual(['m11', 'm12'])
+    expect(c.transfer.state.programs.map((p) => p.membershipId)).toEqual(['c11'])
+    expect(ctx.session.get('cardBonusCheckData')!.map((p) => p.membershipId)).toEqual(['m11', 'm12'])
     expect(ctx.session.get('ShareTypeInfoData')).toBe('1')
     expect(sheetNames(ctx)).toEqual(['ShareSheet'])
     expect(ctx.loader.state.visible).toBe(false)
@@ -173,8 +173,8 @@ describe('the parties the sheet names', () => {
 })
 
 describe('balanceLine', () => {
-  const p = (type: string, InQty: unknown, InAmt: unknown) =>
-    ({ LoyaltyProgramType: type, InQty, InAmt }) as TransferProgram
+  const p = (type: string, litres: unknown, amount: unknown) =>
+    ({ programType: type, litres, amount }) as TransferProgram
   it.each([
     [p(LITRES, '1250.5', '9'), '1,250.5Л'],
     [p(LITRES, null, '9'), '0Л'],
@@ -190,19 +190,19 @@ describe('sendTransfer', () => {
   it.each([
     ['the amount equal to the balance passes', LITRE_PROGRAM, '125.5', true],
     ['one above it fails', LITRE_PROGRAM, '125.6', false],
-    ['a MONEY_PROGRAM program checks InAmt', MONEY_PROGRAM, '15000', true],
-    ['a MONEY_PROGRAM program above InAmt fails', MONEY_PROGRAM, '15000.01', false],
-    ['an empty balance never passes', { ...LITRE_PROGRAM, InQty: '' }, '1', false],
-    ['a null balance never passes', { ...MONEY_PROGRAM, InAmt: null }, '1', false],
+    ['a MONEY_PROGRAM program checks amount', MONEY_PROGRAM, '15000', true],
+    ['a MONEY_PROGRAM program above amount fails', MONEY_PROGRAM, '15000.01', false],
+    ['an empty balance never passes', { ...LITRE_PROGRAM, litres: '' }, '1', false],
+    ['a null balance never passes', { ...MONEY_PROGRAM, amount: null }, '1', false],
     [
-      'a third type checks InQty',
-      { ...MONEY_PROGRAM, LoyaltyProgramType: '1467000000001', InQty: '5' },
+      'a third type checks litres',
+      { ...MONEY_PROGRAM, programType: '1467000000001', litres: '5' },
       '5',
       true,
     ],
     [
-      'a third type above InQty fails',
-      { ...MONEY_PROGRAM, LoyaltyProgramType: '1467000000001', InQty: '5' },
+      'a third type above litres fails',
+      { ...MONEY_PROGRAM, programType: '1467000000001', litres: '5' },
       '6',
       false,
     ],

@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import { formatDate, pad } from '../../lib/dates'
 import { formatNumberMy, readNumber } from '../../lib/format'
-import { isCardBalanceProgram, PROGRAM_TYPE_LITRES, PROGRAM_TYPE_MONEY } from '../../lib/balances'
+import { isCardBalanceProgram, PROGRAM_TYPE_LITRES, PROGRAM_TYPE_MONEY } from '../../erp/stores/balances'
 import { reloadCardBalances } from '../../features/balanceLoad'
 import { LOCAL, SESSION } from '../../lib/session'
 import { text } from '../../lib/text'
@@ -21,12 +21,12 @@ const TRANSFER_FAILED = 'Гүйлгээ амжилтгүй дахин оролд
 /** A plain positive decimal number, as the transfer accepts it. */
 const AMOUNT = /^\d+(\.\d+)?$/
 
-/** The balance line of the transfer sheet: litre programs by InQty, every other type by InAmt. */
+/** The balance line of the transfer sheet: litre programs by their litres, every other type by its amount. */
 export function balanceLine(p: TransferProgram | null | undefined): string {
   if (!p) return ''
-  if (text(p.LoyaltyProgramType) === PROGRAM_TYPE_LITRES)
-    return p.InQty === null ? '0Л' : formatNumberMy(p.InQty) + 'Л'
-  return p.InAmt === null ? '0₮' : formatNumberMy(p.InAmt) + '₮'
+  if (text(p.programType) === PROGRAM_TYPE_LITRES)
+    return p.litres === null ? '0Л' : formatNumberMy(p.litres) + 'Л'
+  return p.amount === null ? '0₮' : formatNumberMy(p.amount) + '₮'
 }
 
 function withoutCardBalance(list: TransferProgram[]): TransferProgram[] {
@@ -165,8 +165,8 @@ export function createTransferSheetController(scope: ChildCardScope, afterBookin
     const typedAmount = text(amount).trim()
     if (typedAmount === '' || typedAmount === '0') return 'Дүн талбар хоосон байна'
     if (!AMOUNT.test(typedAmount) || !(Number(typedAmount) > 0)) return 'Дүнгээ зөв оруулна уу'
-    const byAmount = text(program?.LoyaltyProgramType) === PROGRAM_TYPE_MONEY
-    const limit = readNumber(byAmount ? program?.InAmt : program?.InQty)
+    const byAmount = text(program?.programType) === PROGRAM_TYPE_MONEY
+    const limit = readNumber(byAmount ? program?.amount : program?.litres)
     if (!program || !(limit >= readNumber(typedAmount))) return 'Үлдэгдэл хүрэлцэхгүй байна'
     return { amount: typedAmount, program }
   }
@@ -187,10 +187,10 @@ export function createTransferSheetController(scope: ChildCardScope, afterBookin
     const transfer: Transfer = {
       bookDate: bookDateText,
       amount: typedAmount,
-      byAmount: text(program.LoyaltyProgramType) === PROGRAM_TYPE_MONEY,
+      byAmount: text(program.programType) === PROGRAM_TYPE_MONEY,
       description,
-      programId: program.LoyaltyProgramId,
-      membershipId: program.membershipid,
+      programId: program.programId,
+      membershipId: program.membershipId,
       bookNumber: state.bookNumber,
       payingCardId: fromCard ? fields.id : ownCardId,
       receivingCardId: fromCard ? ownCardId : fields.id,

@@ -1,8 +1,10 @@
 import type { RouteName } from '../../lib/routeNames'
 import { reactive } from 'vue'
-import { isCardBalanceProgram, SIDE_MENU_BALANCE_FIELDS } from '../../lib/balances'
+import { isCardBalanceProgram } from '../../erp/stores/balances'
+import { SIDE_MENU_BALANCE_FIELDS } from '../../erp/replies/balanceRows'
 import { formatNumberMy, integerText } from '../../lib/format'
-import { keepBalances, keptBalances, keptLine } from '../../lib/keptBalances'
+import { keepBalances, keptBalances } from '../../erp/stores/keptBalances'
+import { keptLine } from '../../lib/keptLine'
 import { keepPhoto, keptPhoto } from '../../lib/avatarPhoto'
 import { LOCAL, SESSION } from '../../lib/session'
 import { loadCardHolder } from '../../erp/commands/cardHolder'
@@ -69,7 +71,7 @@ export function createSideMenuController(ctx: ScreenContext) {
     let shown: string | null = null
     for (const row of rows) {
       if (!isCardBalanceProgram(row)) continue
-      const whole = integerText(row.skillbonuspercent)
+      const whole = integerText(row.cardBalance)
       // A balance that does not read as a number is passed over rather than shown as "NaN".
       if (whole === 'NaN') continue
       state.balance = formatNumberMy(whole)

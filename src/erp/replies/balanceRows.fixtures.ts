@@ -1,19 +1,19 @@
 // The balance rows the balance tests share: the paging trailer, a litres program, a money program and the
 // card's own balance row (program "5"), and the record of empty texts.
-import { node, pair, treeReply, treeRow } from '../../test/fixtures/tree'
-import type { LoyaltyProgramBalance } from './balances'
+import { node, pair, treeReply, treeRow } from '../../../test/fixtures/tree'
+import type { LoyaltyProgramBalance } from '../stores/balances'
 
 export const trailer = node('paging', [pair('totalcount', '3')])
 export const rows = (...entries: unknown[]) => treeReply(node('result', entries))
 
 export const empty: LoyaltyProgramBalance = {
-  LoyaltyProgramId: '',
-  LoyaltyProgramName: '',
-  InQty: '',
-  InAmt: '',
-  LoyaltyProgramType: '',
-  membershipid: '',
-  skillbonuspercent: '',
+  programId: '',
+  programName: '',
+  litres: '',
+  amount: '',
+  programType: '',
+  membershipId: '',
+  cardBalance: '',
 }
 export const litres = treeRow({
   loyaltyprogramid: '101',

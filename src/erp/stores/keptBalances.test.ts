@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext } from '../../test/fakeContext'
-import { keepBalances, keptBalances, keptLine } from './keptBalances'
-import { CARD, LOADED, OTHER_CARD } from './keptBalances.fixtures'
-
-describe('keptLine', () => {
-  it.each([
-    [new Date(2027, 2, 1, 9, 5, 30), 'Сүүлд шинэчилсэн: 2027-03-01 09:05'],
-    [new Date(2028, 1, 29, 0, 0, 0), 'Сүүлд шинэчилсэн: 2028-02-29 00:00'],
-    [new Date(2026, 11, 31, 23, 59, 59), 'Сүүлд шинэчилсэн: 2026-12-31 23:59'],
-  ])('%s', (at, line) => {
-    expect(keptLine(at)).toBe(line)
-  })
-})
+import { fakeContext } from '../../../test/fakeContext'
+import { keepBalances, keptBalances } from './keptBalances'
+import { CARD, LOADED, OTHER_CARD } from '../../lib/cardRecord.fixtures'
 
 describe('kept records', () => {
   const isText = (v: unknown): v is string => typeof v === 'string'

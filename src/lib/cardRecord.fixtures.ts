@@ -1,4 +1,4 @@
-// The cards and the load time the tests of kept balances share.
+// The cards and the load time the tests of values kept for a card share.
 
 export const CARD = '1503000000011'
 export const OTHER_CARD = '1503000000029'

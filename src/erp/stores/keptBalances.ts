@@ -1,10 +1,9 @@
 // Balances kept on the device, so that a screen whose balance reload fails (no signal on the forecourt,
 // an error reply) still shows the card's last known balances, marked with the time they were loaded.
 // A kept record names its card and is never read for another one; logout removes it.
-import { keepForCard, keptForCard } from './cardRecord'
-import { pad } from './dates'
-import { LOCAL } from './session'
-import type { LocalStore } from './stores'
+import { keepForCard, keptForCard } from '../../lib/cardRecord'
+import type { LOCAL } from '../../lib/session'
+import type { LocalStore } from '../../lib/stores'
 
 /** The two kept records: the balance load's list, and the side menu's card balance. */
 export type KeptKey = typeof LOCAL.keptBalances | typeof LOCAL.keptSideTotal
@@ -38,10 +37,4 @@ export function keptBalances<T>(
   if (typeof at !== 'string' || !isValue(value)) return null
   const time = new Date(at)
   return Number.isNaN(time.getTime()) ? null : { card: kept.card, at: time, value }
-}
-
-/** The line under kept balances: "Сүүлд шинэчилсэн: yyyy-MM-dd HH:mm", in the device's local time. */
-export function keptLine(at: Date): string {
-  const day = `${at.getFullYear()}-${pad(at.getMonth() + 1, 2)}-${pad(at.getDate(), 2)}`
-  return `Сүүлд шинэчилсэн: ${day} ${pad(at.getHours(), 2)}:${pad(at.getMinutes(), 2)}`
 }
