@@ -9,7 +9,7 @@ export const command = 'customerGetMobile_004'
  * The customer record. The texts are read for the forms; the ids and the web site go back in the save as
  * they came, a missing one included.
  */
-export interface CustomerProfile {
+export interface HolderProfile {
   readonly customerId: unknown
   /** The own name of a person, the name of a company. */
   readonly customerName: string
@@ -35,7 +35,7 @@ export interface CustomerProfile {
 }
 
 /** The profile of a "response" object: its second value (the result), when that is a record; else null. */
-function readProfile(response: Record<string, unknown> | null): CustomerProfile | null {
+function readProfile(response: Record<string, unknown> | null): HolderProfile | null {
   const record = responseValues(response)?.[1]
   if (!isRecord(record)) return null
   return {
@@ -61,6 +61,6 @@ function readProfile(response: Record<string, unknown> | null): CustomerProfile 
 export async function loadCustomerProfile(
   erp: Erp,
   cardId: string | null,
-): Promise<Outcome<CustomerProfile | null>> {
+): Promise<Outcome<HolderProfile | null>> {
   return decoded(await sendPlain(erp, command, { cardid: cardId }), readProfile)
 }

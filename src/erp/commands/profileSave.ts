@@ -1,7 +1,7 @@
 // The save of the holder's profile, from the form that the profile screen shows: a person's or a company's.
 import { group, leaf, treeStatus, type TreeNode } from '../../lib/treeReply'
 import { sendTree, type Erp, type Outcome } from '../call'
-import type { CustomerProfile } from './profile'
+import type { HolderProfile } from './profile'
 
 export const command = 'CRM_CUSTOMER_dv_002'
 
@@ -28,7 +28,7 @@ export interface CompanyForm {
 }
 
 /** The customer detail fields both save requests start their detail group with. */
-function customerDetail(p: CustomerProfile, f: PersonForm | CompanyForm): TreeNode[] {
+function customerDetail(p: HolderProfile, f: PersonForm | CompanyForm): TreeNode[] {
   return [
     leaf('phonenumber', f.phone),
     leaf('customerid', p.customerId),
@@ -39,7 +39,7 @@ function customerDetail(p: CustomerProfile, f: PersonForm | CompanyForm): TreeNo
 }
 
 /** The save request of a private person, in the order the service reads it. */
-function personTree(p: CustomerProfile, f: PersonForm): TreeNode[] {
+function personTree(p: HolderProfile, f: PersonForm): TreeNode[] {
   return [
     leaf('stateregnumber', f.registrationNumber),
     group('base_persons', [
@@ -70,7 +70,7 @@ function personTree(p: CustomerProfile, f: PersonForm): TreeNode[] {
 }
 
 /** The save request of a company. It carries no address; the web site goes back as loaded. */
-function companyTree(p: CustomerProfile, f: CompanyForm): TreeNode[] {
+function companyTree(p: HolderProfile, f: CompanyForm): TreeNode[] {
   return [
     group('base_company_vorn', [
       leaf('companyregisternumber', f.registrationNumber),
@@ -95,7 +95,7 @@ function companyTree(p: CustomerProfile, f: CompanyForm): TreeNode[] {
  */
 export async function saveCustomerProfile(
   erp: Erp,
-  profile: CustomerProfile,
+  profile: HolderProfile,
   person: Readonly<PersonForm>,
   company: Readonly<CompanyForm>,
 ): Promise<Outcome<{ readonly accepted: boolean }>> {

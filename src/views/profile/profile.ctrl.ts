@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { checkLogin } from '../../erp/commands/login'
 import { changeCardPin } from '../../erp/commands/pinChange'
-import { loadCustomerProfile, type CustomerProfile } from '../../erp/commands/profile'
+import { loadCustomerProfile, type HolderProfile } from '../../erp/commands/profile'
 import { saveCustomerProfile, type CompanyForm, type PersonForm } from '../../erp/commands/profileSave'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
@@ -49,7 +49,7 @@ interface DragHandlers {
 export function createProfileController(ctx: ScreenContext) {
   const state = reactive({
     tab: 'profile' as ProfileTab,
-    profile: null as CustomerProfile | null,
+    profile: null as HolderProfile | null,
     /** true the person form, false the company form; unset (neither form) until the profile arrives. */
     personFormShown: undefined as boolean | undefined,
     cardNumber: '',
@@ -105,7 +105,7 @@ export function createProfileController(ctx: ScreenContext) {
 
   const loadProfile = (): void => void loadProfileAsync()
 
-  async function saveProfileAsync(profile: CustomerProfile) {
+  async function saveProfileAsync(profile: HolderProfile) {
     const outcome = await saveCustomerProfile(ctx.gateway, profile, state.person, state.company)
     if (!outcome.ok) void ctx.popups.networkFailure(NO_INTERNET, 'ok')
     else if (!outcome.value.accepted) void ctx.popups.attention('Мэдээлэл хадгалагдсангүй', 'OK')
