@@ -58,7 +58,7 @@ function readProfile(response: Record<string, unknown> | null): HolderProfile | 
 }
 
 /** The profile of the card with the id `cardId`; null when the reply holds none. */
-export async function loadCustomerProfile(
+export async function loadHolderProfile(
   erp: Erp,
   cardId: string | null,
 ): Promise<Outcome<HolderProfile | null>> {

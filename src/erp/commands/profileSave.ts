@@ -93,7 +93,7 @@ function companyTree(p: HolderProfile, f: CompanyForm): TreeNode[] {
  * Sends the profile: the person form when the record has a person, else the company form, whichever form
  * shows. Whether the ERP took it: it refuses a save with the status "error".
  */
-export async function saveCustomerProfile(
+export async function saveHolderProfile(
   erp: Erp,
   profile: HolderProfile,
   person: Readonly<PersonForm>,

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { checkLogin } from '../../erp/commands/login'
 import { changeCardPin } from '../../erp/commands/pinChange'
-import { loadCustomerProfile, type HolderProfile } from '../../erp/commands/profile'
-import { saveCustomerProfile, type CompanyForm, type PersonForm } from '../../erp/commands/profileSave'
+import { loadHolderProfile, type HolderProfile } from '../../erp/commands/profile'
+import { saveHolderProfile, type CompanyForm, type PersonForm } from '../../erp/commands/profileSave'
 import { LOCAL, SESSION } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
 import { isEnterKey, type EnterKeyLike } from '../../shell/enterKey'
@@ -74,7 +74,7 @@ export function createProfileController(ctx: ScreenContext) {
 
   async function loadProfileAsync() {
     // The profile shows no Loader of its own while it loads, and ends none that other work shows.
-    const outcome = await loadCustomerProfile(ctx.gateway, ctx.local.get(LOCAL.cardNumber))
+    const outcome = await loadHolderProfile(ctx.gateway, ctx.local.get(LOCAL.cardNumber))
     const profile = outcome.ok ? outcome.value : null
     if (profile === null) {
       // No profile: the forms stay hidden and nothing can be saved over the record.
@@ -106,7 +106,7 @@ export function createProfileController(ctx: ScreenContext) {
   const loadProfile = (): void => void loadProfileAsync()
 
   async function saveProfileAsync(profile: HolderProfile) {
-    const outcome = await saveCustomerProfile(ctx.gateway, profile, state.person, state.company)
+    const outcome = await saveHolderProfile(ctx.gateway, profile, state.person, state.company)
     if (!outcome.ok) void ctx.popups.networkFailure(NO_INTERNET, 'ok')
     else if (!outcome.value.accepted) void ctx.popups.attention('Мэдээлэл хадгалагдсангүй', 'OK')
     else void ctx.popups.alert('', '"Амжилттай хадгаллаа"', 'OK')
