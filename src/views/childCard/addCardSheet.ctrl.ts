@@ -2,26 +2,19 @@
 // holder's PIN; mode 2 starts a transfer from the own card to any card found by its number. The card found
 // is kept in the session store ("AddmodelCardName").
 import { computed, reactive } from 'vue'
-import { views } from '../../lib/commands'
-import { isFailure, isReplyList } from '../../lib/gateway'
-import { isRecord } from '../../lib/treeReply'
+import { linkChildCard } from '../../erp/commands/childCardLink'
+import { checkLogin } from '../../erp/commands/login'
+import { endLoginToken } from '../../erp/commands/loginSessionEnd'
+import { findCardByNumber, readFoundCard, type FoundCard } from '../../erp/views/cardByNumber'
+import { FAILURE } from '../../lib/gateway'
 import { LOCAL, SESSION } from '../../lib/session'
-import { replyText, text } from '../../lib/text'
+import { text } from '../../lib/text'
 import { asText, tellLinkReply, type ChildCardEntry, type ChildCardScope } from './childCardState'
 import { ENTER_CARD_NUMBER } from '../../lib/messages'
 
 /** Asked for when the linked card's PIN field is left empty, as the login asks for its PIN. */
 const ENTER_PIN = 'Нууц үгээ оруулна уу'
 const WRONG_PIN = 'Нууц үг буруу байна'
-
-/**
- * The message of a refused lookup (status "error" with a text, such as the ERP's "wait" once a card has made
- * too many lookups), which tells the user more than "Нэмэх боломжгүй" would.
- */
-function refusalText(reply: unknown[]): string | undefined {
-  const [status, message] = reply
-  return status === 'error' && typeof message === 'string' && message.trim() !== '' ? message : undefined
-}
 
 /** `afterLink` runs once a card is linked, so that the list can show it. */
 export function createAddCardSheetController(
@@ -73,11 +66,32 @@ export function createAddCardSheetController(
     sheet = null
   }
 
+  /** The card that the last lookup found, read from the session store; null while none is found. */
+  const foundCard = (): FoundCard | null => readFoundCard(ctx.session.get(SESSION.AddmodelCardName))
+
   /** The holder's name of the card the last lookup found, for the sheet's read-only field. */
-  const foundHolderName = computed(() => {
-    const found = ctx.session.get(SESSION.AddmodelCardName)
-    return isRecord(found) ? text(found.customername) : ''
-  })
+  const foundHolderName = computed(() => text(foundCard()?.holderName))
+
+  async function findCard(cardNumber: string, purpose: string) {
+    const outcome = await findCardByNumber(ctx.gateway, cardNumber)
+    const lookup = outcome.ok ? outcome.value : null
+    if (lookup === null) return scope.networkFailure()
+    if (lookup.card === null) return ctx.globalAlert(lookup.refusal ?? 'Нэмэх боломжгүй')
+    // Kept as the row came: the session store holds the found card in that form.
+    ctx.session.set(SESSION.AddmodelCardName, lookup.row)
+    if (purpose !== '1') return
+    closeAddSheet()
+    const { card } = lookup
+    const entry: ChildCardEntry = {
+      customername: card.holderName,
+      id: card.id,
+      cardnumber: card.cardNumber,
+      customerid: card.customerId,
+    }
+    // The transfer's balance lookup shows the Loader and leaves it to its caller, as the balance load after
+    // a login does: it ends with this lookup, and the balance lookup goes on without it.
+    startTransfer(entry, '0')
+  }
 
   /** Looks the card up by its number; `purpose` "1" then starts a transfer to it, any other waits for a link. */
   function lookUpCard(cardNumber: string | null | undefined, purpose: string) {
@@ -86,38 +100,43 @@ export function createAddCardSheetController(
       return
     }
     ctx.session.set(SESSION.AddmodelCardName, null)
-    ctx.loader.show('trace')
-    ctx.gateway.ServerDataCallResponse(
-      'PL_MDVIEW_004',
-      { systemmetagroupid: views.cardByNumber, cardnumber: cardNumber },
-      (outcome) => {
-        if (!isReplyList(outcome) || outcome.length < 2) {
-          scope.networkFailure()
-          ctx.loader.hide()
-          return
-        }
-        const result = outcome[1]
-        const row = isRecord(result) ? result['0'] : undefined
-        if (!isRecord(row) || Object.keys(row).length === 0) {
-          ctx.globalAlert(refusalText(outcome) ?? 'Нэмэх боломжгүй')
-          ctx.loader.hide()
-          return
-        }
-        ctx.session.set(SESSION.AddmodelCardName, row)
-        if (purpose === '1') {
-          closeAddSheet()
-          const entry: ChildCardEntry = {
-            customername: row.customername,
-            id: row.id,
-            cardnumber: row.cardnumber,
-            customerid: row.customerid,
-          }
-          // The transfer's balance lookup starts with the Loader, and this lookup hides it right after.
-          startTransfer(entry, '0')
-        }
-        ctx.loader.hide()
-      },
-    )
+    void ctx.loader.during('trace', findCard(cardNumber, purpose))
+  }
+
+  /** Proves the PIN of the card found, then links it; whether it was linked. */
+  async function proveAndLink(cardNumber: string | null | undefined, found: FoundCard, pin: string) {
+    // The login command of the found card, under this login's token: the ERP keeps it as this session's
+    // proof of that card's PIN, and a wrong PIN counts toward that card's lockout.
+    const proof = await checkLogin(ctx.gateway, text(found.cardNumber), pin)
+    const answer = proof.ok ? proof.value : null
+    // A login of its own that the ERP may hand out for the proof is of no use here: it ends at once, and
+    // the app goes on with its own session.
+    const token = answer?.loginSession ?? null
+    if (token !== null && token !== ctx.session.get(SESSION.globalSessionId))
+      endLoginToken(ctx.gateway, token)
+    if (answer === null) {
+      scope.networkFailure()
+      return false
+    }
+    if (answer.answer !== 'true') {
+      // Any other answer (the lockout) is told as the login tells it.
+      ctx.globalAlert(answer.answer === 'false' ? WRONG_PIN : answer.answer)
+      return false
+    }
+    const link = await linkChildCard(ctx.gateway, {
+      description: text(cardNumber),
+      parentCardId: asText(ctx.local.get(LOCAL.cardNumber)),
+      childCardId: asText(found.id),
+    })
+    const linked = tellLinkReply(scope, link.ok ? link.value : FAILURE)
+    closeAddSheet()
+    return linked
+  }
+
+  async function addChildCardAsync(cardNumber: string | null | undefined, found: FoundCard, pin: string) {
+    const linked = await ctx.loader.during('trace', proveAndLink(cardNumber, found, pin))
+    // The list load shows its own Loader, after this one has ended.
+    if (linked) afterLink()
   }
 
   /**
@@ -125,62 +144,19 @@ export function createAddCardSheetController(
    * A printed card number is no consent: the ERP links a card only for a session that has just shown its PIN.
    */
   function addChildCard(cardNumber: string | null | undefined) {
-    const found = ctx.session.get(SESSION.AddmodelCardName)
-    if (!isRecord(found)) {
+    const found = foundCard()
+    if (found === null) {
       ctx.globalAlert(ENTER_CARD_NUMBER)
       return
     }
-    const pincode = state.linkPin
-    if (pincode === '') {
+    const pin = state.linkPin
+    if (pin === '') {
       ctx.globalAlert(ENTER_PIN)
       return
     }
     // The PIN leaves the sheet with its request: a wrong one is typed again, never left on show.
     state.linkPin = ''
-    ctx.loader.show('trace')
-    // The login command of the found card, under this login's token: the ERP keeps it as this session's
-    // proof of that card's PIN, and a wrong PIN counts toward that card's lockout.
-    ctx.gateway.loginCall({ cardnumber: text(found.cardnumber), pincode }, (outcome, { loginSession }) => {
-      // A login of its own that the ERP may hand out for the proof is of no use here: it ends at once, and
-      // the app goes on with its own session.
-      if (loginSession !== null && loginSession !== ctx.session.get(SESSION.globalSessionId))
-        ctx.gateway.endLoginSession(loginSession)
-      if (isFailure(outcome) || !isReplyList(outcome) || outcome.length === 0) {
-        scope.networkFailure()
-        ctx.loader.hide()
-        return
-      }
-      const answer = replyText(outcome[0])
-      if (answer !== 'true') {
-        ctx.loader.hide()
-        // Any other answer (the lockout) is told as the login tells it.
-        ctx.globalAlert(answer === 'false' ? WRONG_PIN : answer)
-        return
-      }
-      sendLink(cardNumber, found)
-    })
-  }
-
-  function sendLink(cardNumber: string | null | undefined, found: Record<string, unknown>) {
-    ctx.gateway.ServerDataCallResponse(
-      'pdaLoopMembershipCardMapBP_001',
-      {
-        source: {
-          '0': {
-            description: text(cardNumber),
-            parentcardid: asText(ctx.local.get(LOCAL.cardNumber)),
-            childcardid: asText(found.id),
-            loymembershipcardbp2: { loyloyaltymembershipbp2: '' },
-          },
-        },
-      },
-      (outcome) => {
-        const linked = tellLinkReply(scope, outcome)
-        closeAddSheet()
-        ctx.loader.hide()
-        if (linked) afterLink()
-      },
-    )
+    void addChildCardAsync(cardNumber, found, pin)
   }
 
   /** Values derived from the state, for the page. */

@@ -25,11 +25,11 @@ describe('opening the profile', () => {
     const { ctx, c } = await open(person)
     expect(c.state.personFormShown).toBe(true)
     expect(c.state.person).toEqual({
-      lastname: 'Дорж',
-      firstname: 'Батбаяр',
-      stateregnumber: 'УБ88010112',
+      lastName: 'Дорж',
+      firstName: 'Батбаяр',
+      registrationNumber: 'УБ88010112',
       gender: '1',
-      phonenumber: '99112233',
+      phone: '99112233',
       address: 'СБД 1-р хороо',
       email: 'bat@example.mn',
     })
@@ -41,13 +41,23 @@ describe('opening the profile', () => {
     const { c } = await open(company)
     expect(c.state.personFormShown).toBe(false)
     expect(c.state.company).toEqual({
-      companyname: 'Говь Тээвэр Логистик ХХК',
-      stateregnumber: '5123456',
-      phonenumber: '70112233',
+      companyName: 'Говь Тээвэр Логистик ХХК',
+      registrationNumber: '5123456',
+      phone: '70112233',
       address: 'ХУД 3-р хороо',
       fax: '70112234',
       email: 'info@gobi.mn',
     })
+  })
+
+  it('the arrival of the profile ends no Loader that other work shows', async () => {
+    const ctx = fakeContext({ local: { cardNumber: '1503000000011' } })
+    void ctx.loader.during('rings', new Promise(() => {}))
+    createProfileController(ctx)
+    ctx.net.answer({ response: { status: 'success', result: person } }, 'customerGetMobile_004')
+    await flush()
+    expect(ctx.local.get('listUserName')).toBe('Батбаяр')
+    expect(ctx.loader.state).toEqual({ visible: true, look: 'rings' })
   })
 
   it.each([null, ''])('a company id of %j shows the person form', async (companyid) => {

@@ -6,7 +6,7 @@ import { person, company, tree, open } from './profile.fixtures'
 describe('saveProfile', () => {
   it('sends the person tree in order, from the fields as they stand, without a Loader', async () => {
     const { ctx, c } = await open(person, { CRM_CUSTOMER_dv_002: tree('success') })
-    Object.assign(c.state.person, { lastname: 'Дорж2', firstname: 'Бат', gender: '2', address: 'Шинэ хаяг' })
+    Object.assign(c.state.person, { lastName: 'Дорж2', firstName: 'Бат', gender: '2', address: 'Шинэ хаяг' })
     c.saveProfile()
     expect(ctx.loader.state.visible).toBe(false)
     const sent = ctx.sent.at(-1)!
@@ -57,7 +57,7 @@ describe('saveProfile', () => {
 
   it('sends the company tree in order: no address even when edited, the web site as loaded', async () => {
     const { ctx, c } = await open(company, { CRM_CUSTOMER_dv_002: tree('success') })
-    Object.assign(c.state.company, { address: 'Засварласан хаяг', fax: '7000', companyname: 'Говь ХХК' })
+    Object.assign(c.state.company, { address: 'Засварласан хаяг', fax: '7000', companyName: 'Говь ХХК' })
     c.saveProfile()
     const leaf = (key: string, value: unknown) => ({ key, value })
     expect(ctx.sent.at(-1)!.body).toBe(

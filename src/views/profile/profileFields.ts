@@ -1,6 +1,7 @@
 // The text fields of the profile forms in screen order: each field's id, the form value it edits, its label,
 // and the field that Enter moves the focus to (null: the last field keeps it).
-import type { CompanyForm, PersonForm, PinForm } from './profile.ctrl'
+import type { CompanyForm, PersonForm } from '../../erp/commands/profileSave'
+import type { PinForm } from './profile.ctrl'
 
 export interface FormField<K extends string> {
   id: string
@@ -17,9 +18,9 @@ export interface FormField<K extends string> {
 
 /** The person form above the gender and phone row. */
 export const personHead: FormField<keyof PersonForm>[] = [
-  { id: 'pf-lastname', key: 'lastname', label: 'ЭЦЭГ ЭХИЙН НЭР', next: 'pf-firstname' },
-  { id: 'pf-firstname', key: 'firstname', label: 'ӨӨРИЙН НЭР', next: 'pf-phone' },
-  { id: 'pf-reg', key: 'stateregnumber', label: 'РЕГИСТРИЙН ДУГААР', readonly: true },
+  { id: 'pf-lastname', key: 'lastName', label: 'ЭЦЭГ ЭХИЙН НЭР', next: 'pf-firstname' },
+  { id: 'pf-firstname', key: 'firstName', label: 'ӨӨРИЙН НЭР', next: 'pf-phone' },
+  { id: 'pf-reg', key: 'registrationNumber', label: 'РЕГИСТРИЙН ДУГААР', readonly: true },
 ]
 
 /** The gender select's label; the select itself is written out in the page. */
@@ -28,7 +29,7 @@ export const personGender: FormField<keyof PersonForm> = { id: 'pf-gender', key:
 /** The phone field, in a row beside the gender select. */
 export const personPhone: FormField<keyof PersonForm> = {
   id: 'pf-phone',
-  key: 'phonenumber',
+  key: 'phone',
   label: 'Утас',
   type: 'tel',
   next: 'pf-address',
@@ -41,9 +42,9 @@ export const personTail: FormField<keyof PersonForm>[] = [
 ]
 
 export const companyFields: FormField<keyof CompanyForm>[] = [
-  { id: 'pf-cname', key: 'companyname', label: 'Байгуулгийн нэр', next: 'pf-cphone' },
-  { id: 'pf-creg', key: 'stateregnumber', label: 'РЕГИСТРИЙН ДУГААР', readonly: true },
-  { id: 'pf-cphone', key: 'phonenumber', label: 'Утас', type: 'tel', next: 'pf-caddress' },
+  { id: 'pf-cname', key: 'companyName', label: 'Байгуулгийн нэр', next: 'pf-cphone' },
+  { id: 'pf-creg', key: 'registrationNumber', label: 'РЕГИСТРИЙН ДУГААР', readonly: true },
+  { id: 'pf-cphone', key: 'phone', label: 'Утас', type: 'tel', next: 'pf-caddress' },
   { id: 'pf-caddress', key: 'address', label: 'ХАЯГ', next: 'pf-cfax' },
   { id: 'pf-cfax', key: 'fax', label: 'Факс', next: 'pf-cemail' },
   { id: 'pf-cemail', key: 'email', label: 'Э-МЭЙЛ ХАЯГ', type: 'email', next: null },
