@@ -1,5 +1,6 @@
 // The link of a card, found by its number, as a child card of the own card. The ERP links it only for a
 // session that has just proven the child card's PIN.
+import { readCardMapAnswer, type CardMapAnswer } from './childCardUnlink'
 import { decoded, responseValues, sendPlain, type Erp, type Outcome } from '../call'
 
 export const command = 'pdaLoopMembershipCardMapBP_001'
@@ -11,11 +12,8 @@ export interface ChildCardLink {
   readonly childCardId: string | null
 }
 
-/**
- * Sends the link. The value is the reply's values, its status first, in the form that the telling of a link
- * or an unlink reads; null when the reply holds no "response".
- */
-export async function linkChildCard(erp: Erp, link: ChildCardLink): Promise<Outcome<unknown[] | null>> {
+/** Sends the link; its answer is read as the unlink's is. */
+export async function linkChildCard(erp: Erp, link: ChildCardLink): Promise<Outcome<CardMapAnswer>> {
   const parameters = {
     source: {
       '0': {
@@ -26,5 +24,7 @@ export async function linkChildCard(erp: Erp, link: ChildCardLink): Promise<Outc
       },
     },
   }
-  return decoded(await sendPlain(erp, command, parameters), responseValues)
+  return decoded(await sendPlain(erp, command, parameters), (response) =>
+    readCardMapAnswer(responseValues(response)),
+  )
 }

@@ -4,6 +4,7 @@ import { views } from '../../lib/commands'
 import { isRecord } from '../../lib/treeReply'
 import { viewPlain } from '../commands/dataView'
 import { decoded, responseValues, type Erp, type Outcome } from '../call'
+import type { ChildCardEntry } from './childCards'
 
 export const view = views.cardByNumber
 
@@ -56,3 +57,11 @@ function readCardLookup(response: Record<string, unknown> | null): CardLookup | 
 export async function findCardByNumber(erp: Erp, cardNumber: string): Promise<Outcome<CardLookup | null>> {
   return decoded(await viewPlain(erp, { systemmetagroupid: view, cardnumber: cardNumber }), readCardLookup)
 }
+
+/** A found card in the form of a child card list entry, as a transfer to it takes it. */
+export const asChildCardEntry = (card: FoundCard): ChildCardEntry => ({
+  customername: card.holderName,
+  id: card.id,
+  cardnumber: card.cardNumber,
+  customerid: card.customerId,
+})

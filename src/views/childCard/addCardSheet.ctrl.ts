@@ -5,11 +5,15 @@ import { computed, reactive } from 'vue'
 import { linkChildCard } from '../../erp/commands/childCardLink'
 import { checkLogin } from '../../erp/commands/login'
 import { endLoginToken } from '../../erp/commands/loginSessionEnd'
-import { findCardByNumber, readFoundCard, type FoundCard } from '../../erp/views/cardByNumber'
-import { FAILURE } from '../../lib/gateway'
+import {
+  asChildCardEntry,
+  findCardByNumber,
+  readFoundCard,
+  type FoundCard,
+} from '../../erp/views/cardByNumber'
 import { LOCAL, SESSION } from '../../lib/session'
 import { text } from '../../lib/text'
-import { asText, tellLinkReply, type ChildCardEntry, type ChildCardScope } from './childCardState'
+import { asText, tellCardMapOutcome, type ChildCardEntry, type ChildCardScope } from './childCardState'
 import { ENTER_CARD_NUMBER } from '../../lib/messages'
 
 /** Asked for when the linked card's PIN field is left empty, as the login asks for its PIN. */
@@ -82,14 +86,8 @@ export function createAddCardSheetController(
     if (purpose !== '1') return
     closeAddSheet()
     const { card } = lookup
-    const entry: ChildCardEntry = {
-      customername: card.holderName,
-      id: card.id,
-      cardnumber: card.cardNumber,
-      customerid: card.customerId,
-    }
-    // The transfer's balance lookup shows the Loader and leaves it to its caller, as the balance load after
-    // a login does: it ends with this lookup, and the balance lookup goes on without it.
+    const entry = asChildCardEntry(card)
+    // The Loader ends with this lookup; the transfer's balance lookup goes on without it.
     startTransfer(entry, '0')
   }
 
@@ -128,7 +126,7 @@ export function createAddCardSheetController(
       parentCardId: asText(ctx.local.get(LOCAL.cardNumber)),
       childCardId: asText(found.id),
     })
-    const linked = tellLinkReply(scope, link.ok ? link.value : FAILURE)
+    const linked = tellCardMapOutcome(scope, link)
     closeAddSheet()
     return linked
   }

@@ -41,7 +41,11 @@ const isZero = (v: unknown): boolean => v === '0' || v === 0
 export function createChildCardController(ctx: ScreenContext, pages: ChildCardSheets) {
   const scope = childCardScope(ctx, pages)
   const transfer = createTransferSheetController(scope, () => void reloadChildCards())
-  const addCard = createAddCardSheetController(scope, transfer.openTransfer, () => void reloadChildCards())
+  const addCard = createAddCardSheetController(
+    scope,
+    transfer.openTransferAfterLookup,
+    () => void reloadChildCards(),
+  )
   const statement = createStatementSheetController(scope)
 
   const state = reactive({

@@ -1,9 +1,8 @@
 // What the child card list and its three sheets share: the records, the texts, the card a transfer or a
 // statement is about, and the way a link or unlink reply is told.
 import { reactive, type Component } from 'vue'
-import { isFailure, type CallOutcome } from '../../lib/gateway'
 import type { LoyaltyProgramBalance } from '../../erp/stores/balances'
-import { readCardMapAnswer, type CardMapAnswer } from '../../erp/commands/childCardUnlink'
+import type { CardMapAnswer } from '../../erp/commands/childCardUnlink'
 import type { ChildCardEntry } from '../../erp/views/childCards'
 import type { Outcome } from '../../erp/call'
 import { LOCAL, SESSION } from '../../lib/session'
@@ -65,13 +64,4 @@ export function tellCardMapOutcome(scope: ChildCardScope, outcome: Outcome<CardM
   const { changed, message } = outcome.value
   if (!changed) scope.ctx.globalAlert(WRONG_CARD + (message === '' ? '' : '<br>' + message))
   return changed
-}
-
-/** `tellCardMapOutcome` for a reply handed over as the values of its "response" object. */
-export function tellLinkReply(scope: ChildCardScope, outcome: CallOutcome): boolean {
-  if (isFailure(outcome)) {
-    scope.networkFailure()
-    return false
-  }
-  return tellCardMapOutcome(scope, { ok: true, value: readCardMapAnswer(outcome) })
 }

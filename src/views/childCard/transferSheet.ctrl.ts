@@ -149,6 +149,13 @@ export function createTransferSheetController(scope: ChildCardScope, afterBookin
   const openTransfer = (entry: ChildCardEntry | null | undefined, direction: string): void =>
     void ctx.loader.during('trace', prepareTransfer(entry, direction))
 
+  /**
+   * `openTransfer` for a card the add card sheet found: its lookup's Loader ends as the lookup does, and the
+   * balance lookup goes on without one.
+   */
+  const openTransferAfterLookup = (entry: ChildCardEntry, direction: string): void =>
+    void prepareTransfer(entry, direction)
+
   function closeTransferSheet() {
     sheet?.close()
     sheet = null
@@ -247,6 +254,7 @@ export function createTransferSheetController(scope: ChildCardScope, afterBookin
     shared,
     balanceLine,
     openTransfer,
+    openTransferAfterLookup,
     sendTransfer,
     closeTransferSheet,
   }
