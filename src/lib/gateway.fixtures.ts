@@ -1,6 +1,6 @@
 // The gateway of the unit tests: a fake transport that answers from a table, and manual timers.
 import { fakeTimers, fakeTransport, TOKEN } from '../../test/fakeContext'
-import { createGateway, type CallOutcome } from './gateway'
+import { createGateway } from './gateway'
 
 export function setup(replies: Parameters<typeof fakeTransport>[0] = {}) {
   const net = fakeTransport(replies)
@@ -12,14 +12,4 @@ export function setup(replies: Parameters<typeof fakeTransport>[0] = {}) {
     timers: time.timers,
   })
   return { gw, net, time }
-}
-
-export function call(
-  gw: ReturnType<typeof setup>['gw'],
-  kind: 'ServerDataCall' | 'ServerDataCallResponse',
-  params: Record<string, unknown> = {},
-) {
-  const outcomes: CallOutcome[] = []
-  gw[kind]('PL_MDVIEW_004', params, (o) => outcomes.push(o))
-  return outcomes
 }

@@ -1,12 +1,7 @@
-// Replies of every form: the tree readers, and any reply body through every face of the gateway.
-import fc from 'fast-check'
+// Replies of every form: the tree readers. Any reply body through the erp/ sends is in src/erp/call.test.ts.
 import { describe, expect, it } from 'vitest'
-import { flush } from '../../test/fakeContext'
 import { node, trailer as totalCount, treeReply, treeRow } from '../../test/fixtures/tree'
-import { call, setup } from './gateway.fixtures'
-import { FAILURE, type TreeOutcome } from './gateway'
 import { readTreeRows, treeResult, treeStatus } from './treeReply'
-import { first } from '../../test/at'
 
 describe('tree replies', () => {
   const tree = (rows: unknown[]) => treeReply(node('result', rows))
@@ -64,37 +59,5 @@ describe('tree replies', () => {
   it('gives no list for a result node without elements', () => {
     expect(readTreeRows(undefined, map, { trailer: false, keepBare: true })).toBeNull()
     expect(readTreeRows({ key: 'result', value: 'x' }, map, { trailer: true, keepBare: true })).toBeNull()
-  })
-})
-
-describe('any reply body', () => {
-  const bodies = fc.oneof(
-    fc.json(),
-    fc.string(),
-    fc.json().map((j) => j.slice(0, Math.max(0, j.length - 1))),
-    fc.jsonValue().map((v) => JSON.stringify({ response: v })),
-    fc.jsonValue().map((v) => JSON.stringify({ response: { status: 'success', result: v } })),
-  )
-  it('gives exactly one of the three outcomes and never throws', async () => {
-    await fc.assert(
-      fc.asyncProperty(bodies, fc.integer({ min: 100, max: 599 }), async (body, status) => {
-        const { gw } = setup({ PL_MDVIEW_004: { status, body } })
-        const a = call(gw, 'ServerDataCall')
-        const b = call(gw, 'ServerDataCallResponse')
-        const trees: TreeOutcome[] = []
-        gw.runTreeCommand('PL_MDVIEW_004', [], (o) => trees.push(o))
-        await flush()
-        for (const got of [a, b]) {
-          expect(got).toHaveLength(1)
-          const o = got[0]
-          expect(o === null || o === FAILURE || Array.isArray(o)).toBe(true)
-          expect(o === FAILURE).toBe(status < 200 || status > 299)
-        }
-        expect(trees).toHaveLength(1)
-        const t = first(trees)
-        if (t.ok) readTreeRows(treeResult(t.tree), { a: 'a' }, { trailer: true, keepBare: true })
-      }),
-      { numRuns: 300 },
-    )
   })
 })

@@ -1,9 +1,8 @@
 // The only code that talks to the ERP service. Two endpoints on one server address: the key/elements tree
 // endpoint and the plain JSON endpoint. This entry puts the gateway together: the requests
-// (gatewayRequests.ts), posted once each by the awaitable `run` (gatewayRun.ts), with the callback faces
-// the screens use built on it (gatewayCalls.ts).
+// (gatewayRequests.ts), posted once each by the awaitable `run` (gatewayRun.ts). The modules of src/erp/
+// send every call through `run`.
 import { commandIndex, timeoutFor, type CommandName } from './commands'
-import { callbackCalls } from './gatewayCalls'
 import {
   PLAIN_CONTENT_TYPE,
   requestBuilder,
@@ -20,7 +19,6 @@ import {
 } from './gatewayRun'
 import type { Transport } from './transport'
 
-export { FAILURE, isFailure, isReplyList, type CallOutcome, type TreeOutcome } from './gatewayCalls'
 export { RUN_JSON_PATH, RUN_PATH, type TreeParameters } from './gatewayRequests'
 export {
   globalTimers,
@@ -80,12 +78,11 @@ export function createGateway(opts: GatewayOptions) {
   return {
     run,
     /**
-     * The exact request `runTreeCommand` posts, for a reader that posts it from elsewhere (a worker that reads
+     * The exact tree request `run` posts, for a reader that posts it from elsewhere (a worker that reads
      * a large reply off the page's thread) and applies the same time limit. It is built on the settings now:
      * its only reader (the dashboard) runs after a login, whose request made them fresh.
      */
     treeRequest,
-    ...callbackCalls(run),
   }
 }
 

@@ -9,7 +9,7 @@ import { first } from '../../test/at'
 describe('request bodies', () => {
   it('sends a tree request compactly, in order, with Cyrillic as UTF-8 and unset members left out', async () => {
     const { gw, net } = setup({ ForgotPassword: {} })
-    gw.runTreeCommand('ForgotPassword', [
+    void gw.run('ForgotPassword', [
       leaf('email', 'бат@жишээ.mn'),
       leaf('missing', null),
       leaf('unset', undefined),
@@ -27,9 +27,9 @@ describe('request bodies', () => {
 
   it('takes the content type of each command from the command table, or the caller', async () => {
     const { gw, net } = setup()
-    gw.runTreeCommand('getCustomerIdByCardId', [])
-    gw.runTreeCommand('PL_MDVIEW_004', [])
-    gw.runTreeCommand('PL_MDVIEW_004', [], undefined, 'application/json;charset=UTF-8')
+    void gw.run('getCustomerIdByCardId', [])
+    void gw.run('PL_MDVIEW_004', [])
+    void gw.run('PL_MDVIEW_004', [], { contentType: 'application/json;charset=UTF-8' })
     await flush()
     expect(net.sent.map((s) => s.contentType)).toEqual([
       'application/json;charset=UTF-8',
@@ -40,15 +40,15 @@ describe('request bodies', () => {
 
   it('lets the caller give the whole parameters node', async () => {
     const { gw, net } = setup()
-    gw.runTreeCommand('CRM_FDB_TYPE_001', { node: { key: 'parameters', value: '' } })
+    void gw.run('CRM_FDB_TYPE_001', { node: { key: 'parameters', value: '' } })
     await flush()
     expect(first(net.sent).body).toContain('{"key":"parameters","value":""}]}')
   })
 
-  it('gives, as treeRequest, exactly the request runTreeCommand posts', async () => {
+  it('gives, as treeRequest, exactly the request run posts', async () => {
     const { gw, net } = setup()
     const params = [leaf('validFrom', '2018-03-01'), leaf('validThru', '2018-03-31'), leaf('cardId', '77')]
-    gw.runTreeCommandText('SM_SALES_005', params)
+    void gw.run('SM_SALES_005', params)
     await flush()
     const { url, contentType, body, timeoutMs } = first(net.sent)
     expect(gw.treeRequest('SM_SALES_005', params)).toEqual({ url, contentType, body, timeoutMs })
@@ -58,7 +58,11 @@ describe('request bodies', () => {
 
   it('sends plain JSON requests to the second endpoint with ";charset=UTF-8"', async () => {
     const { gw, net } = setup()
-    gw.ServerDataCall('loy_mem_card_011', { cardnumber: '12', pin: null, x: undefined, nested: { a: 'б' } })
+    void gw.run(
+      'loy_mem_card_011',
+      { cardnumber: '12', pin: null, x: undefined, nested: { a: 'б' } },
+      { endpoint: 'plain' },
+    )
     await flush()
     expect(first(net.sent).url).toBe('http://127.0.0.1:8080/erp-services/RestWS/runJson')
     expect(first(net.sent).contentType).toBe('application/json;charset=UTF-8')
@@ -69,10 +73,17 @@ describe('request bodies', () => {
 
   it('posts the direct plain JSON form with "application/json"', async () => {
     const { gw, net } = setup({ PL_MDVIEW_004: { response: { status: 'success', result: { a: 1 } } } })
-    let got: unknown
-    gw.postPlainJson('PL_MDVIEW_004', { systemmetagroupid: '1496039785301' }, (o) => (got = o))
+    const sent = gw.run(
+      'PL_MDVIEW_004',
+      { systemmetagroupid: '1496039785301' },
+      { endpoint: 'plain', contentType: 'application/json' },
+    )
     await flush()
     expect(first(net.sent).contentType).toBe('application/json')
-    expect(got).toEqual({ ok: true, reply: { response: { status: 'success', result: { a: 1 } } } })
+    expect(await sent).toEqual({
+      ok: true,
+      status: 200,
+      body: JSON.stringify({ response: { status: 'success', result: { a: 1 } } }),
+    })
   })
 })

@@ -2,11 +2,11 @@
 import { describe, expect, it } from 'vitest'
 import { fakeTimers, fakeTransport, flush, TOKEN } from '../../test/fakeContext'
 import { setup } from './gateway.fixtures'
-import { createGateway, type RunOutcome, type TreeOutcome } from './gateway'
+import { createGateway, type RunOutcome } from './gateway'
 import { leaf } from './treeReply'
 import { READ_TIMEOUT_MS, WRITE_TIMEOUT_MS } from './commands'
 import type { Transport, TransportResult } from './transport'
-import { at, first } from '../../test/at'
+import { first } from '../../test/at'
 
 describe('the awaitable run', () => {
   it('settles with the reply text and its status, on the tree endpoint by default', async () => {
@@ -23,17 +23,15 @@ describe('the awaitable run', () => {
     ])
   })
 
-  it('posts exactly the body ServerDataCall posts on the plain endpoint', async () => {
+  it('posts the plain request with the session id, the command and the parameters, in that order', async () => {
     const { gw, net } = setup({ getCardId_004: { response: { result: { '0': 'x' } } } })
     const outcome = await gw.run('getCardId_004', { cardnumber: '12' }, { endpoint: 'plain' })
-    gw.ServerDataCall('getCardId_004', { cardnumber: '12' })
     await flush()
     expect(outcome).toEqual({ ok: true, status: 200, body: '{"response":{"result":{"0":"x"}}}' })
-    expect(net.sent).toHaveLength(2)
-    expect([first(net.sent).url, first(net.sent).contentType, first(net.sent).body]).toEqual([
-      at(net.sent, 1).url,
-      at(net.sent, 1).contentType,
-      at(net.sent, 1).body,
+    expect(net.sent).toHaveLength(1)
+    expect([first(net.sent).url, first(net.sent).body]).toEqual([
+      'http://127.0.0.1:8080/erp-services/RestWS/runJson',
+      `{"request":{"sessionId":"${TOKEN}","command":"getCardId_004","parameters":{"cardnumber":"12"}}}`,
     ])
     expect(first(net.sent).contentType).toBe('application/json;charset=UTF-8')
   })
@@ -152,19 +150,5 @@ describe('the awaitable run', () => {
     await flush()
     expect(settled).toEqual([{ ok: false, kind: 'timeout' }])
     expect(time.pendingCount()).toBe(0)
-  })
-
-  it('hands the callback API the same outcome a late reply cannot change', async () => {
-    const { gw, net, time } = setup()
-    const got: TreeOutcome[] = []
-    const outcome = gw.run('PL_MDVIEW_004', [])
-    gw.runTreeCommand('PL_MDVIEW_004', [], (o) => got.push(o))
-    time.advance(READ_TIMEOUT_MS)
-    expect(await outcome).toEqual({ ok: false, kind: 'timeout' })
-    await flush()
-    net.answer({ status: 200, body: '{}' })
-    net.answer({ status: 200, body: '{}' })
-    await flush()
-    expect(got).toEqual([{ ok: false, timeout: true }])
   })
 })

@@ -1,8 +1,7 @@
 // The gateway's one way of posting: a request goes out once and settles with exactly one outcome, the
 // reply's text or the kind of failure. The time limit is the gateway's own timer, started at the call.
-import type { ContentType, CommandName } from './commands'
+import type { ContentType } from './commands'
 import type { Transport, TransportRequest, TransportResult } from './transport'
-import type { TreeParameters } from './gatewayRequests'
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown
@@ -43,15 +42,6 @@ export interface PlainRunOptions {
   contentType?: ContentType
   /** The session id to send instead of the current one. */
   sessionId?: string
-}
-
-/**
- * Sends one request and settles with its one outcome. A tree request by default; `{ endpoint: 'plain' }`
- * sends a plain JSON request.
- */
-export interface Run {
-  (command: CommandName, parameters: TreeParameters, options?: TreeRunOptions): Promise<RunOutcome>
-  (command: CommandName, parameters: Record<string, unknown>, options: PlainRunOptions): Promise<RunOutcome>
 }
 
 /** Whether a failure is the time limit passing after the request went out. */

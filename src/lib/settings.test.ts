@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../test/fakeContext'
 import { keptSettingsText, readKeptSettings, type AppConfig, type KeptSettings } from './config'
-import { FAILURE, type CallOutcome } from './gateway'
+import type { RunOutcome } from './gateway'
+import { timedOut } from './gatewayRun'
+
+/** A request that failed, in the outcomes below. */
+const FAILED = 'failed'
+const told = (o: RunOutcome) => (o.ok ? o.body : FAILED)
 import { freshSettingsReader, startSettings, type StartSettings, type StartSource } from './settings'
 import { fresh, FRESH_TOKEN, kept, startedOnKeptCopy } from './settings.fixtures'
 
@@ -211,11 +216,8 @@ describe('a start on the kept copy', () => {
 
   it('a request reads config.json first, then goes with the fresh token and address; the copy is updated', async () => {
     const { ctx, reads, keptTexts, answerRead } = startedOnKeptCopy()
-    const outcomes: CallOutcome[] = []
-    ctx.gateway.ServerDataCall('loy_mem_card_011', { cardnumber: '11', pincode: '1234' }, (o) =>
-      outcomes.push(o),
-    )
-    ctx.gateway.ServerDataCallResponse('getCardId_004', { cardnumber: '11' }, (o) => outcomes.push(o))
+    void ctx.gateway.run('loy_mem_card_011', { cardnumber: '11', pincode: '1234' }, { endpoint: 'plain' })
+    void ctx.gateway.run('getCardId_004', { cardnumber: '11' }, { endpoint: 'plain' })
     await flush()
     expect([reads.length, ctx.sent.length], 'one read for both, nothing posted before it').toEqual([1, 0])
 
@@ -240,26 +242,26 @@ describe('a start on the kept copy', () => {
     expect(keptTexts).toEqual([keptSettingsText(fresh)])
 
     // Fresh now: later requests go at once, with no further read.
-    ctx.gateway.runTreeCommand('ForgotPassword', [])
+    void ctx.gateway.run('ForgotPassword', [])
     expect([reads.length, ctx.sent.length]).toEqual([0, 3])
   })
 
   it('a failed read fails the request as a network failure, posts nothing, and the next request reads again', async () => {
     const { ctx, settings, reads, keptTexts, answerRead } = startedOnKeptCopy()
-    const outcomes: CallOutcome[] = []
+    const outcomes: string[] = []
     const tree: boolean[] = []
-    ctx.gateway.ServerDataCall('loy_mem_card_011', {}, (o) => outcomes.push(o))
-    ctx.gateway.runTreeCommand('ForgotPassword', [], (o) => tree.push(o.ok))
+    void ctx.gateway.run('loy_mem_card_011', {}, { endpoint: 'plain' }).then((o) => outcomes.push(told(o)))
+    void ctx.gateway.run('ForgotPassword', []).then((o) => tree.push(o.ok))
     await answerRead(null)
     expect([outcomes, tree, ctx.sent.length, settings.fresh, keptTexts]).toEqual([
-      [FAILURE],
+      [FAILED],
       [false],
       0,
       false,
       [],
     ])
 
-    ctx.gateway.ServerDataCall('loy_mem_card_011', {}, (o) => outcomes.push(o))
+    void ctx.gateway.run('loy_mem_card_011', {}, { endpoint: 'plain' }).then((o) => outcomes.push(told(o)))
     await flush()
     expect(reads.length).toBe(1)
     await answerRead(fresh)
@@ -271,9 +273,9 @@ describe('a start on the kept copy', () => {
   it('the time limit counts from the call: a read that outlasts it fails the request unposted', async () => {
     const { ctx, answerRead } = startedOnKeptCopy()
     const infos: boolean[] = []
-    ctx.gateway.ServerDataCall('loy_mem_card_011', {}, (o, info) =>
-      infos.push(o === FAILURE && !info.timeout),
-    )
+    void ctx.gateway
+      .run('loy_mem_card_011', {}, { endpoint: 'plain' })
+      .then((o) => infos.push(told(o) === FAILED && !timedOut(o)))
     ctx.time.advance(120_000)
     await answerRead(fresh)
     expect([infos, ctx.sent.length]).toEqual([[true], 0])

@@ -24,7 +24,7 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** A tree reply's text parsed as `runTreeCommand` does: undefined when it is not JSON. */
+/** A tree reply's text parsed: undefined when it is not JSON. */
 export const parseTree = (body: string): unknown => parseJson(body)
 
 /**

@@ -290,7 +290,7 @@ describe('exit', () => {
     ctx.net.answer({ fail: true }, 'loginSessionEnd')
     await flush()
     expect(ctx.popupTexts()).toEqual([])
-    ctx.gateway.ServerDataCall('loy_mem_card_011', {})
+    void ctx.gateway.run('loy_mem_card_011', {}, { endpoint: 'plain' })
     expect(ctx.sent.at(-1)!.json).toMatchObject({ request: { sessionId: TOKEN } })
   })
 

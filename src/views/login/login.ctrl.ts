@@ -1,7 +1,7 @@
 import type { RouteName } from '../../lib/routeNames'
 import { reactive } from 'vue'
 import { cardBonusCheck } from '../../features/balanceLoad'
-import { FAILURE } from '../../lib/gateway'
+import { SERVER_UNREACHABLE } from '../../lib/messages'
 import { LOCAL, SESSION } from '../../lib/session'
 import { forgetCardValues } from '../../erp/stores/cardSession'
 import { checkLogin } from '../../erp/commands/login'
@@ -71,7 +71,7 @@ export function createLoginController(ctx: ScreenContext) {
     endLoginLoader?.()
     endLoginLoader = null
     // A reply that cannot be read is told like no reply, not passed over in silence.
-    if (!outcome.ok || outcome.value === null) return ctx.globalAlert(FAILURE)
+    if (!outcome.ok || outcome.value === null) return ctx.globalAlert(SERVER_UNREACHABLE)
     const { answer, loginSession } = outcome.value
     if (answer === 'true') {
       ctx.local.set(LOCAL.username, cardNumber)
@@ -110,7 +110,7 @@ export function createLoginController(ctx: ScreenContext) {
     const outcome = await lookUpCardIds(ctx.gateway, ctx.local.get(LOCAL.username))
     const ids = outcome.ok ? outcome.value : null
     // Without the card id no signed-in screen can work; the user is told instead of left waiting.
-    if (ids === null) return ctx.globalAlert(FAILURE)
+    if (ids === null) return ctx.globalAlert(SERVER_UNREACHABLE)
     // The balances and the photo kept for another card are never shown to this one.
     if (ctx.local.get(LOCAL.cardNumber) !== ids.cardId) forgetCardValues(ctx.local)
     ctx.local.set(LOCAL.cardNumber, ids.cardId)

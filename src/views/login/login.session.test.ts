@@ -35,7 +35,7 @@ describe('login session', () => {
         request: { sessionId: LOGIN_TOKEN, command: 'getCardId_004', parameters: { cardnumber: '123' } },
       }),
     )
-    ctx.gateway.ServerDataCall('customerGetMobile_004', { cardid: '1' })
+    void ctx.gateway.run('customerGetMobile_004', { cardid: '1' }, { endpoint: 'plain' })
     expect(sessionIdOf(ctx.sent.at(-1)!.json)).toBe(LOGIN_TOKEN)
     await ctx.local.flush()
     expect([...ctx.storage.data.values()].some((v) => v.includes(LOGIN_TOKEN))).toBe(false)
