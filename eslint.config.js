@@ -42,8 +42,108 @@ const screenChecks = (depth) => [
   { regex: String.raw`^(\.\.\x2F){${depth + 2}}views\x2F`, message: ANOTHER_SCREEN },
 ]
 
+// The ERP's own field names: request parameters and reply keys of its commands and data views, and the
+// records the protocol names. They are written in src/erp/ only, which builds every request and decodes every
+// reply; above it a record has English fields. Words that are also plain English field names (amount, email,
+// address, description, total ...) are left out, so that a record may use them.
+const WIRE_NAMES = [
+  'actlocation',
+  'addressline1',
+  'adminpassword',
+  'base_company_vorn',
+  'base_persons',
+  'bookdate',
+  'booknumber',
+  'booktypeid',
+  'cardid',
+  'cardnumber',
+  'childcardid',
+  'companyid',
+  'companyname',
+  'companyregisternumber',
+  'crm_customer_dtl_dv',
+  'customerid',
+  'customername',
+  'dtlid',
+  'endamt',
+  'enddate',
+  'endqty',
+  'feedbacktypeid',
+  'filterCardId',
+  'filterId',
+  'firstemail',
+  'firstname',
+  'firstphone',
+  'inamt',
+  'inqty',
+  'invoicedate',
+  'invoicenumber',
+  'invoiceqty',
+  'isactive',
+  'itemcode',
+  'itemid',
+  'itemname',
+  'lastname',
+  'linetotaldiscount',
+  'loyaltyprogramdata',
+  'loyaltyprogramid',
+  'loyaltyprogramname',
+  'loyloyaltymembershipbp2',
+  'loymembershipcardbp2',
+  'loypaymentdtl',
+  'membershipid',
+  'metadataid',
+  'metavalueemailbp',
+  'metavaluemobiledv',
+  'metavaluename',
+  'objectId',
+  'outamt',
+  'outqty',
+  'paidcash',
+  'parentcardid',
+  'personid',
+  'phonenumber',
+  'pincode',
+  'plandate',
+  'plannedamount',
+  'plannedqty',
+  'programid',
+  'programtypeid',
+  'refmembershipid',
+  'registrationnumber',
+  'salesinvoiceid',
+  'sentsourceid',
+  'showquery',
+  'skillbonuspercent',
+  'startdate',
+  'stateregnumber',
+  'statusname',
+  'storeid',
+  'storename',
+  'systemmetagroupid',
+  'typeid',
+  'unitamount',
+  'unitprice',
+  'wfmstatusid',
+  'InAmt',
+  'InQty',
+  'LoyaltyProgramId',
+  'LoyaltyProgramName',
+  'LoyaltyProgramType',
+  'CustomerProfile',
+]
+const WIRE_MESSAGE =
+  'An ERP field name is written in src/erp/ only: its module builds the request and decodes the reply into a record with English fields.'
+const wireName = String.raw`^(${WIRE_NAMES.join('|')})$`
+const WIRE_CHECKS = [
+  { selector: `Identifier[name=/${wireName}/]`, message: WIRE_MESSAGE },
+  { selector: `Literal[value=/${wireName}/]`, message: WIRE_MESSAGE },
+]
+// Tests and fixtures spell out the requests and replies they assert; the floors hold for them all the same.
+const TEST_FILES = ['**/*.test.ts', '**/*.fixtures.ts']
+
 /** One config object: the checks on imports and re-exports, on import() and on import('…') types. */
-const floorConfig = (files, checks) => ({
+const floorConfig = (files, checks, syntax = []) => ({
   files,
   rules: {
     // Type-only imports are held to the floors too: a type from above ties the floor's meaning to it.
@@ -54,9 +154,24 @@ const floorConfig = (files, checks) => ({
         { selector: `ImportExpression[source.value=/${regex}/]`, message },
         { selector: `TSImportType[source.value=/${regex}/]`, message },
       ]),
+      ...syntax,
     ],
+    // A page's template is held to the same: no wire field name is bound in it.
+    'vue/no-restricted-syntax': ['error', ...syntax],
   },
 })
+
+/** The config objects of one set of files: with the wire-name checks outside src/erp/, but not for tests. */
+const floorConfigsOf = (files, checks, folder) =>
+  folder === 'erp'
+    ? [floorConfig(files, checks)]
+    : [
+        { ...floorConfig(files, checks, WIRE_CHECKS), ignores: TEST_FILES },
+        floorConfig(
+          files.flatMap((f) => TEST_FILES.map((t) => f.replace(/\*\*?$/, '') + t)),
+          checks,
+        ),
+      ]
 
 // main.ts is the top: it may import anything. Tests and fixtures beside the code are on its floor; the shared
 // test helpers in test/ are on none. A later object replaces the options of an earlier one for its files, so
@@ -64,9 +179,13 @@ const floorConfig = (files, checks) => ({
 const floorConfigs = [
   ...FLOORS.flat()
     .filter((folder) => folder !== 'main')
-    .map((folder) => floorConfig([`src/${folder}/**`], [keptOut(folder)])),
-  ...[0, 1, 2].map((depth) =>
-    floorConfig([`src/views/*/${'*/'.repeat(depth)}*`], [keptOut('views'), ...screenChecks(depth)]),
+    .flatMap((folder) => floorConfigsOf([`src/${folder}/**`], [keptOut(folder)], folder)),
+  ...[0, 1, 2].flatMap((depth) =>
+    floorConfigsOf(
+      [`src/views/*/${'*/'.repeat(depth)}*`],
+      [keptOut('views'), ...screenChecks(depth)],
+      'views',
+    ),
   ),
 ]
 

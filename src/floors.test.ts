@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint'
 import { describe, expect, it } from 'vitest'
 import { first } from '../test/at'
 
-const FLOOR_RULES = new Set(['no-restricted-imports', 'no-restricted-syntax'])
+const FLOOR_RULES = new Set(['no-restricted-imports', 'no-restricted-syntax', 'vue/no-restricted-syntax'])
 // Type information plays no part in the floor rules; without it a text is linted in a moment.
 const eslint = new ESLint({
   cwd: fileURLToPath(new URL('..', import.meta.url)),
@@ -107,6 +107,39 @@ describe('the floor rules', { timeout: 60_000 }, () => {
     ['src/lib/planted.ts', "import { textOf } from './format'\nimport { at } from '../../test/at'"],
     ['src/main.ts', "import { startApp } from './scripts/index'"],
   ])('%s: passes imports that point down', async (filePath, code) => {
+    expect(await floorMessages(filePath, code)).toEqual([])
+  })
+})
+
+describe('the wire names rule', { timeout: 60_000 }, () => {
+  const WIRE = 'An ERP field name is written in src/erp/ only'
+
+  it.each([
+    ['src/views/home/planted.ts', 'export const name = (row: { storename: string }) => row.storename', 2],
+    ['src/views/login/planted.ts', "export const body = { cardnumber: '1', pincode: '2' }", 2],
+    ['src/features/planted.ts', "export const key = 'systemmetagroupid'", 1],
+    ['src/shell/planted.ts', "export const read = (r: Record<string, unknown>) => r['InQty']", 1],
+    ['src/lib/planted.ts', 'export const pick = (r: { invoicedate: string }) => r', 1],
+    [
+      'src/views/home/Planted.vue',
+      '<script setup lang="ts">\ndefineProps<{ row: Record<string, string> }>()\n</script>\n<template><p>{{ row.storename }}</p></template>\n',
+      1,
+    ],
+  ])('%s: fails on %s', async (filePath, code, count) => {
+    const found = await floorMessages(filePath, code)
+    expect(found).toHaveLength(count)
+    for (const m of found) expect(m.message).toContain(WIRE)
+  })
+
+  it.each([
+    ['src/erp/views/planted.ts', 'export const name = (row: { storename: string }) => row.storename'],
+    ['src/views/home/planted.test.ts', "export const reply = { storename: 'Салбар' }"],
+    ['src/views/home/planted.fixtures.ts', "export const reply = { storename: 'Салбар' }"],
+    [
+      'src/views/home/planted.ts',
+      'export const name = (row: { storeName: string; amount: string }) => row.storeName',
+    ],
+  ])('%s: passes %s', async (filePath, code) => {
     expect(await floorMessages(filePath, code)).toEqual([])
   })
 })

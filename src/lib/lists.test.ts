@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { lastRowPerDay, latestFirstBy } from './lists'
 import { at } from '../../test/at'
 
-const row = (invoicedate: string | null, id: string) => ({ invoicedate, id })
+const row = (date: string | null, id: string) => ({ date, id })
 
 describe('lastRowPerDay', () => {
   it('keeps the last row of each day and sorts the days earliest first', () => {
@@ -60,9 +60,9 @@ describe('latestFirstBy', () => {
       row('2018-03-02', 'c'),
       row('2018-03-03', 'd'),
     ]
-    expect(latestFirstBy(rows, (r) => r.invoicedate ?? '').map((r) => r.id)).toEqual(['d', 'b', 'c', 'a'])
+    expect(latestFirstBy(rows, (r) => r.date ?? '').map((r) => r.id)).toEqual(['d', 'b', 'c', 'a'])
     const mixed = [1, 3, 0, 2].map((i) => at(rows, i))
-    expect(latestFirstBy(mixed, (r) => r.invoicedate ?? '').map((r) => r.id)).toEqual(['d', 'b', 'c', 'a'])
+    expect(latestFirstBy(mixed, (r) => r.date ?? '').map((r) => r.id)).toEqual(['d', 'b', 'c', 'a'])
   })
 
   it('is the stable sort, latest first, for any keys, sorted or not', () => {

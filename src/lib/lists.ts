@@ -2,14 +2,15 @@ import { readLocalDateTime } from './dates'
 
 /**
  * One row per calendar day: the last row of each day in input order (days compared by the first 10
- * characters of `invoicedate`), sorted by `invoicedate` as local time, earliest first. The input is not changed.
+ * characters of its `date`, "yyyy-MM-dd HH:mm:ss"), sorted by `date` as local time, earliest first. The input
+ * is not changed.
  */
-export function lastRowPerDay<T extends { invoicedate: string | null }>(rows: readonly T[]): T[] {
+export function lastRowPerDay<T extends { date: string | null }>(rows: readonly T[]): T[] {
   const seenDays = new Set<string>()
   const kept: { row: T; time: number }[] = []
   for (let i = rows.length - 1; i >= 0; i--) {
     const row = rows[i]! // i runs over the rows' indices
-    const date = row.invoicedate ?? ''
+    const date = row.date ?? ''
     const day = date.slice(0, 10)
     if (seenDays.has(day)) continue
     seenDays.add(day)

@@ -65,7 +65,7 @@ export function latestFirst(rows: readonly SalesRow[]): SalesRow[] {
 
 /** One row per sale date (the last of each date in reply order), earliest first: the Day tab's date chips. */
 export function distinctDays(rows: readonly SalesRow[]): SalesRow[] {
-  const dated = rows.map((row) => ({ invoicedate: text(row.invoiceDate), row }))
+  const dated = rows.map((row) => ({ date: text(row.invoiceDate), row }))
   return lastRowPerDay(dated).map((d) => d.row)
 }
 
