@@ -67,7 +67,8 @@ export function createMapController(ctx: ScreenContext, createMap: MapFactory) {
     /** "Сүүлд шинэчилсэн: ..." while the stations are the ones kept on the device; null for a live load. */
     keptLine: null as string | null,
   })
-  ctx.loader.show('rings')
+  // Shown until the map is drawn (or could not be).
+  const endLoader = ctx.loader.hold('rings')
   // The directory as it is now; a later load shows only when the screen is built again. The one kept on
   // the device stands in until a load of this run succeeds.
   const shown = shownDirectory(ctx)
@@ -127,7 +128,7 @@ export function createMapController(ctx: ScreenContext, createMap: MapFactory) {
       // No map service could be loaded: the screen stays empty, and back still works.
     } finally {
       state.drawn = true
-      ctx.loader.hide()
+      endLoader()
     }
   }
 
