@@ -246,3 +246,17 @@ export function serveFolder(root: string): void {
 
 /** The pattern of the URL that `serveFolder` prints. */
 export const SERVED_FOLDER = /static: (http:\/\/\S+?)\/?\s/
+
+/**
+ * Serves the built comparison pages (`build/bench-pages/`, which must hold `page`) from a child process:
+ * `script` is the benchmark's own file, which calls `serveFolder` when started with "--serve-folder".
+ */
+export function serveComparisonPages(script: string, page: string) {
+  const root = packageRoot()
+  const pages = join(root, 'build/bench-pages')
+  if (!existsSync(join(pages, page)))
+    throw new Error(
+      `${relative(root, pages)}/${page} is missing: run vite build --config bench/pages/vite.config.ts`,
+    )
+  return startChild([script, '--serve-folder', pages], {}, SERVED_FOLDER, 'comparison page server')
+}

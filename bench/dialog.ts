@@ -7,8 +7,6 @@
 // inside, whether the rest of the page is inert (a tap on it, a focus() call, the accessibility tree), whether
 // Escape closes, and where the focus returns after Escape and after a tap on the popup's button.
 // BENCH_RUNS (default 21) sets the runs per condition. It only measures and prints.
-import { existsSync } from 'node:fs'
-import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/support/browser'
@@ -18,11 +16,9 @@ import {
   median,
   ms,
   newPhoneContext,
-  packageRoot,
-  SERVED_FOLDER,
+  serveComparisonPages,
   serveFolder,
   SLOW_4G,
-  startChild,
   within,
   type NetworkConditions,
 } from './common'
@@ -138,18 +134,7 @@ async function behaviour(browser: Browser, url: string, kind: Kind): Promise<str
 }
 
 async function main() {
-  const root = packageRoot()
-  const pages = join(root, 'build/bench-pages')
-  if (!existsSync(join(pages, 'dialog.html')))
-    throw new Error(
-      `${relative(root, pages)}/dialog.html is missing: run vite build --config bench/pages/vite.config.ts`,
-    )
-  const served = await startChild(
-    [fileURLToPath(import.meta.url), '--serve-folder', pages],
-    {},
-    SERVED_FOLDER,
-    'comparison page server',
-  )
+  const served = await serveComparisonPages(fileURLToPath(import.meta.url), 'dialog.html')
   const browser = await launchBrowser()
   try {
     const url = served.url + '/dialog.html'

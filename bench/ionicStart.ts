@@ -6,8 +6,6 @@
 // ratio, the longest task, and the compressed bytes that arrived before the button was tappable. Before the
 // timed runs it checks once that the Ionic page's button goes to its second route.
 // BENCH_RUNS (default 11) sets the runs per condition. It only measures and prints.
-import { existsSync } from 'node:fs'
-import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import {
@@ -15,12 +13,10 @@ import {
   median,
   ms,
   newPhoneContext,
-  packageRoot,
   runAgainstErp,
-  SERVED_FOLDER,
+  serveComparisonPages,
   serveFolder,
   SLOW_4G,
-  startChild,
   type NetworkConditions,
 } from './common'
 import { BUTTON, CPU_SLOWDOWN, startUntilTappable, TIMEOUT_MS } from './startRun'
@@ -74,18 +70,7 @@ async function checkSecondRoute(browser: Browser, url: string): Promise<void> {
 }
 
 async function main() {
-  const root = packageRoot()
-  const pages = join(root, 'build/bench-pages')
-  if (!existsSync(join(pages, 'ionic.html')))
-    throw new Error(
-      `${relative(root, pages)}/ionic.html is missing: run vite build --config bench/pages/vite.config.ts`,
-    )
-  const stat = await startChild(
-    [fileURLToPath(import.meta.url), '--serve-folder', pages],
-    {},
-    SERVED_FOLDER,
-    'comparison page server',
-  )
+  const stat = await serveComparisonPages(fileURLToPath(import.meta.url), 'ionic.html')
   try {
     const ionicUrl = stat.url + '/ionic.html'
     const samples = CONDITIONS.map(() => ({ app: [] as Sample[], ionic: [] as Sample[] }))

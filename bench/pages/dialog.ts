@@ -1,8 +1,8 @@
 // One popup (a title, a line, a field and two buttons) opened by the "НУУЦ ҮГ СОЛИХ" button, either as the
-// app's PopupHost shows one (?kind=own: a backdrop with an aria-modal box, Tab kept inside by keepTabInside,
-// the focus returned by documentFocusReturn, Escape through createEscapeKey) or as a native modal <dialog>
-// (?kind=native: showModal, the browser's own focus, Escape and inertness). The popup's first button is
-// marked for the bench; "БОЛИХ" closes it.
+// app's PopupHost shows one (?kind=own: a backdrop with an aria-modal box, the rest made inert as App.vue does,
+// Tab kept inside by keepTabInside, the focus returned by documentFocusReturn, Escape through createEscapeKey) or
+// as a native modal <dialog> (?kind=native: showModal, the browser's own focus, Escape and inertness). The
+// popup's first button is marked for the bench; "БОЛИХ" closes it.
 import { documentFocusReturn, focusables, keepTabInside } from '../../src/shell/dialogFocus'
 import { createEscapeKey } from '../../src/shell/escapeKey'
 
@@ -29,9 +29,12 @@ function popupContent(box: HTMLElement, close: () => void): void {
 function ownPopup(): { open(): void; isOpen(): boolean } {
   const focus = documentFocusReturn()
   let backdrop: HTMLElement | null = null
+  // As the app's App.vue does: what lies under an open popup is inert.
+  const rest = document.querySelector<HTMLElement>('main.rest')!
   const close = () => {
     backdrop?.remove()
     backdrop = null
+    rest.inert = false
     focus.update([])
   }
   const escape = createEscapeKey(() => {
@@ -52,6 +55,7 @@ function ownPopup(): { open(): void; isOpen(): boolean } {
       popupContent(box, close)
       backdrop.append(box)
       document.body.append(backdrop)
+      rest.inert = true
       focus.update([1])
       ;(focusables(box)[0] ?? box).focus()
     },
