@@ -64,6 +64,8 @@ export const LOCAL = {
   keptBalances: 'keptBalances',
   /** The side menu's last live card balance, with its card and time, for when a reload fails. */
   keptSideTotal: 'keptSideTotal',
+  /** The dashboard's latest sales rows of its last live load, with the card, period and time. */
+  keptSales: 'keptSales',
   /** The settings of the last config.json read, without the session token, for a start without a network. */
   keptSettings: 'keptSettings',
   /**

@@ -4,7 +4,7 @@ import { LOCAL, SESSION, type LocalKey } from '../../lib/session'
 import type { LocalStore, SessionStore } from '../../lib/stores'
 
 /**
- * What logout takes off the device: the kept balances, the holder's customer id and name, which only a
+ * What logout takes off the device: the kept balances and sales rows, the holder's customer id and name, which only a
  * signed-in screen needs and the next login writes again, and the avatar photo, so that the next holder of
  * a shared phone never sees it. The card number ("username", for the login field) and the card id
  * ("cardNumber") stay.
@@ -12,6 +12,7 @@ import type { LocalStore, SessionStore } from '../../lib/stores'
 const LOGOUT_REMOVED: readonly LocalKey[] = [
   LOCAL.keptBalances,
   LOCAL.keptSideTotal,
+  LOCAL.keptSales,
   LOCAL.custemerID,
   LOCAL.listUserName,
   LOCAL.MyPicData,

@@ -1,7 +1,12 @@
 // The usage dashboard: the card's purchases in the chosen period as a list and as a doughnut of the
 // litres against the card's plan. Every reload asks for the plan, then for the sales, strictly in turn.
+// The screen opens on the rows kept from the last visit, or, with none kept, asks for the latest days of the
+// period together with the plan, so that the first screenful does not wait for the whole period's reply.
 import { computed, markRaw, reactive } from 'vue'
+import { formatDate } from '../../lib/dates'
 import { formatNumberMy, formatTwoDecimalsGrouped } from '../../lib/format'
+import { keptLine } from '../../lib/keptLine'
+import { parseTree } from '../../lib/treeReply'
 import { createPeriodNavigator } from '../../lib/periodNavigator'
 import { LOCAL } from '../../lib/session'
 import type { ScreenContext } from '../../shell/context'
@@ -22,11 +27,34 @@ import {
   type SalesQuery,
   type SalesRow,
 } from '../../erp/commands/sales'
+import { keepSales, keptSales } from '../../erp/stores/keptSales'
 import { ATTENTION_TITLE, NO_INTERNET } from '../../lib/messages'
+
+/** Days the screen asks for first when nothing is kept: the period's latest ones, today and the day before. */
+export const FIRST_DAYS = 2
+
+/**
+ * The first of the `days` latest days of the period until `now`; null when they are the whole period or
+ * `now` is outside it.
+ */
+export function latestDaysFrom(
+  q: Pick<SalesQuery, 'first' | 'last'>,
+  now: Date,
+  days: number,
+): string | null {
+  const today = formatDate(now)
+  const from = formatDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - (days - 1)))
+  return today !== null && from !== null && days > 0 && from > q.first && today <= q.last ? from : null
+}
 
 export interface HomeOptions {
   /** Fetches and reads the sales reply off this thread (the page passes one on the web). */
   salesReader?: Pick<SalesReplyReader, 'read'>
+  /**
+   * Days of the period asked for first when the screen opens with nothing kept, together with the plan
+   * (the screen passes `FIRST_DAYS`); without it the opening load asks for the whole period only.
+   */
+  firstDays?: number
 }
 
 export function createHomeController(ctx: ScreenContext, options: HomeOptions = {}) {
@@ -55,8 +83,13 @@ export function createHomeController(ctx: ScreenContext, options: HomeOptions = 
     chartShown: false,
     /** The period has sales: the list or chart shows instead of the empty state. */
     hasRows: false,
-    /** The list holds only the latest rows of a large reply, until the whole reply is read. */
+    /**
+     * The list holds only the latest rows (of a large reply, of the latest days, or kept), until the whole
+     * period is read.
+     */
     partialList: false,
+    /** "Сүүлд шинэчилсэн: ..." while the rows shown are the ones kept from an earlier visit; else empty. */
+    keptLine: '',
     /** A pull-to-refresh reload, which runs without the Loader. */
     refreshing: false,
     /** Grows whenever the list is to scroll back to its top. */
@@ -69,6 +102,12 @@ export function createHomeController(ctx: ScreenContext, options: HomeOptions = 
   let shownPeriod: string | null = null
   // Pull-to-refresh spinners waiting for the end of the latest reload.
   let refreshers: (() => void)[] = []
+  // The period the screen opened with (its rows are kept on the device), and the reload whose whole
+  // period's reply has been applied (or failed) last.
+  let openingPeriod: string | null = null
+  let answered = 0
+  // The rows on screen are kept ones or those of the latest days: no totals are taken from them.
+  let earlyRows = false
 
   const nav = createPeriodNavigator({
     screen: 'home',
@@ -92,6 +131,7 @@ export function createHomeController(ctx: ScreenContext, options: HomeOptions = 
   }
 
   function failed(period: string) {
+    answered = latest
     state.refreshing = false
     void ctx.popups.networkFailure(NO_INTERNET, 'ok')
     ctx.loader.hide()
@@ -101,6 +141,7 @@ export function createHomeController(ctx: ScreenContext, options: HomeOptions = 
     if (period !== shownPeriod) {
       state.hasRows = false
       state.saleDays = markRaw([])
+      state.keptLine = ''
     }
   }
 
@@ -111,14 +152,47 @@ export function createHomeController(ctx: ScreenContext, options: HomeOptions = 
     const first = nav.state.firstDay
     const last = nav.state.lastDay
     const period = `${first}|${last}`
-    if (!state.refreshing) ctx.loader.show('rings')
-    const outcome = await loadPlan(ctx.gateway, ctx.local.get(LOCAL.cardNumber), first, last)
+    const cardId = ctx.local.get(LOCAL.cardNumber)
+    const opening = reload === 1 && !nav.state.dayTab
+    if (opening) openingPeriod = period
+    const kept = opening ? keptSales(ctx.local) : null
+    const shownKept = kept !== null && `${kept.first}|${kept.last}` === period
+    if (shownKept) showEarlyRows(kept.rows, period, keptLine(kept.at))
+    else if (!state.refreshing) ctx.loader.show('rings')
+    const planLoad = loadPlan(ctx.gateway, cardId, first, last)
+    // Sent with the plan request, after it: the latest days do not wait for the plan's reply.
+    if (opening && !shownKept && options.firstDays) void loadLatestDays(reload, { cardId, first, last })
+    const outcome = await planLoad
     if (reload !== latest) return
     if (!outcome.ok || outcome.value === null) return failed(period)
     state.planRows = markRaw(outcome.value)
     // The Day tab chooses the plan per day instead.
     state.chartPlan = nav.state.dayTab ? null : periodPlan(state.planRows)
-    await loadSales(reload, { cardId: ctx.local.get(LOCAL.cardNumber), first, last })
+    await loadSales(reload, { cardId, first, last })
+  }
+
+  /** The latest days' rows of the period, shown until the whole period's reply comes; they are not kept. */
+  async function loadLatestDays(reload: number, query: SalesQuery) {
+    const from = latestDaysFrom(query, ctx.clock.now(), options.firstDays ?? 0)
+    if (from === null) return
+    const outcome = await loadSalesText(ctx.gateway, { ...query, first: from })
+    // Dropped once the whole period has answered or another reload has started; a failure or days
+    // without sales leave the Loader to the whole period's reply.
+    if (reload !== latest || answered === reload || !outcome.ok) return
+    const rows = readSalesReply(parseTree(outcome.value))
+    if (rows?.length) showEarlyRows(latestFirst(rows), `${query.first}|${query.last}`, '')
+  }
+
+  /** Rows of the period that stand in for its reply, listed as given and marked partial; the Loader ends. */
+  function showEarlyRows(rows: SalesRow[], period: string, line: string) {
+    earlyRows = true
+    shownPeriod = period
+    state.saleDays = markRaw([])
+    state.hasRows = rows.length > 0
+    state.shownRows = markRaw(rows)
+    state.partialList = true
+    state.keptLine = line
+    ctx.loader.hide()
   }
 
   async function loadSales(reload: number, query: SalesQuery) {
@@ -150,6 +224,7 @@ export function createHomeController(ctx: ScreenContext, options: HomeOptions = 
 
   /** The latest rows of a large reply on screen, marked partial; the Loader ends here. */
   function showPreview(rows: SalesRow[], period: string) {
+    liveRows()
     shownPeriod = period
     state.saleDays = markRaw([])
     state.hasRows = true
@@ -171,6 +246,7 @@ export function createHomeController(ctx: ScreenContext, options: HomeOptions = 
 
   /** Puts the rows of a sales reply on screen; `scroll` brings the list back to its top. */
   function applyRows(rows: SalesRow[], period: string, scroll: boolean) {
+    liveRows()
     state.partialList = false
     shownPeriod = period
     state.saleDays = markRaw([])
@@ -189,7 +265,18 @@ export function createHomeController(ctx: ScreenContext, options: HomeOptions = 
       state.shownRows = markRaw(rows)
       showTotals()
     }
+    if (!nav.state.dayTab && period === openingPeriod) {
+      const [from = '', to = ''] = period.split('|')
+      keepSales(ctx.local, { first: from, last: to }, firstRow ? list.value : [], ctx.clock.now())
+    }
     reloadDone(scroll)
+  }
+
+  /** The whole period's reply is on its way to the screen: it replaces rows kept or of the latest days. */
+  function liveRows() {
+    answered = latest
+    earlyRows = false
+    state.keptLine = ''
   }
 
   /** The end of a reload that put rows on screen; `scroll` brings the list back to its top. */
@@ -240,7 +327,7 @@ export function createHomeController(ctx: ScreenContext, options: HomeOptions = 
     intake.settle()
     if (which === 'chart') {
       // Rows still on their way: the totals follow with them.
-      if (!intake.awaitingRows()) showTotals()
+      if (!intake.awaitingRows() && !earlyRows) showTotals()
       state.chartShown = true
     } else {
       state.chartShown = false

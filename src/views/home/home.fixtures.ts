@@ -2,7 +2,7 @@
 // the screen built on a fake context, and the network popup.
 import { fakeContext, type FakeReply } from '../../../test/fakeContext'
 import { treeRequest, treeRows } from '../../../test/fixtures/tree'
-import { createHomeController } from './home.ctrl'
+import { createHomeController, type HomeOptions } from './home.ctrl'
 
 export const CARD = '1503000000011'
 export const tree = (rows: Record<string, unknown>[], status = 'success') =>
@@ -40,10 +40,14 @@ export const treeBody = (command: string, params: [string, unknown][]) =>
     params.map(([key, value]) => ({ key, value })),
   )
 
-export function start(replies: Record<string, FakeReply> = {}, now = new Date(2018, 2, 15, 10, 0)) {
-  const ctx = fakeContext({ replies, local: { cardNumber: CARD }, now })
+export function start(
+  replies: Record<string, FakeReply> = {},
+  now = new Date(2018, 2, 15, 10, 0),
+  options: HomeOptions & { local?: Record<string, string> } = {},
+) {
+  const ctx = fakeContext({ replies, local: { cardNumber: CARD, ...options.local }, now })
   ctx.nav.go('appHome')
-  const c = createHomeController(ctx)
+  const c = createHomeController(ctx, options)
   return { ctx, c, s: c.state }
 }
 
