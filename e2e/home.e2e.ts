@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO } from '../server/db/demo'
 import { idle } from './support/page'
+import { erpRequestsUnderWay } from './support/browser'
+import { loginAs, loginPage } from './support/login'
+import { SUITE_DAY } from './support/today'
 import {
   cards,
   grouped,
@@ -14,6 +17,7 @@ import {
 import { at, first } from '../test/at'
 
 const { suite, treeRows, salesOf, openHome } = useHomeSuite()
+const card = DEMO.person
 
 describe('usage dashboard', () => {
   it('opens on the current month’s sales, latest first, with their amounts', async () => {
@@ -163,6 +167,52 @@ describe('usage dashboard', () => {
     } finally {
       await suite.erp.resetFaults()
     }
+    await close()
+  })
+
+  it('a second visit after a reload shows the kept rows with their time before the live reply, which replaces them', async () => {
+    const { page, close, errors } = await openHome()
+    const month = monthOf(0)
+    const sales = await salesOf(month.first, month.last)
+    await expect.poll(() => loadedCards(page), { timeout: 15_000 }).toBe(sales.length)
+    const kept = () =>
+      page.evaluate(() => {
+        const text = localStorage.getItem('CapacitorStorage.keptSales')
+        if (text === null) return null
+        const { at, rows } = JSON.parse(text) as { at: string; rows: unknown[] }
+        const p2 = (n: number) => String(n).padStart(2, '0')
+        const t = new Date(at)
+        const line = `${t.getFullYear()}-${p2(t.getMonth() + 1)}-${p2(t.getDate())} ${p2(t.getHours())}:${p2(t.getMinutes())}`
+        return { line, rows: rows.length }
+      })
+    await expect.poll(async () => (await kept())?.rows, { timeout: 15_000 }).toBe(Math.min(sales.length, 200))
+    const record = (await kept())!
+    // The load happened on the suite's day, whatever the machine's date.
+    expect(record.line.slice(0, 10)).toBe(SUITE_DAY)
+    const shown = () =>
+      cards(page).evaluateAll((items) => items.map((i) => i.querySelector('.sale-date')?.textContent))
+    const live = await shown()
+    const line = page.locator('.kept-line')
+
+    await page.reload()
+    await loginPage(page).button.waitFor()
+    await suite.erp.setFault('SM_SALES_005', 'delay', { ms: 4000 })
+    try {
+      await loginAs(page, card.cardnumber, card.pin)
+      await line.waitFor({ timeout: 15_000 })
+      expect(await line.textContent()).toBe(`Сүүлд шинэчилсэн: ${record.line}`)
+      // The kept rows stand while the sales request is still out: the first screenful is the live one's.
+      expect(erpRequestsUnderWay(page)).toBeGreaterThan(0)
+      expect(await page.getByRole('list', { name: 'Жагсаалт' }).getAttribute('aria-busy')).toBe('true')
+      const early = await shown()
+      expect(early.length).toBeGreaterThan(0)
+      expect(early).toEqual(live.slice(0, early.length))
+      await expect.poll(() => line.count(), { timeout: 15_000 }).toBe(0)
+      await expect.poll(() => loadedCards(page), { timeout: 15_000 }).toBe(sales.length)
+    } finally {
+      await suite.erp.resetFaults()
+    }
+    expect(errors).toEqual([])
     await close()
   })
 

@@ -96,7 +96,7 @@ async function liveLogin(page: Page, who: { cardnumber: string; pin: string }) {
   await dashboardReady(page)
   await expect
     .poll(() => storedKeys(page), settle)
-    .toEqual(['cardNumber', 'custemerID', 'keptBalances', 'keptSideTotal', 'username'])
+    .toEqual(['cardNumber', 'custemerID', 'keptBalances', 'keptSales', 'keptSideTotal', 'username'])
 }
 
 /** A fresh start of the app on the same device: the page loaded again, its storage kept. */
@@ -221,8 +221,11 @@ describe('kept balances', () => {
       await openMenu(page, other.firstname)
       expect(await balance(page)).toBe('0')
       expect(await menuLine(page).count()).toBe(0)
-      // The first card's balances are gone from the device with this card's login.
-      expect(await storedKeys(page)).toEqual(['cardNumber', 'custemerID', 'username'])
+      // The first card's balances are gone from the device with this card's login; the sales rows kept
+      // now are this card's own dashboard's.
+      expect(await storedKeys(page)).toEqual(['cardNumber', 'custemerID', 'keptSales', 'username'])
+      const keptSales = await page.evaluate(() => localStorage.getItem('CapacitorStorage.keptSales'))
+      expect((JSON.parse(keptSales!) as { card: string }).card).toBe(other.cardid)
     } finally {
       await suite.erp.resetFaults()
     }

@@ -66,7 +66,7 @@ describe('login', () => {
     await expect
       .poll(async () => (await storage(page)).map((e) => e.key).sort())
       .toEqual(
-        ['cardNumber', 'custemerID', 'keptBalances', 'keptSideTotal', 'username']
+        ['cardNumber', 'custemerID', 'keptBalances', 'keptSales', 'keptSideTotal', 'username']
           .map((k) => 'CapacitorStorage.' + k)
           .sort(),
       )
@@ -75,8 +75,8 @@ describe('login', () => {
     expect(value('username')).toBe(DEMO.child2.cardnumber)
     expect(value('cardNumber')).toBe(DEMO.child2.cardid)
     expect(value('custemerID')).toBe(DEMO.child2.customerid)
-    // The balances of both loads are kept for this card only.
-    for (const k of ['keptBalances', 'keptSideTotal'])
+    // The balances of both loads and the dashboard's sales rows are kept for this card only.
+    for (const k of ['keptBalances', 'keptSideTotal', 'keptSales'])
       expect((JSON.parse(value(k)!) as { card: string }).card, k).toBe(DEMO.child2.cardid)
     // Everything the browser keeps for the page: cookies, local and session storage, IndexedDB.
     const kept = await context.storageState({ indexedDB: true })

@@ -117,6 +117,34 @@ describe('a shared phone', () => {
     await context.close()
   })
 
+  it("card A's kept sales rows are never shown to card B: B's login takes them off the device before its dashboard opens", async () => {
+    const { page, context, errors } = await suite.open()
+    const keptCard = () =>
+      page.evaluate(() => {
+        const text = localStorage.getItem('CapacitorStorage.keptSales')
+        return text === null ? null : (JSON.parse(text) as { card: string }).card
+      })
+    await loginAs(page, cardA.cardnumber, cardA.pin)
+    await expect.poll(keptCard, settle).toBe(cardA.cardid)
+    await page.reload()
+    await expect.poll(() => loginPage(page).cardNumber.inputValue(), settle).toBe(cardA.cardnumber)
+    await suite.erp.setFault('SM_SALES_005', 'delay', { ms: 3000 })
+    try {
+      await loginAs(page, cardB.cardnumber, cardB.pin)
+      await page.getByRole('heading', { name: 'ХЭРЭГЛЭЭ' }).waitFor(settle)
+      // While B's sales are still out: nothing of A's on screen or on the device.
+      expect(await keptCard()).toBeNull()
+      expect(await page.locator('.kept-line').count()).toBe(0)
+      expect(await page.getByRole('list', { name: 'Жагсаалт' }).getByRole('listitem').count()).toBe(0)
+    } finally {
+      await suite.erp.resetFaults()
+    }
+    await expect.poll(keptCard, settle).toBe(cardB.cardid)
+    expect(await page.locator('.kept-line').count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('"Картын дугаар мартах" takes the kept card number off the device, so that a reload shows an empty field', async () => {
     const { page, context, errors } = await suite.open()
     const form = loginPage(page)
