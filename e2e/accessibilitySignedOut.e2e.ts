@@ -53,11 +53,11 @@ describe('accessibility without a login', () => {
         await tile('АХЦС', 'ГАЗРЫН ЗУРАГ')(page)
         await page.locator('.leaflet-marker-icon').first().waitFor()
         await settled(page)
-        // The marker nearest the map's middle, which nothing covers.
+        // The station marker nearest the map's middle, which nothing covers (a cluster's tap zooms in).
         const at = await page.evaluate(() => {
           const map = document.querySelector('.leaflet-container')!.getBoundingClientRect()
           const mid = { x: map.left + map.width / 2, y: map.top + map.height / 2 }
-          const centres = [...document.querySelectorAll('.leaflet-marker-icon')].map((m) => {
+          const centres = [...document.querySelectorAll('.leaflet-marker-icon[title="VORN"]')].map((m) => {
             const r = m.getBoundingClientRect()
             return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
           })

@@ -7,11 +7,11 @@ import {
   directoryReply,
   openMap,
   pricesTile,
+  shownStations,
   small,
   stationMarkers,
   useStationSuite,
 } from './support/stations.fixtures'
-import { at } from '../test/at'
 
 const { suite, start, withTiles } = useStationSuite()
 
@@ -21,7 +21,10 @@ describe('station map', () => {
     const { page, context, errors } = await start()
     await openMap(page)
     await expect.poll(() => stationMarkers(page).count()).toBe(2)
-    const [a, b] = [stationMarkers(page).nth(0), stationMarkers(page).nth(1)]
+    // A lies left of B; the page holds the markers in the order the map put them there.
+    const xs = await stationMarkers(page).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().x))
+    const left = xs[0]! < xs[1]! ? 0 : 1
+    const [a, b] = [stationMarkers(page).nth(left), stationMarkers(page).nth(1 - left)]
 
     await a.click()
     await expect
@@ -59,7 +62,7 @@ describe('station map', () => {
     await context.close()
   })
 
-  it('only the markers in view drop in; a marker outside the view shows in place and opens its card', async () => {
+  it('only the own position drops in; a station outside the view shows in place once in view and opens its card', async () => {
     // A and B near the default centre, C about 1000 px east of it at the start zoom.
     const far = {
       coordinate: '107.1|47.85',
@@ -69,37 +72,48 @@ describe('station map', () => {
       actlocation: 'Төв',
     }
     await suite.erp.setFault(STATIONS_VIEW, 'reply', { body: directoryReply([...small, far]) })
-    const { page, context, errors } = await start()
+    const { page, context, errors } = await start({ geolocation: { latitude: 47.915, longitude: 106.915 } })
     // With a road map the first view is the default centre at zoom 13 (without one it would hold all three).
     await withTiles(page)
     await page.reload()
     await pricesTile(page).waitFor()
     await expect.poll(() => loader(page).count(), { timeout: 10_000 }).toBe(0)
     await openMap(page)
-    await expect.poll(() => stationMarkers(page).count()).toBe(3)
-    /** Per station marker: whether its box meets the map area, and whether it is dropping in. */
+    /** Per marker in the page, west to east: its title, whether it meets the map area, whether it drops in. */
     const markers = () =>
       page.evaluate(() => {
         const area = document.querySelector('.map-area')!.getBoundingClientRect()
-        return [...document.querySelectorAll('.leaflet-marker-icon[title="VORN"]')].map((m) => {
-          const box = m.getBoundingClientRect()
-          const inView =
-            box.right > area.left && box.left < area.right && box.bottom > area.top && box.top < area.bottom
-          return { inView, drops: m.querySelector('.map-drop') !== null || m.classList.contains('map-drop') }
-        })
+        return [...document.querySelectorAll('.leaflet-marker-icon[title]')]
+          .map((m) => {
+            const box = m.getBoundingClientRect()
+            const inView =
+              box.right > area.left && box.left < area.right && box.bottom > area.top && box.top < area.bottom
+            const drops = m.querySelector('.map-drop') !== null || m.classList.contains('map-drop')
+            return { x: box.x, mark: { title: m.getAttribute('title'), inView, drops } }
+          })
+          .sort((p, q) => p.x - q.x)
+          .map((p) => p.mark)
       })
-    expect(await markers()).toEqual([
-      { inView: true, drops: true },
-      { inView: true, drops: true },
-      { inView: false, drops: false },
+    // C is out of view: the map holds no element for it yet.
+    await expect.poll(() => stationMarkers(page).count()).toBe(2)
+    expect((await markers()).filter((m) => m.title === 'VORN')).toEqual([
+      { title: 'VORN', inView: true, drops: false },
+      { title: 'VORN', inView: true, drops: false },
+    ])
+    expect((await markers()).filter((m) => m.title === 'my location')).toEqual([
+      { title: 'my location', inView: true, drops: true },
     ])
 
     // Zoom out step by step until C is in view; a step asked for while the map still zooms is dropped, and
     // asked for again on the next round.
+    const cInView = async () => {
+      const stations = (await markers()).filter((m) => m.title === 'VORN')
+      return stations.length > 0 && stations.at(-1)!.inView && (await shownStations(page)) === 3
+    }
     await expect
       .poll(
         async () => {
-          if (at(await markers(), 2).inView) return true
+          if (await cInView()) return true
           await page.getByRole('button', { name: 'Жижигрүүлэх' }).click()
           return false
         },
@@ -107,12 +121,17 @@ describe('station map', () => {
       )
       .toBe(true)
     await page.locator('.leaflet-container.leaflet-zoom-anim').waitFor({ state: 'detached' })
-    expect(await markers()).toEqual([
-      { inView: true, drops: true },
-      { inView: true, drops: true },
-      { inView: true, drops: false },
-    ])
-    await stationMarkers(page).nth(2).click()
+    expect(await cInView()).toBe(true)
+    // The easternmost station is C, shown in place.
+    expect((await markers()).filter((m) => m.title === 'VORN').at(-1)).toEqual({
+      title: 'VORN',
+      inView: true,
+      drops: false,
+    })
+    const xs = await stationMarkers(page).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().x))
+    await stationMarkers(page)
+      .nth(xs.indexOf(Math.max(...xs)))
+      .click()
     await expect
       .poll(() => cards(page).allTextContents())
       .toEqual(['Станц ВВ гудамж 3ХАЯГ:В гудамж 3ЦАГИЙН ХУВИАР:24/7Газ:1510'])

@@ -1,22 +1,36 @@
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { loader } from './support/page'
 import {
   STATIONS_VIEW,
   back,
+  cards,
+  clusters,
   mapTile,
   openMap,
   ownMarker,
   stationMarkers,
+  shownStations,
   useStationSuite,
 } from './support/stations.fixtures'
 
 const { suite, start, drawable } = useStationSuite()
 
+/** Finite animations still running: a slide, a zoom, a drop-in. */
+const moving = (page: Page) => () =>
+  page.evaluate(
+    () =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+        .length,
+  )
+
 describe('station map', () => {
   it('with the position refused shows every station and no own position, the Loader gone', async () => {
     const { page, context, errors } = await start()
     await openMap(page)
-    await expect.poll(() => stationMarkers(page).count()).toBe(drawable())
+    await expect.poll(() => shownStations(page)).toBe(drawable())
     expect(await ownMarker(page).count()).toBe(0)
     expect(await loader(page).count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { __geoCalls: number }).__geoCalls)).toBe(1)
@@ -34,7 +48,7 @@ describe('station map', () => {
     const { page, context } = await start({ geolocation: { latitude: 47.91, longitude: 106.9 } })
     await openMap(page)
     await expect.poll(() => ownMarker(page).count()).toBe(1)
-    await expect.poll(() => stationMarkers(page).count()).toBe(drawable())
+    await expect.poll(() => shownStations(page)).toBe(drawable())
     expect(await loader(page).count()).toBe(0)
     await page.locator('.map-area').evaluate((el) => el.setAttribute('data-probe', 'same'))
 
@@ -45,8 +59,41 @@ describe('station map', () => {
     expect(await loader(page).count()).toBe(0)
     expect(await page.locator('.map-area').getAttribute('data-probe')).toBe('same')
     expect(await ownMarker(page).count()).toBe(1)
-    expect(await stationMarkers(page).count()).toBe(drawable())
+    expect(await shownStations(page)).toBe(drawable())
     expect(await page.evaluate(() => (window as unknown as { __geoCalls: number }).__geoCalls)).toBe(1)
+    await context.close()
+  })
+
+  it('gathers the stations around the capital into a cluster at the first view; a tap on it zooms in', async () => {
+    const { page, context, errors } = await start()
+    await openMap(page)
+    await expect.poll(() => shownStations(page)).toBe(drawable())
+    await expect.poll(moving(page)).toBe(0)
+    // The cluster nearest the capital's dot holds several stations.
+    const capital = (await page.locator('path.map-base-dot-capital').boundingBox())!
+    const near = await clusters(page).evaluateAll(
+      (els, at) =>
+        els
+          .map((el) => {
+            const b = el.getBoundingClientRect()
+            const [x, y] = [b.x + b.width / 2, b.y + b.height / 2]
+            return { x, y, count: Number(el.textContent), away: Math.hypot(x - at.x, y - at.y) }
+          })
+          .sort((a, b) => a.away - b.away)[0],
+      { x: capital.x + capital.width / 2, y: capital.y + capital.height / 2 },
+    )
+    expect(near).toBeDefined()
+    expect(near!.away).toBeLessThan(60)
+    expect(near!.count).toBeGreaterThan(1)
+    const landWidth = async () => (await page.locator('path.map-base-land').boundingBox())!.width
+    const before = { width: await landWidth(), markers: await stationMarkers(page).count() }
+    await page.mouse.click(near!.x, near!.y)
+    await expect.poll(landWidth).toBeGreaterThan(before.width * 1.5)
+    await expect.poll(moving(page)).toBe(0)
+    // Closer in, some of its stations stand on their own.
+    expect(await stationMarkers(page).count()).toBeGreaterThan(before.markers)
+    expect(await cards(page).count()).toBe(0)
+    expect(errors).toEqual([])
     await context.close()
   })
 

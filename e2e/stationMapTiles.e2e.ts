@@ -9,6 +9,7 @@ import {
   openMap,
   pricesTile,
   stationMarkers,
+  shownStations,
   useStationSuite,
 } from './support/stations.fixtures'
 
@@ -69,7 +70,7 @@ describe('station map', () => {
   it('without a tile server draws the bundled base map under the markers, opened on the stations', async () => {
     const { page, context, errors } = await start()
     await openMap(page)
-    await expect.poll(() => stationMarkers(page).count()).toBe(drawable())
+    await expect.poll(() => shownStations(page)).toBe(drawable())
     const land = page.locator('path.map-base-land')
     expect(await land.count()).toBe(1)
     // The country is wider than a phone at the zoom that holds every station, and lies across the view.
@@ -80,11 +81,11 @@ describe('station map', () => {
     const names = await page.locator('.map-base-name').allTextContents()
     expect(names).toEqual(expect.arrayContaining(PLACE_NAMES))
     expect(await page.locator('.map-base-name', { hasText: 'Улаанбаатар' }).isVisible()).toBe(true)
-    // Every station is in the first view.
+    // Every station is in the first view, on its own or in a cluster.
     const area = (await page.locator('.map-area').boundingBox())!
-    for (const box of await stationMarkers(page).evaluateAll((els) =>
-      els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
-    )) {
+    for (const box of await page
+      .locator('.leaflet-marker-icon')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect))) {
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
       expect(x > area.x && x < area.x + area.width && y > area.y && y < area.y + area.height).toBe(true)
     }
@@ -128,7 +129,8 @@ describe('station map', () => {
       expect.arrayContaining(PLACE_NAMES),
     )
     expect(await painted(page, 'path.map-base-land')).toBe(true)
-    await expect.poll(() => stationMarkers(page).count()).toBe(drawable())
+    // The first view is the road map's, around the default centre: the stations there show.
+    await expect.poll(() => shownStations(page)).toBeGreaterThan(0)
     expect(errors).toEqual([])
     await context.close()
   })
@@ -171,7 +173,7 @@ describe('station map', () => {
     await expect.poll(() => loader(page).count(), { timeout: 10_000 }).toBe(0)
     await openMap(page)
     expect(googleAsked).toBeGreaterThan(0)
-    await expect.poll(() => stationMarkers(page).count()).toBe(drawable())
+    await expect.poll(() => shownStations(page)).toBe(drawable())
     expect(await page.locator('.leaflet-tile').count()).toBe(0)
     expect(await loader(page).count()).toBe(0)
     await back(page).click()

@@ -140,6 +140,14 @@ export async function openMap(page: Page) {
 
 export const stationMarkers = (page: Page) => page.locator('.leaflet-marker-icon[title="VORN"]')
 export const ownMarker = (page: Page) => page.locator('.leaflet-marker-icon[title="my location"]')
+/** The map's clusters: one disc for several stations, their number as its text. */
+export const clusters = (page: Page) => page.locator('.leaflet-marker-icon.marker-cluster')
+
+/** The stations the map shows: each marker on its own, and those counted in a cluster. */
+export async function shownStations(page: Page): Promise<number> {
+  const counted = (await clusters(page).allTextContents()).reduce((sum, n) => sum + Number(n), 0)
+  return (await stationMarkers(page).count()) + counted
+}
 export const cards = (page: Page) => page.locator('.leaflet-popup .station-card')
 
 /**

@@ -1,15 +1,25 @@
 // The map through Leaflet: no key needed, and with no tile server, or tiles that fail, it shows the bundled
 // base map under the markers. Loaded only with the map screen.
 import L from 'leaflet'
+// The plugin extends the `L` that Leaflet has just put on the page.
+import 'leaflet.markercluster'
 import 'leaflet/dist/leaflet.css'
+import 'leaflet.markercluster/dist/MarkerCluster.css'
 import './leaflet.css'
 import { stationCardElement } from './card'
 import { addBaseLayer, fitFirstView } from './baseLayer'
+import { clusterSize, pinLooks, type PinLook } from './pins'
 import type { InfoWindow, MapMarker, MapOptions, MapView } from './types'
 
 export const TILE_ATTRIBUTION = '© OpenStreetMap'
-/** At most this many markers drop in at once; each animated marker costs a layer of its own to paint. */
-export const MAX_DROPS = 40
+/** The closest zoom; the cluster layer needs one, and a tile server rarely goes closer. */
+const MAX_ZOOM = 18
+/** A cluster's tap box: a touch target of 44 px, the disc drawn inside it. */
+const CLUSTER_SIZE: L.PointTuple = [44, 44]
+/** Stations closer than this many pixels at the map's zoom gather into one cluster. */
+const CLUSTER_RADIUS = 60
+/** An ungathered marker (the own position) stands above every station and cluster. */
+const ABOVE_CLUSTERS = 10_000
 const ICON_SIZE: L.PointTuple = [32, 40]
 const ICON_ANCHOR: L.PointTuple = [16, 40]
 // The card's tip sits just above the marker's head.
@@ -32,6 +42,49 @@ class StillPin extends L.Icon {
   override createShadow(): HTMLElement {
     return null as unknown as HTMLElement
   }
+}
+
+/**
+ * A gathered station's marker, shown at once: its box holds the picture, made when the cluster layer puts
+ * the marker on the map. One icon serves every such marker; only those shown have elements.
+ */
+class PlacedPin extends L.Icon {
+  constructor(readonly url: string) {
+    super({ iconUrl: url, iconSize: ICON_SIZE, iconAnchor: ICON_ANCHOR })
+  }
+
+  override createIcon(old?: HTMLElement): HTMLElement {
+    const el = old ?? document.createElement('div')
+    el.className = 'leaflet-marker-icon map-pin'
+    el.style.marginLeft = -ICON_ANCHOR[0] + 'px'
+    el.style.marginTop = -ICON_ANCHOR[1] + 'px'
+    el.replaceChildren(pinPicture(this.url, false))
+    return el
+  }
+
+  override createShadow(): HTMLElement {
+    return null as unknown as HTMLElement
+  }
+}
+
+function pinPicture(url: string, drops: boolean): HTMLImageElement {
+  const img = document.createElement('img')
+  img.src = url
+  img.alt = ''
+  img.className = drops ? 'map-pin-img map-drop' : 'map-pin-img'
+  img.draggable = false
+  return img
+}
+
+/** A cluster's marker: a disc with the number of stations in it, as text. */
+function clusterIcon(cluster: L.MarkerCluster): L.DivIcon {
+  const count = document.createElement('span')
+  count.textContent = String(cluster.getChildCount())
+  return L.divIcon({
+    html: count,
+    className: 'marker-cluster map-cluster map-cluster-' + clusterSize(cluster.getChildCount()),
+    iconSize: CLUSTER_SIZE,
+  })
 }
 
 const pictureClasses = new Map<string, string>()
@@ -76,6 +129,7 @@ export function createLeafletMap(
     center: [options.center.lat, options.center.lng],
     zoom: options.zoom,
     minZoom: options.minZoom,
+    maxZoom: MAX_ZOOM,
     attributionControl: tileUrl !== '',
     zoomControl: false,
   })
@@ -92,6 +146,7 @@ export function createLeafletMap(
     const tiles = L.tileLayer(tileUrl, {
       attribution: tileAttribution || TILE_ATTRIBUTION,
       minZoom: options.minZoom,
+      maxZoom: MAX_ZOOM,
     })
     // A failed tile stays hidden, so the base map under the tiles shows in its place.
     tiles.once('tileerror', showBase)
@@ -113,8 +168,8 @@ export function createLeafletMap(
   // box. A still marker is a box with the picture as its background: hundreds of image elements would each
   // start an image load of their own, while one style rule per picture serves every still marker.
   const stillIcons = new Map<string, StillPin>()
-  /** A marker's icon: dropping in, in view but placed at once, or out of view (a box with a background). */
-  function pin(icon: string, look: 'drop' | 'placed' | 'still'): L.Icon | L.DivIcon {
+  const placedIcons = new Map<string, PlacedPin>()
+  function pin(icon: string, look: PinLook): L.Icon | L.DivIcon {
     if (look === 'still') {
       let still = stillIcons.get(icon)
       if (!still) {
@@ -123,44 +178,57 @@ export function createLeafletMap(
       }
       return still
     }
-    const img = document.createElement('img')
-    img.src = icon
-    img.alt = ''
-    img.className = look === 'drop' ? 'map-pin-img map-drop' : 'map-pin-img'
-    img.draggable = false
-    return L.divIcon({ html: img, className: 'map-pin', iconSize: ICON_SIZE, iconAnchor: ICON_ANCHOR })
+    if (look === 'clustered') {
+      let placed = placedIcons.get(icon)
+      if (!placed) {
+        placed = new PlacedPin(icon)
+        placedIcons.set(icon, placed)
+      }
+      return placed
+    }
+    return L.divIcon({
+      html: pinPicture(icon, look === 'drop'),
+      className: 'map-pin',
+      iconSize: ICON_SIZE,
+      iconAnchor: ICON_ANCHOR,
+    })
   }
 
   return {
     position: (lat, lng) => ({ lat, lng }),
 
     markers(list) {
-      // Only the markers in view drop in: one falling out of sight is never seen, and every animated
-      // marker costs a layer of its own to paint.
       // A margin around the view, so that a marker whose picture reaches in from just outside drops too.
       const view = map.getBounds().pad(0.1)
-      const group = L.layerGroup()
-      // A view that holds the whole country can hold hundreds of stations: the first few drop in, the
-      // others, piled up at this zoom, are placed as they are.
-      let dropping = 0
-      const handles = list.map(({ position, icon, title, drop }) => {
-        const at = L.latLng(position.lat, position.lng)
-        const inView = view.contains(at)
-        const drops = drop && inView && dropping < MAX_DROPS
-        if (drops) dropping += 1
-        const marker = L.marker(at, {
-          icon: pin(icon, drops ? 'drop' : inView ? 'placed' : 'still'),
+      const looks = pinLooks(list, (at) => view.contains(L.latLng(at.lat, at.lng)))
+      const alone = L.layerGroup()
+      // The cluster layer draws only what is in view, as markers or as counts: a fitted view of the whole
+      // country shows a handful of discs instead of hundreds of pins piled on each other. A tap on a disc
+      // zooms to its stations; stations at one place spread out at the closest zoom.
+      const gathered = L.markerClusterGroup({
+        maxClusterRadius: CLUSTER_RADIUS,
+        showCoverageOnHover: false,
+        iconCreateFunction: clusterIcon,
+      })
+      const clustered: L.Marker[] = []
+      const handles = list.map(({ position, icon, title }, i) => {
+        const look = looks[i]!
+        const marker = L.marker(L.latLng(position.lat, position.lng), {
+          icon: pin(icon, look),
           title,
           alt: '',
           keyboard: true,
+          zIndexOffset: look === 'clustered' ? 0 : ABOVE_CLUSTERS,
         })
-        group.addLayer(marker)
+        if (look === 'clustered') clustered.push(marker)
+        else alone.addLayer(marker)
         const handle: MapMarker = { onTap: (handler) => void marker.on('click', () => handler()) }
         markers.set(handle, marker)
         return handle
       })
-      // One insertion into the map for the whole batch.
-      group.addTo(map)
+      // One insertion into the map for each layer, the whole batch at once.
+      if (clustered.length > 0) gathered.addLayers(clustered).addTo(map)
+      alone.addTo(map)
       return handles
     },
 

@@ -26,6 +26,12 @@ export interface MarkerOptions {
   title: string
   /** Drop the marker in when it appears (a marker outside the view appears in place: nobody sees it fall). */
   drop: boolean
+  /**
+   * Gathered with the other such markers near it into one counted marker where they crowd at the map's
+   * zoom; a tap on that zooms in until they stand apart. An ungathered marker stands above them all.
+   * Google Maps draws every marker on its own.
+   */
+  clustered: boolean
 }
 
 /** The texts of one station card, line by line; the card is built from them as text, never as markup. */

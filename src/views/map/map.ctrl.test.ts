@@ -28,10 +28,19 @@ describe('createMapController', () => {
     ])
     // The price list's "Ойрхон" gets the position.
     expect(ctx.session.get(SESSION.lastPosition)).toEqual({ lat: 47.8, lng: 106.8 })
-    expect(map.markers.map(({ position, icon, title, drop }) => [position, icon, title, drop])).toEqual([
-      [{ lat: 47.8, lng: 106.8 }, 'img/mapicon2.png', 'my location', true],
-      [{ lat: 47.9, lng: 106.9 }, 'img/mapicon1.png', 'VORN', true],
-      [{ lat: 47.95, lng: 107.0 }, 'img/mapicon1.png', 'VORN', true],
+    // The own position drops in above the stations; the stations appear in place, gathered where they crowd.
+    expect(
+      map.markers.map(({ position, icon, title, drop, clustered }) => [
+        position,
+        icon,
+        title,
+        drop,
+        clustered,
+      ]),
+    ).toEqual([
+      [{ lat: 47.8, lng: 106.8 }, 'img/mapicon2.png', 'my location', true, false],
+      [{ lat: 47.9, lng: 106.9 }, 'img/mapicon1.png', 'VORN', false, true],
+      [{ lat: 47.95, lng: 107.0 }, 'img/mapicon1.png', 'VORN', false, true],
     ])
     expect(map.batches).toEqual([3])
     expect(c.state).toMatchObject({ drawn: true, markers: 3 })

@@ -85,7 +85,9 @@ export function createMapController(ctx: ScreenContext, createMap: MapFactory) {
         position: view.position(own.lat, own.lng),
         icon: OWN_ICON,
         title: 'my location',
+        // The one marker whose fall says something: here you are.
         drop: true,
+        clustered: false,
       })
     for (const station of stations) {
       if (station.coordinate === '') continue
@@ -93,7 +95,15 @@ export function createMapController(ctx: ScreenContext, createMap: MapFactory) {
       correctStation(station)
       const at = parseCoordinate(station.coordinate)
       if (!at) continue
-      list.push({ position: view.position(at.lat, at.lng), icon: STATION_ICON, title: 'VORN', drop: true })
+      // The stations appear in place, gathered where they crowd: hundreds falling at once only keep the
+      // screen moving after its slide has ended.
+      list.push({
+        position: view.position(at.lat, at.lng),
+        icon: STATION_ICON,
+        title: 'VORN',
+        drop: false,
+        clustered: true,
+      })
       placed.push(station)
     }
     return { list, placed }
