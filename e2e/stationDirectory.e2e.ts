@@ -11,7 +11,7 @@ import {
   ownMarker,
   pricesTile,
   readList,
-  stationMarkers,
+  shownStations,
   useStationSuite,
 } from './support/stations.fixtures'
 import { SUITE_DAY, TIME_ZONE } from './support/today'
@@ -59,7 +59,7 @@ describe('price list: kept directory, no match, nearest stations', () => {
     expect(await keptLine(page).textContent()).toBe(line)
     await back(page).click()
     await openMap(page)
-    await expect.poll(() => stationMarkers(page).count()).toBe(drawable())
+    await expect.poll(() => shownStations(page)).toBe(drawable())
     expect(await keptLine(page).textContent()).toBe(line)
     expect(await savedAt(page)).toBe(first)
 

@@ -13,7 +13,7 @@ import {
   pricesTile,
   readList,
   small,
-  stationMarkers,
+  shownStations,
   useStationSuite,
 } from './support/stations.fixtures'
 import { at, first } from '../test/at'
@@ -117,7 +117,7 @@ describe('after login', () => {
     await page.getByRole('button', { name: 'АХЦС-ын байршил' }).click()
     await page.getByRole('heading', { name: 'ГАЗРЫН ЗУРАГ' }).waitFor()
     await page.locator('.map-area[data-drawn="true"]').waitFor({ timeout: 10_000 })
-    await expect.poll(() => stationMarkers(page).count()).toBe(drawable())
+    await expect.poll(() => shownStations(page)).toBe(drawable())
     expect(await loader(page).count()).toBe(0)
     expect(errors).toEqual([])
     await context.close()
