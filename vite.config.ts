@@ -3,9 +3,11 @@ import { createServer, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { extractBaseMap, type Topology } from './src/platform/map/baseMapData'
+import { precompressFolder } from './src/scripts/precompress'
 
 const erp = process.env.ERP_URL ?? 'http://127.0.0.1:8080'
 
@@ -106,6 +108,28 @@ function baseMap(): Plugin {
   }
 }
 
+/**
+ * Brotli and gzip copies of the build's text files, for a server that sends them as they are (the reference
+ * ERP does). After every other plugin's last step, so that the service worker is written before it is copied.
+ */
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await precompressFolder(outDir)
+      },
+    },
+  }
+}
+
 /** The red of the navigation bar (`--red` in src/shell/app.css). */
 const BAR_RED = '#d71920'
 
@@ -164,7 +188,7 @@ function pwa() {
 }
 
 export default defineConfig({
-  plugins: [vue(), bootMarkup(), baseMap(), pwa()],
+  plugins: [vue(), bootMarkup(), baseMap(), pwa(), precompress()],
   define,
   base: './',
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
