@@ -3,9 +3,11 @@ import { createServer, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { extractBaseMap, type Topology } from './src/platform/map/baseMapData'
+import { precompressFolder } from './src/scripts/precompress'
 
 const erp = process.env.ERP_URL ?? 'http://127.0.0.1:8080'
 
@@ -58,31 +60,10 @@ function bootMarkup(): Plugin {
       handler(html) {
         const slot = '<div id="boot"></div>'
         if (!html.includes(slot)) throw new Error(`index.html has no ${slot}`)
-        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
-        if (!entry) throw new Error('index.html has no entry script')
-        // The bundle is fetched at once but run only once the markup's paint is accounted: run earlier, it
-        // would hold the first frame back by the whole of its start, and take the markup away before the
-        // browser has timed its largest contentful paint, which is then lost. Without that timing it runs
-        // after the first frame; a hidden page paints nothing, hence the timer.
-        const start =
-          `<link rel="modulepreload" crossorigin href="${entry[1]}">\n` +
-          `    <script type="module">\n` +
-          `      let started = false\n` +
-          `      const start = () => started || ((started = true), import(${JSON.stringify(entry[1])}))\n` +
-          `      if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint'))\n` +
-          `        new PerformanceObserver((_, observer) => {\n` +
-          `          observer.disconnect()\n` +
-          `          start()\n` +
-          `        }).observe({ type: 'largest-contentful-paint', buffered: true })\n` +
-          `      else\n` +
-          `        requestAnimationFrame(() => {\n` +
-          `          const channel = new MessageChannel()\n` +
-          `          channel.port1.onmessage = start\n` +
-          `          channel.port2.postMessage(null)\n` +
-          `        })\n` +
-          `      setTimeout(start, 300)\n` +
-          `    </script>`
-        return html.replace(entry[0], start).replace(slot, `<div id="boot">${markup}</div>`)
+        // The entry stays the module script the build writes: it runs as soon as it has arrived and the
+        // markup is parsed, and the markup is painted first all the same, since the app mounts only once
+        // the settings are read, a task of its own.
+        return html.replace(slot, `<div id="boot">${markup}</div>`)
       },
     },
   }
@@ -102,6 +83,28 @@ function baseMap(): Plugin {
       const file = createRequire(import.meta.url).resolve('world-atlas/countries-50m.json')
       const topology = JSON.parse(readFileSync(file, 'utf8')) as Topology
       return `export default ${JSON.stringify(extractBaseMap(topology))}`
+    },
+  }
+}
+
+/**
+ * Brotli and gzip copies of the build's text files, for a server that sends them as they are (the reference
+ * ERP does). After every other plugin's last step, so that the service worker is written before it is copied.
+ */
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await precompressFolder(outDir)
+      },
     },
   }
 }
@@ -164,7 +167,7 @@ function pwa() {
 }
 
 export default defineConfig({
-  plugins: [vue(), bootMarkup(), baseMap(), pwa()],
+  plugins: [vue(), bootMarkup(), baseMap(), pwa(), precompress()],
   define,
   base: './',
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },

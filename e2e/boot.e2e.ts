@@ -25,7 +25,9 @@ async function openHeld(
   let released = false
   await context.route(/\/assets\/.*\.js$/, (route) => (released ? route.continue() : held.push(route)))
   const page = await context.newPage()
-  await page.goto(suite.erp.url + '/')
+  // The page's load event waits for the held entry script: only the markup is waited for.
+  await page.goto(suite.erp.url + '/', { waitUntil: 'commit' })
+  await loginPage(page).button.waitFor()
   return {
     page,
     release() {

@@ -209,8 +209,12 @@ describe('the service worker', () => {
       '/img/mapicon1.png',
       '/img/mapicon2.png',
       '/icons/icon-192.png',
-      ...readdirSync(join(dist, 'assets')).map((f) => '/assets/' + f),
+      // The build's brotli and gzip copies are other encodings of these files, for the server to send.
+      ...readdirSync(join(dist, 'assets'))
+        .filter((f) => !/\.(?:br|gz)$/.test(f))
+        .map((f) => '/assets/' + f),
     ]
+    expect(cached.filter((p) => /\.(?:br|gz)$/.test(p))).toEqual([])
     expect(built.some((p) => /\/assets\/leaflet-.*\.js$/.test(p))).toBe(true)
     expect(built.some((p) => /\/assets\/News-.*\.js$/.test(p))).toBe(true)
     expect(cached).toEqual(expect.arrayContaining(built))

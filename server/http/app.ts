@@ -131,6 +131,19 @@ function serverAddress(request: FastifyRequest, scheme: 'http' | 'https'): strin
 
 const BODY_LIMIT = 1024 * 1024
 
+/** A built file whose name carries its content's hash (`assets/index-BiTmVfXN.js`), with or without a copy's suffix. */
+const HASHED_FILE = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/i
+
+const COMPRESSED_COPY = /\.(?:br|gz)$/i
+
+/**
+ * A hashed file never changes under its name: it is kept for a year unasked. Everything else (index.html,
+ * sw.js, the manifest, the pictures) is asked for again on every load, so that a new build is seen at once.
+ */
+function cacheControl(path: string): string {
+  return HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 const ENDPOINTS: Record<string, Endpoint> = {
   '/erp-services/RestWS/run': 'run',
   '/erp-services/RestWS/runJson': 'runJson',
@@ -316,13 +329,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.distDir && existsSync(opts.distDir)) {
     await app.register(fastifyStatic, {
       root: opts.distDir,
+      // The build's brotli and gzip copies (vite.config.ts) are sent as they are to a client that accepts
+      // them, with `Vary: Accept-Encoding`; the file itself otherwise.
+      preCompressed: true,
+      // The copies are only reached through the file they are copies of.
+      allowedPath: (pathname) => !COMPRESSED_COPY.test(pathname),
       cacheControl: false,
       setHeaders(reply, path) {
-        // Hashed bundle files never change; everything else is checked on each load.
-        reply.header(
-          'cache-control',
-          /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        )
+        reply.header('cache-control', cacheControl(path))
       },
     })
   }
