@@ -170,10 +170,10 @@ const pad = (s: string, n: number) => s.padStart(n)
 const verdict = (ok: boolean) => (ok ? 'met' : 'missed')
 
 async function main() {
-  const conditions = CONDITIONS.map((network) => ({
-    network,
-    samples: { first: [], second: [] },
-  }))
+  const conditions = CONDITIONS.map((network) => {
+    const samples: Record<Kind, Sample[]> = { first: [], second: [] }
+    return { network, samples }
+  })
   let installability: Installability | undefined
   let run = 0
   await runAgainstErp({
