@@ -103,8 +103,11 @@ export const ms = (t: number | undefined) => (t === undefined ? '—' : Math.rou
 export async function newPhoneContext(
   browser: Browser,
   serviceWorkers: 'allow' | 'block' = 'block',
+  /** Set only where the bench itself must run a script the page's policy would refuse (a blob worker). */
+  bypassCSP = false,
 ): Promise<BrowserContext> {
   return browser.newContext({
+    bypassCSP,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -259,4 +262,19 @@ export function serveComparisonPages(script: string, page: string) {
       `${relative(root, pages)}/${page} is missing: run vite build --config bench/pages/vite.config.ts`,
     )
   return startChild([script, '--serve-folder', pages], {}, SERVED_FOLDER, 'comparison page server')
+}
+
+/**
+ * Removes a browser profile folder, retrying while the browser's last writes land (a folder that gains a
+ * file meanwhile fails with ENOTEMPTY); a folder that still cannot be removed is left with a note, never a
+ * failure of the benchmark.
+ */
+export async function removeProfile(dir: string): Promise<void> {
+  try {
+    await rm(dir, { recursive: true, force: true, maxRetries: 8, retryDelay: 250 })
+  } catch (e) {
+    process.stderr.write(
+      `note: browser profile ${dir} left behind: ${e instanceof Error ? e.message : String(e)}\n`,
+    )
+  }
 }

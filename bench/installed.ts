@@ -5,21 +5,31 @@
 // Lighthouse has one, otherwise Chromium's installability check (the one the browser runs before it offers to
 // install) and the manifest's requirements checked here. It only measures and prints; it fails only when
 // something breaks.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/browser'
-import { median, ms, newPhoneContext, runAgainstErp } from './common'
-import { BUTTON, CPU_SLOWDOWN, startUntilTappable, TIMEOUT_MS } from './startRun'
+import {
+  median,
+  ms,
+  newPhoneContext,
+  removeProfile,
+  runAgainstErp,
+  SLOW_4G,
+  type NetworkConditions,
+} from './common'
+import { BUTTON, CPU_SLOWDOWN, startUntilTappable, TIMEOUT_MS, untilAppActs } from './startRun'
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 15)
 /** The second start is to be no slower than the first. */
 const TARGET_RATIO = 1
+const CONDITIONS: (NetworkConditions | undefined)[] = [undefined, SLOW_4G]
 
 type Kind = 'first' | 'second'
 
 interface Sample {
+  /** The first frame in which the app's own button takes the tap (its handler attached). */
   ready: number
   longestTask: number
   /** Whether the page itself came from the service worker. */
@@ -40,14 +50,22 @@ async function workerActive(page: Page): Promise<void> {
 }
 
 /** One timed start of the app in a new page of `context`, with the HTTP cache off and the CPU slowed. */
-async function timedStart(context: BrowserContext, url: string): Promise<Sample> {
+async function timedStart(
+  context: BrowserContext,
+  url: string,
+  network?: NetworkConditions,
+): Promise<Sample> {
   const page = await context.newPage()
   try {
-    const response = await startUntilTappable(page, url)
-    const figures = await page.evaluate(() => ({
-      ready: window.__startupProbe.ready!,
-      longestTask: window.__paintProbe.longestTask(0, window.__startupProbe.ready!),
-    }))
+    const response = await startUntilTappable(page, url, network)
+    const ready = await untilAppActs(page)
+    const figures = await page.evaluate(
+      (ready) => ({
+        ready,
+        longestTask: window.__paintProbe.longestTask(0, ready),
+      }),
+      ready,
+    )
     return { ...figures, fromWorker: response?.fromServiceWorker() ?? false }
   } finally {
     await page.close()
@@ -136,7 +154,7 @@ async function chromiumInstallability(url: string): Promise<Installability> {
     return { source: 'Chromium Page.getInstallabilityErrors + manifest checks', problems }
   } finally {
     await context.close()
-    rmSync(profile, { recursive: true, force: true })
+    await removeProfile(profile)
   }
 }
 
@@ -152,7 +170,10 @@ const pad = (s: string, n: number) => s.padStart(n)
 const verdict = (ok: boolean) => (ok ? 'met' : 'missed')
 
 async function main() {
-  const samples: Record<Kind, Sample[]> = { first: [], second: [] }
+  const conditions = CONDITIONS.map((network) => {
+    const samples: Record<Kind, Sample[]> = { first: [], second: [] }
+    return { network, samples }
+  })
   let installability: Installability | undefined
   let run = 0
   await runAgainstErp({
@@ -160,53 +181,67 @@ async function main() {
     runs: RUNS,
     runOnce: async (browser, url) => {
       const warmUp = run++ === 0
-      const installed = await installedPhone(browser, url)
-      try {
-        // ABBA order, so neither start always goes first.
-        const order: Kind[] = run % 2 ? ['first', 'second'] : ['second', 'first']
-        for (const kind of order) {
-          let s: Sample
-          if (kind === 'second') s = await timedStart(installed, url)
-          else {
-            const fresh = await newPhoneContext(browser, 'allow')
-            try {
-              s = await timedStart(fresh, url)
-            } finally {
-              await fresh.close()
+      for (const { network, samples } of conditions) {
+        const installed = await installedPhone(browser, url)
+        try {
+          // ABBA order, so neither start always goes first.
+          const order: Kind[] = run % 2 ? ['first', 'second'] : ['second', 'first']
+          for (const kind of order) {
+            let s: Sample
+            if (kind === 'second') s = await timedStart(installed, url, network)
+            else {
+              const fresh = await newPhoneContext(browser, 'allow')
+              try {
+                s = await timedStart(fresh, url, network)
+              } finally {
+                await fresh.close()
+              }
             }
+            if (kind === 'second' && !s.fromWorker)
+              throw new Error('the second start did not come from the worker')
+            if (kind === 'first' && s.fromWorker) throw new Error('the first start came from a worker')
+            if (!warmUp) samples[kind].push(s)
           }
-          if (kind === 'second' && !s.fromWorker)
-            throw new Error('the second start did not come from the worker')
-          if (kind === 'first' && s.fromWorker) throw new Error('the first start came from a worker')
-          if (!warmUp) samples[kind].push(s)
+        } finally {
+          await installed.close()
         }
-      } finally {
-        await installed.close()
       }
       if (run === RUNS + 1) installability = await chromiumInstallability(url)
     },
   })
   const lighthouse = await lighthouseHasInstallabilityAudit()
-  report(samples, installability!, lighthouse)
+  const out: string[] = ['']
+  out.push(
+    `installed: navigation start → first frame in which the app's own ${BUTTON} (inside the mount point Vue marks`,
+  )
+  out.push(
+    `data-v-app, its handler attached) is painted in view and tappable at its centre; 390×844 @3x, touch, mobile;`,
+  )
+  out.push(
+    `CPU ${CPU_SLOWDOWN}× slower; HTTP cache off; first start in a fresh context, ` +
+      `second start in a context whose worker a first start installed`,
+  )
+  const lines = conditions.flatMap((c) => report(c.network?.name ?? 'loopback', c.samples, out))
+  lines.push(
+    `installed: Lighthouse ${lighthouse.version} ` +
+      (lighthouse.has
+        ? 'has an installability audit'
+        : 'has no installability audit (installable-manifest)') +
+      `; checked with ${installability!.source}`,
+  )
+  lines.push(
+    `installed: installable, ${installability!.problems.length ? installability!.problems.join('; ') : 'no problem found'} ` +
+      `(target: none) ${verdict(installability!.problems.length === 0)}`,
+  )
+  process.stdout.write([...out, '', ...lines].join('\n') + '\n')
 }
 
-function report(
-  samples: Record<Kind, Sample[]>,
-  installability: Installability,
-  lighthouse: { version: string; has: boolean },
-) {
+/** Writes the run table to `out`; returns the figure line. */
+function report(name: string, samples: Record<Kind, Sample[]>, out: string[]): string[] {
   const first = median(samples.first.map((s) => s.ready))
   const second = median(samples.second.map((s) => s.ready))
   const ratio = second / first
-  const out: string[] = ['']
-  out.push(
-    `installed: navigation start → first frame with ${BUTTON} painted in view and tappable at its centre`,
-  )
-  out.push(
-    `390×844 @3x, touch, mobile; CPU ${CPU_SLOWDOWN}× slower; HTTP cache off; first start in a fresh context, ` +
-      `second start in a context whose worker a first start installed`,
-  )
-  out.push('')
+  out.push('', `${name}:`)
   out.push(
     `${'run'.padEnd(8)}${pad('1st ready', 11)}${pad('1st task', 11)}${pad('2nd ready', 11)}${pad('2nd task', 11)}`,
   )
@@ -220,23 +255,10 @@ function report(
     `${'median'.padEnd(8)}${pad(ms(first), 11)}${pad(ms(median(samples.first.map((s) => s.longestTask))), 11)}` +
       `${pad(ms(second), 11)}${pad(ms(median(samples.second.map((s) => s.longestTask))), 11)}`,
   )
-  out.push('')
-  out.push(
-    `installed: second start ${ms(second)} / first start ${ms(first)} = ${ratio.toFixed(2)}× ` +
+  return [
+    `installed: ${name}: second start ${ms(second)} / first start ${ms(first)} = ${ratio.toFixed(2)}× ` +
       `(target ≤ ${TARGET_RATIO.toFixed(2)}×) ${verdict(ratio <= TARGET_RATIO)}`,
-  )
-  out.push(
-    `installed: Lighthouse ${lighthouse.version} ` +
-      (lighthouse.has
-        ? 'has an installability audit'
-        : 'has no installability audit (installable-manifest)') +
-      `; checked with ${installability.source}`,
-  )
-  out.push(
-    `installed: installable, ${installability.problems.length ? installability.problems.join('; ') : 'no problem found'} ` +
-      `(target: none) ${verdict(installability.problems.length === 0)}`,
-  )
-  process.stdout.write(out.join('\n') + '\n')
+  ]
 }
 
 main().catch((e) => {

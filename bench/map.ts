@@ -1,10 +1,11 @@
 // Map benchmark: the station map with 500 stations, from the tap on the login screen's map tile to the first
-// frame in which the map is drawn (see `__mapDrawn` in mapProbe.ts: the map container tappable, all 501
-// marker elements in the page, and every marker inside the view with its picture loaded and visible), for
+// frame in which the map is drawn and at rest (see `__mapDrawn` in mapProbe.ts: the map container tappable,
+// all 501 marker elements in the page (or clusters), every marker inside the view with its picture loaded and
+// visible, no slide of the screen and no drop-in of a marker in view running), for
 // the built app served by the reference ERP with a test directory (ERP_STATIONS_FILE). Against it, in the
 // same run and alternating, a plain Leaflet page (leaflet-map.html, the same Leaflet and pictures) that
 // draws the same markers in one layer group on the tap of a button, timed by the same rules.
-// Phone emulation, CPU slowed 4×, the position granted, a fresh browser context for every run (cold cache),
+// On loopback and on Slow 4G. Phone emulation, CPU slowed 4×, the position granted, a fresh browser context for every run (cold cache),
 // Leaflet without tiles as the served config.json has it. Before the tap both pages are left to settle (no
 // request for 500 ms, then an idle main thread), as a user looks at the screen before tapping; the app is
 // also timed tapped as soon as the login screen's Loader is gone, for information.
@@ -19,13 +20,16 @@ import { launchBrowser } from '../e2e/support/browser'
 import { manyStations, writeStationsFile } from '../server/db/stationFixtures'
 import {
   argument,
+  emulateNetwork,
   median,
   ms,
   newPhoneContext,
   packageRoot,
+  SLOW_4G,
   startBenchErp,
   startChild,
   within,
+  type NetworkConditions,
 } from './common'
 import { LEAFLET_PAGE_ARG, serveLeafletPage, writeLeafletStations } from './leafletPage'
 import { installMapProbe } from './mapProbe'
@@ -35,8 +39,9 @@ const STATIONS = 500
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 9)
 const CPU_SLOWDOWN = 4
 const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS) || 30_000
-const TARGET_MS = 600
-const TARGET_RATIO = 1.5
+const TARGET_RATIO = 0.8
+const TASK_TARGET_MS = 100
+const CONDITIONS: (NetworkConditions | undefined)[] = [undefined, SLOW_4G]
 const POSITION = { latitude: 47.91, longitude: 106.9 }
 const DIRECTORY_VIEW = '1486105339233871'
 const MAP_TILE = /АХЦС\s*БАЙРШИЛ/
@@ -92,12 +97,18 @@ async function timeTap(page: Page, tap: () => Promise<void>, errors: string[]): 
   if (input === undefined || input > painted) throw new Error('the tap was not seen before the map was drawn')
   const stations = await page.locator('.leaflet-marker-icon[title="VORN"]').count()
   const own = await page.locator('.leaflet-marker-icon[title="my location"]').count()
-  if (stations !== STATIONS || own !== 1)
+  const clustered = (await page.locator('.marker-cluster').count()) > 0
+  if (!clustered && (stations !== STATIONS || own !== 1))
     throw new Error(`expected ${STATIONS} station markers and 1 own marker, found ${stations} and ${own}`)
   return { total: painted - input, longestTask, inView, errors }
 }
 
-async function runOnce(browser: Browser, kind: Kind, url: string): Promise<Sample> {
+async function runOnce(
+  browser: Browser,
+  kind: Kind,
+  url: string,
+  network?: NetworkConditions,
+): Promise<Sample> {
   const context = await newPhoneContext(browser)
   try {
     await context.grantPermissions(['geolocation'], { origin: new URL(url).origin })
@@ -109,6 +120,10 @@ async function runOnce(browser: Browser, kind: Kind, url: string): Promise<Sampl
     page.on('pageerror', (e) => errors.push(e.message))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    if (network) {
+      await cdp.send('Network.enable')
+      await emulateNetwork(cdp, network)
+    }
 
     if (kind === 'leaflet') {
       await page.goto(url)
@@ -163,13 +178,17 @@ async function main() {
     // Warm-up of both servers and the browser.
     await runOnce(browser, 'app', urls.app)
     await runOnce(browser, 'leaflet', urls.leaflet)
-    const samples: Record<Kind, Sample[]> = { app: [], leaflet: [], appAtOnce: [] }
-    // ABBA order, so neither page always goes first; the tap at once, for information, in between.
-    for (let i = 0; i < RUNS; i++) {
-      const order: Kind[] = i % 2 ? ['leaflet', 'appAtOnce', 'app'] : ['app', 'appAtOnce', 'leaflet']
-      for (const kind of order) samples[kind].push(await runOnce(browser, kind, urls[kind]))
+    const lines: string[] = []
+    for (const network of CONDITIONS) {
+      const samples: Record<Kind, Sample[]> = { app: [], leaflet: [], appAtOnce: [] }
+      // ABBA order, so neither page always goes first; the tap at once, for information, in between.
+      for (let i = 0; i < RUNS; i++) {
+        const order: Kind[] = i % 2 ? ['leaflet', 'appAtOnce', 'app'] : ['app', 'appAtOnce', 'leaflet']
+        for (const kind of order) samples[kind].push(await runOnce(browser, kind, urls[kind], network))
+      }
+      lines.push(report(network?.name ?? 'loopback', samples))
     }
-    report(samples)
+    process.stdout.write(['', ...lines].join('\n') + '\n')
   } finally {
     for (const c of cleanups) await c().catch(() => {})
   }
@@ -177,13 +196,17 @@ async function main() {
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'missed')
 
-function report(samples: Record<Kind, Sample[]>) {
+/** Prints the run table; returns the figure line. */
+function report(name: string, samples: Record<Kind, Sample[]>): string {
   const pad = (s: string, n = 10) => s.padStart(n)
   const col = (kind: Kind, key: 'total' | 'longestTask' | 'inView') => samples[kind].map((s) => s[key])
   const out: string[] = ['']
-  out.push(`map: tap on the map tile → first frame with the map and all ${MARKERS} markers drawn`)
+  out.push(
+    `map, ${name}: tap on the map tile → first frame with the map and all ${MARKERS} markers drawn and at rest`,
+  )
   out.push(`(${STATIONS} stations and the own position; every marker inside the view loaded and visible, the`)
-  out.push('map tappable); against plain Leaflet drawing the same markers in one layer group on a tap.')
+  out.push('map tappable, no slide of the screen and no drop-in of a marker in view running); against plain')
+  out.push('Leaflet drawing the same markers in one layer group on a tap.')
   out.push(
     `390×844 @3x, touch, mobile; CPU ${CPU_SLOWDOWN}× slower; fresh context per run; Leaflet without tiles`,
   )
@@ -232,14 +255,14 @@ function report(samples: Record<Kind, Sample[]>) {
   )
   const errors = new Set(Object.values(samples).flatMap((list) => list.flatMap((s) => s.errors)))
   if (errors.size) out.push(`note: page errors: ${[...errors].join('; ')}`)
-  out.push('')
-  out.push(
-    `bench: map ${STATIONS} stations tap → drawn: app ${ms(app)} (target ≤${TARGET_MS} ms, ${verdict(app <= TARGET_MS)}), ` +
-      `plain Leaflet ${ms(plain)}, ratio ${ratio.toFixed(2)} (target ≤${TARGET_RATIO}, ${verdict(ratio <= TARGET_RATIO)}), ` +
-      `longest task app ${ms(median(col('app', 'longestTask')))} Leaflet ${ms(median(col('leaflet', 'longestTask')))}; ` +
-      `tapped at once ${ms(median(col('appAtOnce', 'total')))}`,
-  )
+  const task = median(col('app', 'longestTask'))
   process.stdout.write(out.join('\n') + '\n')
+  return (
+    `bench: map ${name}: ${STATIONS} stations tap → drawn and at rest: app ${ms(app)}, ` +
+    `plain Leaflet ${ms(plain)}, ratio ${ratio.toFixed(2)} (target ≤${TARGET_RATIO}) ${verdict(ratio <= TARGET_RATIO)}; ` +
+    `longest task app ${ms(task)} (target ≤${TASK_TARGET_MS} ms) ${verdict(task <= TASK_TARGET_MS)}, ` +
+    `Leaflet ${ms(median(col('leaflet', 'longestTask')))}; tapped at once ${ms(median(col('appAtOnce', 'total')))} (no target: reported)`
+  )
 }
 
 if (process.argv[2] === LEAFLET_PAGE_ARG) {

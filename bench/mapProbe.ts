@@ -5,10 +5,14 @@
 declare global {
   interface Window {
     /**
-     * Whether the map is drawn: the map container is tappable (no loader or overlay over its centre), it
-     * holds `expected` marker elements, and every marker whose box meets the map's visible area has its
-     * picture loaded and is not fully transparent (a marker dropping in counts from its first visible
-     * frame). Markers outside the view only need to be in the page.
+     * Whether the map is drawn and at rest: the map container is tappable (no loader or overlay over its
+     * centre); it holds `expected` marker elements, or, once markers are clustered (Leaflet's
+     * `marker-cluster` icons), at least one cluster; every marker or cluster whose box meets the map's
+     * visible area has its picture (or, a cluster, its box) painted and is not fully transparent; and no
+     * finite animation or transition is running on the container or anything holding it (the screen's
+     * slide), on anything holding a marker in view (a pane's zoom or pan), or on a marker in view or inside
+     * it (a drop-in). Endless animations (a pulse) are decoration and do not count. Markers outside the
+     * view only need to be in the page.
      */
     __mapDrawn(expected: number): boolean
     /** How many marker elements meet the map's visible area now. */
@@ -36,12 +40,24 @@ export function installMapProbe(): void {
   window.__mapDrawn = (expected) => {
     const container = document.querySelector('.leaflet-container')
     if (!container || !window.__paintProbe.tappable(container)) return false
-    if (container.getElementsByClassName('leaflet-marker-icon').length < expected) return false
-    for (const marker of inView(container)) {
+    const clustered = container.getElementsByClassName('marker-cluster').length > 0
+    if (!clustered && container.getElementsByClassName('leaflet-marker-icon').length < expected) return false
+    const markers = inView(container)
+    for (const marker of markers) {
+      if (Number(getComputedStyle(marker).opacity) === 0) return false
+      if (marker.classList.contains('marker-cluster')) continue
       const img = marker instanceof HTMLImageElement ? marker : marker.querySelector('img')
       if (!img || !img.complete || img.naturalWidth === 0) return false
-      if (Number(getComputedStyle(marker).opacity) === 0 || Number(getComputedStyle(img).opacity) === 0)
-        return false
+      if (Number(getComputedStyle(img).opacity) === 0) return false
+    }
+    for (const animation of document.getAnimations()) {
+      const timing = animation.effect?.getComputedTiming()
+      if (!timing || timing.iterations === Infinity) continue
+      if (animation.playState !== 'running' && !animation.pending) continue
+      const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null
+      if (!target) continue
+      if (target.contains(container)) return false
+      if (markers.some((m) => target.contains(m) || m.contains(target))) return false
     }
     return true
   }

@@ -17,12 +17,33 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { loginPage } from '../e2e/support/login'
 import { DEMO } from '../server/db/demo'
 import { LARGE_DATA_CARD } from '../server/db/seeds/20-sales'
-import { median, ms, newPhoneContext, runAgainstErp, within } from './common'
+import {
+  emulateNetwork,
+  median,
+  ms,
+  newPhoneContext,
+  runAgainstErp,
+  SLOW_4G,
+  within,
+  type NetworkConditions,
+} from './common'
 import { installPaintProbe } from './paintProbe'
-import { installReportsProbe, type ReportsProbe } from './reportsProbe'
+import {
+  cpuFactor,
+  installReportsProbe,
+  installWorkerMode,
+  type ReportsProbe,
+  type WorkerMode,
+} from './reportsProbe'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 const SALE_COUNTS = (process.env.BENCH_SALES ?? '1000,5000,20000')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0)
+/** Slow 4G moves a 5,000-sales reply (4 MB as the ERP sends it) in some 20 s: fewer runs and counts there. */
+const PHONE_RUNS = Math.max(1, Number(process.env.BENCH_PHONE_RUNS) || 3)
+const PHONE_SALE_COUNTS = (process.env.BENCH_PHONE_SALES ?? '5000')
   .split(',')
   .map(Number)
   .filter((n) => n > 0)
@@ -33,6 +54,9 @@ const FIRST_TARGET_MS = 150
 const WHOLE_TARGET_RATIO = 1.5
 const TASK_TARGET_MS = (sales: number) => (sales >= 20_000 ? 100 : 50)
 const SWITCH_TARGET_RATIO = 1.2
+/** Login, then the dashboard's requests, which do not depend on each other, sent together. */
+const LOGIN_ROUND_TRIPS = 2
+const LOGIN_TARGET_RATIO = 1.5
 /** Arrow taps per run, alternating forwards and back. */
 const TAPS = 4
 const MIN_ENTRIES = 10_000
@@ -111,8 +135,11 @@ const requestTiming = (r: Read, command: string) => r.erp.find((q) => q.command 
 
 async function phone(
   browser: Browser,
+  conditions?: NetworkConditions,
+  worker?: WorkerMode,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[]; network: Sent[] }> {
-  const context = await newPhoneContext(browser)
+  const context = await newPhoneContext(browser, 'block', worker !== undefined && 'factor' in worker)
+  if (worker) await context.addInitScript(installWorkerMode, worker)
   await context.addInitScript(installPaintProbe)
   await context.addInitScript(installReportsProbe)
   const page = await context.newPage()
@@ -141,6 +168,7 @@ async function phone(
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (conditions) await emulateNetwork(cdp, conditions)
   return { context, page, errors, network }
 }
 
@@ -253,8 +281,13 @@ fetch(${JSON.stringify(RUN_PATH)}, { method: 'POST', headers: { 'content-type': 
   })
 </script></body></html>`
 
-async function compareDashboard(browser: Browser, url: string, captured: Captured) {
-  const { context, page, errors, network } = await phone(browser)
+async function compareDashboard(
+  browser: Browser,
+  url: string,
+  captured: Captured,
+  conditions?: NetworkConditions,
+) {
+  const { context, page, errors, network } = await phone(browser, conditions)
   try {
     await context.route(url + COMPARE_PATH, (r) =>
       r.fulfill({ body: comparePage(captured), contentType: 'text/html; charset=utf-8' }),
@@ -337,8 +370,8 @@ for (const b of document.querySelectorAll('.program-arrow'))
   b.addEventListener('click', () => (document.querySelector('.program-name').textContent = 'Хөтөлбөр ' + ++n))
 </script></body></html>`
 
-async function compareSwitch(browser: Browser, url: string) {
-  const { context, page } = await phone(browser)
+async function compareSwitch(browser: Browser, url: string, conditions?: NetworkConditions) {
+  const { context, page } = await phone(browser, conditions)
   try {
     await context.route(url + COMPARE_PATH, (r) =>
       r.fulfill({ body: SWITCH_PAGE, contentType: 'text/html; charset=utf-8' }),
@@ -363,8 +396,12 @@ interface LoginSample {
   chunk?: number
 }
 
-async function loginToDashboard(browser: Browser, url: string): Promise<LoginSample> {
-  const { context, page, errors, network } = await phone(browser)
+async function loginToDashboard(
+  browser: Browser,
+  url: string,
+  conditions?: NetworkConditions,
+): Promise<LoginSample> {
+  const { context, page, errors, network } = await phone(browser, conditions)
   try {
     await page.goto(url)
     await quiet(page)
@@ -397,7 +434,10 @@ async function loginToDashboard(browser: Browser, url: string): Promise<LoginSam
 }
 
 interface Run {
+  /** The worker off: the page reads the reply on its slowed CPU. */
   app: DashboardSample
+  /** The worker on, its work slowed by the measured factor; none when that run's request went unseen. */
+  slowed?: DashboardSample
   compare: DashboardSample
   switches?: {
     app: { time: number; task: number }[]
@@ -408,24 +448,64 @@ interface Run {
   errors: string[]
 }
 
-async function runOnce(browser: Browser, url: string, sales: number): Promise<Run> {
-  const { context, page, errors, network } = await phone(browser)
-  let app: DashboardSample
-  let captured: Captured
-  let appTaps: { taps: { time: number; task: number }[]; entries: number } | undefined
+async function runOnce(
+  browser: Browser,
+  url: string,
+  sales: number,
+  factor: number,
+  conditions?: NetworkConditions,
+): Promise<Run> {
+  const dashboard = async (worker: WorkerMode, withSwitch: boolean) => {
+    const { context, page, errors, network } = await phone(browser, conditions, worker)
+    try {
+      const { sample, captured } = await appDashboard(page, errors, network, url)
+      const taps = withSwitch ? await appSwitch(page) : undefined
+      return { sample, captured, taps, errors }
+    } finally {
+      await context.close()
+    }
+  }
+  const off = await dashboard({ off: true }, sales === SWITCH_SALES)
+  // The wrapped worker's request is now and then not reported to the bench (the browser's request events of
+  // a worker started from a blob); such a run is left out of the slowed figures and counted in the output.
+  const slowed = await dashboard({ factor }, false).catch((e: unknown) => {
+    process.stderr.write(
+      `note: a worker-slowed run left out: ${e instanceof Error ? e.message : String(e)}\n`,
+    )
+    return undefined
+  })
+  const compare = await compareDashboard(browser, url, off.captured, conditions)
+  const run: Run = {
+    app: off.sample,
+    slowed: slowed?.sample,
+    compare,
+    errors: [...off.errors, ...(slowed?.errors ?? [])],
+  }
+  if (off.taps) {
+    run.switches = {
+      app: off.taps.taps,
+      compare: await compareSwitch(browser, url, conditions),
+      entries: off.taps.entries,
+    }
+    run.login = await loginToDashboard(browser, url, conditions)
+  }
+  return run
+}
+
+/** How much slower the page's CPU is than a worker's: the same parse timed on both, in one phone context. */
+async function measureFactor(browser: Browser, url: string): Promise<{ page: number; worker: number }> {
+  const { context, page } = await phone(browser, undefined, { factor: 1 })
   try {
-    ;({ sample: app, captured } = await appDashboard(page, errors, network, url))
-    if (sales === SWITCH_SALES) appTaps = await appSwitch(page)
+    await context.route(url + COMPARE_PATH, (r) =>
+      r.fulfill({ body: '<!doctype html><title>cpu</title>', contentType: 'text/html; charset=utf-8' }),
+    )
+    await page.goto(url + COMPARE_PATH)
+    const times: { page: number; worker: number }[] = []
+    for (let i = 0; i < 5; i++) times.push(await page.evaluate(cpuFactor, 5))
+    return { page: median(times.map((t) => t.page)), worker: median(times.map((t) => t.worker)) }
   } finally {
     await context.close()
   }
-  const compare = await compareDashboard(browser, url, captured)
-  const run: Run = { app, compare, errors }
-  if (appTaps) {
-    run.switches = { app: appTaps.taps, compare: await compareSwitch(browser, url), entries: appTaps.entries }
-    run.login = await loginToDashboard(browser, url)
-  }
-  return run
 }
 
 const pad = (s: string, n = 10) => s.padStart(n)
@@ -441,22 +521,38 @@ async function main() {
   out.push(
     `reports: 390×844 @3x, touch, mobile; CPU ${CPU_SLOWDOWN}× slower; fresh context per run, no cache; ${RUNS} runs`,
   )
-  for (const sales of SALE_COUNTS) {
+  out.push(
+    "worker off: the page reads the sales reply itself on its slowed CPU (the phone's floor); worker slowed: the",
+  )
+  out.push(
+    "app's worker, each of its messages handed on as late as its own work took times the measured factor",
+  )
+  let factor: { page: number; worker: number } | undefined
+  const plan: { conditions?: NetworkConditions; sales: number; runs: number }[] = [
+    ...SALE_COUNTS.map((sales) => ({ sales, runs: RUNS })),
+    ...PHONE_SALE_COUNTS.map((sales) => ({ conditions: SLOW_4G, sales, runs: PHONE_RUNS })),
+  ]
+  for (const { conditions, sales, runs: count } of plan) {
+    const net = conditions?.name ?? 'loopback'
     const runs = await runAgainstErp({
       name: `reports-${sales}`,
-      runs: RUNS,
+      runs: count,
       env: () => ({ ERP_LARGE_DATA: String(sales) }),
-      runOnce: (browser, url) => runOnce(browser, url, sales),
+      runOnce: async (browser, url) => {
+        factor ??= await measureFactor(browser, url)
+        return runOnce(browser, url, sales, factor.page / factor.worker, conditions)
+      },
     })
     const a = runs.map((r) => r.app)
+    const sl = runs.flatMap((r) => (r.slowed ? [r.slowed] : []))
     const c = runs.map((r) => r.compare)
     out.push('')
     out.push(
-      `dashboard, ${sales.toLocaleString('en')} sales (${Math.max(...runs.map((r) => Math.max(r.app.chars, r.compare.chars))).toLocaleString('en')} characters): from the reply's first byte`,
+      `dashboard, ${net}, ${sales.toLocaleString('en')} sales (${Math.max(...runs.map((r) => Math.max(r.app.chars, r.compare.chars))).toLocaleString('en')} characters): from the reply's first byte`,
     )
     out.push(
       'run'.padEnd(6) +
-        ['first', 'whole', 'task', 'task at', 'download', 'rows', 'cmp', 'cmp task']
+        ['first', 'whole', 'task', 'task at', 'download', 'rows', 'cmp', 'cmp task', 'wk first', 'wk whole']
           .map((h) => pad(h))
           .join(''),
     )
@@ -468,7 +564,9 @@ async function main() {
             .join('') +
           pad(String(r.app.rows)) +
           pad(ms(r.compare.whole)) +
-          pad(ms(r.compare.task)),
+          pad(ms(r.compare.task)) +
+          pad(ms(r.slowed?.first)) +
+          pad(ms(r.slowed?.whole)),
       ),
     )
     const first = med(a.map((x) => x.first))
@@ -483,7 +581,9 @@ async function main() {
           .join('') +
         pad('') +
         pad(ms(cmp)) +
-        pad(ms(med(c.map((x) => x.task)))),
+        pad(ms(med(c.map((x) => x.task)))) +
+        pad(ms(med(sl.map((x) => x.first)))) +
+        pad(ms(med(sl.map((x) => x.whole)))),
     )
     out.push(
       'first = first row painted and tappable; whole = the whole list, its totals and chart data read, painted;',
@@ -493,18 +593,29 @@ async function main() {
     )
     out.push('threshold), task at = where it began after the first byte;')
     out.push('cmp = the same reply fetched by the page, JSON.parsed whole and its latest six sales rendered,')
-    out.push('same rules, right after each app run; cmp task = its longest task')
-    const label = `${sales / 1000}k`
+    out.push('same rules, right after each app run; cmp task = its longest task;')
+    out.push(
+      `wk first / wk whole (${sl.length} of ${runs.length} runs) = the same with the worker slowed ×${(factor!.page / factor!.worker).toFixed(2)} (the page ${factor!.page.toFixed(1)} ms / a worker ${factor!.worker.toFixed(1)} ms on the same parse)`,
+    )
+    const label = `${net}: ${sales / 1000}k`
+    const slFirst = med(sl.map((x) => x.first))
+    const slWhole = med(sl.map((x) => x.whole))
+    const slTask = max(sl.map((x) => x.task))
+    if (sl.length < runs.length) out.push(`note: ${runs.length - sl.length} worker-slowed runs left out`)
     if (sales === SWITCH_SALES)
       bench.push(
-        `bench: reports dashboard ${label} first screenful ${ms(first)} (target ≤${FIRST_TARGET_MS} ms from the first byte) ${verdict(first <= FIRST_TARGET_MS)}`,
+        `bench: reports dashboard ${label} first screenful, worker off ${ms(first)} (target ≤${FIRST_TARGET_MS} ms from the first byte) ${verdict(first <= FIRST_TARGET_MS)}`,
+        `bench: reports dashboard ${label} first screenful, worker slowed ${ms(slFirst)} (target ≤${FIRST_TARGET_MS} ms from the first byte) ${verdict(slFirst <= FIRST_TARGET_MS)}`,
       )
     bench.push(
-      `bench: reports dashboard ${label} whole list ${ms(whole)} vs ${ms(cmp)} parse+screenful: ${ratio(whole, cmp)} (target ≤${WHOLE_TARGET_RATIO}×) ${verdict(whole <= cmp * WHOLE_TARGET_RATIO)}` +
+      `bench: reports dashboard ${label} whole list, worker off ${ms(whole)} vs ${ms(cmp)} parse+screenful: ${ratio(whole, cmp)} (target ≤${WHOLE_TARGET_RATIO}×) ${verdict(whole <= cmp * WHOLE_TARGET_RATIO)}` +
         (sales === SWITCH_SALES ? '' : `; first screenful ${ms(first)}`),
+      `bench: reports dashboard ${label} whole list, worker slowed ${ms(slWhole)} vs ${ms(cmp)} parse+screenful: ${ratio(slWhole, cmp)} (target ≤${WHOLE_TARGET_RATIO}×) ${verdict(slWhole <= cmp * WHOLE_TARGET_RATIO)}` +
+        (sales === SWITCH_SALES ? '' : `; first screenful ${ms(slFirst)}`),
     )
     bench.push(
-      `bench: reports dashboard ${label} longest task while read ${ms(task)} (max of runs; target ≤${taskTarget} ms) ${verdict(task <= taskTarget)}`,
+      `bench: reports dashboard ${label} longest task while read, worker off ${ms(task)} (max of runs; target ≤${taskTarget} ms) ${verdict(task <= taskTarget)}`,
+      `bench: reports dashboard ${label} longest task while read, worker slowed ${ms(slTask)} (max of runs; target ≤${taskTarget} ms) ${verdict(slTask <= taskTarget)}`,
     )
 
     const sw = runs.flatMap((r) => (r.switches ? [r.switches] : []))
@@ -525,13 +636,13 @@ async function main() {
       const at = med(appT.map((t) => t.time))
       const ct = med(cmpT.map((t) => t.time))
       bench.push(
-        `bench: reports program switch ${ms(at)} vs ${ms(ct)} comparison: ${ratio(at, ct)} (target ≤${SWITCH_TARGET_RATIO}×) ${verdict(at <= ct * SWITCH_TARGET_RATIO)}`,
+        `bench: reports program switch, ${net}: ${ms(at)} vs ${ms(ct)} comparison: ${ratio(at, ct)} (target ≤${SWITCH_TARGET_RATIO}×) ${verdict(at <= ct * SWITCH_TARGET_RATIO)}`,
       )
     }
     const logins = runs.flatMap((r) => (r.login ? [r.login] : []))
     if (logins.length) {
       out.push('')
-      out.push('login → dashboard, ordinary demo card: from the tap on "НЭВТРЭХ"')
+      out.push(`login → dashboard, ${net}, ordinary demo card, worker off: from the tap on "НЭВТРЭХ"`)
       out.push(
         'run'.padEnd(6) +
           ['total', 'login', 'card id', 'plan sent', 'sales 1st', 'chunk'].map((h) => pad(h)).join(''),
@@ -562,8 +673,15 @@ async function main() {
       out.push(
         'login / card id = their replies done; plan sent = the first dashboard request; chunk = the dashboard code requested',
       )
+      const total = cols((l) => l.total)
+      // What login → dashboard needs: the login's reply, then the dashboard's requests sent together.
+      const needed = conditions ? LOGIN_ROUND_TRIPS * conditions.latency : undefined
       bench.push(
-        `bench: reports login → dashboard first rows ${ms(cols((l) => l.total))} (no target: reported; plan request at ${ms(cols((l) => l.planSent))}, card id reply at ${ms(cols((l) => l.cardId))})`,
+        `bench: reports login → dashboard first rows, ${net}: ${ms(total)} ` +
+          (needed === undefined
+            ? '(no target: reported; '
+            : `(target ≤${LOGIN_TARGET_RATIO}× the ${LOGIN_ROUND_TRIPS} round trips it needs, ${ms(LOGIN_TARGET_RATIO * needed)}) ${verdict(total <= LOGIN_TARGET_RATIO * needed)} (`) +
+          `plan request at ${ms(cols((l) => l.planSent))}, card id reply at ${ms(cols((l) => l.cardId))})`,
       )
     }
     const errors = new Set(runs.flatMap((r) => r.errors))

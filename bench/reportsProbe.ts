@@ -79,3 +79,96 @@ export function installReportsProbe(): void {
   }
   watchList(probe.sales)
 }
+
+/** How the dashboard's sales reader runs: no worker (the page reads), or the worker with its work slowed. */
+export type WorkerMode = { off: true } | { factor: number }
+
+/**
+ * Runs as an init script before the page's own scripts (so it must not close over anything). `off` takes
+ * `Worker` away, so the page reads the reply itself on its slowed CPU. `factor` wraps `Worker`: the real
+ * worker runs behind a small module that notes, in the worker, when the reply's text was there and when each
+ * message was posted; the page hands each message on at the text's time plus `factor` times the worker's
+ * time from the text to that message. The download is not stretched, only the worker's own work, as far as
+ * the devtools protocol cannot slow a worker's CPU.
+ */
+export function installWorkerMode(mode: WorkerMode): void {
+  if ('off' in mode) {
+    Object.defineProperty(window, 'Worker', { value: undefined, configurable: true, writable: true })
+    return
+  }
+  const Real = window.Worker
+  const factor = mode.factor
+  class Slowed {
+    onmessage: ((e: MessageEvent) => void) | null = null
+    onerror: ((e: Event) => void) | null = null
+    private readonly real: Worker
+    private last = 0
+    constructor(url: string | URL) {
+      const base = new URL(String(url), location.href).href
+      const shim = `const base = ${JSON.stringify(base)}
+const f = self.fetch.bind(self)
+let bodyAt = 0
+self.fetch = async (input, init) => {
+  const r = await f(typeof input === 'string' ? new URL(input, base).href : input, init)
+  const text = r.text.bind(r)
+  r.text = async () => { const b = await text(); bodyAt = performance.timeOrigin + performance.now(); return b }
+  return r
+}
+const post = self.postMessage.bind(self)
+self.postMessage = (m) => post({ m, bodyAt, at: performance.timeOrigin + performance.now() })
+await import(base)`
+      this.real = new Real(URL.createObjectURL(new Blob([shim], { type: 'text/javascript' })), {
+        type: 'module',
+      })
+      this.real.onmessage = (e: MessageEvent<{ m: unknown; bodyAt: number; at: number }>) => {
+        const { m, bodyAt, at } = e.data
+        const now = performance.timeOrigin + performance.now()
+        const due = bodyAt ? bodyAt + factor * (at - bodyAt) : now
+        const wait = Math.max(0, due - now, this.last - now)
+        this.last = now + wait
+        setTimeout(() => this.onmessage?.(new MessageEvent('message', { data: m })), wait)
+      }
+      this.real.onerror = (e) => this.onerror?.(e)
+    }
+    postMessage(message: unknown) {
+      this.real.postMessage(message)
+    }
+    terminate() {
+      this.real.terminate()
+    }
+  }
+  window.Worker = Slowed as unknown as typeof Worker
+}
+
+/**
+ * Runs in a page: the same work (JSON.parse of one text, `rounds` times) on the page and in a worker, each
+ * timed where it runs; resolves with the two medians.
+ */
+export async function cpuFactor(rounds: number): Promise<{ page: number; worker: number }> {
+  // Self-contained: its source also runs in the worker.
+  const parseRounds = (n: number): number => {
+    const text = JSON.stringify(
+      Array.from({ length: 20000 }, (_, i) => ({ key: 'k' + i, value: String(i * 1.5), list: [i, i + 1] })),
+    )
+    const times: number[] = []
+    for (let i = 0; i < n; i++) {
+      const t = performance.now()
+      JSON.parse(text)
+      times.push(performance.now() - t)
+    }
+    times.sort((a, b) => a - b)
+    return times[times.length >> 1]!
+  }
+  const page = parseRounds(rounds)
+  const source = `postMessage((${parseRounds.toString()})(${rounds}))`
+  const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }))
+  const worker = await new Promise<number>((resolve, reject) => {
+    const w = new Worker(url)
+    w.onmessage = (e: MessageEvent<number>) => {
+      w.terminate()
+      resolve(e.data)
+    }
+    w.onerror = (e) => reject(new Error('the timing worker failed: ' + e.message))
+  })
+  return { page, worker }
+}

@@ -49,3 +49,54 @@ export async function startUntilTappable(
   if (!found) throw new Error(`${url}: the in-page check found another element than getByRole`)
   return response
 }
+
+/** Waits until the probe saw the first frame in which the Vue app's own button takes the tap. */
+export async function untilAppActs(page: Page): Promise<number> {
+  const handle = await within(
+    page.waitForFunction(() => window.__startupProbe.app, undefined, { timeout: TIMEOUT_MS, polling: 50 }),
+    `${page.url()}: the app never took ${BUTTON} over`,
+    TIMEOUT_MS + 1000,
+  )
+  return (await handle.jsonValue()) as number
+}
+
+/** The message the app shows for a tap of the login button on an empty form. */
+export const EMPTY_FORM_MESSAGE = 'Нэвтрэх нэрээ оруулна уу'
+/** The login request's command, as it appears in the request's body. */
+export const LOGIN_COMMAND = 'loy_mem_card_011'
+
+/**
+ * Opens `url` and taps the login button, the form empty, as soon as the markup's button is tappable; resolves
+ * with that tap (its first input event's timeStamp), the frame in which the app answered it (the message
+ * painted or the login request sent), and the app's takeover (the first frame after Vue mounted it and the
+ * markup went: its own button is then covered by the message, so it is not waited for).
+ */
+export async function tapAtOnce(
+  page: Page,
+  url: string,
+  network?: NetworkConditions,
+): Promise<{ tap: number; answered: number; app: number }> {
+  await page.addInitScript((answer) => (window.__startupAnswer = answer), {
+    text: EMPTY_FORM_MESSAGE,
+    command: LOGIN_COMMAND,
+  })
+  await startUntilTappable(page, url, network)
+  const centre = await page.evaluate(() => window.__startupProbe.centre!)
+  await page.touchscreen.tap(centre.x, centre.y)
+  const answered = await within(
+    page.waitForFunction(() => window.__startupProbe.answered, undefined, {
+      timeout: TIMEOUT_MS,
+      polling: 50,
+    }),
+    `${url}: the early tap was never answered`,
+    TIMEOUT_MS + 1000,
+  )
+  const at = (await answered.jsonValue()) as number
+  const { tap, app } = await page.evaluate(() => ({
+    tap: window.__paintProbe.lastInput,
+    app: window.__startupProbe.mounted,
+  }))
+  if (app === undefined) throw new Error(`${url}: answered before the app was mounted`)
+  if (tap === undefined || tap > at) throw new Error(`${url}: the early tap was not seen before its answer`)
+  return { tap, answered: at, app }
+}
