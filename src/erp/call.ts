@@ -3,7 +3,7 @@
 // typed outcome and never sees a wire name. All of it rests on the gateway's one way of posting, `run`.
 import type { CommandName, ContentType } from '../lib/commands'
 import type { Gateway, RunOutcome, TreeParameters } from '../lib/gateway'
-import { isRecord, parseTree, valuesInOrder } from '../lib/treeReply'
+import { isRecord, parseTree, treeStatus, valuesInOrder } from '../lib/treeReply'
 
 /** What a call needs of the gateway. */
 export type Erp = Pick<Gateway, 'run'>
@@ -25,6 +25,11 @@ export const success = <T>(value: T): Outcome<T> => ({ ok: true, value })
 /** The outcome with its value decoded by `read`; a failure stays as it is. */
 export const decoded = <A, B>(o: Outcome<A>, read: (value: A) => B): Outcome<B> =>
   o.ok ? success(read(o.value)) : o
+
+/** A tree reply to a write: taken unless its status is "error", the ERP's refusal. */
+export const acceptedUnlessError = (tree: unknown): { accepted: boolean } => ({
+  accepted: treeStatus(tree) !== 'error',
+})
 
 /** The time limit passed after the request went out: the ERP may or may not have applied it. */
 export const timedOut = (failure: CallFailure): boolean => failure.kind === 'timeout'

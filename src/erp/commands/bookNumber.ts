@@ -1,5 +1,5 @@
 // A book number for one transfer, handed out by the ERP and bound to the caller.
-import { resultValues, sendPlain, type Erp, type Outcome } from '../call'
+import { decoded, resultValues, sendPlain, type Erp, type Outcome } from '../call'
 
 export const command = 'CRM_AUTONUMBER_BP'
 
@@ -17,6 +17,7 @@ function readBookNumber(values: readonly unknown[] | null): string | null {
 }
 
 export async function takeBookNumber(erp: Erp): Promise<Outcome<string | null>> {
-  const o = await sendPlain(erp, command, { objectId: TRANSFER_SERIES })
-  return o.ok ? { ok: true, value: readBookNumber(resultValues(o.value)) } : o
+  return decoded(await sendPlain(erp, command, { objectId: TRANSFER_SERIES }), (response) =>
+    readBookNumber(resultValues(response)),
+  )
 }

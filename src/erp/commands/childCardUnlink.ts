@@ -1,5 +1,5 @@
 // Unlinks a child card from its master card; the ERP refuses while the card holds a balance.
-import { responseValues, sendPlain, type Erp, type Outcome } from '../call'
+import { decoded, responseValues, sendPlain, type Erp, type Outcome } from '../call'
 
 export const command = 'loyMembershipCardMapBP_005'
 
@@ -26,6 +26,8 @@ export async function unlinkChildCard(
   childCardId: string | null,
   parentCardId: string | null,
 ): Promise<Outcome<CardMapAnswer>> {
-  const o = await sendPlain(erp, command, { childcardid: childCardId, parentcardid: parentCardId })
-  return o.ok ? { ok: true, value: readCardMapAnswer(responseValues(o.value)) } : o
+  return decoded(
+    await sendPlain(erp, command, { childcardid: childCardId, parentcardid: parentCardId }),
+    (response) => readCardMapAnswer(responseValues(response)),
+  )
 }

@@ -1,6 +1,6 @@
 // One feedback to the operator, sent without a login.
-import { group, leaf, treeStatus, type TreeNode } from '../../lib/treeReply'
-import { sendTree, type Erp, type Outcome } from '../call'
+import { group, leaf, type TreeNode } from '../../lib/treeReply'
+import { acceptedUnlessError, decoded, sendTree, type Erp, type Outcome } from '../call'
 
 export const command = 'CRM_FDB_001'
 
@@ -33,6 +33,5 @@ function feedbackParameters(f: Feedback): TreeNode {
 
 /** Whether the ERP took the feedback: it refuses an incomplete one with the status "error". */
 export async function sendFeedback(erp: Erp, feedback: Feedback): Promise<Outcome<{ accepted: boolean }>> {
-  const o = await sendTree(erp, command, { node: feedbackParameters(feedback) })
-  return o.ok ? { ok: true, value: { accepted: treeStatus(o.value) !== 'error' } } : o
+  return decoded(await sendTree(erp, command, { node: feedbackParameters(feedback) }), acceptedUnlessError)
 }

@@ -1,7 +1,7 @@
 // The feedback types the form offers, each its id and its name.
 import { text } from '../../lib/text'
 import { isRecord, treeResult } from '../../lib/treeReply'
-import { sendTree, type Erp, type Outcome } from '../call'
+import { decoded, sendTree, type Erp, type Outcome } from '../call'
 
 export const command = 'CRM_FDB_TYPE_001'
 
@@ -27,6 +27,5 @@ export function readFeedbackTypes(tree: unknown): FeedbackType[] {
 }
 
 export async function loadFeedbackTypes(erp: Erp): Promise<Outcome<readonly FeedbackType[]>> {
-  const o = await sendTree(erp, command, { node: { key: 'parameters', value: '' } })
-  return o.ok ? { ok: true, value: readFeedbackTypes(o.value) } : o
+  return decoded(await sendTree(erp, command, { node: { key: 'parameters', value: '' } }), readFeedbackTypes)
 }

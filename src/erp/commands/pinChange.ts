@@ -1,7 +1,7 @@
 // The change of a card's PIN. The ERP takes it only once the old PIN was proven by a login check in the same
 // session.
-import { leaf, treeStatus } from '../../lib/treeReply'
-import { sendTree, type Erp, type Outcome } from '../call'
+import { leaf } from '../../lib/treeReply'
+import { acceptedUnlessError, decoded, sendTree, type Erp, type Outcome } from '../call'
 
 export const command = 'UP_PASS_001'
 
@@ -11,6 +11,8 @@ export async function changeCardPin(
   cardId: string | null,
   pin: string,
 ): Promise<Outcome<{ readonly accepted: boolean }>> {
-  const o = await sendTree(erp, command, [leaf('id', cardId), leaf('pincode', pin)], 'application/json')
-  return o.ok ? { ok: true, value: { accepted: treeStatus(o.value) !== 'error' } } : o
+  return decoded(
+    await sendTree(erp, command, [leaf('id', cardId), leaf('pincode', pin)], 'application/json'),
+    acceptedUnlessError,
+  )
 }

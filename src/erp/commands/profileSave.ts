@@ -1,6 +1,6 @@
 // The save of the holder's profile, from the form that the profile screen shows: a person's or a company's.
-import { group, leaf, treeStatus, type TreeNode } from '../../lib/treeReply'
-import { sendTree, type Erp, type Outcome } from '../call'
+import { group, leaf, type TreeNode } from '../../lib/treeReply'
+import { acceptedUnlessError, decoded, sendTree, type Erp, type Outcome } from '../call'
 import type { HolderProfile } from './profile'
 
 export const command = 'CRM_CUSTOMER_dv_002'
@@ -100,6 +100,5 @@ export async function saveHolderProfile(
   company: Readonly<CompanyForm>,
 ): Promise<Outcome<{ readonly accepted: boolean }>> {
   const nodes = profile.isPerson ? personTree(profile, person) : companyTree(profile, company)
-  const o = await sendTree(erp, command, nodes, 'application/json;charset=UTF-8')
-  return o.ok ? { ok: true, value: { accepted: treeStatus(o.value) !== 'error' } } : o
+  return decoded(await sendTree(erp, command, nodes, 'application/json;charset=UTF-8'), acceptedUnlessError)
 }

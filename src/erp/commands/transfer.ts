@@ -1,5 +1,5 @@
 // One bonus transfer between two cards, booked under a book number.
-import { responseValues, sendPlain, type Erp, type Outcome } from '../call'
+import { decoded, responseValues, sendPlain, type Erp, type Outcome } from '../call'
 
 export const command = 'LOY_PAYMENT_BOOK_OUT_DV_01'
 
@@ -66,6 +66,7 @@ function readTransferAnswer(values: readonly unknown[] | null): TransferAnswer |
 }
 
 export async function bookTransfer(erp: Erp, transfer: Transfer): Promise<Outcome<TransferAnswer | null>> {
-  const o = await sendPlain(erp, command, transferBody(transfer))
-  return o.ok ? { ok: true, value: readTransferAnswer(responseValues(o.value)) } : o
+  return decoded(await sendPlain(erp, command, transferBody(transfer)), (response) =>
+    readTransferAnswer(responseValues(response)),
+  )
 }

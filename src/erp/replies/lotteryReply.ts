@@ -1,7 +1,7 @@
 // How the three lottery views answer: a plain JSON reply whose "response" "result" holds the rows under "0"
 // to n − 2 and a trailer as its last entry.
 import { isRecord, valuesInOrder } from '../../lib/treeReply'
-import { success, type Erp, type Outcome } from '../call'
+import { decoded, type Erp, type Outcome } from '../call'
 import { viewPlainJson } from '../commands/dataView'
 
 /**
@@ -35,8 +35,7 @@ export async function sendLotteryView(
   erp: Erp,
   parameters: Record<string, unknown>,
 ): Promise<Outcome<LotteryReply>> {
-  const o = await viewPlainJson(erp, parameters)
-  return o.ok ? success(readLotteryReply(o.value)) : o
+  return decoded(await viewPlainJson(erp, parameters), readLotteryReply)
 }
 
 /** The parameters of a lottery view of one card (its internal id). */

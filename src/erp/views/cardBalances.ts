@@ -3,8 +3,9 @@
 import type { BalanceField, LoyaltyProgramBalance } from '../stores/balances'
 import { BALANCE_FIELDS, readBalances } from '../replies/balanceRows'
 import { views } from '../../lib/commands'
-import { leaf, parseTree, treeResult, type FieldMap } from '../../lib/treeReply'
-import type { Erp, Outcome } from '../call'
+import { leaf, treeResult, type FieldMap } from '../../lib/treeReply'
+import { decoded, type Erp, type Outcome } from '../call'
+import { viewTree } from '../commands/dataView'
 
 export const view = views.balances
 
@@ -12,20 +13,11 @@ export const view = views.balances
  * The balances of the card (its internal id), read with `fields`; the value is null for an error reply or one
  * without rows.
  */
-export function loadCardBalances(
+export async function loadCardBalances(
   erp: Erp,
   cardId: string | null,
   fields: FieldMap<BalanceField> = BALANCE_FIELDS,
 ): Promise<Outcome<LoyaltyProgramBalance[] | null>> {
-  // The request of `viewTree`, posted through `run` itself: the login starts this load, so this module is on
-  // the start path and brings no more of erp/ there. The failure is run's own, its `ok` member included.
-  return erp
-    .run('PL_MDVIEW_004', [leaf('systemmetagroupid', view), leaf('cardid', cardId)], {
-      contentType: 'application/json',
-    })
-    .then((o) =>
-      o.ok
-        ? { ok: true, value: readBalances(treeResult(parseTree(o.body)), fields) }
-        : { ok: false, failure: o },
-    )
+  const o = await viewTree(erp, [leaf('systemmetagroupid', view), leaf('cardid', cardId)])
+  return decoded(o, (tree) => readBalances(treeResult(tree), fields))
 }

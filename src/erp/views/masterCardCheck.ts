@@ -2,7 +2,7 @@
 import { views } from '../../lib/commands'
 import { present } from '../../lib/text'
 import { isRecord } from '../../lib/treeReply'
-import { responseValues, success, type Erp, type Outcome } from '../call'
+import { decoded, responseValues, type Erp, type Outcome } from '../call'
 import { viewPlain } from '../commands/dataView'
 
 export const view = views.masterCard
@@ -21,6 +21,5 @@ export function readMasterCard(response: Record<string, unknown> | null): boolea
 }
 
 export async function checkMasterCard(erp: Erp, cardId: string | null): Promise<Outcome<boolean | null>> {
-  const o = await viewPlain(erp, { systemmetagroupid: view, cardid: cardId })
-  return o.ok ? success(readMasterCard(o.value)) : o
+  return decoded(await viewPlain(erp, { systemmetagroupid: view, cardid: cardId }), readMasterCard)
 }

@@ -4,7 +4,7 @@ import { readBalances, TRANSFER_BALANCE_FIELDS } from '../replies/balanceRows'
 import { views } from '../../lib/commands'
 import { leaf, treeResult } from '../../lib/treeReply'
 import { viewTree } from '../commands/dataView'
-import type { Erp, Outcome } from '../call'
+import { decoded, type Erp, type Outcome } from '../call'
 
 export const view = views.balanceRecord
 
@@ -16,6 +16,7 @@ export async function loadTransferBalances(
   erp: Erp,
   cardId: unknown,
 ): Promise<Outcome<LoyaltyProgramBalance[] | null>> {
-  const o = await viewTree(erp, [leaf('systemmetagroupid', view), leaf('cardid', cardId)])
-  return o.ok ? { ok: true, value: readBalances(treeResult(o.value), TRANSFER_BALANCE_FIELDS) } : o
+  return decoded(await viewTree(erp, [leaf('systemmetagroupid', view), leaf('cardid', cardId)]), (tree) =>
+    readBalances(treeResult(tree), TRANSFER_BALANCE_FIELDS),
+  )
 }
