@@ -30,3 +30,10 @@ export function keptForCard(
   const fields = record as Record<string, unknown>
   return fields.card === card ? { card, fields } : null
 }
+
+/** The time of a kept load, written as an ISO text; null when it is missing or cannot be read. */
+export function keptTime(at: unknown): Date | null {
+  if (typeof at !== 'string') return null
+  const time = new Date(at)
+  return Number.isNaN(time.getTime()) ? null : time
+}

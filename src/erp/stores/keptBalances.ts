@@ -1,7 +1,7 @@
 // Balances kept on the device, so that a screen whose balance reload fails (no signal on the forecourt,
 // an error reply) still shows the card's last known balances, marked with the time they were loaded.
 // A kept record names its card and is never read for another one; logout removes it.
-import { keepForCard, keptForCard } from '../../lib/cardRecord'
+import { keepForCard, keptForCard, keptTime } from '../../lib/cardRecord'
 import type { LOCAL } from '../../lib/session'
 import type { LocalStore } from '../../lib/stores'
 
@@ -33,8 +33,7 @@ export function keptBalances<T>(
 ): Kept<T> | null {
   const kept = keptForCard(local, key)
   if (!kept) return null
-  const { at, value } = kept.fields
-  if (typeof at !== 'string' || !isValue(value)) return null
-  const time = new Date(at)
-  return Number.isNaN(time.getTime()) ? null : { card: kept.card, at: time, value }
+  const { value } = kept.fields
+  const time = keptTime(kept.fields.at)
+  return time && isValue(value) ? { card: kept.card, at: time, value } : null
 }

@@ -1,11 +1,11 @@
 // The dashboard's sales rows kept on the device, so that the next visit shows the card's latest sales at
 // once, marked with the time they were loaded, while the live load runs. A kept record names its card and
 // is never read for another one; logout and a login of another card remove it.
-import { keepForCard, keptForCard } from '../../lib/cardRecord'
+import { keepForCard, keptForCard, keptTime } from '../../lib/cardRecord'
 import { isRecord } from '../../lib/treeReply'
 import { LOCAL } from '../../lib/session'
 import type { LocalStore } from '../../lib/stores'
-import type { SalesRow } from '../commands/sales'
+import { readSalesRow, type SalesRow } from '../commands/sales'
 
 /**
  * Rows kept at most, the latest ones: several screenfuls, a fraction of a fleet card's month. At some
@@ -22,24 +22,8 @@ export interface KeptSales {
   readonly at: Date
 }
 
-const FIELDS: readonly (keyof SalesRow)[] = [
-  'id',
-  'storeName',
-  'invoiceNumber',
-  'invoiceDate',
-  'subtotal',
-  'discount',
-  'vat',
-  'total',
-  'paidCash',
-  'cardNumber',
-  'itemCode',
-  'itemName',
-  'litres',
-  'unitPrice',
-  'unitAmount',
-  'bonus',
-]
+/** The fields of a sales row, in the order the reply reader makes them. */
+const FIELDS = Object.keys(readSalesRow(undefined)) as (keyof SalesRow)[]
 
 /** A kept row read back field by field: a missing field is "", one that is not a plain value null. */
 const rowOf = (r: Record<string, unknown>): SalesRow =>
@@ -65,10 +49,9 @@ export function keepSales(
 export function keptSales(local: LocalStore): KeptSales | null {
   const kept = keptForCard(local, LOCAL.keptSales)
   if (!kept) return null
-  const { at, first, last, rows } = kept.fields
-  if (typeof at !== 'string' || typeof first !== 'string' || typeof last !== 'string') return null
+  const { first, last, rows } = kept.fields
+  const time = keptTime(kept.fields.at)
+  if (!time || typeof first !== 'string' || typeof last !== 'string') return null
   if (!Array.isArray(rows) || !rows.every(isRecord)) return null
-  const time = new Date(at)
-  if (Number.isNaN(time.getTime())) return null
   return { first, last, at: time, rows: rows.slice(0, KEPT_SALES_ROWS).map(rowOf) }
 }
