@@ -186,12 +186,17 @@ export function createHomeController(ctx: ScreenContext, options: HomeOptions = 
   /** Rows of the period that stand in for its reply, listed as given and marked partial; the Loader ends. */
   function showEarlyRows(rows: SalesRow[], period: string, line: string) {
     earlyRows = true
+    state.keptLine = line
+    showPartialList(rows, period, rows.length > 0)
+  }
+
+  /** Rows on screen before the period's whole reply is in, marked partial; the Loader ends here. */
+  function showPartialList(rows: SalesRow[], period: string, hasRows: boolean) {
     shownPeriod = period
     state.saleDays = markRaw([])
-    state.hasRows = rows.length > 0
+    state.hasRows = hasRows
     state.shownRows = markRaw(rows)
     state.partialList = true
-    state.keptLine = line
     ctx.loader.hide()
   }
 
@@ -225,12 +230,7 @@ export function createHomeController(ctx: ScreenContext, options: HomeOptions = 
   /** The latest rows of a large reply on screen, marked partial; the Loader ends here. */
   function showPreview(rows: SalesRow[], period: string) {
     liveRows()
-    shownPeriod = period
-    state.saleDays = markRaw([])
-    state.hasRows = true
-    state.shownRows = markRaw(rows)
-    state.partialList = true
-    ctx.loader.hide()
+    showPartialList(rows, period, true)
     reloadDone(true)
   }
 
