@@ -7,15 +7,17 @@ const { suite, openHome } = useHomeSuite()
 describe('usage dashboard', () => {
   it('pull-to-refresh reloads the same period with the spinner and without the Loader', async () => {
     const { page, close } = await openHome()
-    const requests: string[] = []
-    page.on('request', (r) => {
-      const body = r.postData() ?? ''
-      if (body.includes('SM_SALES_005')) requests.push(body)
-    })
     await suite.erp.setFault('SM_SALES_005', 'delay', { ms: 1200 })
     try {
       // The Loader covers the screen while the first loads run; a pull under it would not reach the list.
+      // The first visit's own sales requests (the latest days, then the whole period) are over by then, so
+      // only the pull's request is counted.
       await dashboardReady(page)
+      const requests: string[] = []
+      page.on('request', (r) => {
+        const body = r.postData() ?? ''
+        if (body.includes('SM_SALES_005')) requests.push(body)
+      })
       const list = page.locator('.ptr')
       const box = (await list.boundingBox())!
       const x = box.x + box.width / 2
