@@ -136,6 +136,16 @@ export async function openMap(page: Page) {
   await mapTile(page).click()
   await page.getByRole('heading', { name: 'ГАЗРЫН ЗУРАГ' }).waitFor()
   await page.locator('.map-area[data-drawn="true"]').waitFor({ timeout: 10_000 })
+  // At rest: the screen's slide, the map's fitting and the own pin's drop have ended, so that a tap lands
+  // on the marker its box names and not on one the cluster layer is still placing.
+  await expect
+    .poll(
+      () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+      {
+        timeout: 10_000,
+      },
+    )
+    .toBe(0)
 }
 
 export const stationMarkers = (page: Page) => page.locator('.leaflet-marker-icon[title="VORN"]')
